@@ -1,11 +1,18 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 
 import { routes } from './app.routes';
+import { authTokenInterceptor } from './services/auth-token.interceptor';
+import { busyInterceptor } from './services/busy.interceptor';
+import { sessionExpiryInterceptor } from './services/session-expiry.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideRouter(routes)
-  ]
+    // The root screen decides the first navigation itself: a stored session must redirect before
+    // the start route (the login screen, which ends every session) is ever created.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideHttpClient(withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor])),
+  ],
 };

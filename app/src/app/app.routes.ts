@@ -1,3 +1,13 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+import { LoginPage } from './login-page/login-page';
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', component: LoginPage },
+  { path: 'admin', loadChildren: () => import('./admin/admin.routes').then((m) => m.adminRoutes) },
+  { path: 'employee', loadChildren: () => import('./employee/employee.routes').then((m) => m.employeeRoutes) },
+  {
+    path: 'forgotpassword',
+    loadComponent: () => import('./forgot-password/forgot-password').then((m) => m.ForgotPassword),
+  },
+];

@@ -1,12 +1,52 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Location } from '@angular/common';
+import { Component, OnInit, inject } from '@angular/core';
+import { Router, RouterOutlet } from '@angular/router';
 
+import { BusyOverlay } from './busy-overlay/busy-overlay';
+import { BackButtonService } from './services/back-button.service';
+import { parseSessionId } from './services/session';
+
+/** The root screen: the current route's screen with the busy overlay above it. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
+  imports: [RouterOutlet, BusyOverlay],
   templateUrl: './app.html',
-  styleUrl: './app.scss'
+  styleUrl: './app.scss',
 })
-export class App {
-  protected readonly title = signal('app');
+export class App implements OnInit {
+  private readonly backButton = inject(BackButtonService);
+  private readonly location = inject(Location);
+  private readonly router = inject(Router);
+
+  ngOnInit(): void {
+    void this.backButton.back();
+    this.isLogin();
+  }
+
+  /**
+   * The start-up redirect: a stored session started at the root opens its area (the Employee area
+   * when both keys hold an id). Only without a redirect does the start route open.
+   */
+  protected isLogin(): void {
+    const target = this.sessionArea();
+    if (target) {
+      void this.router.navigateByUrl(target);
+    } else {
+      this.router.initialNavigation();
+    }
+  }
+
+  private sessionArea(): string | null {
+    if (this.location.path() !== '') return null;
+    try {
+      // Both keys are read first: a value that is not JSON stops the check with no redirect at all.
+      const adminId = parseSessionId('userId');
+      const employeeId = parseSessionId('empId');
+      if (employeeId !== null) return '/employee';
+      if (adminId !== null) return '/admin';
+      return null;
+    } catch {
+      return null;
+    }
+  }
 }

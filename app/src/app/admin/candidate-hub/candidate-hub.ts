@@ -1,0 +1,27 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+
+import { CountTile } from '../../count-tile/count-tile';
+import { CrudService } from '../../services/crud.service';
+import { readSessionId } from '../../services/session';
+
+/** The candidate hub: registration and list, with the number of candidates this Admin registered. */
+@Component({
+  selector: 'app-candidate',
+  imports: [CountTile],
+  templateUrl: './candidate-hub.html',
+  styleUrl: '../hub.scss',
+})
+export class CandidateHub implements OnInit {
+  private readonly crud = inject(CrudService);
+  private readonly userId = readSessionId('userId') ?? '';
+
+  /** The candidates registered under this Admin's id; empty until the list arrives. */
+  protected readonly count = signal<number | null>(null);
+
+  ngOnInit(): void {
+    this.crud
+      .emp_reg_list(this.userId)
+      .then((list) => this.count.set(list?.length ?? null))
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,25 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+
+import { CountTile } from '../../count-tile/count-tile';
+import { CrudService } from '../../services/crud.service';
+
+/** The employee hub: account registration and list, with the number of accounts. */
+@Component({
+  selector: 'app-employee',
+  imports: [CountTile],
+  templateUrl: './employee-hub.html',
+  styleUrl: '../hub.scss',
+})
+export class EmployeeHub implements OnInit {
+  private readonly crud = inject(CrudService);
+
+  /** Every employee account; empty until the list arrives. */
+  protected readonly count = signal<number | null>(null);
+
+  ngOnInit(): void {
+    this.crud
+      .get_emp_registration_list()
+      .then((list) => this.count.set(list?.length ?? null))
+      .catch(() => undefined);
+  }
+}

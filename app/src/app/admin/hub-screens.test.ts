@@ -1,0 +1,113 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+
+import { SharedService } from '../services/shared.service';
+import { CandidateHub } from './candidate-hub/candidate-hub';
+import { AdminDashboard } from './dashboard/dashboard';
+import { EmployeeHub } from './employee-hub/employee-hub';
+import { ReportsHub } from './reports-hub/reports-hub';
+
+interface Tile {
+  heading: string;
+  icon: string;
+  link: string;
+}
+
+const tile = (heading: string, icon: string, link: string): Tile => ({ heading, icon: `assets/icons/${icon}.png`, link: `/admin/${link}` });
+
+describe('the Admin tile screens', () => {
+  let harness: RouterTestingHarness;
+  let backend: HttpTestingController;
+  let base: string;
+
+  async function open(screen: Type<unknown>): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: 'screen', component: screen }]), provideHttpClient(), provideHttpClientTesting()],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    base = TestBed.inject(SharedService).base_url.value;
+    harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/screen');
+  }
+
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await harness.fixture.whenStable();
+  };
+  const tiles = (): Tile[] =>
+    [...harness.routeNativeElement!.querySelectorAll('a')].map((a) => ({
+      heading: a.querySelector('.heading')!.textContent!.trim(),
+      icon: a.querySelector('img')!.getAttribute('src')!,
+      link: a.getAttribute('href')!,
+    }));
+  const counts = () => [...harness.routeNativeElement!.querySelectorAll('.count')].map((c) => c.textContent!.trim());
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('userId', '1');
+  });
+
+  it.each<[string, Type<unknown>, Tile[], string]>([
+    ['candidate hub', CandidateHub, [tile('Candidate Registration', 'candidates', 'registrationform'), tile('Candidate List', 'registration-list', 'registrationlist')], 'registrationListApi?user_id=1'],
+    ['employee hub', EmployeeHub, [tile('Employee Registration', 'emp', 'empregistrationform'), tile('Employee List', 'registration-list', 'empregistrationlist')], 'EmployeeApi'],
+    [
+      'reports hub',
+      ReportsHub,
+      [tile('Designation', 'designation', 'filterdesignation'), tile('Department', 'department', 'filterdepartment'), tile('State', 'state', 'filterstate'), tile('City', 'city', 'filtercity')],
+      'RegistrationReportApi',
+    ],
+  ])('the %s shows one count on every tile, empty until it arrives', async (_name, screen, expected, request) => {
+    await open(screen);
+    expect(tiles()).toEqual(expected);
+    expect(counts().every((c) => c === '')).toBe(true);
+    backend.expectOne(base + request).flush([{}, {}]);
+    await settle();
+    expect(counts()).toEqual(expected.map(() => '2'));
+  });
+
+  it.each<[string, Type<unknown>]>([
+    ['candidate hub', CandidateHub],
+    ['employee hub', EmployeeHub],
+    ['reports hub', ReportsHub],
+  ])('the %s shows 0 for an empty list and nothing when its request fails', async (_name, screen) => {
+    await open(screen);
+    backend.match(() => true)[0].flush([]);
+    await settle();
+    expect(counts().every((c) => c === '0')).toBe(true);
+
+    TestBed.resetTestingModule();
+    await open(screen);
+    backend.match(() => true)[0].flush('down', { status: 500, statusText: 'x' });
+    await settle();
+    expect(counts().every((c) => c === '')).toBe(true);
+  });
+
+  it('the dashboard counts candidates and accounts from two requests, in either order; reports are always 4', async () => {
+    await open(AdminDashboard);
+    expect(tiles()).toEqual([
+      tile('Total Candidate', 'candidates', 'allcandidate'),
+      tile('Total Employee', 'emp', 'empregistrationlist'),
+      tile('Total Reports', 'reports', 'reportslist'),
+    ]);
+    const [accounts, candidates] = backend.match(() => true);
+    expect([accounts.request.url, candidates.request.url]).toEqual([`${base}EmployeeApi`, `${base}RegistrationReportApi`]);
+    expect(counts()).toEqual(['', '', '4']);
+    candidates.flush([{}, {}, {}]);
+    await settle();
+    expect(counts()).toEqual(['3', '', '4']);
+    accounts.flush([]);
+    await settle();
+    expect(counts()).toEqual(['3', '0', '4']);
+  });
+
+  it('the dashboard still shows 4 reports when the server cannot be reached', async () => {
+    await open(AdminDashboard);
+    backend.match(() => true).forEach((req) => req.error(new ProgressEvent('error')));
+    await settle();
+    expect(counts()).toEqual(['', '', '4']);
+  });
+});

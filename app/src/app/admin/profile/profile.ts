@@ -1,0 +1,30 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { environment } from '../../../environments/environment';
+import { ProfileCard, ProfileRow } from '../../profile-card/profile-card';
+import { SharedService } from '../../services/shared.service';
+
+/** The Admin profile: fixed texts, the same for every Admin, and the logout. */
+@Component({
+  selector: 'app-profile',
+  imports: [ProfileCard],
+  templateUrl: './profile.html',
+})
+export class AdminProfile {
+  private readonly router = inject(Router);
+  private readonly shared = inject(SharedService);
+
+  protected readonly email = environment.adminEmail;
+  protected readonly rows: readonly ProfileRow[] = [
+    { icon: 'assets/icons/emp.png', alt: 'user icon', text: 'Admin' },
+    { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: this.email },
+    { icon: 'assets/icons/phone.png', alt: 'phone icon', text: '0123456789' },
+  ];
+
+  /** Opens the login screen, which ends the session. */
+  protected onLogout(): void {
+    void this.router.navigateByUrl('/');
+    this.shared.tostSuccessTop('Logout Successfully...');
+  }
+}

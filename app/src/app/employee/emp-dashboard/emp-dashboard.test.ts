@@ -1,0 +1,97 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+
+import { SharedService } from '../../services/shared.service';
+import { EmpDashboard } from './emp-dashboard';
+import { greetingFor } from './greeting';
+
+describe('greetingFor', () => {
+  it.each([
+    [0, 'Good morning!', 'orange'],
+    [11, 'Good morning!', 'orange'],
+    [12, 'Good afternoon!', 'blueviolet'],
+    [17, 'Good afternoon!', 'blueviolet'],
+    [18, 'Good evening!', 'rgb(10, 175, 252)'],
+    [23, 'Good evening!', 'rgb(10, 175, 252)'],
+  ])('at %i h says %s in %s', (hour, text, color) => {
+    expect(greetingFor(hour)).toEqual({ text, color });
+  });
+});
+
+describe('EmpDashboard', () => {
+  let harness: RouterTestingHarness;
+  let backend: HttpTestingController;
+  let base: string;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 4, 11, 11, 59, 30));
+    localStorage.setItem('empId', '7');
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: 'employee/empdashboard', component: EmpDashboard }]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    base = TestBed.inject(SharedService).base_url.value;
+    harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/employee/empdashboard');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  const el = () => harness.routeNativeElement!;
+  // Replies reach the screen through a few promise steps before it draws them.
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await harness.fixture.whenStable();
+  };
+  const counts = () => [...el().querySelectorAll('.count')].map((c) => c.textContent?.trim());
+  const greeting = () => el().querySelector<HTMLElement>('.greeting')!;
+
+  it('asks for the list and the profile of the stored Employee at once; either reply may come first', async () => {
+    const list = backend.expectOne(`${base}registrationListApi?user_id=7`);
+    const profile = backend.expectOne(`${base}profileEmployeeApi?id=7`);
+    expect(counts()).toEqual(['', '']);
+    profile.flush([{ id: 7, Fullname: 'Ravi Kumar' }]);
+    await settle();
+    expect(el().querySelector('.name')!.textContent?.trim()).toBe('Ravi Kumar');
+    expect(counts()).toEqual(['', '']);
+    list.flush([{ Id: 1 }, { Id: 2 }, { Id: 3 }]);
+    await settle();
+    expect(counts()).toEqual(['3', '3']);
+  });
+
+  it('shows 0 for no candidates, and nothing when the requests fail', async () => {
+    backend.expectOne(`${base}registrationListApi?user_id=7`).flush([]);
+    backend.expectOne(`${base}profileEmployeeApi?id=7`).flush('down', { status: 500, statusText: 'x' });
+    await settle();
+    expect(counts()).toEqual(['0', '0']);
+    expect(el().querySelector('.name')!.textContent?.trim()).toBe('');
+  });
+
+  it('follows the clock within a minute: 11:59 morning in orange, then afternoon in blueviolet', async () => {
+    expect(greeting().textContent?.trim()).toBe('Good morning!');
+    expect(greeting().style.color).toBe('orange');
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(greeting().textContent?.trim()).toBe('Good afternoon!');
+    expect(greeting().style.color).toBe('blueviolet');
+  });
+
+  it('the two cards open the registration form and the list', () => {
+    const links = [...el().querySelectorAll('a')].map((a) => [a.querySelector('.heading')!.textContent?.trim(), a.getAttribute('href')]);
+    expect(links).toEqual([
+      ['Registration', '/employee/employeeregistrationform'],
+      ['List', '/employee/employeeregistrationlist'],
+    ]);
+  });
+});

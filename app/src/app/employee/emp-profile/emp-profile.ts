@@ -1,0 +1,59 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { ProfileCard, ProfileRow } from '../../profile-card/profile-card';
+import { CrudService } from '../../services/crud.service';
+import { readSessionId } from '../../services/session';
+import { SharedService } from '../../services/shared.service';
+import { EmployeeAccount } from '../../shared/employee-account';
+
+/** The Employee's own account, and the logout. */
+@Component({
+  selector: 'app-emp-profile',
+  imports: [ProfileCard],
+  templateUrl: './emp-profile.html',
+})
+export class EmpProfile implements OnInit {
+  private readonly crud = inject(CrudService);
+  private readonly router = inject(Router);
+  private readonly shared = inject(SharedService);
+  private readonly empId = readSessionId('empId') ?? '';
+  private imageBase = '';
+
+  /** The account as the server gave it; empty until it arrives. */
+  protected readonly account = signal<EmployeeAccount>({});
+  /** The photo: the stored one, or the placeholder when there is none. */
+  protected readonly photo = computed(() => {
+    const path = this.account().Images;
+    return path ? this.imageBase + path : 'assets/images/user.webp';
+  });
+  protected readonly rows = computed<ProfileRow[]>(() => {
+    const a = this.account();
+    return [
+      { icon: 'assets/icons/emp.png', alt: 'user icon', text: text(a.Fullname) },
+      { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: text(a.Email_id) },
+      { icon: 'assets/icons/phone.png', alt: 'phone icon', text: text(a.Mobile) },
+      { icon: 'assets/icons/dob.png', alt: 'date of birth icon', text: text(a.Dob) },
+      { icon: 'assets/icons/designation.png', alt: 'designation icon', text: text(a.Designation_name) },
+    ];
+  });
+
+  ngOnInit(): void {
+    this.imageBase = this.shared.base_img_url.value;
+    // A failed request leaves the card empty, with the placeholder photo.
+    this.crud
+      .emp_profile(this.empId)
+      .then((profile) => this.account.set(profile?.[0] ?? {}))
+      .catch(() => undefined);
+  }
+
+  /** Opens the login screen, which ends the session. */
+  protected onLogout(): void {
+    void this.router.navigateByUrl('/');
+    this.shared.tostSuccessTop('Logout Successfully...');
+  }
+}
+
+function text(value: string | number | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,32 @@
+import { Component, input, output } from '@angular/core';
+
+/** One row of the profile list: an icon and a text. */
+export interface ProfileRow {
+  icon: string;
+  alt: string;
+  text: string;
+}
+
+/**
+ * The card of a profile screen: a round photo, a heading and a line under it, a list of rows and
+ * the "Logout" row. Both areas show their own user with it.
+ */
+@Component({
+  selector: 'app-profile-card',
+  templateUrl: './profile-card.html',
+  styleUrl: './profile-card.scss',
+})
+export class ProfileCard {
+  /** The photo's address. */
+  readonly photo = input.required<string>();
+  /** The heading: the user's name. */
+  readonly heading = input<string>('');
+  /** The line under the heading: the e-mail address. */
+  readonly subheading = input<string>('');
+  /** The rows above "Logout". */
+  readonly rows = input.required<readonly ProfileRow[]>();
+  /** The alternative text of the logout icon. */
+  readonly logoutAlt = input<string>('logout icon');
+  /** A tap on the "Logout" row. */
+  readonly logout = output<void>();
+}
