@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
+import { CandidateLookups } from '../../shared/candidate-lookups';
+import { NumericEntry } from '../../shared/numeric-entry';
+
+/** Longest Mobile and Alt Mobile number. */
+export const MOBILE_DIGITS = 10;
+/** Longest Aadhaar number (the 16-digit virtual id fits). */
+export const AADHAAR_DIGITS = 16;
+
+/**
+ * The candidate entries, Name to Experience, shared by the registration and the update form so
+ * both show the same labels, keyboards, limits and age hint. Its controls bind to the form of
+ * the screen that hosts this block (`formControlName` inside the host's `[formGroup]`).
+ */
+@Component({
+  selector: 'app-candidate-fields',
+  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
+  templateUrl: './candidate-fields.html',
+  styleUrl: './candidate-fields.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
+})
+export class CandidateFields {
+  /** The hosting screen's lookup lists. */
+  readonly lookups = input.required<CandidateLookups>();
+  /** Whether the entered date of birth passes the age rule. */
+  readonly eligible = input.required<boolean>();
+
+  protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
+  protected readonly AADHAAR_DIGITS = AADHAAR_DIGITS;
+
+  /** A department picked by the user loads its sub-departments; the chosen one stays. */
+  protected onDepartmentPick(change: MatSelectChange): void {
+    this.lookups().get_filter_by_sub_department(change.value);
+  }
+
+  /** A state picked by the user loads its cities; the chosen one stays. */
+  protected onStatePick(change: MatSelectChange): void {
+    this.lookups().get_filter_by_city(change.value);
+  }
+}

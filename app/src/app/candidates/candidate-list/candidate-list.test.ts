@@ -1,0 +1,181 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { CandidateRecord } from '../../shared/candidate-record';
+import { candidateFakes, deferred } from '../testing/candidate-fakes';
+
+const priya: CandidateRecord = {
+  Id: 11, fullname: 'Priya Sharma', Mobile: 9876543210, Alternatemobile: '', Email: 'priya@example.in',
+  dob: '1998-05-20', Designation_name: 'Supervisor', Department_name: 'Housekeeping', SubDept_name: 'Deep cleaning',
+  Experience: '3 years', AadharNo: '123412341234', PanNo: 'ABCDE1234F', Statename: 'Maharashtra', City_name: 'Pune',
+  Registration_image: 'files/p.png?s=1', Document: 'files/d1.png?s=2', Document2: '',
+};
+const ravi: CandidateRecord = { Id: 12, fullname: 'Ravi Kumar', Mobile: '9123456789', dob: '1990-11-02' };
+
+async function open(url: string, list: CandidateRecord[] = [priya, ravi]) {
+  const fakes = candidateFakes();
+  localStorage.setItem('empId', '7');
+  localStorage.setItem('userId', '"a1"');
+  fakes.crud.replies['emp_reg_list'] = () => Promise.resolve(list);
+  fakes.crud.replies['get_registration_list'] = () => Promise.resolve(list);
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl(url);
+  await harness.fixture.whenStable();
+  const page = harness.routeNativeElement as HTMLElement;
+  const settle = async () => {
+    await harness.fixture.whenStable();
+    harness.detectChanges();
+  };
+  const text = () => page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const names = () => [...page.querySelectorAll('mat-expansion-panel .name')].map((name) => name.textContent?.trim());
+  const search = async (typed: string) => {
+    const entry = page.querySelector<HTMLInputElement>('input.search')!;
+    entry.value = typed;
+    entry.dispatchEvent(new Event('input'));
+    await settle();
+  };
+  const press = async (label: string) => {
+    const button = [...page.querySelectorAll<HTMLButtonElement>('button')].find(
+      (candidate) => candidate.textContent?.trim().endsWith(label) || candidate.getAttribute('aria-label') === label,
+    );
+    if (!button) throw new Error(`no button ${label}`);
+    button.click();
+    await settle();
+  };
+  const openPanel = async (index: number) => {
+    page.querySelectorAll<HTMLElement>('mat-expansion-panel-header')[index].click();
+    await settle();
+  };
+  return { ...fakes, harness, page, text, names, search, press, openPanel, settle };
+}
+
+describe('candidate list', () => {
+  afterEach(() => localStorage.clear());
+
+  it("lists the Employee's own candidates under the count header", async () => {
+    const screen = await open('/employee/employeeregistrationlist');
+    expect(screen.page.tagName.toLowerCase()).toBe('app-employee-reg-list');
+    expect(screen.crud.callsOf('emp_reg_list')).toEqual([[7]]);
+    expect(screen.text()).toContain('Total :- 2');
+    expect(screen.names()).toEqual(['Priya Sharma', 'Ravi Kumar']);
+    const avatar = screen.page.querySelector<HTMLImageElement>('mat-expansion-panel img')!;
+    expect(avatar.getAttribute('src')).toBe('http://server.test/files/p.png?s=1');
+    expect(screen.page.querySelectorAll('mat-expansion-panel img')[1].getAttribute('src')).toBe('assets/images/user.webp');
+  });
+
+  it('draws a panel body only when it opens, with the labelled values as sent', async () => {
+    const screen = await open('/employee/employeeregistrationlist');
+    expect(screen.page.querySelector('.details')).toBeNull();
+    await screen.openPanel(0);
+    const rows = [...screen.page.querySelectorAll('.details .row')].map((row) => row.textContent?.trim());
+    expect(rows.slice(0, 3)).toEqual(['Name :- Priya Sharma', 'Mobile No :- 9876543210', 'Alt Mobile No :-']);
+    expect(rows).toContain('DOB :- 1998-05-20');
+    const documents = [...screen.page.querySelectorAll('.document img')].map((img) => img.getAttribute('src'));
+    expect(documents).toEqual(['http://server.test/files/d1.png?s=2', 'assets/images/documents.jpg']);
+  });
+
+  it('keeps at most one panel open', async () => {
+    const screen = await open('/employee/employeeregistrationlist');
+    await screen.openPanel(0);
+    await screen.openPanel(1);
+    expect(screen.page.querySelectorAll('mat-expansion-panel.mat-expanded').length).toBe(1);
+    expect(screen.page.querySelector('.mat-expanded .name')?.textContent).toContain('Ravi');
+  });
+
+  it.each([
+    ['/employee/employeeregistrationlist', '1998-05', []],
+    ['/admin/registrationlist', '1998-05', ['Priya Sharma']],
+    ['/employee/employeeregistrationlist', 'PRIYA', ['Priya Sharma']],
+    ['/employee/employeeregistrationlist', '91234', ['Ravi Kumar']],
+  ])('on %s a search for %s shows %j', async (url, typed, expected) => {
+    const screen = await open(url);
+    await screen.press('Search');
+    await screen.search(typed);
+    expect(screen.names()).toEqual(expected);
+    expect(screen.text()).toContain(`Total ${expected.length}`);
+  });
+
+  it('shows "No Record Found" for a search without result and loads the list anew on close', async () => {
+    const screen = await open('/admin/registrationlist');
+    expect(screen.crud.callsOf('emp_reg_list')).toEqual([['a1']]);
+    await screen.press('Search');
+    await screen.search('nobody');
+    expect(screen.text()).toContain('No Record Found');
+    expect(screen.text()).toContain('Total 0');
+    await screen.press('Close search');
+    expect(screen.crud.callsOf('emp_reg_list')).toHaveLength(2);
+    expect(screen.text()).toContain('Total :- 2');
+  });
+
+  it('shows no number and no panels while the list has not come, and ignores a search meanwhile', async () => {
+    const fakes = candidateFakes();
+    const reply = deferred<CandidateRecord[]>();
+    fakes.crud.replies['emp_reg_list'] = () => reply.promise;
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    const harness = await RouterTestingHarness.create('/employee/employeeregistrationlist');
+    const page = harness.routeNativeElement!;
+    expect(page.textContent).toContain('Total :-');
+    expect(page.textContent).not.toMatch(/\d/);
+    expect(page.textContent).not.toContain('No Record Found');
+  });
+
+  it('hands the whole record to the update form on "Edit"', async () => {
+    const screen = await open('/admin/registrationlist');
+    await screen.openPanel(0);
+    await screen.press('Edit');
+    expect(screen.shared.shared_details.value).toBe(priya);
+    expect(TestBed.inject(Router).url).toBe('/admin/registrationupdate');
+  });
+
+  it('deletes nothing on "No" and deletes the record, then reloads, on "Yes"', async () => {
+    const screen = await open('/employee/employeeregistrationlist');
+    screen.dialog.answers.push(false, true);
+    await screen.openPanel(1);
+    await screen.press('Delete');
+    expect(screen.crud.callsOf('reg_delete')).toEqual([]);
+    screen.crud.replies['emp_reg_list'] = () => Promise.resolve([priya]);
+    await screen.press('Delete');
+    await screen.settle();
+    expect(screen.crud.callsOf('reg_delete')).toEqual([[12]]);
+    expect(screen.shared.toasts).toEqual(['success: Delete Successfully...']);
+    expect(screen.names()).toEqual(['Priya Sharma']);
+  });
+
+  it('reports a failed delete and keeps the list', async () => {
+    const screen = await open('/employee/employeeregistrationlist');
+    screen.dialog.answers.push(true);
+    screen.crud.replies['reg_delete'] = () => Promise.reject(new Error('500'));
+    await screen.openPanel(0);
+    await screen.press('Delete');
+    await screen.settle();
+    expect(screen.shared.toasts).toEqual(['error: Not delete']);
+    expect(screen.crud.callsOf('emp_reg_list')).toHaveLength(1);
+    expect(screen.names()).toHaveLength(2);
+  });
+
+  it('shows every candidate read only on the all-candidates list', async () => {
+    const screen = await open('/admin/allcandidate');
+    expect(screen.page.tagName.toLowerCase()).toBe('app-all-candidate');
+    expect(screen.crud.callsOf('get_registration_list')).toEqual([[]]);
+    expect(screen.crud.callsOf('emp_reg_list')).toEqual([]);
+    await screen.openPanel(0);
+    const labels = [...screen.page.querySelectorAll('.details .row b')].map((label) => label.textContent);
+    expect(labels).toHaveLength(13);
+    expect(labels.at(-1)).toBe('City :- ');
+    expect(screen.page.querySelector('.actions')).toBeNull();
+    await screen.press('Search');
+    await screen.search('years');
+    expect(screen.names()).toEqual(['Priya Sharma']);
+  });
+
+  it('draws a long list in batches and counts all of it', async () => {
+    const many = Array.from({ length: 500 }, (_, index) => ({ Id: index, fullname: `Candidate ${index}` }));
+    const screen = await open('/admin/allcandidate', many);
+    expect(screen.text()).toContain('Total :- 500');
+    expect(screen.names().length).toBeLessThan(100);
+    await screen.press('Search');
+    await screen.search('candidate 49');
+    expect(screen.text()).toContain('Total 11');
+  });
+});

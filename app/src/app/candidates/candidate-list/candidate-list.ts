@@ -1,0 +1,140 @@
+import {
+  ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, signal, viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import {
+  MatAccordion, MatExpansionPanel, MatExpansionPanelContent, MatExpansionPanelHeader,
+} from '@angular/material/expansion';
+import { MatIcon } from '@angular/material/icon';
+import { Router } from '@angular/router';
+import { confirmDelete } from '../../confirm-box/confirm-box';
+import { CrudService } from '../../services/crud.service';
+import { readSessionId } from '../../services/session';
+import { SharedService } from '../../services/shared.service';
+import { CandidateRecord } from '../../shared/candidate-record';
+import { CandidateSearch } from '../../shared/candidate-search';
+import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
+import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
+import { WhenVisible } from './when-visible';
+
+/** Panels drawn at first: a phone screen and a half. Each drawn panel costs time on every search. */
+export const FIRST_BATCH = 20;
+/** Panels added each time the user scrolls near the end of those drawn. */
+export const NEXT_BATCH = 30;
+
+/**
+ * A list of candidates with a search and one open panel at a time: the acting user's own
+ * candidates (with documents, "Edit" and "Delete"), or every user's, read only. Lists run to
+ * thousands of records, so panels are drawn in batches as the user scrolls, a panel's body only
+ * while it is open, and pictures only when they come into view.
+ */
+@Component({
+  selector: 'app-candidate-list',
+  imports: [
+    MatAccordion, MatExpansionPanel, MatExpansionPanelHeader, MatExpansionPanelContent, MatButton, MatIconButton,
+    MatIcon, WhenVisible,
+  ],
+  templateUrl: './candidate-list.html',
+  styleUrl: './candidate-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CandidateList {
+  private readonly crud = inject(CrudService);
+  private readonly shared = inject(SharedService);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
+  private readonly area = injectCandidateArea();
+  /** True for the acting user's own list, false for the list of every candidate. */
+  protected readonly ownList = injectCandidateListing() === 'own';
+  private readonly userId = this.ownList ? readSessionId(this.area.sessionKey) : null;
+  private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
+
+  /** The full list as last loaded, ready to be searched. */
+  private readonly reg_filter_data = signal<CandidateSearch | null>(null);
+  /** The list shown: the full list or the last search's result; null until the first reply. */
+  readonly reg_data = signal<readonly CandidateRecord[] | null>(null);
+  /** True while the count header shows, false while the search header does. */
+  readonly headerBox = signal(true);
+
+  private readonly drawLimit = signal(FIRST_BATCH);
+  protected readonly drawn = computed(() => (this.reg_data() ?? []).slice(0, this.drawLimit()));
+  protected readonly moreToDraw = computed(() => (this.reg_data()?.length ?? 0) > this.drawLimit());
+
+  protected readonly rows = DETAIL_ROWS;
+  protected readonly documentRows = DOCUMENT_ROWS;
+  private readonly searchEntry = viewChild<ElementRef<HTMLInputElement>>('searchEntry');
+
+  constructor() {
+    this.loadList();
+    effect(() => this.searchEntry()?.nativeElement.focus());
+  }
+
+  /** The search button: the search header takes the count header's place. */
+  protected onHeaderBox(): void {
+    this.headerBox.set(false);
+  }
+
+  /** Every change of the search text: searches the full list afresh. */
+  protected onListSearch(typed: string): void {
+    const full = this.reg_filter_data();
+    if (!full) return;
+    this.show(full.search(typed));
+  }
+
+  /** The close button of the search header: back to the count header, with the list loaded anew. */
+  protected onSiteSearch(): void {
+    this.headerBox.set(true);
+    this.loadList();
+  }
+
+  /** "Edit": hands the whole record to the area's update form and opens it. */
+  protected onRegEdit(record: CandidateRecord): void {
+    this.shared.shared_details.next(record);
+    this.router.navigateByUrl(this.area.updateRoute);
+  }
+
+  /** "Delete": asks first; deletes only on "Yes" and then loads the list anew. */
+  protected async onDelete(record: CandidateRecord): Promise<void> {
+    if (!(await confirmDelete(this.dialog))) return;
+    this.crud.reg_delete(record.Id ?? '').then(
+      () => {
+        this.loadList();
+        this.shared.tostSuccessTop('Delete Successfully...');
+      },
+      () => this.shared.tostErrorTop('Not delete'),
+    );
+  }
+
+  protected photoOf(record: CandidateRecord): string {
+    return pictureUrl(this.imageBase(), record.Registration_image, PHOTO_PLACEHOLDER);
+  }
+
+  protected documentOf(record: CandidateRecord, row: DetailRow): string {
+    return pictureUrl(this.imageBase(), record[row.key] as string | undefined, DOCUMENT_PLACEHOLDER);
+  }
+
+  protected drawMore(): void {
+    this.drawLimit.update((limit) => limit + NEXT_BATCH);
+  }
+
+  /** Requests the list; its reply, whenever it comes, replaces the full and the shown list. */
+  private loadList(): void {
+    const request = this.ownList ? this.crud.emp_reg_list(this.userId ?? '') : this.crud.get_registration_list();
+    request.then(
+      (list) => {
+        const records = list ?? [];
+        this.reg_filter_data.set(new CandidateSearch(records, this.area.searchFields));
+        this.show(records);
+      },
+      () => undefined,
+    );
+  }
+
+  private show(list: readonly CandidateRecord[]): void {
+    this.drawLimit.set(FIRST_BATCH);
+    this.reg_data.set(list);
+  }
+}

@@ -1,0 +1,163 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { todayInUtc } from '../../shared/age-rule';
+import { SubDepartmentItem } from '../../shared/candidate-record';
+import { candidateFakes, deferred } from '../testing/candidate-fakes';
+import { FormDriver, formParts, pictureFile } from '../testing/form-driver';
+
+async function open(url = '/employee/employeeregistrationform') {
+  const fakes = candidateFakes();
+  localStorage.setItem('empId', '7');
+  localStorage.setItem('userId', '3');
+  fakes.crud.replies['get_select_designation'] = () => Promise.resolve([{ id: 1, Designation_name: 'Guard' }]);
+  fakes.crud.replies['get_select_department'] = () =>
+    Promise.resolve([{ Deptid: 5, Department_name: 'Security' }, { Deptid: 6, Department_name: 'Housekeeping' }]);
+  fakes.crud.replies['get_select_state'] = () => Promise.resolve([{ id: 9, Statename: 'Goa' }]);
+  fakes.crud.replies['get_select_sub_dept'] = (id) =>
+    Promise.resolve(id === 5 ? [{ Id: 50, SubDept_name: 'Night shift' }] : [{ Id: 60, SubDept_name: 'Deep cleaning' }]);
+  fakes.crud.replies['get_select_city'] = () => Promise.resolve([{ id: 90, name: 'Panaji' }]);
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl(url);
+  const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
+  await form.settle();
+  return { ...fakes, form, page: harness.routeNativeElement! };
+}
+
+/** Fills every entry of the form with an adult candidate. */
+async function fillAll(form: FormDriver) {
+  await form.type('Name', 'Asha');
+  await form.type('Surname', 'Rao');
+  await form.type('Mobile No', '9876543210');
+  await form.type('Email', 'asha@example.in');
+  await form.type('DOB', '1990-04-01');
+  await form.choose('Designation', 'Guard');
+  await form.choose('Department', 'Security');
+  await form.choose('SubDepartment', 'Night shift');
+  await form.choose('State', 'Goa');
+  await form.choose('City', 'Panaji');
+  await form.type('Aadhar No', '123412341234');
+  await form.type('Pan No', 'ABCDE1234F');
+  await form.type('Experience', '2 years');
+}
+
+describe('candidate registration form', () => {
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:picked';
+    URL.revokeObjectURL = () => undefined;
+  });
+  afterEach(() => localStorage.clear());
+
+  it('opens with DOB at today, the red hint and the three lookup lists requested', async () => {
+    const { form, crud, page } = await open();
+    expect(page.tagName.toLowerCase()).toBe('app-employee-reg-form');
+    expect(form.entry('DOB').value).toBe(todayInUtc());
+    expect(form.text()).toContain('you are not eligible for this application');
+    expect(crud.calls.map((call) => call.operation).sort()).toEqual(
+      ['get_select_department', 'get_select_designation', 'get_select_state'],
+    );
+  });
+
+  it('does nothing at all with every field filled but DOB left at today', async () => {
+    const { form, crud, shared } = await open();
+    await fillAll(form);
+    await form.type('DOB', todayInUtc());
+    await form.press('Submit');
+    expect(crud.callsOf('post_reg_form')).toEqual([]);
+    expect(shared.toasts).toEqual([]);
+  });
+
+  it('asks for all fields when document 2 is missing', async () => {
+    const { form, crud, shared } = await open();
+    await fillAll(form);
+    expect(form.text()).toContain('your age must be 18 or above');
+    await form.pick(0, pictureFile('me.jpg'));
+    await form.pick(1, pictureFile('aadhaar.jpg'));
+    await form.press('Submit');
+    expect(shared.toasts).toEqual(['error: Please Fill All Fields']);
+    expect(crud.callsOf('post_reg_form')).toEqual([]);
+  });
+
+  it('asks for all fields when an eligible DOB was entered and then cleared', async () => {
+    const { form, shared } = await open();
+    await form.type('DOB', '1990-04-01');
+    await form.type('DOB', '');
+    expect(form.text()).toContain('you are not eligible for this application');
+    await form.press('Submit');
+    expect(shared.toasts).toEqual(['error: Please Fill All Fields']);
+  });
+
+  it('registers the candidate for the Employee and opens the Employee list', async () => {
+    const { form, crud, shared } = await open();
+    await fillAll(form);
+    await form.pick(0, pictureFile('me.jpg'));
+    await form.pick(1, pictureFile('aadhaar.jpg'));
+    await form.pick(2, pictureFile('pan-old.jpg'));
+    await form.pick(2, pictureFile('pan.png', 'image/png'));
+    await form.press('Submit');
+    const [[userId, body]] = crud.callsOf('post_reg_form') as [[unknown, FormData]];
+    expect(userId).toBe(7);
+    expect(formParts(body)).toEqual([
+      ['Name', 'Asha'], ['SurName', 'Rao'], ['Mobile', '9876543210'], ['Alternatemobile', ''],
+      ['Email', 'asha@example.in'], ['Designation', '1'], ['Department', '5'], ['subDepartment', '50'],
+      ['State', '9'], ['City', '90'], ['AadharNo', '123412341234'], ['PanNo', 'ABCDE1234F'], ['dob', '1990-04-01'],
+      ['Experience', '2 years'], ['Registration_image', 'file "me.jpg" image/jpeg'],
+      ['Document', 'file "aadhaar.jpg" image/jpeg'], ['Document2', 'file "pan.png" image/png'],
+    ]);
+    await form.settle();
+    expect(shared.toasts).toEqual(['success: Registration Successfully...']);
+    expect(TestBed.inject(Router).url).toBe('/employee/employeeregistrationlist');
+  });
+
+  it('registers for the Admin under userId and keeps everything when the server fails', async () => {
+    const { form, crud, shared } = await open('/admin/registrationform');
+    crud.replies['post_reg_form'] = () => Promise.reject(new Error('offline'));
+    await fillAll(form);
+    await form.pick(0, pictureFile('me.jpg'));
+    await form.pick(1, pictureFile('aadhaar.jpg'));
+    await form.pick(2, pictureFile('pan.jpg'));
+    await form.press('Submit');
+    await form.settle();
+    expect(crud.callsOf('post_reg_form')[0][0]).toBe(3);
+    expect(shared.toasts).toEqual(['error: Data Not Insert']);
+    expect(TestBed.inject(Router).url).toBe('/admin/registrationform');
+    expect(form.entry('Name').value).toBe('Asha');
+  });
+
+  it('refuses key presses past the numeric limits and cuts a paste', async () => {
+    const { form } = await open();
+    await form.type('Mobile No', '9876543210');
+    const mobile = form.entry('Mobile No');
+    const press = new KeyboardEvent('keydown', { key: '1', cancelable: true });
+    mobile.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    const erase = new KeyboardEvent('keydown', { key: 'Backspace', cancelable: true });
+    mobile.dispatchEvent(erase);
+    expect(erase.defaultPrevented).toBe(false);
+    await form.type('Alt Mobile No', '987654321012');
+    expect(form.entry('Alt Mobile No').value).toBe('9876543210');
+    await form.type('Aadhar No', '12345678901234567890');
+    expect(form.entry('Aadhar No').value).toBe('1234567890123456');
+  });
+
+  it('keeps the sub-departments of the latest department pick and the stored choice', async () => {
+    const { form, crud } = await open();
+    const security = deferred<SubDepartmentItem[]>();
+    const housekeeping = deferred<SubDepartmentItem[]>();
+    crud.replies['get_select_sub_dept'] = (id) => (id === 5 ? security.promise : housekeeping.promise);
+    await form.choose('Department', 'Security');
+    await form.choose('Department', 'Housekeeping');
+    housekeeping.resolve([{ Id: 60, SubDept_name: 'Deep cleaning' }]);
+    await form.settle();
+    security.resolve([{ Id: 50, SubDept_name: 'Night shift' }]);
+    await form.settle();
+    expect(await form.options('SubDepartment')).toEqual(['Deep cleaning']);
+
+    await form.choose('SubDepartment', 'Deep cleaning');
+    crud.replies['get_select_sub_dept'] = () => Promise.resolve([{ Id: 50, SubDept_name: 'Night shift' }]);
+    await form.choose('Department', 'Security');
+    expect(form.shownChoice('SubDepartment')).toBe('');
+    expect(crud.callsOf('get_select_sub_dept')).toEqual([[5], [6], [5]]);
+  });
+});
