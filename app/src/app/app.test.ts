@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
-import { provideLocationMocks } from '@angular/common/testing';
-import { Component } from '@angular/core';
+import { SpyLocation, provideLocationMocks } from '@angular/common/testing';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 
@@ -66,6 +66,26 @@ describe('start-up', () => {
     await startAt('', { userId: '3', token: 't' });
     expect(loginScreensCreated).toBe(0);
     expect(localStorage.getItem('userId')).toBe('3');
+  });
+
+  it('counts the root with a query string as the root', async () => {
+    expect(await startAt('/?from=mail', { userId: '3' })).toBe('/admin/dashboard');
+    expect(loginScreensCreated).toBe(0);
+  });
+
+  it('the redirect replaces the start entry in the history, so going back never reaches the login screen', async () => {
+    await startAt('', { userId: '3' });
+    const location = TestBed.inject(Location) as SpyLocation;
+    const router = TestBed.inject(Router);
+    expect(location.urlChanges).toEqual(['replace: /admin/dashboard']);
+
+    await router.navigateByUrl('/forgotpassword');
+    location.back();
+    // The router takes up a history step on the next turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(router.url).toBe('/admin/dashboard');
+    expect(loginScreensCreated).toBe(0);
   });
 
   it('opens a start path other than the root directly, session or not', async () => {

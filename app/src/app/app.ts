@@ -30,14 +30,19 @@ export class App implements OnInit {
   protected isLogin(): void {
     const target = this.sessionArea();
     if (target) {
-      void this.router.navigateByUrl(target);
+      // The redirect takes the start route's place in the history, as the router's own first
+      // navigation would: a browser's back button must not lead to the login screen (which ends
+      // the session) that never opened.
+      void this.router.navigateByUrl(target, { replaceUrl: true });
     } else {
       this.router.initialNavigation();
     }
   }
 
   private sessionArea(): string | null {
-    if (this.location.path() !== '') return null;
+    // The route path, without a query string or fragment: "/?from=mail" is the root too.
+    const path = this.location.path().split(/[?#]/)[0];
+    if (path !== '' && path !== '/') return null;
     try {
       // Both keys are read first: a value that is not JSON stops the check with no redirect at all.
       const adminId = parseSessionId('userId');
