@@ -4,8 +4,7 @@ import { RegistrationForm } from './registration-form/registration-form';
 import { UpdateForm } from './update-form/update-form';
 
 // Each candidate screen is written once; these hosts only give it the element name under which
-// its area knows it. What differs between the areas comes with the
-// route (candidate-routes.ts).
+// its area knows it. What differs between the areas comes with the route (candidate-routes.ts).
 
 /** The Employee's candidate registration. */
 @Component({

@@ -48,7 +48,10 @@ describe('candidate update form', () => {
     URL.createObjectURL = () => 'blob:picked';
     URL.revokeObjectURL = () => undefined;
   });
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
 
   it('fills the entries from the handed-over record and shows the stored choices and pictures', async () => {
     const { form, crud, page } = await open(stored);
@@ -121,6 +124,39 @@ describe('candidate update form', () => {
     expect(page.querySelector('.gallery-preview img')).toBeNull();
     await form.press('Update');
     expect(sentParts(crud)['Registration_image']).toBe('file "" no type');
+  });
+
+  it('sends a new camera snapshot as captured_image.png, with both documents as empty parts', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) =>
+      done(new Blob([new Uint8Array([0x89, 0x50])], { type })),
+    );
+    const { form, crud, page } = await open(stored, undefined, ({ camera }) => {
+      camera.stream = { getTracks: () => [] } as unknown as MediaStream;
+    });
+    await form.press('Change Images');
+    const cameraEntry = [...document.querySelectorAll<HTMLElement>('[mat-menu-item]')].find((item) =>
+      item.textContent?.includes('Camera'),
+    );
+    cameraEntry!.click();
+    await form.settle();
+    await form.press('Change Photo');
+    expect(page.querySelector('img[alt="Current photo"]')).toBeNull();
+    await form.press('Update');
+    const parts = sentParts(crud);
+    expect(parts['Registration_image']).toBe('file "captured_image.png" image/png');
+    expect(parts['Document']).toBe('file "" no type');
+    expect(parts['Document2']).toBe('file "" no type');
+  });
+
+  it('shows no state for a stored id of another type, and still sends it', async () => {
+    const { form, crud } = await open({ ...stored, State: 9 }, undefined, ({ crud }) => {
+      crud.replies['get_select_state'] = () => Promise.resolve([{ id: '9', Statename: 'Goa' }]);
+    });
+    expect(form.shownChoice('State')).toBe('');
+    await form.press('Update');
+    expect(sentParts(crud)['State']).toBe('9');
   });
 
   it('reports a failed update and stays', async () => {
