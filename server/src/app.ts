@@ -1,0 +1,107 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { readLookupFile } from './db/lookup-file.js';
+import { seedLookupsIfEmpty } from './db/lookup-loader.js';
+import { openDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { DiskFileStore } from './files/disk-file-store.js';
+import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
+import { loggerOptions } from './logging.js';
+import authPlugin from './plugins/auth.js';
+import compressPlugin from './plugins/compress.js';
+import corsPlugin from './plugins/cors.js';
+import databasePlugin from './plugins/database.js';
+import errorHandlerPlugin from './plugins/error-handler.js';
+import etagPlugin from './plugins/etag.js';
+import fileStorePlugin from './plugins/file-store.js';
+import helmetPlugin from './plugins/helmet.js';
+import multipartPlugin from './plugins/multipart.js';
+import accountRoutes from './routes/accounts.js';
+import candidateRoutes from './routes/candidates.js';
+import fileRoutes from './routes/files.js';
+import loginRoutes from './routes/login.js';
+import lookupRoutes from './routes/lookups.js';
+import webAppRoutes from './routes/web-app.js';
+import type { Settings } from './settings.js';
+import { type FirstAdmin, ensureFirstAdmin } from './writes/admin-accounts.js';
+
+export interface AppOptions {
+  /** Where log lines go (tests read them); standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** The clock (tests move it); Date.now by default. */
+  now?: () => number;
+  /** Told when the first Admin was created at this start. */
+  onFirstAdmin?: (admin: FirstAdmin) => void;
+  /** Adds to the instance after the app's own routes, before it is ready (benchmarks add a reference route). */
+  beforeReady?: (app: FastifyInstance) => Promise<void> | void;
+}
+
+/**
+ * Builds the whole server on the database the settings name: migrates it, fills a new one with the
+ * lookup lists and the first Admin, then registers plugins and routes. It does not listen.
+ */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const { db, backend } = openDatabase(settings);
+  let app: FastifyInstance | undefined;
+  try {
+    await migrateToLatest(db);
+    await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
+    const firstAdmin = await ensureFirstAdmin(db, settings.adminUsername, settings.adminPassword, now());
+    if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
+
+    const files = new DiskFileStore(settings.dataDir);
+    await files.prepare(now());
+    const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
+
+    app = Fastify({
+      logger: loggerOptions(settings.logLevel, options.logStream),
+      // Bodies other than multipart forms are never expected; keep them small.
+      bodyLimit: 64 * 1024,
+      forceCloseConnections: 'idle',
+      routerOptions: { maxParamLength: 200 },
+    });
+    app.decorate('now', now);
+    // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
+    const json = app.getDefaultJsonParser('error', 'error');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (body === '') done(null, null);
+      else json(request, String(body), done);
+    });
+
+    await app.register(errorHandlerPlugin);
+    await app.register(helmetPlugin);
+    await app.register(corsPlugin, { origins: settings.corsOrigins });
+    await app.register(etagPlugin);
+    await app.register(compressPlugin);
+    await app.register(multipartPlugin);
+    await app.register(databasePlugin, { db, backend });
+    await app.register(fileStorePlugin, { files, links });
+    await app.register(authPlugin);
+
+    const uploads = { maxFileBytes: settings.maxFileBytes, maxRequestBytes: settings.maxRequestBytes };
+    await app.register(async (api) => {
+      api.addHook('onRequest', api.authenticate);
+      api.addHook('onSend', async (_request, reply) => {
+        // Personal data: the phone may keep a copy to revalidate (ETag), shared caches may not.
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+      });
+      await api.register(loginRoutes, {
+        sessionDays: settings.sessionDays,
+        loginMaxFailures: settings.loginMaxFailures,
+        loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
+      });
+      await api.register(lookupRoutes);
+      await api.register(candidateRoutes, uploads);
+      await api.register(accountRoutes, uploads);
+    }, { prefix: '/api' });
+    await app.register(fileRoutes);
+    await app.register(webAppRoutes, { appDir: settings.appDir });
+    await options.beforeReady?.(app);
+    await app.ready();
+    return app;
+  } catch (error) {
+    if (app !== undefined) await app.close().catch(() => {});
+    else await db.destroy().catch(() => {});
+    throw error;
+  }
+}

@@ -1,0 +1,39 @@
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { clearFailures, countRecentFailures, deleteStaleFailures, recordFailure } from '../repositories/login-failures.js';
+
+/**
+ * Counts failed logins per user name and address in the database, so that every server process on a
+ * shared database sees the same count. After `maxFailures` within the window, that pair is refused
+ * until the window has passed, even with the right password.
+ */
+export class LoginThrottle {
+  private readonly windowMs: number;
+
+  constructor(private readonly db: Kysely<Database>, private readonly maxFailures: number, windowMinutes: number) {
+    this.windowMs = windowMinutes * 60 * 1000;
+  }
+
+  get retryAfterSeconds(): number {
+    return Math.ceil(this.windowMs / 1000);
+  }
+
+  /** The key of a user name and address; hashed, so a password typed into the wrong field is not kept. */
+  keyOf(username: string, address: string): string {
+    return createHash('sha256').update(`${username}\n${address}`).digest('hex');
+  }
+
+  async isBlocked(key: string, now: number): Promise<boolean> {
+    return (await countRecentFailures(this.db, key, now - this.windowMs)) >= this.maxFailures;
+  }
+
+  async failed(key: string, now: number): Promise<void> {
+    await recordFailure(this.db, key, now, now - this.windowMs);
+  }
+
+  async succeeded(key: string, now: number): Promise<void> {
+    await clearFailures(this.db, key);
+    await deleteStaleFailures(this.db, now - this.windowMs);
+  }
+}

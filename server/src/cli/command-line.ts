@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { openDatabase } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { SettingsError, describeDatabase, loadSettings } from '../settings.js';
+
+/** What a command needs to say things and to reach the database. */
+export interface CommandIo {
+  env: Record<string, string | undefined>;
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+export const processIo: CommandIo = {
+  env: process.env,
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+};
+
+/** Opens and migrates the database that the server with the same settings would use. */
+export async function openConfiguredDatabase(io: CommandIo) {
+  let settings;
+  try {
+    settings = loadSettings(io.env);
+  } catch (error) {
+    if (error instanceof SettingsError) throw new CommandError(error.message);
+    throw error;
+  }
+  const connection = openDatabase({ ...settings, poolSize: 2 });
+  await migrateToLatest(connection.db);
+  io.out(`Database: ${describeDatabase(settings)}`);
+  return { ...connection, settings };
+}
+
+/** A failure the user can fix; shown as its message only, with exit status 1. */
+export class CommandError extends Error {}
+
+/** A path typed on the command line, taken from the folder where the command was typed. */
+export function typedPath(io: CommandIo, file: string): string {
+  return path.resolve(io.env.INIT_CWD || process.cwd(), file);
+}
+
+/** Runs a command's main function as the process's entry point. */
+export function runAsProgram(main: (args: string[], io: CommandIo) => Promise<number>): void {
+  main(process.argv.slice(2), processIo).then(
+    (status) => {
+      process.exitCode = status;
+    },
+    (error: unknown) => {
+      console.error(error instanceof CommandError ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,32 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export type Backend = 'sqlite' | 'postgres';
+
+export interface DatabaseConnection {
+  db: Kysely<Database>;
+  backend: Backend;
+}
+
+/** Opens the database the settings name: PostgreSQL for a postgres:// URL, else SQLite in the data folder. */
+export function openDatabase(options: { databaseUrl: string | null; dataDir: string; poolSize?: number }): DatabaseConnection {
+  if (options.databaseUrl !== null) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    // An idle client that loses its server must not take the process down with an unhandled 'error'.
+    pool.on('error', () => {});
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), backend: 'postgres' };
+  }
+  mkdirSync(options.dataDir, { recursive: true });
+  const file = new SQLite(path.join(options.dataDir, 'recruitment.sqlite'));
+  // WAL lets readers go on while one writer works; synchronous=FULL makes a reported save survive a
+  // power cut; the busy timeout lets a command-line tool and the server take turns at the write lock.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), backend: 'sqlite' };
+}

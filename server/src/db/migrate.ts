@@ -1,0 +1,30 @@
+import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from 'kysely';
+import * as createTables from './migrations/2026_12_23_create_tables.js';
+
+// Listed by hand rather than found on disk, so the compiled server needs nothing but its own files.
+const migrations: Record<string, Migration> = {
+  '2026_12_23_create_tables': createTables,
+};
+
+/** Brings the schema to the latest version; Kysely's own lock keeps two starting processes apart. */
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    // Name the schema on PostgreSQL: unnamed, Kysely takes a migration table in any other schema of the
+    // database for its own and would skip creating one where this server's tables live.
+    migrationTableSchema: await currentSchema(db),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}
+
+async function currentSchema(db: Kysely<any>): Promise<string | undefined> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return undefined;
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema;
+}

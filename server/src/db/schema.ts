@@ -1,0 +1,123 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Every table of the server's database. Times are milliseconds since 1970 (bigint: PostgreSQL returns them as text). */
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  designations: DesignationsTable;
+  departments: DepartmentsTable;
+  sub_departments: SubDepartmentsTable;
+  states: StatesTable;
+  cities: CitiesTable;
+  candidates: CandidatesTable;
+  data_versions: DataVersionsTable;
+}
+
+export type Role = 'Admin' | 'Employee';
+
+/** Admins and Employees in one table, so that they share one id space. Profile columns are null for Admins. */
+export interface UsersTable {
+  id: Generated<number>;
+  role: Role;
+  username: string;
+  password_hash: string;
+  fullname: string | null;
+  mobile: string | null;
+  email_id: string | null;
+  gender: string | null;
+  dob: string | null;
+  designation_id: number | null;
+  aadhar_no: string | null;
+  pan_no: string | null;
+  address: string | null;
+  /** Stored file name of the photo; null when there is none. */
+  image: string | null;
+  created_at: number | string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number | string;
+  expires_at: number | string;
+}
+
+export interface LoginFailuresTable {
+  /** SHA-256 of the user name and address that failed. */
+  key: string;
+  failures: number;
+  window_start: number | string;
+}
+
+export interface DesignationsTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface DepartmentsTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface SubDepartmentsTable {
+  id: Generated<number>;
+  department_id: number;
+  name: string;
+  position: number;
+}
+
+export interface StatesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  state_id: number;
+  name: string;
+  position: number;
+}
+
+export interface CandidatesTable {
+  id: Generated<number>;
+  /** The user who registered the candidate; null once that account is deleted. */
+  registered_by: number | null;
+  name: string;
+  surname: string;
+  mobile: string;
+  alternatemobile: string;
+  email: string;
+  dob: string;
+  designation_id: number;
+  department_id: number;
+  sub_department_id: number;
+  state_id: number;
+  city_id: number;
+  experience: string;
+  aadhar_no: string;
+  pan_no: string;
+  reg_date: string;
+  photo: string | null;
+  document: string | null;
+  document2: string | null;
+  created_at: number | string;
+  updated_at: number | string;
+}
+
+/** Counters bumped by every write to a list, so a cached reply can tell that it is stale in any process. */
+export interface DataVersionsTable {
+  name: string;
+  version: number;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type CandidateRow = Selectable<CandidatesTable>;
+export type NewCandidate = Insertable<CandidatesTable>;
+export type CandidateUpdate = Updateable<CandidatesTable>;

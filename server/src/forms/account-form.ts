@@ -1,0 +1,59 @@
+import { FieldReader, parseId } from './field-rules.js';
+import type { FormFile, MultipartForm } from './multipart-form.js';
+
+/** What the registration form sends under `Images` when no photo was taken or picked. */
+export const PLACEHOLDER_PHOTO = '../../../assets/images/user.webp';
+export const GENDERS = ['Male', 'Female', 'Others'] as const;
+
+export interface AccountValues {
+  fullname: string;
+  mobile: string;
+  email_id: string;
+  gender: string;
+  dob: string;
+  designation_id: number;
+  aadhar_no: string;
+  pan_no: string;
+  username: string;
+  address: string;
+}
+
+export interface AccountForm {
+  /** The `id` part: the account to update; null for a registration. */
+  id: number | null;
+  values: AccountValues;
+  /** The new password; null keeps the current one (an update with an empty or missing part). */
+  password: string | null;
+  /** A new photo; null keeps the current one (update) or means none (registration). */
+  photo: FormFile | null;
+}
+
+/** Checks an employee account form; every field is required, the password only on registration. */
+export function parseAccountForm(form: MultipartForm): AccountForm {
+  const fields = new FieldReader(form.fields);
+  let id: number | null = null;
+  if (fields.has('id')) {
+    id = parseId(form.fields.get('id')!);
+    if (id === null) fields.problems.push(`id must be the number of an account, not "${form.fields.get('id')}".`);
+  }
+  const values: AccountValues = {
+    fullname: fields.required('Fullname'),
+    mobile: fields.required('Mobile'),
+    email_id: fields.required('Email_id'),
+    gender: fields.oneOf('Gender', GENDERS),
+    dob: fields.date('Dob'),
+    designation_id: fields.id('Designation'),
+    aadhar_no: fields.required('Aadhar_no'),
+    pan_no: fields.required('pan_no'),
+    username: fields.required('Username'),
+    address: fields.required('Address'),
+  };
+  const password = id === null ? fields.required('password') : fields.optional('password') || null;
+  const text = form.fields.get('Images');
+  if (text !== undefined && text !== PLACEHOLDER_PHOTO && text !== '') {
+    fields.problems.push(`Images must be a photo file or the text "${PLACEHOLDER_PHOTO}".`);
+  }
+  fields.finish();
+  const file = form.files.get('Images');
+  return { id, values, password, photo: file?.staged ? file : null };
+}

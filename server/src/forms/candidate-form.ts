@@ -1,0 +1,69 @@
+import { FieldReader, parseId } from './field-rules.js';
+import type { FormFile, MultipartForm } from './multipart-form.js';
+
+export const CANDIDATE_PICTURES = ['Registration_image', 'Document', 'Document2'] as const;
+export type CandidatePicture = (typeof CANDIDATE_PICTURES)[number];
+
+/** The text values of a candidate form, checked. */
+export interface CandidateValues {
+  name: string;
+  surname: string;
+  mobile: string;
+  alternatemobile: string;
+  email: string;
+  dob: string;
+  designation_id: number;
+  department_id: number;
+  sub_department_id: number;
+  state_id: number;
+  city_id: number;
+  experience: string;
+  aadhar_no: string;
+  pan_no: string;
+}
+
+export interface CandidateForm {
+  /** The `Id` part: the candidate to update; null for a registration. */
+  id: number | null;
+  values: CandidateValues;
+  /** New pictures only: an empty file part (keep the stored picture) is left out. */
+  pictures: Partial<Record<CandidatePicture, FormFile>>;
+}
+
+/**
+ * Checks a candidate form. A form with an `Id` part updates that candidate; without one it registers a
+ * new candidate, which needs all three pictures. Required parts are those the app's form requires.
+ */
+export function parseCandidateForm(form: MultipartForm): CandidateForm {
+  const fields = new FieldReader(form.fields);
+  let id: number | null = null;
+  if (fields.has('Id')) {
+    id = parseId(form.fields.get('Id')!);
+    if (id === null) fields.problems.push(`Id must be the number of a candidate, not "${form.fields.get('Id')}".`);
+  }
+  const values: CandidateValues = {
+    name: fields.required('Name'),
+    surname: fields.required('SurName'),
+    mobile: fields.required('Mobile'),
+    alternatemobile: fields.optional('Alternatemobile'),
+    email: fields.required('Email'),
+    dob: fields.date('dob'),
+    designation_id: fields.id('Designation'),
+    department_id: fields.id('Department'),
+    sub_department_id: fields.id('subDepartment'),
+    state_id: fields.id('State'),
+    city_id: fields.id('City'),
+    experience: fields.required('Experience'),
+    aadhar_no: fields.required('AadharNo'),
+    pan_no: fields.required('PanNo'),
+  };
+  const pictures: CandidateForm['pictures'] = {};
+  for (const part of CANDIDATE_PICTURES) {
+    if (form.fields.has(part)) fields.problems.push(`${part} must be a file.`);
+    const file = form.files.get(part);
+    if (file?.staged) pictures[part] = file;
+    else if (id === null) fields.problems.push(`${part} is required: a JPEG, PNG or WebP picture.`);
+  }
+  fields.finish();
+  return { id, values, pictures };
+}

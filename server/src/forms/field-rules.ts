@@ -1,0 +1,84 @@
+import { badRequest } from '../http-error.js';
+
+const MAX_ID = 2_147_483_647;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Reads text parts by the rules of the app's forms, collecting every problem so one reply names them
+ * all. Text is kept exactly as sent: a value of blanks counts as filled.
+ */
+export class FieldReader {
+  readonly problems: string[] = [];
+
+  constructor(private readonly fields: Map<string, string>) {}
+
+  has(name: string): boolean {
+    return this.fields.has(name);
+  }
+
+  /** A text that must be present and not empty. */
+  required(name: string): string {
+    const value = this.fields.get(name);
+    if (value === undefined || value === '') {
+      this.problems.push(`${name} is required.`);
+      return '';
+    }
+    return this.clean(name, value);
+  }
+
+  /** A text that may be missing or empty (then empty). */
+  optional(name: string): string {
+    return this.clean(name, this.fields.get(name) ?? '');
+  }
+
+  /** The decimal text of a record id. */
+  id(name: string, required = true): number {
+    const value = this.fields.get(name);
+    if (value === undefined || value === '') {
+      if (required) this.problems.push(`${name} is required.`);
+      return 0;
+    }
+    const id = parseId(value);
+    if (id === null) this.problems.push(`${name} must be the number of an entry, not "${value}".`);
+    return id ?? 0;
+  }
+
+  /** A calendar date as yyyy-mm-dd, the form a date entry gives. */
+  date(name: string): string {
+    const value = this.required(name);
+    if (value !== '' && !isCalendarDate(value)) this.problems.push(`${name} must be a date as yyyy-mm-dd, not "${value}".`);
+    return value;
+  }
+
+  oneOf(name: string, choices: readonly string[]): string {
+    const value = this.required(name);
+    if (value !== '' && !choices.includes(value)) this.problems.push(`${name} must be one of ${choices.join(', ')}.`);
+    return value;
+  }
+
+  /** Throws one 400 naming every problem found. */
+  finish(): void {
+    if (this.problems.length > 0) throw badRequest(this.problems.join(' '));
+  }
+
+  private clean(name: string, value: string): string {
+    // PostgreSQL text cannot hold U+0000; refusing it on both databases keeps them alike.
+    if (value.includes('\u0000')) this.problems.push(`${name} may not contain the character U+0000.`);
+    return value;
+  }
+}
+
+/** A record id from text: decimal digits naming a value the id columns can hold, else null. */
+export function parseId(value: string): number | null {
+  if (!/^\d{1,10}$/.test(value)) return null;
+  const id = Number(value);
+  return id >= 1 && id <= MAX_ID ? id : null;
+}
+
+function isCalendarDate(value: string): boolean {
+  const match = DATE.exec(value);
+  if (match === null) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}

@@ -1,0 +1,18 @@
+import cors from '@fastify/cors';
+import fp from 'fastify-plugin';
+
+/** CORS for the listed origins only (by default the phone app's own web view); others get no CORS headers. */
+export default fp<{ origins: string[] }>(
+  async (app, { origins }) => {
+    const allowed = new Set(origins);
+    await app.register(cors, {
+      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      exposedHeaders: ['ETag'],
+      credentials: false,
+      maxAge: 600,
+    });
+  },
+  { name: 'cors' },
+);

@@ -1,0 +1,49 @@
+import type { Kysely } from 'kysely';
+import type { Database, NewUser, Role, UserRow, UserUpdate } from '../db/schema.js';
+
+/** An employee account row with the name of its designation. */
+export type EmployeeRow = UserRow & { designation_name: string | null };
+
+export function findUserByUsername(db: Kysely<Database>, username: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+export function findUser(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function hasUserWithRole(db: Kysely<Database>, role: Role): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('role', '=', role).limit(1).executeTakeFirst()) !== undefined;
+}
+
+export async function insertUser(db: Kysely<Database>, user: NewUser): Promise<number> {
+  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateUser(db: Kysely<Database>, id: number, changes: UserUpdate): Promise<boolean> {
+  const result = await db.updateTable('users').set(changes).where('id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function deleteUser(db: Kysely<Database>, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+function employees(db: Kysely<Database>) {
+  return db.selectFrom('users')
+    .leftJoin('designations', 'designations.id', 'users.designation_id')
+    .selectAll('users')
+    .select('designations.name as designation_name')
+    .where('users.role', '=', 'Employee');
+}
+
+/** Every employee account, oldest first. */
+export function listEmployees(db: Kysely<Database>): Promise<EmployeeRow[]> {
+  return employees(db).orderBy('users.id').execute();
+}
+
+export function findEmployee(db: Kysely<Database>, id: number): Promise<EmployeeRow | undefined> {
+  return employees(db).where('users.id', '=', id).executeTakeFirst();
+}

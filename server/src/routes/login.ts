@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { LoginThrottle } from '../auth/login-throttle.js';
+import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
+import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
+import { readMultipartForm } from '../forms/multipart-form.js';
+import { badRequest, tooManyRequests } from '../http-error.js';
+import { deleteExpiredSessions, deleteSession, insertSession } from '../repositories/sessions.js';
+import { findUserByUsername } from '../repositories/users.js';
+
+const loginReply = {
+  type: 'object',
+  properties: {
+    Status: { type: 'string' },
+    user_type: { type: 'string' },
+    user_id: { type: 'integer' },
+    token: { type: 'string' },
+  },
+  required: ['Status'],
+} as const;
+
+/** LoginApi and LogoutApi: a login opens a session whose token the app sends from then on. */
+export default async function loginRoutes(app: FastifyInstance, options: {
+  sessionDays: number;
+  loginMaxFailures: number;
+  loginFailureWindowMinutes: number;
+}): Promise<void> {
+  const throttle = new LoginThrottle(app.db, options.loginMaxFailures, options.loginFailureWindowMinutes);
+  const sessionMs = options.sessionDays * 24 * 60 * 60 * 1000;
+
+  app.post('/LoginApi', { config: { access: 'public' }, schema: { response: { 200: loginReply } } }, async (request, reply) => {
+    const form = await readMultipartForm(request, app.files, { fileParts: [], maxFileBytes: 1, maxRequestBytes: 64 * 1024 });
+    const username = form.fields.get('Username');
+    const password = form.fields.get('Password');
+    if (username === undefined || password === undefined) throw badRequest('Username and Password are required.');
+    reply.header('cache-control', 'no-store');
+
+    const now = app.now();
+    const key = throttle.keyOf(username, request.ip);
+    if (await throttle.isBlocked(key, now)) {
+      reply.header('retry-after', String(throttle.retryAfterSeconds));
+      throw tooManyRequests('Too many failed logins for this user name: wait a while and try again.');
+    }
+    // No user name can hold U+0000 (PostgreSQL text cannot), so such a login is simply wrong.
+    const user = username.includes('\u0000') ? undefined : await findUserByUsername(app.db, username);
+    const accepted = user === undefined ? (await spendVerifyTime(password), false) : await verifyPassword(password, user.password_hash);
+    if (!accepted || user === undefined) {
+      await throttle.failed(key, now);
+      request.log.info('login refused');
+      return { Status: 'Failed' };
+    }
+    await throttle.succeeded(key, now);
+    const token = newSessionToken();
+    await insertSession(app.db, hashSessionToken(token), user.id, now, now + sessionMs);
+    await deleteExpiredSessions(app.db, now);
+    request.log.info({ userId: user.id }, 'login accepted');
+    return { Status: 'Success', user_type: user.role, user_id: user.id, token };
+  });
+
+  app.post('/LogoutApi', async (request) => {
+    await deleteSession(app.db, request.sessionTokenHash!);
+    return { Status: 'Success' };
+  });
+}

@@ -1,0 +1,66 @@
+import { buildApp } from './app.js';
+import { SettingsError, describeDatabase, loadSettings } from './settings.js';
+
+// The only place that listens. Importing this file starts the server (npm start imports it).
+
+let settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+const app = await buildApp(settings, {
+  onFirstAdmin: ({ username, generatedPassword }) => {
+    if (generatedPassword === null) {
+      console.log(`Created the first Admin "${username}" with the password from ADMIN_PASSWORD.`);
+    } else {
+      // Shown once on the console, on purpose outside the log; it is stored only as a hash.
+      console.log(
+        `\nCreated the first Admin "${username}" with the generated password:\n\n    ${generatedPassword}\n\n` +
+          'It is shown only this once. Change it with: npm run admin -w server -- ' + JSON.stringify(username) + '\n',
+      );
+    }
+  },
+});
+
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+  await app.close();
+  process.exit(1);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`Serving on http://${host}:${port}/ (API at /api/, pictures at /files/)`);
+console.log(`Web app from ${settings.appDir}`);
+console.log(`Database: ${describeDatabase(settings)}; pictures in ${settings.dataDir}`);
+
+let stopping = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (stopping) {
+      console.log('Stopping at once.');
+      process.exit(1);
+    }
+    stopping = true;
+    console.log(`${signal}: finishing the requests in progress, then stopping.`);
+    const deadline = setTimeout(() => {
+      console.error('Requests still running after 10 s; stopping anyway.');
+      process.exit(1);
+    }, 10_000);
+    deadline.unref();
+    app.close().then(
+      () => console.log('Stopped.'),
+      (error: unknown) => {
+        console.error(`Stopping failed: ${(error as Error).message}`);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,137 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, read once from the environment and checked. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Absolute folder for the SQLite file, the stored pictures and the generated link secret. */
+  dataDir: string;
+  /** A postgres:// URL selects PostgreSQL; null means SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  adminUsername: string;
+  /** Null: a random password is generated for the first Admin and printed once. */
+  adminPassword: string | null;
+  /** The built web app (index.html and its files). */
+  appDir: string;
+  /** The lookup lists that fill a new database. */
+  lookupsFile: string;
+  sessionDays: number;
+  /** Null: a secret is generated once into `dataDir`. */
+  linkSecret: string | null;
+  linkWindowHours: number;
+  maxFileBytes: number;
+  maxRequestBytes: number;
+  corsOrigins: string[];
+  loginMaxFailures: number;
+  loginFailureWindowMinutes: number;
+  logLevel: string;
+}
+
+/** Raised with one line per bad setting, so a wrong deployment says at once what to fix. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Bad settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const MB = 1024 * 1024;
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Reads the settings from `env`. Relative paths are taken from the folder in which the command was
+ * typed: npm runs workspace scripts inside `server/` but says where it was started in INIT_CWD.
+ */
+export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || process.cwd()): Settings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value;
+  };
+  const number = (name: string, fallback: number, min: number, max: number, integer = true): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw.trim());
+    if (!Number.isFinite(value) || (integer && !Number.isInteger(value)) || value < min || value > max) {
+      problems.push(`${name}="${raw}" must be ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}.`);
+      return fallback;
+    }
+    return value;
+  };
+  const folder = (name: string, fallback: string): string => path.resolve(cwd, text(name) ?? fallback);
+
+  const databaseUrl = text('DATABASE_URL')?.trim() ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres://user@host:port/database URL (leave it unset for SQLite in DATA_DIR).');
+  }
+
+  const linkSecret = text('LINK_SECRET') ?? null;
+  if (linkSecret !== null && linkSecret.length < 32) {
+    problems.push('LINK_SECRET must hold at least 32 characters (leave it unset to have one generated into DATA_DIR).');
+  }
+
+  const corsOrigins = (text('CORS_ORIGINS') ?? 'https://localhost,http://localhost')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of corsOrigins) {
+    if (!isOrigin(origin)) problems.push(`CORS_ORIGINS: "${origin}" is not an origin such as https://localhost or http://10.0.0.5:8100.`);
+  }
+
+  const logLevel = (text('LOG_LEVEL') ?? 'info').trim();
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL="${logLevel}" must be one of ${LOG_LEVELS.join(', ')}.`);
+
+  const adminUsername = text('ADMIN_USERNAME') ?? 'admin';
+
+  const settings: Settings = {
+    host: text('HOST')?.trim() ?? '127.0.0.1',
+    port: number('PORT', 8080, 0, 65535),
+    dataDir: folder('DATA_DIR', './data'),
+    databaseUrl,
+    adminUsername,
+    adminPassword: env.ADMIN_PASSWORD === undefined || env.ADMIN_PASSWORD === '' ? null : env.ADMIN_PASSWORD,
+    appDir: text('APP_DIR') ? folder('APP_DIR', '') : path.join(repoRoot, 'app/dist/app/browser'),
+    lookupsFile: text('LOOKUPS_FILE') ? folder('LOOKUPS_FILE', '') : path.join(serverRoot, 'seed/lookups.json'),
+    sessionDays: number('SESSION_DAYS', 30, 0.01, 3650, false),
+    linkSecret,
+    linkWindowHours: number('LINK_WINDOW_HOURS', 6, 1, 24 * 30),
+    maxFileBytes: Math.round(number('MAX_FILE_MB', 10, 0.001, 1024, false) * MB),
+    maxRequestBytes: Math.round(number('MAX_REQUEST_MB', 32, 0.001, 4096, false) * MB),
+    corsOrigins,
+    loginMaxFailures: number('LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginFailureWindowMinutes: number('LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    logLevel,
+  };
+  if (settings.maxRequestBytes < settings.maxFileBytes) {
+    problems.push('MAX_REQUEST_MB must not be smaller than MAX_FILE_MB.');
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+function isOrigin(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
+  } catch {
+    return false;
+  }
+}
+
+/** The database URL as it may be shown: without password and query (which may carry one). */
+export function describeDatabase(settings: Settings): string {
+  if (settings.databaseUrl === null) return `SQLite at ${path.join(settings.dataDir, 'recruitment.sqlite')}`;
+  try {
+    const url = new URL(settings.databaseUrl);
+    url.password = '';
+    url.search = '';
+    return `PostgreSQL at ${url.toString()}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}

@@ -1,0 +1,73 @@
+import { hashPassword } from '../auth/passwords.js';
+import type { UserUpdate } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import { PHOTO_OR_PDF_TYPES } from '../files/upload-type.js';
+import type { AccountForm } from '../forms/account-form.js';
+import { badRequest, conflict, notFound } from '../http-error.js';
+import { designationExists } from '../repositories/lookups.js';
+import { deleteSessionsOfUser } from '../repositories/sessions.js';
+import { deleteUser, findUser, findUserByUsername, insertUser, updateUser } from '../repositories/users.js';
+import type { SaveContext } from './candidate-writes.js';
+import { FileChanges } from './file-changes.js';
+
+/** Creates (no `id`) or updates (with `id`) an employee account; user names are unique among all users. */
+export async function saveAccount(context: SaveContext, form: AccountForm): Promise<number> {
+  const photo = form.photo === null ? {} : { Images: form.photo };
+  const types = await FileChanges.checkTypes(photo, PHOTO_OR_PDF_TYPES, 'a JPEG, PNG or WebP picture or a PDF');
+  const passwordHash = form.password === null ? null : await hashPassword(form.password);
+  const changes = new FileChanges(context.files, context.log);
+  try {
+    const image = photo.Images === undefined ? null : await changes.add(photo.Images, types.Images!);
+    const id = await writeTransaction(context.db, async (trx) => {
+      if (!(await designationExists(trx, form.values.designation_id))) {
+        throw badRequest(`Designation ${form.values.designation_id} does not exist.`);
+      }
+      const holder = await findUserByUsername(trx, form.values.username);
+      if (holder !== undefined && holder.id !== form.id) throw conflict(`The user name "${form.values.username}" is taken.`);
+      if (form.id === null) {
+        return insertUser(trx, {
+          ...form.values,
+          role: 'Employee',
+          password_hash: passwordHash!,
+          image,
+          created_at: context.now,
+        });
+      }
+      const existing = await findUser(trx, form.id);
+      if (existing === undefined || existing.role !== 'Employee') throw notFound(`There is no employee account ${form.id}.`);
+      const update: UserUpdate = { ...form.values };
+      if (passwordHash !== null) update.password_hash = passwordHash;
+      if (image !== null) {
+        update.image = image;
+        changes.replace(existing.image);
+      }
+      await updateUser(trx, form.id, update);
+      return form.id;
+    });
+    await changes.done();
+    return id;
+  } catch (error) {
+    await changes.undo();
+    if (isUniqueViolation(error)) throw conflict(`The user name "${form.values.username}" is taken.`);
+    throw error;
+  }
+}
+
+/** Deletes an employee account: its sessions end at once, its photo goes, its candidates stay. */
+export async function removeAccount(context: SaveContext, id: number): Promise<void> {
+  const changes = new FileChanges(context.files, context.log);
+  await writeTransaction(context.db, async (trx) => {
+    const existing = await findUser(trx, id);
+    if (existing === undefined || existing.role !== 'Employee') throw notFound(`There is no employee account ${id}.`);
+    await deleteSessionsOfUser(trx, id);
+    await deleteUser(trx, id);
+    changes.replace(existing.image);
+  });
+  await changes.done();
+}
+
+/** Two saves racing for one user name: the database's unique index refuses the second. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -1,0 +1,116 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { CandidateUpdate, Database } from '../db/schema.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import type { FileStore } from '../files/file-store.js';
+import { PICTURE_TYPES } from '../files/upload-type.js';
+import { CANDIDATE_PICTURES, type CandidateForm, type CandidatePicture, type CandidateValues } from '../forms/candidate-form.js';
+import { badRequest, forbidden, notFound } from '../http-error.js';
+import { deleteCandidate, findCandidate, insertCandidate, updateCandidate } from '../repositories/candidates.js';
+import { CANDIDATE_LIST, bumpVersion } from '../repositories/data-versions.js';
+import {
+  designationExists, departmentExists, isCityOf, isSubDepartmentOf, stateExists,
+} from '../repositories/lookups.js';
+import type { SessionUser } from '../repositories/sessions.js';
+import { FileChanges } from './file-changes.js';
+import { localDate } from './local-date.js';
+
+const COLUMN_OF: Record<CandidatePicture, 'photo' | 'document' | 'document2'> = {
+  Registration_image: 'photo',
+  Document: 'document',
+  Document2: 'document2',
+};
+
+export interface SaveContext {
+  db: Kysely<Database>;
+  files: FileStore;
+  log: FastifyBaseLogger;
+  now: number;
+}
+
+/**
+ * Registers (no `Id`) or updates (with `Id`) a candidate with its pictures. `registeredBy` is the user
+ * the request names; an Employee may update only candidates it registered.
+ */
+export async function saveCandidate(context: SaveContext, actor: SessionUser, registeredBy: number, form: CandidateForm): Promise<number> {
+  const types = await FileChanges.checkTypes(form.pictures, PICTURE_TYPES, 'a JPEG, PNG or WebP picture');
+  const changes = new FileChanges(context.files, context.log);
+  try {
+    const names: Partial<Record<CandidatePicture, string>> = {};
+    for (const part of CANDIDATE_PICTURES) {
+      const file = form.pictures[part];
+      if (file !== undefined) names[part] = await changes.add(file, types[part]!);
+    }
+    const id = await writeTransaction(context.db, async (trx) => {
+      await checkLookups(trx, form.values);
+      let savedId: number;
+      if (form.id === null) {
+        savedId = await insertCandidate(trx, {
+          ...form.values,
+          registered_by: registeredBy,
+          reg_date: localDate(context.now),
+          photo: names.Registration_image!,
+          document: names.Document!,
+          document2: names.Document2!,
+          created_at: context.now,
+          updated_at: context.now,
+        });
+      } else {
+        const existing = await findCandidate(trx, form.id);
+        if (existing === undefined) throw notFound(`There is no candidate ${form.id}.`);
+        if (actor.role !== 'Admin' && existing.registered_by !== actor.id) {
+          throw forbidden('An Employee may only change candidates it registered.');
+        }
+        const update: CandidateUpdate = { ...form.values, updated_at: context.now };
+        for (const part of CANDIDATE_PICTURES) {
+          const name = names[part];
+          if (name === undefined) continue;
+          update[COLUMN_OF[part]] = name;
+          changes.replace(existing[COLUMN_OF[part]]);
+        }
+        await updateCandidate(trx, form.id, update);
+        savedId = form.id;
+      }
+      await bumpVersion(trx, CANDIDATE_LIST);
+      return savedId;
+    });
+    await changes.done();
+    return id;
+  } catch (error) {
+    await changes.undo();
+    throw error;
+  }
+}
+
+/** Deletes a candidate and then its pictures; an Employee only one it registered. */
+export async function removeCandidate(context: SaveContext, actor: SessionUser, id: number): Promise<void> {
+  const changes = new FileChanges(context.files, context.log);
+  await writeTransaction(context.db, async (trx) => {
+    const existing = await findCandidate(trx, id);
+    if (existing === undefined) throw notFound(`There is no candidate ${id}.`);
+    if (actor.role !== 'Admin' && existing.registered_by !== actor.id) {
+      throw forbidden('An Employee may only delete candidates it registered.');
+    }
+    await deleteCandidate(trx, id);
+    await bumpVersion(trx, CANDIDATE_LIST);
+    changes.replace(existing.photo);
+    changes.replace(existing.document);
+    changes.replace(existing.document2);
+  });
+  await changes.done();
+}
+
+/** Every id must name an entry, and the sub-department and city must belong to the chosen department and state. */
+async function checkLookups(trx: Kysely<Database>, values: CandidateValues): Promise<void> {
+  const problems: string[] = [];
+  if (!(await designationExists(trx, values.designation_id))) problems.push(`Designation ${values.designation_id} does not exist.`);
+  if (!(await departmentExists(trx, values.department_id))) problems.push(`Department ${values.department_id} does not exist.`);
+  else if (!(await isSubDepartmentOf(trx, values.sub_department_id, values.department_id))) {
+    problems.push(`subDepartment ${values.sub_department_id} is not a sub-department of department ${values.department_id}.`);
+  }
+  if (!(await stateExists(trx, values.state_id))) problems.push(`State ${values.state_id} does not exist.`);
+  else if (!(await isCityOf(trx, values.city_id, values.state_id))) {
+    problems.push(`City ${values.city_id} is not a city of state ${values.state_id}.`);
+  }
+  if (problems.length > 0) throw badRequest(problems.join(' '));
+}

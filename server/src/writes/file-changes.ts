@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { FileStore } from '../files/file-store.js';
+import { type UploadType, detectUploadType } from '../files/upload-type.js';
+import type { FormFile } from '../forms/multipart-form.js';
+import { unsupportedMediaType } from '../http-error.js';
+
+/**
+ * The files of one save. New files are committed before the database transaction and removed again if
+ * it fails; files they replace are removed only after it committed. So a row never points at a missing
+ * file; the worst a crash can leave is an unreferenced file.
+ */
+export class FileChanges {
+  private readonly added: string[] = [];
+  private readonly replaced: string[] = [];
+
+  constructor(private readonly store: FileStore, private readonly log: FastifyBaseLogger) {}
+
+  /** Checks each file's type by its content; refuses the whole save if one is not allowed. */
+  static async checkTypes<K extends string>(
+    files: Partial<Record<K, FormFile>>,
+    allowed: readonly UploadType['ext'][],
+    description: string,
+  ): Promise<Partial<Record<K, UploadType>>> {
+    const types: Partial<Record<K, UploadType>> = {};
+    for (const [part, file] of Object.entries(files) as [K, FormFile][]) {
+      const type = await detectUploadType(file.staged!.head, allowed);
+      if (type === null) throw unsupportedMediaType(`${part} is not ${description}.`);
+      types[part] = type;
+    }
+    return types;
+  }
+
+  /** Commits a staged upload under a new name made here, and returns that name. */
+  async add(file: FormFile, type: UploadType): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    await this.store.commit(file.staged!, name);
+    this.added.push(name);
+    return name;
+  }
+
+  /** Marks a stored file for removal once the save has committed. */
+  replace(name: string | null): void {
+    if (name !== null && name !== '') this.replaced.push(name);
+  }
+
+  /** The save failed: removes the files it had added. */
+  async undo(): Promise<void> {
+    await Promise.all(this.added.splice(0).map((name) => this.removeQuietly(name)));
+  }
+
+  /** The save committed: removes the files it replaced. */
+  async done(): Promise<void> {
+    this.added.length = 0;
+    await Promise.all(this.replaced.splice(0).map((name) => this.removeQuietly(name)));
+  }
+
+  private async removeQuietly(name: string): Promise<void> {
+    try {
+      await this.store.remove(name);
+    } catch (error) {
+      // A file left behind costs disk space only; the record is already right.
+      this.log.warn({ err: error, file: name }, 'could not remove a stored file');
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { loggableUrl } from '../src/logging.js';
+import { backends } from './backends.js';
+import { ADMIN, buildTestApp } from './build-app.js';
+import { accountParts, registerCandidate } from './records.js';
+
+describe.each(backends)('logs on %s', (backend) => {
+  it('never hold a password, a token, an Authorization header or a link signature', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const employeePassword = 'employee-secret-42';
+    await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ password: employeePassword }));
+    const employee = await t.login('ravi', employeePassword);
+    await t.call(null, 'POST', '/api/LoginApi', [['Username', 'ravi'], ['Password', 'wrong-guess-77']]);
+    await registerCandidate(t, employee.token, employee.userId);
+    const [record] = (await t.call(employee.token, 'GET', `/api/registrationListApi?user_id=${employee.userId}`)).json();
+    await t.app.inject(`/${record.Registration_image}`);
+    await t.call(employee.token, 'GET', '/api/EmployeeApi'); // 403
+    await t.call(`${admin.token}x`, 'GET', '/api/StateApi'); // 401
+    await t.call(employee.token, 'POST', '/api/LogoutApi');
+
+    const text = t.logs.join('\n');
+    expect(t.logs.length).toBeGreaterThan(10);
+    for (const secret of [ADMIN.password, employeePassword, 'wrong-guess-77', admin.token, employee.token, 'Bearer', 'scrypt$']) {
+      expect(text).not.toContain(secret);
+    }
+    const signature = /s=([A-Za-z0-9_-]{43})/.exec(record.Registration_image)![1]!;
+    expect(text).not.toContain(signature);
+    expect(text).toContain('/files/');
+  });
+
+  it('a server fault is logged, and the reply tells nothing of the inside', async () => {
+    const t = await buildTestApp(backend);
+    const { token } = await t.login();
+    await t.app.db.destroy();
+    const reply = await t.call(token, 'GET', '/api/StateApi');
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({
+      Status: 'Failed', statusCode: 500, error: 'Internal Server Error',
+      message: 'The server could not carry out the request; nothing was changed.',
+    });
+    const text = t.logs.join('\n');
+    expect(text).toContain('request failed');
+    expect(text).not.toContain(token);
+  });
+});
+
+describe('loggableUrl', () => {
+  it.each([
+    ['/files/ab.png?e=1&s=secretsig', '/files/ab.png?e=1&s=[hidden]'],
+    ['/api/x?token=abc&id=3', '/api/x?token=[hidden]&id=3'],
+    ['/api/registrationListApi?user_id=3', '/api/registrationListApi?user_id=3'],
+  ])('%s -> %s', (url, logged) => {
+    expect(loggableUrl(url)).toBe(logged);
+  });
+});

@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SettingsError, describeDatabase, loadSettings } from '../src/settings.js';
+
+describe('settings', () => {
+  it('has defaults for everything, with paths taken from the folder the command ran in', () => {
+    const settings = loadSettings({}, '/srv/recruitment');
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '/srv/recruitment/data',
+      databaseUrl: null,
+      adminUsername: 'admin',
+      adminPassword: null,
+      sessionDays: 30,
+      linkSecret: null,
+      linkWindowHours: 6,
+      maxFileBytes: 10 * 1024 * 1024,
+      corsOrigins: ['https://localhost', 'http://localhost'],
+      logLevel: 'info',
+    });
+    expect(settings.appDir.endsWith(path.join('app', 'dist', 'app', 'browser'))).toBe(true);
+    expect(loadSettings({ INIT_CWD: '/home/me/repo' }).dataDir).toBe('/home/me/repo/data');
+  });
+
+  it('reads every setting', () => {
+    const settings = loadSettings({
+      HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/rec', DATABASE_URL: 'postgres://app:pw@db:5432/rec',
+      ADMIN_USERNAME: 'boss', ADMIN_PASSWORD: ' spaced ', SESSION_DAYS: '7', LINK_SECRET: 'x'.repeat(40),
+      LINK_WINDOW_HOURS: '12', MAX_FILE_MB: '2.5', MAX_REQUEST_MB: '8', CORS_ORIGINS: 'https://localhost, http://10.0.0.5:8100',
+      LOGIN_MAX_FAILURES: '3', LOGIN_FAILURE_WINDOW_MINUTES: '30', LOG_LEVEL: 'warn', APP_DIR: 'web',
+    }, '/srv');
+    expect(settings).toMatchObject({
+      host: '0.0.0.0', port: 9000, dataDir: '/var/lib/rec', databaseUrl: 'postgres://app:pw@db:5432/rec',
+      adminUsername: 'boss', adminPassword: ' spaced ', sessionDays: 7, linkWindowHours: 12,
+      maxFileBytes: 2.5 * 1024 * 1024, maxRequestBytes: 8 * 1024 * 1024, corsOrigins: ['https://localhost', 'http://10.0.0.5:8100'],
+      loginMaxFailures: 3, loginFailureWindowMinutes: 30, logLevel: 'warn', appDir: '/srv/web',
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'], ['PORT', '70000'], ['PORT', '80.5'], ['SESSION_DAYS', '0'], ['MAX_FILE_MB', '-1'],
+    ['DATABASE_URL', 'mysql://x'], ['DATABASE_URL', 'sqlite:data.db'], ['LINK_SECRET', 'short'],
+    ['CORS_ORIGINS', 'localhost'], ['CORS_ORIGINS', 'https://localhost/app'], ['LOG_LEVEL', 'loud'],
+    ['LINK_WINDOW_HOURS', '0'], ['LOGIN_MAX_FAILURES', 'many'],
+  ])('refuses %s=%s with a message that names it', (name, value) => {
+    let error: unknown;
+    try {
+      loadSettings({ [name]: value });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).problems).toHaveLength(1);
+    expect((error as SettingsError).problems[0]).toContain(name);
+  });
+
+  it('names every bad setting at once', () => {
+    expect(() => loadSettings({ PORT: 'x', LOG_LEVEL: 'y' })).toThrow(expect.objectContaining({
+      problems: [expect.stringContaining('LOG_LEVEL'), expect.stringContaining('PORT')],
+    }));
+  });
+
+  it('describes the database without its password', () => {
+    const pg = loadSettings({ DATABASE_URL: 'postgres://app:s3cret@db.internal:5432/rec?password=s3cret&sslmode=require' });
+    expect(describeDatabase(pg)).toBe('PostgreSQL at postgres://app@db.internal:5432/rec');
+    expect(describeDatabase(loadSettings({}, '/srv'))).toBe('SQLite at /srv/data/recruitment.sqlite');
+  });
+});
