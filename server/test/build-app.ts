@@ -35,10 +35,10 @@ afterEach(async () => {
 /** Builds a server for one test; it is closed and its data removed after the test. */
 export async function buildTestApp(backend: Backend, overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-test-'));
-  const schema = backend === 'postgres' ? await freshPostgresDatabase() : null;
+  const database = backend === 'postgres' ? await freshPostgresDatabase() : null;
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password }),
-    databaseUrl: schema?.url ?? null,
+    databaseUrl: database?.url ?? null,
     lookupsFile: FIXTURE_LOOKUPS,
     appDir: path.join(dataDir, 'no-app'),
     ...overrides,
@@ -51,11 +51,20 @@ export async function buildTestApp(backend: Backend, overrides: Partial<Settings
     },
   });
   const clock = { now: Date.UTC(2026, 5, 15, 10, 0, 0) };
-  const app = await buildApp(settings, { logStream, now: () => clock.now });
+  const removeData = async () => {
+    await database?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings, { logStream, now: () => clock.now });
+  } catch (error) {
+    await removeData();
+    throw error;
+  }
   open.push(async () => {
     await app.close();
-    await schema?.drop();
-    await rm(dataDir, { recursive: true, force: true });
+    await removeData();
   });
 
   const call: TestApp['call'] = (token, method, url, parts) => {
