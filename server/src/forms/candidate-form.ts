@@ -1,26 +1,15 @@
+import type { CandidatesTable } from '../db/schema.js';
 import { FieldReader, parseId } from './field-rules.js';
 import type { FormFile, MultipartForm } from './multipart-form.js';
 
 export const CANDIDATE_PICTURES = ['Registration_image', 'Document', 'Document2'] as const;
 export type CandidatePicture = (typeof CANDIDATE_PICTURES)[number];
 
-/** The text values of a candidate form, checked. */
-export interface CandidateValues {
-  name: string;
-  surname: string;
-  mobile: string;
-  alternatemobile: string;
-  email: string;
-  dob: string;
-  designation_id: number;
-  department_id: number;
-  sub_department_id: number;
-  state_id: number;
-  city_id: number;
-  experience: string;
-  aadhar_no: string;
-  pan_no: string;
-}
+/** The text values of a candidate form, checked: the candidate's own columns. */
+export type CandidateValues = Omit<
+  CandidatesTable,
+  'id' | 'registered_by' | 'reg_date' | 'photo' | 'document' | 'document2' | 'created_at' | 'updated_at'
+>;
 
 export interface CandidateForm {
   /** The `Id` part: the candidate to update; null for a registration. */

@@ -2,32 +2,13 @@ import type { Kysely } from 'kysely';
 import type { CandidateRow, CandidateUpdate, Database, NewCandidate } from '../db/schema.js';
 
 /** A candidate with the names of its lookup entries, as the lists show it. */
-export interface CandidateListRow {
-  id: number;
-  name: string;
-  surname: string;
-  mobile: string;
-  alternatemobile: string;
-  email: string;
-  dob: string;
-  designation_id: number;
+export type CandidateListRow = Omit<CandidateRow, 'registered_by' | 'created_at' | 'updated_at'> & {
   designation_name: string;
-  department_id: number;
   department_name: string;
-  sub_department_id: number;
   sub_department_name: string;
-  state_id: number;
   state_name: string;
-  city_id: number;
   city_name: string;
-  experience: string;
-  aadhar_no: string;
-  pan_no: string;
-  reg_date: string;
-  photo: string | null;
-  document: string | null;
-  document2: string | null;
-}
+};
 
 export async function insertCandidate(db: Kysely<Database>, candidate: NewCandidate): Promise<number> {
   const row = await db.insertInto('candidates').values(candidate).returning('id').executeTakeFirstOrThrow();
