@@ -8,6 +8,15 @@ export function errorBody(statusCode: number, message: string) {
 }
 
 /**
+ * A write that lost a race: a lookup entry or user it refers to was deleted between the checks and
+ * the insert, so the database's foreign key refused it.
+ */
+function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/**
  * One way out for every error: a 4xx keeps its status and says what was wrong; anything else is a 500
  * that is logged in full but tells the client nothing about the inside.
  */
@@ -15,6 +24,13 @@ export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      // A body whose reading stopped part-way (a streamed upload over the size limit): the rest may still
+      // be on its way and no one will read it, so the connection ends after this reply rather than stall.
+      // A body never read at all is drained by Node itself and needs nothing.
+      if (request.raw.complete === false && request.raw.readableFlowing !== null) reply.header('connection', 'close');
+      if (isForeignKeyViolation(error)) {
+        return reply.code(409).send(errorBody(409, 'A record this one refers to was removed meanwhile; nothing was changed.'));
+      }
       if (status === 500) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send(errorBody(500, 'The server could not carry out the request; nothing was changed.'));
