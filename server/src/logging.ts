@@ -17,8 +17,11 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
     level,
     ...(stream ? { stream } : {}),
     redact: {
+      // `*.headers`: libraries log request headers inside objects of their own at debug and trace
+      // level (the multipart parser logs its options, which hold them).
       paths: [
         'req.headers.authorization', 'req.headers.cookie', 'headers.authorization', 'headers.cookie',
+        '*.headers.authorization', '*.headers.cookie',
         'password', 'Password', 'token', '*.password', '*.Password', '*.token', '*.password_hash',
       ],
       censor: '[hidden]',

@@ -5,8 +5,9 @@ import { ADMIN, buildTestApp } from './build-app.js';
 import { accountParts, registerCandidate } from './records.js';
 
 describe.each(backends)('logs on %s', (backend) => {
-  it('never hold a password, a token, an Authorization header or a link signature', async () => {
-    const t = await buildTestApp(backend);
+  // At trace level libraries log objects of their own, such as the multipart parser's options with the request headers.
+  it.each(['info', 'trace'])('never hold a password, a token, an Authorization header or a link signature, at level %s', async (logLevel) => {
+    const t = await buildTestApp(backend, { logLevel });
     const admin = await t.login();
     const employeePassword = 'employee-secret-42';
     await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ password: employeePassword }));

@@ -1,5 +1,8 @@
-/** A multipart part: a text, or a file with its name and bytes (an empty name and no bytes: an empty file part). */
-export type Part = [name: string, value: string | { filename: string; content: Buffer; type?: string }];
+/**
+ * A multipart part: a text, a text with a content type of its own, or a file with its name and bytes
+ * (an empty name and no bytes: an empty file part).
+ */
+export type Part = [name: string, value: string | { text: string; type: string } | { filename: string; content: Buffer; type?: string }];
 
 /** Encodes parts the way a browser's FormData does, so empty file parts look exactly like the app's. */
 export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
@@ -9,6 +12,8 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
     chunks.push(Buffer.from(`--${boundary}\r\n`));
     if (typeof value === 'string') {
       chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"\r\n\r\n`), Buffer.from(value, 'utf8'));
+    } else if ('text' in value) {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"\r\nContent-Type: ${value.type}\r\n\r\n`), Buffer.from(value.text, 'utf8'));
     } else {
       chunks.push(
         Buffer.from(

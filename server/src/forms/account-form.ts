@@ -4,6 +4,11 @@ import type { FormFile, MultipartForm } from './multipart-form.js';
 /** What the registration form sends under `Images` when no photo was taken or picked. */
 export const PLACEHOLDER_PHOTO = '../../../assets/images/user.webp';
 export const GENDERS = ['Male', 'Female', 'Others'] as const;
+/**
+ * User names are unique, so indexed, and PostgreSQL cannot index a text of more than about 2,700 bytes:
+ * a longer name would fail there as a server error. 200 characters are at most 800 bytes.
+ */
+export const MAX_USERNAME_LENGTH = 200;
 
 export interface AccountValues {
   fullname: string;
@@ -52,6 +57,9 @@ export function parseAccountForm(form: MultipartForm): AccountForm {
   const text = form.fields.get('Images');
   if (text !== undefined && text !== PLACEHOLDER_PHOTO && text !== '') {
     fields.problems.push(`Images must be a photo file or the text "${PLACEHOLDER_PHOTO}".`);
+  }
+  if (values.username.length > MAX_USERNAME_LENGTH) {
+    fields.problems.push(`Username may hold at most ${MAX_USERNAME_LENGTH} characters.`);
   }
   fields.finish();
   const file = form.files.get('Images');

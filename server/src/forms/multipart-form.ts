@@ -73,7 +73,11 @@ export async function readMultipartForm(request: FastifyRequest, store: FileStor
       if (part.type === 'field') {
         if (part.valueTruncated) refusal ??= payloadTooLarge(`The part ${name} is longer than ${MAX_TEXT_BYTES / 1024} KiB.`);
         else if (fields.has(name) || files.has(name)) refusal ??= badRequest(`The part ${name} was sent twice.`);
-        else fields.set(name, String(part.value));
+        // The parser decodes a part labelled as JSON into a value, so its text as sent is gone; text is
+        // stored exactly as sent or not at all.
+        else if (typeof part.value !== 'string' || part.mimetype.startsWith('application/json')) {
+          refusal ??= badRequest(`The part ${name} must be plain text, not JSON.`);
+        } else fields.set(name, part.value);
         continue;
       }
       if (!limits.fileParts.includes(name) || fields.has(name) || files.has(name)) {
@@ -96,6 +100,8 @@ export async function readMultipartForm(request: FastifyRequest, store: FileStor
     if (error instanceof StoreError) throw error.cause;
     if (refusal !== null) throw refusal; // the parser's own limit error often follows the one found here
     if (error instanceof HttpError) throw error;
+    // The parser's own verdict on a part labelled as JSON that is not: the same refusal as for one that is.
+    if ((error as { code?: string }).code === 'FST_INVALID_JSON_FIELD_ERROR') throw badRequest('A text part must be plain text, not JSON.');
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) throw new HttpError(status, messageOf(error, status));
     throw badRequest(`The multipart form could not be read: ${(error as Error).message}`);
@@ -126,14 +132,20 @@ async function stageOrFail(store: FileStore, source: NodeJS.ReadableStream): Pro
   }
 }
 
-/** A body without Content-Length cannot be refused up front; it is cut off once it outgrows the limit. */
+/**
+ * A body without Content-Length cannot be refused up front; once it outgrows the limit it is no longer
+ * read, and the parser ends with a 413 (through the error listener it keeps on the request). The
+ * socket stays open for that reply; the error handler closes the connection after it.
+ */
 function watchBodySize(request: FastifyRequest, limit: number): void {
   let received = 0;
   const onData = (chunk: Buffer) => {
     received += chunk.length;
     if (received > limit) {
       request.raw.off('data', onData);
-      request.raw.destroy(payloadTooLarge(`The request is larger than the limit of ${megabytes(limit)}.`));
+      request.raw.unpipe();
+      request.raw.pause();
+      request.raw.emit('error', payloadTooLarge(`The request is larger than the limit of ${megabytes(limit)}.`));
     }
   };
   request.raw.on('data', onData);

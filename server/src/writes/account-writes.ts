@@ -41,7 +41,8 @@ export async function saveAccount(context: SaveContext, form: AccountForm): Prom
         update.image = image;
         changes.replace(existing.image);
       }
-      await updateUser(trx, form.id, update);
+      // On PostgreSQL a deletion can commit between the read above and this write; then nothing was saved.
+      if (!(await updateUser(trx, form.id, update))) throw notFound(`There is no employee account ${form.id}.`);
       return form.id;
     });
     await changes.done();

@@ -68,7 +68,8 @@ export async function saveCandidate(context: SaveContext, actor: SessionUser, re
           update[COLUMN_OF[part]] = name;
           changes.replace(existing[COLUMN_OF[part]]);
         }
-        await updateCandidate(trx, form.id, update);
+        // On PostgreSQL a deletion can commit between the read above and this write; then nothing was saved.
+        if (!(await updateCandidate(trx, form.id, update))) throw notFound(`There is no candidate ${form.id}.`);
         savedId = form.id;
       }
       await bumpVersion(trx, CANDIDATE_LIST);

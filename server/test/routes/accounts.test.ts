@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
@@ -153,6 +154,8 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     ['an empty Address', accountParts({ Address: '' }), 400],
     ['an empty password on registration', accountParts({ password: '' }), 400],
     ['an empty Username', accountParts({ Username: '' }), 400],
+    // Random, so that PostgreSQL cannot compress it below the size its unique index can hold.
+    ['a Username too long to index', accountParts({ Username: randomBytes(2000).toString('hex') }), 400],
     ['a Gender outside the three choices', accountParts({ Gender: 'm' }), 400],
     ['a Dob in another form', accountParts({ Dob: '31-01-1990' }), 400],
     ['an unknown Designation', accountParts({ Designation: '42' }), 400],

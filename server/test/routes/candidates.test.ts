@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { preferredEncoding } from '../../src/records/candidate-report-cache.js';
@@ -166,6 +167,9 @@ describe.each(backends)('candidates on %s', (backend) => {
     ['a text part sent as a file', candidateParts({ Name: file(png) }), 400],
     ['a part sent twice', [...candidateParts(), ['Name', 'Again']], 400],
     ['a text holding U+0000', candidateParts({ PanNo: 'AB\u0000CD' }), 400],
+    // Such a part would reach the form decoded (an object as "[object Object]"), not as sent.
+    ['a text part labelled as JSON', candidateParts({ Name: { text: '{"given":"Priya"}', type: 'application/json' } }), 400],
+    ['a text part labelled as JSON that is not', candidateParts({ Name: { text: '{Priya', type: 'application/json' } }), 400],
     ['HTML that calls itself a PNG', candidateParts({ Registration_image: file(fakePng, 'x.png') }), 415],
     ['a GIF picture', candidateParts({ Document: file(gif, 'x.gif', 'image/gif') }), 415],
     ['a PDF as a candidate picture', candidateParts({ Document2: file(pdf, 'pan.pdf', 'application/pdf') }), 415],
@@ -228,15 +232,28 @@ describe.each(backends)('candidates on %s', (backend) => {
     await registerCandidate(t, admin.token, admin.userId);
   });
 
-  it('refuses a request over the request size limit with 413', async () => {
-    const t = await buildTestApp(backend, { maxFileBytes: 64 * 1024, maxRequestBytes: 100 * 1024 });
-    const admin = await t.login();
-    const large = Buffer.concat([png, Buffer.alloc(50 * 1024)]);
-    const reply = await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`,
-      candidateParts({ Registration_image: file(large), Document: file(large), Document2: file(large) }));
-    expect(reply.statusCode).toBe(413);
-    expect(await storedFiles(t)).toEqual({ files: [], staging: [] });
-  });
+  // Without Content-Length (a streamed body) the size is known only while reading, and the client must
+  // still get its 413 rather than a torn connection.
+  it.each([['with its Content-Length', false], ['streamed without a Content-Length', true]])(
+    'refuses a request over the request size limit with 413, sent %s, and goes on serving',
+    async (_case, streamed) => {
+      const t = await buildTestApp(backend, { maxFileBytes: 64 * 1024, maxRequestBytes: 100 * 1024 });
+      const admin = await t.login();
+      const large = Buffer.concat([png, Buffer.alloc(50 * 1024)]);
+      const body = multipart(candidateParts({ Registration_image: file(large), Document: file(large), Document2: file(large) }));
+      const chunks = Array.from({ length: Math.ceil(body.payload.length / 16_384) }, (_, i) => body.payload.subarray(i * 16_384, (i + 1) * 16_384));
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: `/api/registrationListApi?user_id=${admin.userId}`,
+        headers: { authorization: `Bearer ${admin.token}`, ...body.headers },
+        payload: streamed ? Readable.from(chunks) : body.payload,
+      });
+      expect(reply.statusCode, reply.body).toBe(413);
+      expect(reply.json()).toMatchObject({ Status: 'Failed', statusCode: 413 });
+      expect(await storedFiles(t)).toEqual({ files: [], staging: [] });
+      await registerCandidate(t, admin.token, admin.userId);
+    },
+  );
 
   it('an Admin may register for an existing user only', async () => {
     const t = await buildTestApp(backend);
