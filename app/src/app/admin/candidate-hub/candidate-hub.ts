@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 
 import { CountTile } from '../../count-tile/count-tile';
+import { showListCount } from '../../count-tile/list-count';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 
@@ -19,9 +20,6 @@ export class CandidateHub implements OnInit {
   protected readonly count = signal<number | null>(null);
 
   ngOnInit(): void {
-    this.crud
-      .emp_reg_list(this.userId)
-      .then((list) => this.count.set(list?.length ?? null))
-      .catch(() => undefined);
+    showListCount(this.count, this.crud.emp_reg_list(this.userId));
   }
 }

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 
 import { CountTile } from '../../count-tile/count-tile';
+import { showListCount } from '../../count-tile/list-count';
 import { CrudService } from '../../services/crud.service';
 
 /** The Admin's home: totals of candidates, employee accounts and reports. */
@@ -20,13 +21,7 @@ export class AdminDashboard implements OnInit {
 
   ngOnInit(): void {
     // Both at once; each reply sets its own count, a failure leaves it empty.
-    this.crud
-      .get_emp_registration_list()
-      .then((list) => this.employeeCount.set(list?.length ?? null))
-      .catch(() => undefined);
-    this.crud
-      .get_registration_list()
-      .then((list) => this.candidateCount.set(list?.length ?? null))
-      .catch(() => undefined);
+    showListCount(this.employeeCount, this.crud.get_emp_registration_list());
+    showListCount(this.candidateCount, this.crud.get_registration_list());
   }
 }

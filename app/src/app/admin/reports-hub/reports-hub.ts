@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 
 import { CountTile } from '../../count-tile/count-tile';
+import { showListCount } from '../../count-tile/list-count';
 import { CrudService } from '../../services/crud.service';
 
 /** The reports hub: the four report screens, each with the number of all candidates. */
@@ -17,9 +18,6 @@ export class ReportsHub implements OnInit {
   protected readonly count = signal<number | null>(null);
 
   ngOnInit(): void {
-    this.crud
-      .get_registration_list()
-      .then((list) => this.count.set(list?.length ?? null))
-      .catch(() => undefined);
+    showListCount(this.count, this.crud.get_registration_list());
   }
 }

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 
 import { CountTile } from '../../count-tile/count-tile';
+import { showListCount } from '../../count-tile/list-count';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { greetingFor } from './greeting';
@@ -31,10 +32,7 @@ export class EmpDashboard implements OnInit {
 
   ngOnInit(): void {
     // A failed request leaves its value empty and shows nothing.
-    this.crud
-      .emp_reg_list(this.empId)
-      .then((list) => this.candidateCount.set(list?.length ?? null))
-      .catch(() => undefined);
+    showListCount(this.candidateCount, this.crud.emp_reg_list(this.empId));
     this.crud
       .emp_profile(this.empId)
       .then((profile) => this.fullName.set(profile?.[0]?.Fullname ?? ''))
