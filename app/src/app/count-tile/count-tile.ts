@@ -15,6 +15,6 @@ export class CountTile {
   readonly count = input<number | string | null>(null);
   /** The icon's path under assets/. */
   readonly icon = input.required<string>();
-  /** The route the tile opens. */
+  /** The route the tile opens, relative to the screen that shows it (e.g. "../registrationlist"). */
   readonly link = input.required<string>();
 }
