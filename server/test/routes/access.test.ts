@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
-import { accountParts, candidateParts, candidateUpdateParts, createEmployee, registerCandidate } from '../records.js';
+import { accountParts, candidateParts, candidateUpdateParts, createEmployee, registerCandidate } from '../request-fixtures.js';
 
 type Who = 'nobody' | 'forged' | 'admin' | 'employee' | 'other';
 
