@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { ActivatedRoute, Router, UrlTree } from '@angular/router';
 import { SessionKey } from '../services/session';
-import { ADMIN_SEARCH_FIELDS, EMPLOYEE_SEARCH_FIELDS, SearchableField } from '../shared/candidate-search';
+import { ADMIN_SEARCH_FIELDS, EMPLOYEE_SEARCH_FIELDS, SearchableField } from './candidate-search';
 
 /** What the candidate screens of one area differ in, as their routes declare it in `data`. */
 export interface CandidateAreaData {
