@@ -9,7 +9,7 @@ import type { CommandIo } from '../../src/cli/command-line.js';
 import { restoreCommand } from '../../src/cli/restore.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { file, jpeg, png, webp } from '../pictures.js';
-import { accountParts, candidateUpdateParts, registerCandidate } from '../records.js';
+import { accountParts, candidateUpdateParts, registerCandidate } from '../request-fixtures.js';
 import { storedFiles } from '../stored-files.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

@@ -7,7 +7,7 @@ import { backends, freshPostgresDatabase } from '../backends.js';
 import { ADMIN, FIXTURE_LOOKUPS } from '../build-app.js';
 import { type Part, multipart } from '../multipart.js';
 import { file, jpeg } from '../pictures.js';
-import { candidateParts, candidateUpdateParts } from '../records.js';
+import { candidateParts, candidateUpdateParts } from '../request-fixtures.js';
 import { freshBucket } from '../s3-bucket.js';
 import { type ServerProcess, startServerProcess } from '../server-process.js';
 
