@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './db/lookup-loader.js';
+import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DiskFileStore } from './files/disk-file-store.js';
@@ -59,6 +60,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       bodyLimit: 64 * 1024,
       forceCloseConnections: 'idle',
       routerOptions: { maxParamLength: 200 },
+      ...connectionLimits(settings),
     });
     app.decorate('now', now);
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
