@@ -91,6 +91,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         sessionDays: settings.sessionDays,
         loginMaxFailures: settings.loginMaxFailures,
         loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
+        loginsPerAddress: settings.loginsPerAddress,
+        maxConcurrentHashes: settings.maxConcurrentHashes,
       });
       await api.register(lookupRoutes);
       await api.register(candidateRoutes, uploads);
