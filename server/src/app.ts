@@ -14,6 +14,7 @@ import databasePlugin from './plugins/database.js';
 import errorHandlerPlugin from './plugins/error-handler.js';
 import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
+import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
 import accountRoutes from './routes/accounts.js';
@@ -51,7 +52,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
     const files = new DiskFileStore(settings.dataDir);
-    await files.prepare(now());
+    await files.prepare(now(), settings.fileSweepGraceMinutes * 60_000);
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 
     app = Fastify({
@@ -78,6 +79,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(multipartPlugin);
     await app.register(databasePlugin, { db, backend });
     await app.register(fileStorePlugin, { files, links });
+    await app.register(fileSweepPlugin, {
+      intervalMinutes: settings.fileSweepIntervalMinutes,
+      graceMinutes: settings.fileSweepGraceMinutes,
+    });
     await app.register(authPlugin);
 
     const uploads = { maxFileBytes: settings.maxFileBytes, maxRequestBytes: settings.maxRequestBytes };
