@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './db/lookup-loader.js';
+import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { openFileStore } from './files/open-file-store.js';
@@ -13,6 +14,7 @@ import databasePlugin from './plugins/database.js';
 import errorHandlerPlugin from './plugins/error-handler.js';
 import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
+import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
 import accountRoutes from './routes/accounts.js';
@@ -50,7 +52,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const firstAdmin = await ensureFirstAdmin(db, settings.adminUsername, settings.adminPassword, now());
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
-    store = await openFileStore(settings, now());
+    store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     const files = store.files;
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 
@@ -60,6 +62,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       bodyLimit: 64 * 1024,
       forceCloseConnections: 'idle',
       routerOptions: { maxParamLength: 200 },
+      ...connectionLimits(settings),
       // Behind a reverse proxy the client's address (throttle, logs) is taken from X-Forwarded-For,
       // but only when the request came from one of the proxies named; otherwise the header is ignored.
       ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
@@ -80,6 +83,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(multipartPlugin);
     await app.register(databasePlugin, { db, backend });
     await app.register(fileStorePlugin, { files, links, close: store.close });
+    await app.register(fileSweepPlugin, {
+      intervalMinutes: settings.fileSweepIntervalMinutes,
+      graceMinutes: settings.fileSweepGraceMinutes,
+    });
     await app.register(authPlugin);
 
     const uploads = { maxFileBytes: settings.maxFileBytes, maxRequestBytes: settings.maxRequestBytes };
@@ -93,6 +100,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         sessionDays: settings.sessionDays,
         loginMaxFailures: settings.loginMaxFailures,
         loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
+        loginsPerAddress: settings.loginsPerAddress,
+        maxConcurrentHashes: settings.maxConcurrentHashes,
       });
       await api.register(lookupRoutes);
       await api.register(candidateRoutes, uploads);

@@ -5,7 +5,8 @@ import type { Readable } from 'node:stream';
 import type { StagedFile } from './file-store.js';
 
 const HEAD_BYTES = 4100;
-const STALE_STAGING_MS = 60 * 60 * 1000;
+/** Staged files older than this, by default, are a crashed process's leftovers. */
+export const STALE_STAGING_MS = 60 * 60 * 1000;
 
 /** A staged upload: a private file in the staging folder, never reachable by a stored name. */
 export class LocalStagedFile implements StagedFile {
@@ -19,14 +20,14 @@ export class LocalStagedFile implements StagedFile {
 export class LocalStaging {
   constructor(readonly folder: string, private readonly durable: boolean) {}
 
-  /** Creates the folder and removes staged files that a crashed process left behind. */
-  async prepare(now: number): Promise<void> {
+  /** Creates the folder and removes staged files, older than `staleAfterMs`, that a crashed process left behind. */
+  async prepare(now: number, staleAfterMs = STALE_STAGING_MS): Promise<void> {
     await mkdir(this.folder, { recursive: true });
     for (const entry of await readdir(this.folder)) {
       const file = path.join(this.folder, entry);
       // Another process sharing the folder may be staging right now: only old leftovers go.
       const info = await stat(file).catch(() => null);
-      if (info !== null && now - info.mtimeMs > STALE_STAGING_MS) await rm(file, { force: true });
+      if (info !== null && now - info.mtimeMs > staleAfterMs) await rm(file, { force: true });
     }
   }
 

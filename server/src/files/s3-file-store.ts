@@ -48,8 +48,8 @@ export class S3FileStore implements FileStore {
     this.staging = new LocalStaging(path.join(dataDir, 'staging'), false);
   }
 
-  async prepare(now: number): Promise<void> {
-    await this.staging.prepare(now);
+  async prepare(now: number, staleAfterMs?: number): Promise<void> {
+    await this.staging.prepare(now, staleAfterMs);
     try {
       await this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }));
     } catch (error) {
