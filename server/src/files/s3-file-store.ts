@@ -19,6 +19,9 @@ export interface S3Location {
   forcePathStyle: boolean;
 }
 
+/** The store named by the settings cannot be used; the message says what to fix and holds no secret. */
+export class StoreUnreachableError extends Error {}
+
 /** Uploads up to this size are staged in memory: a request holds at most three of them. */
 const MEMORY_STAGING_BYTES = 1024 * 1024;
 
@@ -58,7 +61,7 @@ export class S3FileStore implements FileStore {
       await this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }));
     } catch (error) {
       // At start, so that a wrong bucket, endpoint or key stops the server with a clear line.
-      throw new Error(`The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`);
+      throw new StoreUnreachableError(`The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`);
     }
   }
 
@@ -134,5 +137,6 @@ function isMissing(error: unknown): boolean {
 function describeS3Error(error: unknown): string {
   const { name, message, $metadata } = error as { name?: string; message?: string; $metadata?: { httpStatusCode?: number } };
   const status = $metadata?.httpStatusCode;
+  if (status === undefined) return message ?? String(error);
   return `${name ?? 'Error'}${status === undefined ? '' : ` (HTTP ${status})`}${message && message !== name && message !== 'UnknownError' ? `: ${message}` : ''}`;
 }
