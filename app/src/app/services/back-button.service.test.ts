@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 
 import { adminRoutes } from '../admin/admin.routes';
 import { routes as appRoutes } from '../app.routes';
@@ -126,9 +126,8 @@ describe('BackButtonService', () => {
 
 describe('BackButtonService on the app\'s own route tables', () => {
   // The areas' tables in place of their lazy loaders; no screen is created without an outlet.
-  const tables = appRoutes.map((route) =>
-    route.path === 'admin' ? { path: 'admin', children: adminRoutes } : route.path === 'employee' ? { path: 'employee', children: employeeRoutes } : route,
-  );
+  const areas: Record<string, Routes> = { admin: adminRoutes, employee: employeeRoutes };
+  const tables = appRoutes.map((route) => (route.path! in areas ? { path: route.path, children: areas[route.path!] } : route));
 
   it.each([
     ['/', true],
