@@ -197,6 +197,7 @@ describe('candidate list', () => {
       const screen = await open('/admin/allcandidate', many);
       expect(screen.text()).toContain('Total :- 500');
       expect(screen.names()).toHaveLength(20);
+      await new Promise((done) => requestAnimationFrame(done));
       expect(FakeIntersectionObserver.bringNear(screen.page.querySelector('.more')!)).toBe(true);
       await screen.settle();
       expect(screen.names()).toHaveLength(50);
