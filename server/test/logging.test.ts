@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loggableUrl } from '../src/logging.js';
 import { backends } from './backends.js';
 import { ADMIN, buildTestApp } from './build-app.js';
-import { accountParts, registerCandidate } from './records.js';
+import { accountParts, registerCandidate } from './request-fixtures.js';
 
 describe.each(backends)('logs on %s', (backend) => {
   // At trace level libraries log objects of their own, such as the multipart parser's options with the request headers.
