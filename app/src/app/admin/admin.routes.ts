@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { accountRoutes } from '../accounts/account-routes';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
 import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
@@ -21,6 +22,7 @@ export const adminRoutes: Routes = [
       { path: 'reportslist', component: ReportsHub },
       { path: 'profile', component: AdminProfile },
       ...adminCandidateRoutes,
+      ...accountRoutes,
     ],
   },
 ];

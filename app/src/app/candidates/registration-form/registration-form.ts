@@ -20,7 +20,7 @@ import { candidateControls } from '../candidate-form';
   selector: 'app-candidate-registration',
   imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
   templateUrl: './registration-form.html',
-  styleUrl: '../candidate-form.scss',
+  styleUrl: '../../shared/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [CandidateLookups],
 })

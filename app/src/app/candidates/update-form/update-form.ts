@@ -10,6 +10,7 @@ import { MINIMUM_AGE, watchAge } from '../../shared/age-rule';
 import { CandidateLookups } from '../../shared/candidate-lookups';
 import { CandidateRecord, RecordId } from '../../shared/candidate-record';
 import { DocumentPicker } from '../../shared/document-picker/document-picker';
+import { handedOverRecord } from '../../shared/handed-over';
 import { multipartBody } from '../../shared/multipart-body';
 import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
 import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
@@ -23,7 +24,7 @@ import { CANDIDATE_ENTRY_KEYS, candidateControls } from '../candidate-form';
   selector: 'app-candidate-update',
   imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
   templateUrl: './update-form.html',
-  styleUrl: '../candidate-form.scss',
+  styleUrl: '../../shared/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [CandidateLookups],
 })
@@ -37,7 +38,7 @@ export class UpdateForm {
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The record being corrected, as the list handed it over (an empty record when there was none). */
-  readonly editReg: CandidateRecord = currentRecord(this.shared);
+  readonly editReg: CandidateRecord = handedOverRecord<CandidateRecord>(this.shared);
 
   /**
    * The entries, the pictures (a new one where the user replaced it) and the record's `Id`, which
@@ -92,12 +93,6 @@ export class UpdateForm {
     if (hasId(record.Department)) this.lookups.get_filter_by_sub_department(record.Department);
     if (hasId(record.State)) this.lookups.get_filter_by_city(record.State);
   }
-}
-
-function currentRecord(shared: SharedService): CandidateRecord {
-  let record: CandidateRecord = {};
-  shared.shared_details.subscribe((value: unknown) => (record = (value ?? {}) as CandidateRecord)).unsubscribe();
-  return record;
 }
 
 function hasId(id: RecordId | null | undefined): id is RecordId {
