@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { CrudService } from '../../services/crud.service';
-import { DesignationItem } from '../../shared/candidate-record';
+import { LookupLists } from '../../shared/lookups';
 import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
 import { GENDERS } from '../account-form';
 
@@ -21,19 +20,17 @@ import { GENDERS } from '../account-form';
   styleUrl: '../../shared/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
+  providers: [LookupLists],
 })
 export class AccountFields {
   /** Whether the entered date of birth passes the age rule. */
   readonly eligible = input.required<boolean>();
 
-  protected readonly designations = signal<readonly DesignationItem[]>([]);
+  protected readonly lookups = inject(LookupLists);
   protected readonly genders = GENDERS;
   protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
 
   constructor() {
-    inject(CrudService).get_select_designation().then(
-      (list) => this.designations.set(list ?? []),
-      () => undefined,
-    );
+    this.lookups.fetchDesignations();
   }
 }

@@ -6,7 +6,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { CrudService } from '../../services/crud.service';
 import { SharedService } from '../../services/shared.service';
 import { MINIMUM_AGE, watchAge } from '../../shared/age-rule';
-import { RecordId } from '../../shared/candidate-record';
+import { RecordId } from '../../shared/record-id';
 import { EmployeeAccount } from '../../shared/employee-account';
 import { handedOverRecord } from '../../shared/handed-over';
 import { multipartBody } from '../../shared/multipart-body';

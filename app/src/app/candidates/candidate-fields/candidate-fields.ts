@@ -3,8 +3,9 @@ import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
-import { CandidateLookups } from '../../shared/candidate-lookups';
+import { LookupLists } from '../../shared/lookups';
 import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
+
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
 
@@ -23,7 +24,7 @@ export const AADHAAR_DIGITS = 16;
 })
 export class CandidateFields {
   /** The hosting screen's lookup lists. */
-  readonly lookups = input.required<CandidateLookups>();
+  readonly lookups = input.required<LookupLists>();
   /** Whether the entered date of birth passes the age rule. */
   readonly eligible = input.required<boolean>();
 

@@ -6,7 +6,7 @@ import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
 import { MINIMUM_AGE, todayInUtc, watchAge } from '../../shared/age-rule';
-import { CandidateLookups } from '../../shared/candidate-lookups';
+import { LookupLists } from '../../shared/lookups';
 import { DocumentPicker } from '../../shared/document-picker/document-picker';
 import { multipartBody } from '../../shared/multipart-body';
 import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
@@ -22,7 +22,7 @@ import { candidateControls } from '../candidate-form';
   templateUrl: './registration-form.html',
   styleUrl: '../../shared/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [CandidateLookups],
+  providers: [LookupLists],
 })
 export class RegistrationForm {
   private readonly crud = inject(CrudService);
@@ -30,7 +30,7 @@ export class RegistrationForm {
   private readonly router = inject(Router);
   private readonly area = injectCandidateArea();
   private readonly userId = readSessionId(this.area.sessionKey);
-  protected readonly lookups = inject(CandidateLookups);
+  protected readonly lookups = inject(LookupLists);
 
   /** The entries and the three pictures, all required; DOB starts at today, which the age rule refuses. */
   readonly AddRegistration = new FormGroup(candidateControls(todayInUtc(), true));

@@ -7,8 +7,9 @@ import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
 import { MINIMUM_AGE, watchAge } from '../../shared/age-rule';
-import { CandidateLookups } from '../../shared/candidate-lookups';
-import { CandidateRecord, RecordId } from '../../shared/candidate-record';
+import { LookupLists } from '../../shared/lookups';
+import { CandidateRecord } from '../../shared/candidate-record';
+import { RecordId } from '../../shared/record-id';
 import { DocumentPicker } from '../../shared/document-picker/document-picker';
 import { handedOverRecord } from '../../shared/handed-over';
 import { multipartBody } from '../../shared/multipart-body';
@@ -26,7 +27,7 @@ import { CANDIDATE_ENTRY_KEYS, candidateControls } from '../candidate-form';
   templateUrl: './update-form.html',
   styleUrl: '../../shared/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [CandidateLookups],
+  providers: [LookupLists],
 })
 export class UpdateForm {
   private readonly crud = inject(CrudService);
@@ -34,7 +35,7 @@ export class UpdateForm {
   private readonly router = inject(Router);
   private readonly area = injectCandidateArea();
   private readonly userId = readSessionId(this.area.sessionKey);
-  protected readonly lookups = inject(CandidateLookups);
+  protected readonly lookups = inject(LookupLists);
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The record being corrected, as the list handed it over (an empty record when there was none). */
