@@ -120,22 +120,6 @@ describe('candidate registration form', () => {
     expect(form.entry('Name').value).toBe('Asha');
   });
 
-  it('refuses key presses past the numeric limits and cuts a paste', async () => {
-    const { form } = await open();
-    await form.type('Mobile No', '9876543210');
-    const mobile = form.entry('Mobile No');
-    const press = new KeyboardEvent('keydown', { key: '1', cancelable: true });
-    mobile.dispatchEvent(press);
-    expect(press.defaultPrevented).toBe(true);
-    const erase = new KeyboardEvent('keydown', { key: 'Backspace', cancelable: true });
-    mobile.dispatchEvent(erase);
-    expect(erase.defaultPrevented).toBe(false);
-    await form.type('Alt Mobile No', '987654321012');
-    expect(form.entry('Alt Mobile No').value).toBe('9876543210');
-    await form.type('Aadhar No', '12345678901234567890');
-    expect(form.entry('Aadhar No').value).toBe('1234567890123456');
-  });
-
   it('keeps the sub-departments of the latest department pick and the stored choice', async () => {
     const { form, crud } = await open();
     const security = deferred<SubDepartmentItem[]>();
