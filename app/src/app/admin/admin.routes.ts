@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
+import { reportRoutes } from '../reports/report-routes';
 import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
@@ -21,6 +22,7 @@ export const adminRoutes: Routes = [
       { path: 'reportslist', component: ReportsHub },
       { path: 'profile', component: AdminProfile },
       ...adminCandidateRoutes,
+      ...reportRoutes,
     ],
   },
 ];
