@@ -6,7 +6,7 @@ import { loadLookupsCommand } from '../../src/cli/load-lookups.js';
 import { type PasswordSource, setAdminCommand } from '../../src/cli/set-admin.js';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
-import { createEmployee, registerCandidate } from '../records.js';
+import { createEmployee, registerCandidate } from '../request-fixtures.js';
 
 function ioFor(t: TestApp) {
   const out: string[] = [];

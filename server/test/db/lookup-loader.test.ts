@@ -3,7 +3,7 @@ import type { LookupData } from '../../src/db/lookup-file.js';
 import { LookupsInUseError, replaceLookups } from '../../src/db/lookup-loader.js';
 import { backends } from '../backends.js';
 import { buildTestApp } from '../build-app.js';
-import { LOOKUP, createEmployee, registerCandidate } from '../records.js';
+import { LOOKUP, createEmployee, registerCandidate } from '../request-fixtures.js';
 
 const fixture: LookupData = {
   designations: ['Housekeeping Attendant', 'Security Guard', 'Electrician'],
