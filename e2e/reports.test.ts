@@ -173,7 +173,7 @@ test.describe('reports', () => {
       await page.getByRole('button', { name: 'Filter', exact: true }).click();
       await screen.narrow(page);
       await expect(total).toHaveText(`Total :- ${screen.shown}`);
-      await expect(page.locator('mat-expansion-panel')).toHaveCount(Math.min(screen.shown, 20));
+      await expect(page.locator('app-report-filter .entry')).toHaveCount(Math.min(screen.shown, 20));
       await setColumns(page, ['E-mail', 'DOB', 'Pan']);
 
       const excel = page.waitForEvent('download');
@@ -208,9 +208,9 @@ test.describe('reports', () => {
     const alerts = collectAlerts(page);
     await page.goto('/admin/filterstate');
     await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
-    await expect(page.locator('mat-expansion-panel')).toHaveCount(20);
+    await expect(page.locator('app-report-filter .entry')).toHaveCount(20);
     await page.locator('.more').scrollIntoViewIfNeeded();
-    await expect(page.locator('mat-expansion-panel')).toHaveCount(Math.min(50, COUNT));
+    await expect(page.locator('app-report-filter .entry')).toHaveCount(Math.min(50, COUNT));
 
     const pdf = page.waitForEvent('download');
     await page.getByRole('button', { name: 'PDF' }).click();
@@ -229,7 +229,7 @@ test.describe('reports', () => {
     alerts.length = 0;
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await setColumns(page, ['Name', 'Mobile', 'Alt Mobile', 'E-mail', 'DOB', 'Designation', 'Department', 'SubDepartment', 'Experience', 'State', 'City', 'Aadhar', 'Pan', 'Registration Date']);
-    await expect(page.locator('mat-expansion-panel-header img')).toHaveCount(0);
+    await expect(page.locator('.entry-header img')).toHaveCount(0);
     await page.getByRole('button', { name: 'Excel' }).click();
     await page.getByRole('button', { name: 'PDF' }).click();
     await expect.poll(() => alerts).toEqual(['Excel download is disabled because no properties are selected.', 'Error generating PDF']);

@@ -1,14 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-
-import { savesToDocuments } from './app-shell';
-import { BrowserDocumentsFolder } from './documents-folder.browser';
-import { NativeDocumentsFolder } from './documents-folder.native';
-
-/** Where exported files go: the phone's Documents folder, or the browser's downloads. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (savesToDocuments() ? inject(NativeDocumentsFolder) : inject(BrowserDocumentsFolder)),
-})
+/**
+ * Where exported files go: the phone's Documents folder inside the app shell, the downloads in any
+ * browser (a phone's too: a file in the browser's own storage could never be opened by the user).
+ * Its twins are chosen in platform-providers.ts.
+ */
 export abstract class DocumentsFolder {
   /**
    * Saves `bytes` as one file under `name`, or under `name` with a counter before the extension

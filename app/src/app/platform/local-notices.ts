@@ -1,9 +1,3 @@
-import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-import { BrowserLocalNotices } from './local-notices.browser';
-import { NativeLocalNotices } from './local-notices.native';
-
 /** One notification, with the small map of extra data that comes back when it is tapped. */
 export interface LocalNotice {
   /** A notice replaces the one still shown with the same id. */
@@ -13,11 +7,7 @@ export interface LocalNotice {
   extra: Record<string, string>;
 }
 
-/** Notifications posted by the app itself. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? inject(NativeLocalNotices) : inject(BrowserLocalNotices)),
-})
+/** Notifications posted by the app itself. Its twins are chosen in platform-providers.ts. */
 export abstract class LocalNotices {
   /** Asks to display notifications: true when granted; rejects when the question itself fails. */
   abstract requestPermission(): Promise<boolean>;

@@ -1,5 +1,6 @@
 import { CrudService } from '../services/crud.service';
-import { CandidateRecord, RecordId } from '../shared/candidate-record';
+import { CandidateRecord } from '../shared/candidate-record';
+import { RecordId } from '../shared/record-id';
 
 /** One entry of a filter select: its value and its label. */
 export interface SelectChoice {

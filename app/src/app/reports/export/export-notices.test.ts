@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 
-import { savesToDocuments } from '../../platform/app-shell';
 import { reportFakes } from '../testing/report-fakes';
 import { ExportNotices } from './export-notices';
 
@@ -14,13 +13,6 @@ function setUp() {
 
 describe('export notices', () => {
   afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    [{ isNativePlatform: () => true }, true],
-    [{ isNativePlatform: () => false }, false],
-  ])('the phone test holds only inside the app shell (%#)', (platform, phone) => {
-    expect(savesToDocuments(platform)).toBe(phone);
-  });
 
   it.each([
     ['granted', () => Promise.resolve(true), [], 1],

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { savesToDocuments } from '../../platform/app-shell';
 import { DocumentsFolder } from '../../platform/documents-folder';
+import { onPhone } from '../../platform/platform-providers';
 import { BusyCounter } from '../../services/busy-counter';
 import { EXCEL_OPEN_TYPE, EXCEL_TYPE } from '../excel/report-workbook';
 import { exportFileName } from '../export-file-name';
@@ -61,7 +61,7 @@ export class ReportExports {
     const announce = () =>
       this.notices.showNotification('PDF Downloaded', `Your PDF file ${saved} has been saved successfully.`, saved, PDF_TYPE);
     // On the phone the notice follows the closed alert; a browser announces its download first.
-    if (savesToDocuments()) {
+    if (onPhone()) {
       alert('PDF downloaded successfully');
       announce();
     } else {

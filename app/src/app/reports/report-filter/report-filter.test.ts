@@ -38,7 +38,7 @@ async function open(url: string) {
   await settle();
   const overlay = () => document.body;
   const text = () => page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const names = () => [...page.querySelectorAll('mat-expansion-panel .name')].map((name) => name.textContent?.trim());
+  const names = () => [...page.querySelectorAll('.entry .name')].map((name) => name.textContent?.trim());
   const total = () => /Total :-\s*(\d*)/.exec(text())?.[1];
   const button = (label: string, root: ParentNode = page) => {
     const found = [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim().startsWith(label));
@@ -83,7 +83,7 @@ async function open(url: string) {
     await settle();
   };
   const openPanel = async (index: number) => {
-    page.querySelectorAll<HTMLElement>('mat-expansion-panel-header')[index].click();
+    page.querySelectorAll<HTMLElement>('.entry-header')[index].click();
     await settle();
   };
   const lines = () => [...page.querySelectorAll('.line')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
@@ -214,17 +214,17 @@ describe('report filter screen', () => {
       'Department :-', 'SubDepartment :-', 'Experience :- 3 years', 'State :-', 'City :-', 'Aadhar No :-', 'Pan No :-',
       'Registration Date:- 2026-12-01',
     ]);
-    const avatar = screen.page.querySelector('mat-expansion-panel-header img')!;
+    const avatar = screen.page.querySelector('.entry-header img')!;
     expect(avatar.getAttribute('src')).toBe('http://server.test/files/a.png?s=1');
-    expect(screen.page.querySelectorAll('mat-expansion-panel-header img')[1].getAttribute('src')).toBe('assets/images/user.webp');
+    expect(screen.page.querySelectorAll('.entry-header img')[1].getAttribute('src')).toBe('assets/images/user.webp');
 
     await screen.press('Filter');
     await screen.toggle('Name');
     await screen.toggle('Registration Date');
     expect(screen.lines()).toHaveLength(12);
     expect(screen.lines()).not.toContain('Name :- Asha Rao');
-    expect(screen.page.querySelector('mat-expansion-panel-header img')).toBeNull();
-    expect(screen.page.querySelectorAll('mat-expansion-panel')).toHaveLength(3);
+    expect(screen.page.querySelector('.entry-header img')).toBeNull();
+    expect(screen.page.querySelectorAll('.entry')).toHaveLength(3);
     expect(screen.total()).toBe('3');
     // The menu stayed open while ticking; "Apply" hides the panel and changes nothing else.
     screen.button('Apply', document.querySelector('.mat-mdc-menu-panel')!).click();

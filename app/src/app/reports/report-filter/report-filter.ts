@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
-import {
-  MatAccordion, MatExpansionPanel, MatExpansionPanelContent, MatExpansionPanelHeader,
-} from '@angular/material/expansion';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
@@ -11,10 +8,13 @@ import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
 
-import { WhenVisible } from '../../candidates/candidate-list/when-visible';
 import { CrudService } from '../../services/crud.service';
 import { SharedService } from '../../services/shared.service';
-import { CandidateRecord, RecordId } from '../../shared/candidate-record';
+import { CandidateRecord } from '../../shared/candidate-record';
+import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
+import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
+import { RecordId } from '../../shared/record-id';
 import { DependentList } from '../../shared/dependent-list';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
 import { ExportNotices } from '../export/export-notices';
@@ -24,11 +24,6 @@ import {
 } from '../report-columns';
 import { isEmptyPick, keepRegisteredOn, keepWithValue } from '../report-filter-rules';
 import { REPORT_KIND, ReportKind, SelectChoice } from '../report-kinds';
-
-/** Panels drawn at first; more follow as the user scrolls. */
-export const FIRST_BATCH = 20;
-/** Panels added each time the user scrolls near the end of those drawn. */
-export const NEXT_BATCH = 30;
 
 /** Which select of the filter panel a pick came from. */
 type FilterSelectSlot = 'first' | 'second';
@@ -42,8 +37,8 @@ type FilterSelectSlot = 'first' | 'second';
 @Component({
   selector: 'app-report-filter',
   imports: [
-    MatAccordion, MatExpansionPanel, MatExpansionPanelHeader, MatExpansionPanelContent, MatButton, MatCheckbox,
-    MatFormField, MatLabel, MatIcon, MatInput, MatMenu, MatMenuItem, MatMenuTrigger, MatSelect, MatOption, WhenVisible,
+    CollapsibleList, EntryHeader, EntryBody, LazyPicture, MatButton, MatCheckbox, MatFormField, MatLabel, MatIcon,
+    MatInput, MatMenu, MatMenuItem, MatMenuTrigger, MatSelect, MatOption,
   ],
   templateUrl: './report-filter.html',
   styleUrl: './report-filter.scss',
@@ -73,9 +68,8 @@ export class ReportFilter {
   private readonly picks: Record<FilterSelectSlot, RecordId | undefined> = { first: undefined, second: undefined };
   private latestListRequest = 0;
 
-  private readonly drawLimit = signal(FIRST_BATCH);
-  protected readonly drawn = computed(() => (this.reg_data() ?? []).slice(0, this.drawLimit()));
-  protected readonly moreToDraw = computed(() => (this.reg_data()?.length ?? 0) > this.drawLimit());
+  /** An entry stays open across filter steps while it is listed. */
+  protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
   protected readonly lines = computed(() => shownColumns(this.switches()));
   protected readonly nameShown = computed(() => this.switches().isCheckedName);
   protected readonly columns = REPORT_COLUMNS;
@@ -198,14 +192,6 @@ export class ReportFilter {
     return pictureUrl(this.imageBase, record.Registration_image, PHOTO_PLACEHOLDER);
   }
 
-  protected valueOf(record: CandidateRecord, key: keyof CandidateRecord): unknown {
-    return record[key];
-  }
-
-  protected drawMore(): void {
-    this.drawLimit.update((limit) => limit + NEXT_BATCH);
-  }
-
   /** What a pick in `slot` does: the first select of a cascade offers choices, any other filters. */
   private pickOperation(slot: FilterSelectSlot): (value: RecordId | undefined) => void {
     if (slot === 'first' && this.kind.second) return (value) => this.loadSecondChoices(value);
@@ -243,7 +229,6 @@ export class ReportFilter {
   }
 
   private show(records: readonly CandidateRecord[]): void {
-    this.drawLimit.set(FIRST_BATCH);
     this.reg_data.set(records);
   }
 }
