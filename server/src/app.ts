@@ -13,8 +13,9 @@ import databasePlugin from './plugins/database.js';
 import errorHandlerPlugin from './plugins/error-handler.js';
 import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
-import helmetPlugin from './plugins/helmet.js';
+import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
+import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import candidateRoutes from './routes/candidates.js';
 import fileRoutes from './routes/files.js';
@@ -53,13 +54,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await files.prepare(now());
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 
+    const rawErrors = rawErrorReplies(securityHeaders());
     app = Fastify({
       logger: loggerOptions(settings.logLevel, options.logStream),
+      frameworkErrors: rawErrors.frameworkErrors,
+      clientErrorHandler: rawErrors.clientErrorHandler,
       // Bodies other than multipart forms are never expected; keep them small.
       bodyLimit: 64 * 1024,
       forceCloseConnections: 'idle',
       routerOptions: { maxParamLength: 200 },
     });
+    app.server.on('checkExpectation', rawErrors.checkExpectation);
     app.decorate('now', now);
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
     const json = app.getDefaultJsonParser('error', 'error');
