@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './db/lookup-loader.js';
+import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DiskFileStore } from './files/disk-file-store.js';
@@ -13,6 +14,7 @@ import databasePlugin from './plugins/database.js';
 import errorHandlerPlugin from './plugins/error-handler.js';
 import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
+import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
@@ -51,7 +53,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
     const files = new DiskFileStore(settings.dataDir);
-    await files.prepare(now());
+    await files.prepare(now(), settings.fileSweepGraceMinutes * 60_000);
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 
     const rawErrors = rawErrorReplies(securityHeaders());
@@ -63,6 +65,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       bodyLimit: 64 * 1024,
       forceCloseConnections: 'idle',
       routerOptions: { maxParamLength: 200 },
+      ...connectionLimits(settings),
     });
     app.server.on('checkExpectation', rawErrors.checkExpectation);
     app.decorate('now', now);
@@ -81,6 +84,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(multipartPlugin);
     await app.register(databasePlugin, { db, backend });
     await app.register(fileStorePlugin, { files, links });
+    await app.register(fileSweepPlugin, {
+      intervalMinutes: settings.fileSweepIntervalMinutes,
+      graceMinutes: settings.fileSweepGraceMinutes,
+    });
     await app.register(authPlugin);
 
     const uploads = { maxFileBytes: settings.maxFileBytes, maxRequestBytes: settings.maxRequestBytes };
@@ -94,6 +101,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         sessionDays: settings.sessionDays,
         loginMaxFailures: settings.loginMaxFailures,
         loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
+        loginsPerAddress: settings.loginsPerAddress,
+        maxConcurrentHashes: settings.maxConcurrentHashes,
       });
       await api.register(lookupRoutes);
       await api.register(candidateRoutes, uploads);

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { SettingsError, describeDatabase, loadSettings } from './settings.js';
+import { stopOnSignals } from './shutdown.js';
 
 // The only place that listens. Importing this file starts the server (npm start imports it).
 
@@ -41,26 +42,4 @@ console.log(`Serving on http://${host}:${port}/ (API at /api/, pictures at /file
 console.log(`Web app from ${settings.appDir}`);
 console.log(`Database: ${describeDatabase(settings)}; pictures in ${settings.dataDir}`);
 
-let stopping = false;
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.on(signal, () => {
-    if (stopping) {
-      console.log('Stopping at once.');
-      process.exit(1);
-    }
-    stopping = true;
-    console.log(`${signal}: finishing the requests in progress, then stopping.`);
-    const deadline = setTimeout(() => {
-      console.error('Requests still running after 10 s; stopping anyway.');
-      process.exit(1);
-    }, 10_000);
-    deadline.unref();
-    app.close().then(
-      () => console.log('Stopped.'),
-      (error: unknown) => {
-        console.error(`Stopping failed: ${(error as Error).message}`);
-        process.exit(1);
-      },
-    );
-  });
-}
+stopOnSignals(app);

@@ -26,6 +26,24 @@ export interface Settings {
   loginMaxFailures: number;
   loginFailureWindowMinutes: number;
   logLevel: string;
+
+  // Limits that keep slow or hostile clients from holding the server's connections and threads.
+  /** Seconds a whole request may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** Seconds the request line and headers may take to arrive. */
+  headersTimeoutSeconds: number;
+  /** Seconds an idle keep-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
+  /** Password checks that may run at once; the rest wait their turn, so file traffic keeps threads. */
+  maxConcurrentHashes: number;
+  /** Logins (right or wrong, any user name) one address may try per minute. */
+  loginsPerAddress: number;
+  /** Seconds a write waits, without blocking, for an SQLite lock that another process holds. */
+  sqliteLockWaitSeconds: number;
+  /** Minutes between sweeps of stored files that no record references. */
+  fileSweepIntervalMinutes: number;
+  /** Age in minutes before an unreferenced stored file is swept: a save in progress may not have committed yet. */
+  fileSweepGraceMinutes: number;
 }
 
 /** Raised with one line per bad setting, so a wrong deployment says at once what to fix. */
@@ -106,7 +124,19 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     loginMaxFailures: number('LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginFailureWindowMinutes: number('LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
     logLevel,
+
+    requestTimeoutSeconds: number('REQUEST_TIMEOUT_S', 120, 1, 3600),
+    headersTimeoutSeconds: number('HEADERS_TIMEOUT_S', 20, 1, 600),
+    keepAliveTimeoutSeconds: number('KEEP_ALIVE_TIMEOUT_S', 5, 1, 600),
+    maxConcurrentHashes: number('MAX_CONCURRENT_HASHES', 2, 1, 64),
+    loginsPerAddress: number('LOGINS_PER_ADDRESS', 30, 1, 100_000),
+    sqliteLockWaitSeconds: number('SQLITE_LOCK_WAIT_S', 10, 0.1, 600, false),
+    fileSweepIntervalMinutes: number('FILE_SWEEP_INTERVAL_MINUTES', 60, 0.01, 7 * 24 * 60, false),
+    fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
   };
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
+    problems.push('HEADERS_TIMEOUT_S must not be larger than REQUEST_TIMEOUT_S.');
+  }
   if (settings.maxRequestBytes < settings.maxFileBytes) {
     problems.push('MAX_REQUEST_MB must not be smaller than MAX_FILE_MB.');
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, opendir, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FileStore, StagedFile, StoredFile } from './file-store.js';
@@ -23,15 +23,15 @@ export class DiskFileStore implements FileStore {
     this.stagingDir = path.join(dataDir, 'staging');
   }
 
-  /** Creates the folders and removes staged files that a crashed process left behind. */
-  async prepare(now = Date.now()): Promise<void> {
+  /** Creates the folders and removes staged files, older than `staleAfterMs`, that a crashed process left behind. */
+  async prepare(now = Date.now(), staleAfterMs = STALE_STAGING_MS): Promise<void> {
     await mkdir(this.filesDir, { recursive: true });
     await mkdir(this.stagingDir, { recursive: true });
     for (const entry of await readdir(this.stagingDir)) {
       const file = path.join(this.stagingDir, entry);
       // Another process sharing the folder may be staging right now: only old leftovers go.
       const info = await stat(file).catch(() => null);
-      if (info !== null && now - info.mtimeMs > STALE_STAGING_MS) await rm(file, { force: true });
+      if (info !== null && now - info.mtimeMs > staleAfterMs) await rm(file, { force: true });
     }
   }
 
@@ -89,6 +89,16 @@ export class DiskFileStore implements FileStore {
     await unlink(this.pathOf(name)).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') throw error;
     });
+  }
+
+  async *list(): AsyncIterable<{ readonly name: string; readonly storedAt: Date }> {
+    const folder = await opendir(this.filesDir);
+    for await (const entry of folder) {
+      if (!entry.isFile() || !STORED_NAME.test(entry.name)) continue;
+      // Removed meanwhile (by a deletion, or another process's sweep): nothing to report.
+      const info = await stat(this.pathOf(entry.name)).catch(() => null);
+      if (info !== null) yield { name: entry.name, storedAt: info.mtime };
+    }
   }
 
   /** Only names the server made reach here; the check keeps any other name out of the folder. */

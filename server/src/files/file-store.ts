@@ -27,4 +27,6 @@ export interface FileStore {
   open(name: string): Promise<StoredFile | null>;
   /** Removes a stored file; a missing file is not an error. */
   remove(name: string): Promise<void>;
+  /** Every stored file with the time it was stored, for the sweep of files no record references. */
+  list(): AsyncIterable<{ readonly name: string; readonly storedAt: Date }>;
 }

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { AddressLimit } from '../auth/address-limit.js';
+import { HashingGate } from '../auth/hashing-gate.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
@@ -23,8 +25,13 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
   sessionDays: number;
   loginMaxFailures: number;
   loginFailureWindowMinutes: number;
+  loginsPerAddress: number;
+  maxConcurrentHashes: number;
 }> = async (app, options) => {
   const throttle = new LoginThrottle(app.db, options.loginMaxFailures, options.loginFailureWindowMinutes);
+  const addresses = new AddressLimit(options.loginsPerAddress);
+  // Enough in line to absorb a few dozen people logging in at once, not a flood.
+  const hashing = new HashingGate(options.maxConcurrentHashes, options.maxConcurrentHashes * 16);
   const sessionMs = options.sessionDays * 24 * 60 * 60 * 1000;
 
   app.post('/LoginApi', { config: { access: 'public' }, schema: { response: { 200: loginReply, ...errorReplies } } }, async (request, reply) => {
@@ -35,16 +42,21 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
     reply.header('cache-control', 'no-store');
 
     const now = app.now();
+    if (!addresses.admit(request.ip, now)) {
+      reply.header('retry-after', String(addresses.retryAfterSeconds(request.ip, now)));
+      throw tooManyRequests('Too many logins from this address: wait a minute and try again.');
+    }
     const key = throttle.keyOf(username, request.ip);
-    if (await throttle.isBlocked(key, now)) {
+    if (!(await throttle.admit(key, now))) {
       reply.header('retry-after', String(throttle.retryAfterSeconds));
       throw tooManyRequests('Too many failed logins for this user name: wait a while and try again.');
     }
     // No user name can hold U+0000 (PostgreSQL text cannot), so such a login is simply wrong.
     const user = username.includes('\u0000') ? undefined : await findUserByUsername(app.db, username);
-    const accepted = user === undefined ? (await spendVerifyTime(password), false) : await verifyPassword(password, user.password_hash);
+    const accepted = await hashing.run(() =>
+      user === undefined ? spendVerifyTime(password).then(() => false) : verifyPassword(password, user.password_hash));
     if (!accepted || user === undefined) {
-      await throttle.failed(key, now);
+      // Already counted by the admission above.
       request.log.info('login refused');
       return { Status: 'Failed' as const };
     }
