@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp } from './build-app.js';
+import { listenLocally } from './faults/raw-http.js';
 
 interface RawResponse {
   status: number;
@@ -62,8 +63,7 @@ const cases: [string, string, number][] = [
 describe('requests refused before any route', () => {
   it('get the JSON error shape and the security headers of every other refusal, and the connection closes', async () => {
     const t = await buildTestApp('sqlite');
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const port = (t.app.server.address() as net.AddressInfo).port;
+    const port = await listenLocally(t.app);
     const [reference] = (await exchange(port, `GET /api/StateApi HTTP/1.1\r\n${host}Connection: close\r\n\r\n`)).responses;
     expect(reference!.status).toBe(401);
     const policy = Object.entries(reference!.headers).filter(([name]) => !PER_REPLY.has(name));
