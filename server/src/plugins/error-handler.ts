@@ -16,6 +16,12 @@ function isForeignKeyViolation(error: unknown): boolean {
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
+/** SQLite's lock stayed held by another process (a command, a backup) for longer than a write waits. */
+function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
 /**
  * One way out for every error: a 4xx keeps its status and says what was wrong; anything else is a 500
  * that is logged in full but tells the client nothing about the inside.
@@ -30,6 +36,10 @@ export default fp(
       if (request.raw.complete === false && request.raw.readableFlowing !== null) reply.header('connection', 'close');
       if (isForeignKeyViolation(error)) {
         return reply.code(409).send(errorBody(409, 'A record this one refers to was removed meanwhile; nothing was changed.'));
+      }
+      if (isDatabaseBusy(error)) {
+        reply.header('retry-after', '5');
+        return reply.code(503).send(errorBody(503, 'The database is busy with other work; try again in a moment. Nothing was changed.'));
       }
       if (status === 500) {
         request.log.error({ err: error }, 'request failed');
