@@ -105,6 +105,8 @@ async function startServer(repo: string): Promise<{ server: TestServer; stop(): 
       DATABASE_URL: '',
       ADMIN_USERNAME: ADMIN.username,
       ADMIN_PASSWORD: ADMIN.password,
+      // Every test logs in from this one address, far more often than people do.
+      LOGINS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
