@@ -14,7 +14,7 @@ async function chooseFirst(page: Page, label: string): Promise<void> {
 }
 
 /** The list's panel headers showing `name`. */
-const panelOf = (page: Page, name: string) => page.locator('mat-expansion-panel-header', { hasText: name });
+const panelOf = (page: Page, name: string) => page.locator('.entry-header', { hasText: name });
 
 test.describe('candidates', () => {
   let employee: SeededEmployee;
@@ -89,7 +89,7 @@ test.describe('candidates', () => {
       await expect(page.getByText('No Record Found')).toBeVisible();
       await page.getByRole('button', { name: 'Close search' }).click();
       await panelOf(page, surname).click();
-      const details = page.locator('mat-expansion-panel.mat-expanded .details');
+      const details = page.locator('.entry.open .details');
       await expect(details).toContainText('Mobile No :- 9876543210');
       await expect(details).toContainText('DOB :- 1994-08-15');
       await expect(details).toContainText('Experience :- 4 years housekeeping');
@@ -113,11 +113,11 @@ test.describe('candidates', () => {
       await expect(page.getByText('Update Successfully...')).toBeVisible();
       await expect(page).toHaveURL('/employee/employeeregistrationlist');
       await panelOf(page, surname).click();
-      await expect(page.locator('mat-expansion-panel.mat-expanded .details')).toContainText(
+      await expect(page.locator('.entry.open .details')).toContainText(
         'Experience :- 5 years housekeeping',
       );
       // The pictures that were not replaced are still there.
-      await expect(page.locator('mat-expansion-panel.mat-expanded .document img').first()).toHaveAttribute(
+      await expect(page.locator('.entry.open .document img').first()).toHaveAttribute(
         'src',
         new RegExp(`^${baseURL}/files/`),
       );
@@ -132,8 +132,8 @@ test.describe('candidates', () => {
       await admin.goto('/admin/allcandidate');
       await expect(panelOf(admin, surname)).toBeVisible();
       await panelOf(admin, surname).click();
-      await expect(admin.locator('mat-expansion-panel.mat-expanded .details')).toContainText('City :- ');
-      await expect(admin.locator('mat-expansion-panel.mat-expanded .actions')).toHaveCount(0);
+      await expect(admin.locator('.entry.open .details')).toContainText('City :- ');
+      await expect(admin.locator('.entry.open .actions')).toHaveCount(0);
       await admin.goto('/admin/registrationlist');
       await expect(admin.locator('app-registration-list .total')).toHaveText(/Total :-\s*\d+/);
       await expect(panelOf(admin, surname)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './chromium-path';
+import { chromiumPath } from './launch/chromium-path';
 
 /**
  * The whole system in headless chromium at phone size: each worker starts the real server (built

@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 
 import { routes } from './app.routes';
+import { providePlatform } from './platform/platform-providers';
 import { authTokenInterceptor } from './services/auth-token.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
 import { sessionExpiryInterceptor } from './services/session-expiry.interceptor';
@@ -14,5 +15,6 @@ export const appConfig: ApplicationConfig = {
     // the start route (the login screen, which ends every session) is ever created.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor])),
+    providePlatform(),
   ],
 };

@@ -5,7 +5,7 @@ import { type TestApp, buildTestApp } from '../build-app.js';
 import type { Part } from '../multipart.js';
 import { emptyFile } from '../multipart.js';
 import { fakePng, file, jpeg, pdf, png } from '../pictures.js';
-import { LOOKUP, accountParts, accountText, createEmployee } from '../records.js';
+import { LOOKUP, accountParts, accountText, createEmployee } from '../request-fixtures.js';
 import { storedFiles, storedName } from '../stored-files.js';
 
 async function accounts(t: TestApp, token: string) {

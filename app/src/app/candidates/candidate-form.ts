@@ -2,7 +2,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { evaluateAge } from '../shared/age-rule';
-import { RecordId } from '../shared/candidate-record';
+import { RecordId } from '../shared/record-id';
 import { CandidateEntries } from '../shared/candidate-form-data';
 
 const required = { validators: Validators.required };

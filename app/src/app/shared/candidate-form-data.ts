@@ -1,4 +1,4 @@
-import { RecordId } from './candidate-record';
+import { RecordId } from './record-id';
 
 /** A form value as the candidate forms hold it: text, a number, an id, or nothing yet. */
 export type FormValue = string | number | null | undefined;

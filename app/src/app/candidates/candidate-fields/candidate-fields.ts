@@ -3,7 +3,7 @@ import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
-import { CandidateLookups } from '../../shared/candidate-lookups';
+import { LookupLists } from '../../shared/lookups';
 import { NumericEntry } from '../../shared/numeric-entry';
 
 /** Longest Mobile and Alt Mobile number. */
@@ -26,7 +26,7 @@ export const AADHAAR_DIGITS = 16;
 })
 export class CandidateFields {
   /** The hosting screen's lookup lists. */
-  readonly lookups = input.required<CandidateLookups>();
+  readonly lookups = input.required<LookupLists>();
   /** Whether the entered date of birth passes the age rule. */
   readonly eligible = input.required<boolean>();
 

@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { CandidateRecord } from '../../shared/candidate-record';
+import {
+  FakeIntersectionObserver, installFakeIntersectionObserver,
+} from '../../shared/collapsible-list/testing/fake-intersection-observer';
 import { candidateFakes, deferred } from '../testing/candidate-fakes';
 
 const priya: CandidateRecord = {
@@ -28,7 +31,7 @@ async function open(url: string, list: CandidateRecord[] = [priya, ravi]) {
     harness.detectChanges();
   };
   const text = () => page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const names = () => [...page.querySelectorAll('mat-expansion-panel .name')].map((name) => name.textContent?.trim());
+  const names = () => [...page.querySelectorAll('.entry .name')].map((name) => name.textContent?.trim());
   const search = async (typed: string) => {
     const entry = page.querySelector<HTMLInputElement>('input.search')!;
     entry.value = typed;
@@ -44,7 +47,7 @@ async function open(url: string, list: CandidateRecord[] = [priya, ravi]) {
     await settle();
   };
   const openPanel = async (index: number) => {
-    page.querySelectorAll<HTMLElement>('mat-expansion-panel-header')[index].click();
+    page.querySelectorAll<HTMLElement>('.entry-header')[index].click();
     await settle();
   };
   return { ...fakes, harness, page, text, names, search, press, openPanel, settle };
@@ -59,9 +62,9 @@ describe('candidate list', () => {
     expect(screen.crud.callsOf('emp_reg_list')).toEqual([[7]]);
     expect(screen.text()).toContain('Total :- 2');
     expect(screen.names()).toEqual(['Priya Sharma', 'Ravi Kumar']);
-    const avatar = screen.page.querySelector<HTMLImageElement>('mat-expansion-panel img')!;
+    const avatar = screen.page.querySelector<HTMLImageElement>('.entry img')!;
     expect(avatar.getAttribute('src')).toBe('http://server.test/files/p.png?s=1');
-    expect(screen.page.querySelectorAll('mat-expansion-panel img')[1].getAttribute('src')).toBe('assets/images/user.webp');
+    expect(screen.page.querySelectorAll('.entry img')[1].getAttribute('src')).toBe('assets/images/user.webp');
   });
 
   it('draws a panel body only when it opens, with the labelled values as sent', async () => {
@@ -79,8 +82,8 @@ describe('candidate list', () => {
     const screen = await open('/employee/employeeregistrationlist');
     await screen.openPanel(0);
     await screen.openPanel(1);
-    expect(screen.page.querySelectorAll('mat-expansion-panel.mat-expanded').length).toBe(1);
-    expect(screen.page.querySelector('.mat-expanded .name')?.textContent).toContain('Ravi');
+    expect(screen.page.querySelectorAll('.entry.open').length).toBe(1);
+    expect(screen.page.querySelector('.entry.open .name')?.textContent).toContain('Ravi');
   });
 
   it.each([
@@ -118,6 +121,23 @@ describe('candidate list', () => {
     expect(page.textContent).toContain('Total :-');
     expect(page.textContent).not.toMatch(/\d/);
     expect(page.textContent).not.toContain('No Record Found');
+
+    page.querySelector<HTMLButtonElement>('button[aria-label="Search"]')!.click();
+    harness.detectChanges();
+    const entry = page.querySelector<HTMLInputElement>('input.search')!;
+    entry.value = 'nobody';
+    entry.dispatchEvent(new Event('input'));
+    await harness.fixture.whenStable();
+    expect(page.textContent).not.toMatch(/\d/);
+    expect(page.textContent).not.toContain('No Record Found');
+    expect(page.querySelectorAll('.entry')).toHaveLength(0);
+
+    // The reply shows in full: the search typed before it came searched nothing.
+    reply.resolve([priya, ravi]);
+    await harness.fixture.whenStable();
+    harness.detectChanges();
+    expect(page.textContent).toContain('Total 2');
+    expect([...page.querySelectorAll('.entry .name')].map((name) => name.textContent)).toEqual(['Priya Sharma', 'Ravi Kumar']);
   });
 
   it('hands the whole record to the update form on "Edit"', async () => {
@@ -169,13 +189,23 @@ describe('candidate list', () => {
     expect(screen.names()).toEqual(['Priya Sharma']);
   });
 
-  it('draws a long list in batches and counts all of it', async () => {
-    const many = Array.from({ length: 500 }, (_, index) => ({ Id: index, fullname: `Candidate ${index}` }));
-    const screen = await open('/admin/allcandidate', many);
-    expect(screen.text()).toContain('Total :- 500');
-    expect(screen.names().length).toBeLessThan(100);
-    await screen.press('Search');
-    await screen.search('candidate 49');
-    expect(screen.text()).toContain('Total 11');
+  it('draws a long list in batches as its end comes near, and counts all of it', async () => {
+    const restore = installFakeIntersectionObserver();
+    try {
+      const many = Array.from({ length: 500 }, (_, index) => ({ Id: index, fullname: `Candidate ${index}` }));
+      const screen = await open('/admin/allcandidate', many);
+      expect(screen.text()).toContain('Total :- 500');
+      expect(screen.names()).toHaveLength(20);
+      expect(FakeIntersectionObserver.bringNear(screen.page.querySelector('.more')!)).toBe(true);
+      await screen.settle();
+      expect(screen.names()).toHaveLength(50);
+      expect(screen.names()[20]).toBe('Candidate 20');
+      await screen.press('Search');
+      await screen.search('candidate 49');
+      expect(screen.text()).toContain('Total 11');
+      expect(screen.names()[0]).toBe('Candidate 49');
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,12 +1,9 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, signal, viewChild,
+  ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import {
-  MatAccordion, MatExpansionPanel, MatExpansionPanelContent, MatExpansionPanelHeader,
-} from '@angular/material/expansion';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { confirmDelete } from '../../confirm-box/confirm-box';
@@ -14,28 +11,24 @@ import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
 import { CandidateRecord } from '../../shared/candidate-record';
-import { CandidateSearch } from '../../shared/candidate-search';
+import { CandidateSearch } from '../candidate-search';
+import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
+import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
 import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
 import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
-import { WhenVisible } from './when-visible';
-
-/** Panels drawn at first: a phone screen and a half. Each drawn panel costs time on every search. */
-export const FIRST_BATCH = 20;
-/** Panels added each time the user scrolls near the end of those drawn. */
-export const NEXT_BATCH = 30;
 
 /**
  * A list of candidates with a search and one open panel at a time: the acting user's own
  * candidates (with documents, "Edit" and "Delete"), or every user's, read only. Lists run to
- * thousands of records, so panels are drawn in batches as the user scrolls, a panel's body only
- * while it is open, and pictures only when they come into view.
+ * thousands of records: the collapsible list draws them in batches, a panel's body only while it
+ * is open, and pictures only as they come near view.
  */
 @Component({
   selector: 'app-candidate-list',
   imports: [
-    MatAccordion, MatExpansionPanel, MatExpansionPanelHeader, MatExpansionPanelContent, MatButton, MatIconButton,
-    MatIcon, WhenVisible,
+    CollapsibleList, EntryHeader, EntryBody, LazyPicture, MatButton, MatIconButton, MatIcon,
   ],
   templateUrl: './candidate-list.html',
   styleUrl: './candidate-list.scss',
@@ -58,10 +51,6 @@ export class CandidateList {
   readonly reg_data = signal<readonly CandidateRecord[] | null>(null);
   /** True while the count header shows, false while the search header does. */
   readonly headerBox = signal(true);
-
-  private readonly drawLimit = signal(FIRST_BATCH);
-  protected readonly drawn = computed(() => (this.reg_data() ?? []).slice(0, this.drawLimit()));
-  protected readonly moreToDraw = computed(() => (this.reg_data()?.length ?? 0) > this.drawLimit());
 
   protected readonly rows = DETAIL_ROWS;
   protected readonly documentRows = DOCUMENT_ROWS;
@@ -116,9 +105,8 @@ export class CandidateList {
     return pictureUrl(this.imageBase(), record[row.key] as string | undefined, DOCUMENT_PLACEHOLDER);
   }
 
-  protected drawMore(): void {
-    this.drawLimit.update((limit) => limit + NEXT_BATCH);
-  }
+  /** A candidate is the same one across reloads while its id is. */
+  protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
 
   /** Requests the list; its reply, whenever it comes, replaces the full and the shown list. */
   private loadList(): void {
@@ -134,7 +122,6 @@ export class CandidateList {
   }
 
   private show(list: readonly CandidateRecord[]): void {
-    this.drawLimit.set(FIRST_BATCH);
     this.reg_data.set(list);
   }
 }

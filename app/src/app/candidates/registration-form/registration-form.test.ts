@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { todayInUtc } from '../../shared/age-rule';
-import { SubDepartmentItem } from '../../shared/candidate-record';
+import { SubDepartmentItem } from '../../shared/lookups';
 import { candidateFakes, deferred } from '../testing/candidate-fakes';
 import { FormDriver, formParts, pictureFile } from '../testing/form-driver';
 

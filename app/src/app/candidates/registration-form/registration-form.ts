@@ -7,7 +7,7 @@ import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
 import { MINIMUM_AGE, todayInUtc } from '../../shared/age-rule';
 import { candidateCreateForm } from '../../shared/candidate-form-data';
-import { CandidateLookups } from '../../shared/candidate-lookups';
+import { LookupLists } from '../../shared/lookups';
 import { DocumentPicker } from '../../shared/document-picker/document-picker';
 import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
@@ -21,7 +21,7 @@ import { candidateControls, watchAge } from '../candidate-form';
   templateUrl: './registration-form.html',
   styleUrl: '../candidate-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [CandidateLookups],
+  providers: [LookupLists],
 })
 export class RegistrationForm {
   private readonly crud = inject(CrudService);
@@ -29,7 +29,7 @@ export class RegistrationForm {
   private readonly router = inject(Router);
   private readonly area = injectCandidateArea();
   private readonly userId = readSessionId(this.area.sessionKey);
-  protected readonly lookups = inject(CandidateLookups);
+  protected readonly lookups = inject(LookupLists);
 
   /** The entries; DOB starts at today, which the age rule refuses. */
   readonly AddRegistration = new FormGroup(candidateControls(todayInUtc()));

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { CandidateRecord, SubDepartmentItem } from '../../shared/candidate-record';
+import { CandidateRecord } from '../../shared/candidate-record';
+import { SubDepartmentItem } from '../../shared/lookups';
 import { candidateFakes, deferred } from '../testing/candidate-fakes';
 import { FormDriver, formParts, pictureFile } from '../testing/form-driver';
 

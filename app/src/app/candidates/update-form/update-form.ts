@@ -8,8 +8,9 @@ import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
 import { MINIMUM_AGE } from '../../shared/age-rule';
 import { candidateUpdateForm } from '../../shared/candidate-form-data';
-import { CandidateLookups } from '../../shared/candidate-lookups';
-import { CandidateRecord, RecordId } from '../../shared/candidate-record';
+import { LookupLists } from '../../shared/lookups';
+import { CandidateRecord } from '../../shared/candidate-record';
+import { RecordId } from '../../shared/record-id';
 import { DocumentPicker } from '../../shared/document-picker/document-picker';
 import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
 import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
@@ -24,7 +25,7 @@ import { CANDIDATE_ENTRY_KEYS, candidateControls, watchAge } from '../candidate-
   templateUrl: './update-form.html',
   styleUrl: '../candidate-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [CandidateLookups],
+  providers: [LookupLists],
 })
 export class UpdateForm {
   private readonly crud = inject(CrudService);
@@ -32,7 +33,7 @@ export class UpdateForm {
   private readonly router = inject(Router);
   private readonly area = injectCandidateArea();
   private readonly userId = readSessionId(this.area.sessionKey);
-  protected readonly lookups = inject(CandidateLookups);
+  protected readonly lookups = inject(LookupLists);
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The record being corrected, as the list handed it over (an empty record when there was none). */

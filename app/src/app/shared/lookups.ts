@@ -1,15 +1,23 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CrudService } from '../services/crud.service';
-import { CityItem, DepartmentItem, DesignationItem, RecordId, StateItem, SubDepartmentItem } from './candidate-record';
 import { DependentList } from './dependent-list';
+import { RecordId } from './record-id';
+
+/** One entry of a lookup list; each list has its own id key and name key. */
+export interface DesignationItem { id: RecordId; Designation_name: string }
+export interface DepartmentItem { Deptid: RecordId; Department_name: string }
+export interface SubDepartmentItem { Id: RecordId; SubDept_name: string }
+export interface StateItem { id: RecordId; Statename: string }
+export interface CityItem { id: RecordId; name: string }
+export type LookupItem = DesignationItem | DepartmentItem | SubDepartmentItem | StateItem | CityItem;
 
 /**
- * The five lookup lists of one candidate form. Provided by each form screen, so every visit
- * starts with empty lists and loads its own. Failed requests leave a list as it was; nothing is
- * shown, the form simply cannot be completed.
+ * The five lookup lists of one screen (a candidate or account form, a report filter). Provided by
+ * each screen, so every visit starts with empty lists and loads its own. Failed requests leave a
+ * list as it was; nothing is shown, the form simply cannot be completed.
  */
 @Injectable()
-export class CandidateLookups {
+export class LookupLists {
   private readonly crud = inject(CrudService);
 
   /** Designation choices (`id`, `Designation_name`). */

@@ -1,4 +1,4 @@
-import { CandidateRecord } from './candidate-record';
+import { CandidateRecord } from '../shared/candidate-record';
 
 /** A key of `CandidateRecord` that a list search may look into. */
 export type SearchableField = keyof CandidateRecord;

@@ -1,4 +1,4 @@
-import { CandidateRecord } from './candidate-record';
+import { CandidateRecord } from '../shared/candidate-record';
 import { ADMIN_SEARCH_FIELDS, CandidateSearch, EMPLOYEE_SEARCH_FIELDS } from './candidate-search';
 
 const priya: CandidateRecord = {

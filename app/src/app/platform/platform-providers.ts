@@ -1,0 +1,30 @@
+import { Provider, Type } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { AppLifecycle } from './app-lifecycle';
+import { BrowserAppLifecycle } from './app-lifecycle.browser';
+import { NativeAppLifecycle } from './app-lifecycle.native';
+
+// The one place that picks between the phone's and the browser's form of a platform facility.
+//
+// A facility with twins is three files in platform/, named for the facility:
+//   <facility>.ts          the abstract class that screens inject (e.g. app-lifecycle.ts)
+//   <facility>.native.ts   Native<Facility>, through the Capacitor plugins (app-lifecycle.native.ts)
+//   <facility>.browser.ts  Browser<Facility>, for a desktop browser (app-lifecycle.browser.ts)
+// and one `twin(...)` line below. A facility whose one implementation serves both (the camera, as
+// the web view's getUserMedia reaches the phone's camera) is a single <facility>.ts.
+
+/** Whether the app runs inside the phone's native shell rather than a desktop browser. */
+export function onPhone(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** The providers of every facility with twins, each bound to the form for this platform. */
+export function providePlatform(): Provider[] {
+  return [twin(AppLifecycle, NativeAppLifecycle, BrowserAppLifecycle)];
+}
+
+/** Binds `facility` to one of its twins, which are injectable in the root (their own `inject()` works). */
+function twin<T>(facility: abstract new (...args: never[]) => T, native: Type<T>, browser: Type<T>): Provider {
+  return { provide: facility, useExisting: onPhone() ? native : browser };
+}

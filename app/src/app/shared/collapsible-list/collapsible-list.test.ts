@@ -1,0 +1,155 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { CollapsibleList, FIRST_BATCH, NEXT_BATCH } from './collapsible-list';
+import { EntryBody, EntryHeader } from './entry-templates';
+import { LazyPicture } from './lazy-picture';
+import { FakeIntersectionObserver, installFakeIntersectionObserver } from './testing/fake-intersection-observer';
+
+interface Person {
+  id: number;
+  name: string;
+}
+
+@Component({
+  imports: [CollapsibleList, EntryHeader, EntryBody, LazyPicture],
+  template: `
+    <app-collapsible-list [entries]="people()" [trackKey]="byId" [entryLabel]="label()">
+      <ng-template appEntryHeader let-person>
+        <img [appLazyPicture]="'pictures/' + person.id + '.png'" alt="" /><b class="name">{{ person.name }}</b>
+      </ng-template>
+      <ng-template appEntryBody let-person><p class="about">About {{ person.name }}</p></ng-template>
+    </app-collapsible-list>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class PeopleList {
+  readonly people = signal<readonly Person[]>([]);
+  readonly label = signal<((person: Person) => string) | null>(null);
+  readonly byId = (person: Person) => person.id;
+}
+
+/** Waits until pictures set after the next paint have been set. */
+const afterPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+
+const people = (count: number, from = 0): Person[] =>
+  Array.from({ length: count }, (_, index) => ({ id: from + index, name: `Person ${from + index}` }));
+
+async function draw(list: readonly Person[]) {
+  const fixture = TestBed.createComponent(PeopleList);
+  fixture.componentInstance.people.set(list);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = () => fixture.whenStable();
+  const names = () => [...element.querySelectorAll('.entry .name')].map((name) => name.textContent);
+  const headers = () => [...element.querySelectorAll<HTMLButtonElement>('.entry-header')];
+  const toggle = async (index: number) => {
+    headers()[index].click();
+    await settle();
+  };
+  const show = async (next: readonly Person[]) => {
+    fixture.componentInstance.people.set(next);
+    await settle();
+  };
+  return { fixture, element, names, headers, toggle, show, settle };
+}
+
+describe('collapsible list', () => {
+  it('gives each header its expanded state and draws a body only while open, one at a time', async () => {
+    const list = await draw(people(3));
+    const [first, second] = list.headers();
+    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'false']);
+    expect(list.element.querySelector('.about')).toBeNull();
+
+    await list.toggle(0);
+    expect(first.getAttribute('aria-expanded')).toBe('true');
+    const body = list.element.querySelector<HTMLElement>('.entry-body')!;
+    expect(body.textContent?.trim()).toBe('About Person 0');
+    expect(first.getAttribute('aria-controls')).toBe(body.id);
+    expect(body.getAttribute('aria-labelledby')).toBe(first.id);
+
+    await list.toggle(1);
+    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual(['false', 'true', 'false']);
+    expect([...list.element.querySelectorAll('.about')].map((about) => about.textContent)).toEqual(['About Person 1']);
+
+    await list.toggle(1);
+    expect(second.getAttribute('aria-expanded')).toBe('false');
+    expect(list.element.querySelector('.entry-body')).toBeNull();
+  });
+
+  it('keeps its rows for a new result set and gives them the new entries', async () => {
+    const list = await draw(people(5));
+    const rowsBefore = [...list.element.querySelectorAll('.entry')];
+    await list.show(people(4, 100));
+    expect(list.names()).toEqual(['Person 100', 'Person 101', 'Person 102', 'Person 103']);
+    expect([...list.element.querySelectorAll('.entry')]).toEqual(rowsBefore.slice(0, 4));
+    // The names are painted first; the pictures follow in the task after that paint.
+    expect(list.element.querySelector('img')?.getAttribute('src')).toBe('pictures/0.png');
+    await afterPaint();
+    expect(list.element.querySelector('img')?.getAttribute('src')).toBe('pictures/100.png');
+  });
+
+  it.each([
+    ['stays open while it is still listed, in its new place', [{ id: 9, name: 'Nine' }, { id: 2, name: 'Two' }], ['false', 'true']],
+    ['closes when it is no longer listed', [{ id: 9, name: 'Nine' }, { id: 3, name: 'Three' }], ['false', 'false']],
+  ])('the open entry %s', async (_, next, expanded) => {
+    const list = await draw(people(4));
+    await list.toggle(2);
+    await list.show(next);
+    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual(expanded);
+    // A former entry coming back later comes back closed.
+    await list.show(people(4));
+    expect(list.element.querySelectorAll('.entry-body')).toHaveLength(expanded.includes('true') ? 1 : 0);
+  });
+
+  it('takes the header name from its text, or from the entry label when one is given', async () => {
+    const list = await draw(people(2));
+    expect(list.headers()[0].hasAttribute('aria-label')).toBe(false);
+    expect(list.headers()[0].textContent?.trim()).toBe('Person 0');
+    list.fixture.componentInstance.label.set((person) => `Open ${person.name}`);
+    await list.settle();
+    expect(list.headers().map((header) => header.getAttribute('aria-label'))).toEqual(['Open Person 0', 'Open Person 1']);
+  });
+
+  describe('as the user scrolls', () => {
+    let restore: () => void;
+    beforeEach(() => (restore = installFakeIntersectionObserver()));
+    afterEach(() => restore());
+
+    const sentinel = (element: HTMLElement) => element.querySelector('.more');
+    const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
+    it('draws a first batch, one more each time the end comes near, and stops at the last entry', async () => {
+      const total = FIRST_BATCH + NEXT_BATCH + 5;
+      const list = await draw(people(total));
+      expect(list.names()).toHaveLength(FIRST_BATCH);
+      expect(list.names()).not.toContain(`Person ${FIRST_BATCH}`);
+
+      expect(FakeIntersectionObserver.bringNear(sentinel(list.element)!)).toBe(true);
+      await list.settle();
+      expect(list.names()).toHaveLength(FIRST_BATCH + NEXT_BATCH);
+      expect(list.names()).toContain(`Person ${FIRST_BATCH}`);
+
+      // The end is still near after the batch is drawn: the list draws on without a scroll event.
+      await nextFrame();
+      expect(FakeIntersectionObserver.bringNear(sentinel(list.element)!)).toBe(true);
+      await list.settle();
+      expect(list.names()).toHaveLength(total);
+      expect(list.names().at(-1)).toBe(`Person ${total - 1}`);
+      expect(sentinel(list.element)).toBeNull();
+
+      // A new result set starts again with a first batch.
+      await list.show(people(total, 1000));
+      expect(list.names()).toHaveLength(FIRST_BATCH);
+      expect(list.names()[0]).toBe('Person 1000');
+    });
+
+    it('points a picture at its file only once it comes near view', async () => {
+      const list = await draw(people(3));
+      const pictures = [...list.element.querySelectorAll('img')];
+      expect(pictures.map((picture) => picture.hasAttribute('src'))).toEqual([false, false, false]);
+      FakeIntersectionObserver.bringNear(pictures[1]);
+      await list.settle();
+      expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([null, 'pictures/1.png', null]);
+    });
+  });
+});

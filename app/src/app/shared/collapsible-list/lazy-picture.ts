@@ -1,0 +1,69 @@
+import { DestroyRef, Directive, ElementRef, effect, inject, input, signal } from '@angular/core';
+
+/**
+ * Gives an `img` its address only once it comes within a screen of the visible area, and then,
+ * when the address changes (a list row now showing another entry), only after the next paint:
+ * a search keystroke paints its names first and points the pictures at their new files after.
+ * `[appLazyPicture]="url"`.
+ */
+@Directive({ selector: 'img[appLazyPicture]' })
+export class LazyPicture {
+  /** The picture's address. */
+  readonly appLazyPicture = input.required<string>();
+
+  constructor() {
+    const img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+    // Without an observer (old web views, unit tests) every picture counts as near from the start.
+    const near = signal(typeof IntersectionObserver === 'undefined');
+    let pending: (() => void) | null = null;
+    const stopWatching = near() ? () => undefined : watchNearView(img, () => near.set(true));
+
+    effect(() => {
+      const url = this.appLazyPicture();
+      if (!near()) return;
+      pending?.();
+      if (!img.hasAttribute('src') || typeof requestAnimationFrame === 'undefined') {
+        img.src = url;
+        return;
+      }
+      pending = afterNextPaint(() => {
+        pending = null;
+        if (img.getAttribute('src') !== url) img.src = url;
+      });
+    });
+
+    inject(DestroyRef).onDestroy(() => {
+      pending?.();
+      stopWatching();
+    });
+  }
+}
+
+/** How far outside the visible area a picture starts loading: one screen above and below. */
+const NEAR_MARGIN = '100% 0px';
+
+/** Calls `onNear` once, when `element` first comes near view; returns a function that stops watching. */
+function watchNearView(element: Element, onNear: () => void): () => void {
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      onNear();
+    },
+    { rootMargin: NEAR_MARGIN },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** Runs `task` in the task after the next frame is painted; returns a cancel function. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
