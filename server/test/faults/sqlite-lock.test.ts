@@ -2,7 +2,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp } from '../build-app.js';
-import { candidateParts } from '../records.js';
+import { candidateParts } from '../request-fixtures.js';
 import { storedFiles } from '../stored-files.js';
 
 // Another process holding SQLite's write lock: a second connection of its own, as a command or a backup has.
