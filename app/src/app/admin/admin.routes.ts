@@ -3,6 +3,7 @@ import { Routes } from '@angular/router';
 import { accountRoutes } from '../accounts/account-routes';
 import { areaRoute } from '../area-frame/area-route';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
+import { reportRoutes } from '../reports/report-routes';
 import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
@@ -27,6 +28,7 @@ export const adminRoutes: Routes = [
       areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),
       ...adminCandidateRoutes,
       ...accountRoutes,
+      ...reportRoutes,
     ],
   },
 ];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { deferred } from '../../candidates/testing/candidate-fakes';
+import { deferred } from '../../testing/deferred';
 import { EmployeeAccount } from '../../shared/employee-account';
 import { openAccountScreen } from '../testing/account-screen';
 

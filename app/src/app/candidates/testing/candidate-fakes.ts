@@ -111,10 +111,17 @@ export function candidateFakes(extraRoutes: Routes = []) {
   return { crud, shared, camera, dialog, providers };
 }
 
-/** A promise the test settles when it chooses, to play replies in any order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
+/**
+ * Lookup lists for the form tests: one designation, two departments (5 Security with the
+ * sub-department 50 "Night shift", 6 Housekeeping with 60 "Deep cleaning"), one state (9 Goa) with
+ * one city (90 Panaji).
+ */
+export function replyWithLookups(crud: FakeCrud): void {
+  crud.replies['get_select_designation'] = () => Promise.resolve([{ id: 1, Designation_name: 'Guard' }]);
+  crud.replies['get_select_department'] = () =>
+    Promise.resolve([{ Deptid: 5, Department_name: 'Security' }, { Deptid: 6, Department_name: 'Housekeeping' }]);
+  crud.replies['get_select_state'] = () => Promise.resolve([{ id: 9, Statename: 'Goa' }]);
+  crud.replies['get_select_sub_dept'] = (id) =>
+    Promise.resolve(id === 5 ? [{ Id: 50, SubDept_name: 'Night shift' }] : [{ Id: 60, SubDept_name: 'Deep cleaning' }]);
+  crud.replies['get_select_city'] = () => Promise.resolve([{ id: 90, name: 'Panaji' }]);
 }
