@@ -208,9 +208,15 @@ test.describe('reports', () => {
     const alerts = collectAlerts(page);
     await page.goto('/admin/filterstate');
     await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
-    await expect(page.locator('app-report-filter .entry')).toHaveCount(20);
-    await page.locator('.more').scrollIntoViewIfNeeded();
-    await expect(page.locator('app-report-filter .entry')).toHaveCount(Math.min(50, COUNT));
+    const total = Number((await page.locator('.report-header .total').textContent())!.replace(/\D/g, ''));
+    expect(total).toBeGreaterThanOrEqual(COUNT);
+    const entries = page.locator('app-report-filter .entry');
+    await expect(entries.first()).toBeVisible();
+    // The list draws the rest as its end comes near view; short rows may bring it near at once.
+    await expect(async () => {
+      await entries.last().scrollIntoViewIfNeeded();
+      await expect(entries).toHaveCount(total, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
 
     const pdf = page.waitForEvent('download');
     await page.getByRole('button', { name: 'PDF' }).click();

@@ -4,7 +4,7 @@ import { seedLookupsIfEmpty } from './db/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
-import { DiskFileStore } from './files/disk-file-store.js';
+import { openFileStore } from './files/open-file-store.js';
 import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
 import authPlugin from './plugins/auth.js';
@@ -45,14 +45,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const now = options.now ?? Date.now;
   const { db, backend } = openDatabase(settings);
   let app: FastifyInstance | undefined;
+  let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
   try {
     await migrateToLatest(db);
     await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
     const firstAdmin = await ensureFirstAdmin(db, settings.adminUsername, settings.adminPassword, now());
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
-    const files = new DiskFileStore(settings.dataDir);
-    await files.prepare(now(), settings.fileSweepGraceMinutes * 60_000);
+    store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
+    const files = store.files;
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 
     app = Fastify({
@@ -62,6 +63,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       forceCloseConnections: 'idle',
       routerOptions: { maxParamLength: 200 },
       ...connectionLimits(settings),
+      // Behind a reverse proxy the client's address (throttle, logs) is taken from X-Forwarded-For,
+      // but only when the request came from one of the proxies named; otherwise the header is ignored.
+      ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
     });
     app.decorate('now', now);
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
@@ -78,7 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(compressPlugin);
     await app.register(multipartPlugin);
     await app.register(databasePlugin, { db, backend });
-    await app.register(fileStorePlugin, { files, links });
+    await app.register(fileStorePlugin, { files, links, close: store.close });
     await app.register(fileSweepPlugin, {
       intervalMinutes: settings.fileSweepIntervalMinutes,
       graceMinutes: settings.fileSweepGraceMinutes,
@@ -110,7 +114,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return app;
   } catch (error) {
     if (app !== undefined) await app.close().catch(() => {});
-    else await db.destroy().catch(() => {});
+    else {
+      store?.close();
+      await db.destroy().catch(() => {});
+    }
     throw error;
   }
 }

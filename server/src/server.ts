@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { SettingsError, describeDatabase, loadSettings } from './settings.js';
+import { SettingsError, describeDatabase, describeFileStore, loadSettings } from './settings.js';
 import { stopOnSignals } from './shutdown.js';
 
 // The only place that listens. Importing this file starts the server (npm start imports it).
@@ -40,6 +40,6 @@ const port = typeof address === 'object' && address !== null ? address.port : se
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Serving on http://${host}:${port}/ (API at /api/, pictures at /files/)`);
 console.log(`Web app from ${settings.appDir}`);
-console.log(`Database: ${describeDatabase(settings)}; pictures in ${settings.dataDir}`);
+console.log(`Database: ${describeDatabase(settings)}; ${describeFileStore(settings)}`);
 
 stopOnSignals(app);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { loggableUrl } from '../src/logging.js';
-import { backends } from './backends.js';
+import { databases } from './backends.js';
 import { ADMIN, buildTestApp } from './build-app.js';
 import { accountParts, registerCandidate } from './request-fixtures.js';
 
-describe.each(backends)('logs on %s', (backend) => {
+describe.each(databases)('logs on %s', (backend) => {
   // At trace level libraries log objects of their own, such as the multipart parser's options with the request headers.
   it.each(['info', 'trace'])('never hold a password, a token, an Authorization header or a link signature, at level %s', async (logLevel) => {
     const t = await buildTestApp(backend, { logLevel });

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { accountRoutes } from '../accounts/account-routes';
 import { areaRoute } from '../area-frame/area-route';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
 import { reportRoutes } from '../reports/report-routes';
@@ -26,6 +27,7 @@ export const adminRoutes: Routes = [
       areaRoute('reportslist', ReportsHub, { title: 'Reports', back: 'dashboard' }),
       areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),
       ...adminCandidateRoutes,
+      ...accountRoutes,
       ...reportRoutes,
     ],
   },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { deferred } from '../../candidates/testing/candidate-fakes';
+import { deferred } from '../../testing/deferred';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { reportFakes } from '../testing/report-fakes';
 
