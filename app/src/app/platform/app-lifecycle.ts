@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { BrowserAppLifecycle } from './app-lifecycle.browser';
 import { NativeAppLifecycle } from './app-lifecycle.native';
+import { isNativeShell } from './native-shell';
 
 /** The app's lifecycle as the platform offers it: ready signal, hardware back key, exit, restart. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? inject(NativeAppLifecycle) : inject(BrowserAppLifecycle)),
+  useFactory: () => (isNativeShell() ? inject(NativeAppLifecycle) : inject(BrowserAppLifecycle)),
 })
 export abstract class AppLifecycle {
   /** Resolves once the platform reports that it is ready. */

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { BrowserCamera } from './camera-browser';
 import { NativeCamera } from './camera-native';
+import { isNativeShell } from './native-shell';
 
 /** The device camera as a live video stream for the photo areas. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? inject(NativeCamera) : inject(BrowserCamera)),
+  useFactory: () => (isNativeShell() ? inject(NativeCamera) : inject(BrowserCamera)),
 })
 export abstract class Camera {
   /**

@@ -1,18 +1,23 @@
-import { Injectable, inject } from '@angular/core';
-import { MatSnackBar, MatSnackBarVerticalPosition } from '@angular/material/snack-bar';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { CandidateRecord } from '../shared/candidate-record';
 import { EmployeeAccount } from '../shared/employee-account';
+import { whenIdle } from './browser-idle';
 import { serverRoot } from './server-address';
-
-const TOAST_MS = 1000;
+import type { ToastBar } from './toast-bar';
 
 /** App-wide values that screens observe, and the toasts through which screens report outcomes. */
 @Injectable({ providedIn: 'root' })
 export class SharedService {
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
+  /** The toast bar, loaded at the first idle moment or with the first toast; toasts queue behind it in order. */
+  private toastBar: Promise<ToastBar> | null = null;
+
+  constructor() {
+    whenIdle(() => void this.loadToastBar().catch(() => undefined));
+  }
   private readonly root = serverRoot(environment, window.location.origin);
 
   /** The API base URL: the server's root followed by "api/". */
@@ -47,13 +52,22 @@ export class SharedService {
     this.toast(text, 'top', 'tostWarning');
   }
 
-  private toast(text: string, verticalPosition: MatSnackBarVerticalPosition, panelClass: string): void {
-    // A new toast replaces the one on screen at once; the snack bar keeps only one open.
-    this.snackBar.open(text, undefined, {
-      duration: TOAST_MS,
-      horizontalPosition: 'end',
-      verticalPosition,
-      panelClass,
-    });
+  private toast(text: string, verticalPosition: 'top' | 'bottom', panelClass: string): void {
+    this.loadToastBar().then(
+      (bar) => bar.show(text, verticalPosition, panelClass),
+      (error: unknown) => console.error('the toasts could not be loaded', error),
+    );
+  }
+
+  private loadToastBar(): Promise<ToastBar> {
+    this.toastBar ??= import('./toast-bar').then(
+      (loaded) => this.injector.get(loaded.ToastBar),
+      (error: unknown) => {
+        // A failed load (the server gone for a moment) is tried again with the next toast.
+        this.toastBar = null;
+        throw error;
+      },
+    );
+    return this.toastBar;
   }
 }
