@@ -9,15 +9,16 @@
 // drawn, until the page is idle (no long task and no request for a while), and the time one
 // search keystroke takes until the narrowed list is drawn. --cpu-slowdown runs the page on a CPU
 // that many times slower, closer to a mid-range phone.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { AddressInfo, createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { delimiter, extname, join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/launch/chromium-path';
+import { launchServer } from '../e2e/launch/test-server';
 
 const COUNT = 5000;
 const ROOT = resolve(import.meta.dirname, '..');
@@ -201,29 +202,13 @@ function pngPicture(size = 8): Buffer {
 // --- the real server --------------------------------------------------------------------------
 
 async function startRealServer(): Promise<Backend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-candidates-'));
-  const port = await freePort();
-  const password = randomBytes(12).toString('hex');
-  const child: ChildProcess = spawn(process.execPath, [SERVER_ENTRY], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ADMIN_USERNAME: 'bench-admin', ADMIN_PASSWORD: password, DATABASE_URL: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  const admin = { username: 'bench-admin', password: randomBytes(12).toString('hex') };
+  const server = await launchServer({ repo: ROOT, admin, dataDirPrefix: 'bench-candidates-' });
   try {
-    await waitForServer(url);
-    const login = new FormData();
-    login.append('Username', 'bench-admin');
-    login.append('Password', password);
-    const reply = await (await fetch(`${url}/api/LoginApi`, { method: 'POST', body: login })).json();
-    if (reply.Status !== 'Success') throw new Error('the bench Admin could not log in');
-    const auth = { Authorization: `Bearer ${reply.token}` };
+    const token = await server.adminLogin();
+    const userId = await server.adminUserId();
     const api = async (path: string, init: RequestInit = {}) => {
-      const response = await fetch(`${url}/api/${path}`, { ...init, headers: auth });
+      const response = await server.api(path, init);
       if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
       const text = await response.text();
       return text ? JSON.parse(text) : null;
@@ -250,31 +235,18 @@ async function startRealServer(): Promise<Backend> {
       form.append('Registration_image', picture, 'photo.png');
       form.append('Document', picture, 'aadhaar.png');
       form.append('Document2', picture, 'pan.png');
-      return api(`registrationListApi?user_id=${reply.user_id}`, { method: 'POST', body: form });
+      return api(`registrationListApi?user_id=${userId}`, { method: 'POST', body: form });
     };
     // A few requests at a time, bounded: the server is local and the figures are about the app.
     let next = 0;
     await Promise.all(Array.from({ length: 8 }, async () => {
       while (next < COUNT) await register(next++);
     }));
-    const token = reply.token as string;
-    return { url, kind: 'real server (SQLite)', session: { userId: JSON.stringify(reply.user_id), token }, stop };
+    return { url: server.url, kind: 'real server (SQLite)', session: { userId: JSON.stringify(userId), token }, stop: server.stop };
   } catch (error) {
-    await stop();
+    await server.stop();
     throw error;
   }
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-  throw new Error('the server did not start');
 }
 
 // --- the stand-in server ----------------------------------------------------------------------
@@ -321,26 +293,6 @@ async function startStub(): Promise<Backend> {
 }
 
 // --- plumbing ---------------------------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer().once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-}
 
 function ms(value: number): string {
   return `${Math.round(value)} ms`;

@@ -1,6 +1,8 @@
 // Benchmark of the server (not a test): fills 10,000 candidates, then measures RegistrationReportApi
 // next to a bare route on the same instance that sends the same bytes prebuilt, and the time to
-// register 1,000 candidates with pictures through the API. Talks to 127.0.0.1 only.
+// register 1,000 candidates with pictures through the API. Talks to 127.0.0.1 only. The server runs
+// in this process rather than through the shared launcher: the reference route has to live on the
+// same instance, and the 10,000 rows go in through the repositories.
 //
 //   npx tsx bench/server.ts                      # SQLite in a temporary folder
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/server.ts   # an empty PostgreSQL database
@@ -19,6 +21,7 @@ import { CANDIDATE_LIST, bumpVersion } from '../server/src/repositories/data-ver
 import { insertCandidate } from '../server/src/repositories/candidates.js';
 import { listCities, listSubDepartments, listTop } from '../server/src/repositories/lookups.js';
 import { loadSettings } from '../server/src/settings.js';
+import { apiClient } from '../e2e/launch/test-server.js';
 
 const CANDIDATES = 10_000;
 const API_CREATES = 1_000;
@@ -164,10 +167,9 @@ async function main(): Promise<void> {
   });
   try {
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const login = new FormData();
-    login.append('Username', 'admin');
-    login.append('Password', PASSWORD);
-    const { token, user_id: adminId } = await (await fetch(`${address}/api/LoginApi`, { method: 'POST', body: login })).json();
+    const client = apiClient(address, { username: 'admin', password: PASSWORD });
+    const token = await client.adminLogin();
+    const adminId = await client.adminUserId();
     const files = await pictures();
 
     let started = performance.now();

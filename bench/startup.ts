@@ -8,15 +8,13 @@
  *
  * Needs both builds (`npm run build`). Prints figures; never run by `npm test`.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/chromium-path';
+import { chromiumPath } from '../e2e/launch/chromium-path';
+import { launchServer } from '../e2e/launch/test-server';
 
 // Run as `npx tsx bench/startup.ts`: the script's own path locates the repo in CommonJS and ESM alike.
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
@@ -26,7 +24,9 @@ const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isM
 
 async function main(): Promise<void> {
   await reportInitialJs();
-  const server = process.env['BENCH_URL'] ? { url: process.env['BENCH_URL'], stop: async () => {} } : await startServer();
+  const server = process.env['BENCH_URL']
+    ? { url: process.env['BENCH_URL'], stop: async () => {} }
+    : await launchServer({ repo, admin: { username: 'bench-admin', password: 'Bench-admin-pass-7' }, dataDirPrefix: 'bench-startup-' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     console.log(`\nnavigation start -> login screen usable, ${RUNS} runs each (${server.url})`);
@@ -102,48 +102,6 @@ function report(label: string, times: number[]): void {
   const p90 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(`  ${label}: median ${ms(median)}, p90 ${ms(p90)}, min ${ms(sorted[0])}, max ${ms(sorted.at(-1)!)}`);
-}
-
-async function startServer(): Promise<{ url: string; stop(): Promise<void> }> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-startup-'));
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [path.join(repo, 'server', 'dist', 'server.js')], {
-    cwd: repo,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', ADMIN_USERNAME: 'bench-admin', ADMIN_PASSWORD: 'Bench-admin-pass-7' },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    if (Date.now() > deadline) throw new Error('the server did not answer within 30 s');
-    try {
-      if ((await fetch(`${url}/`)).status < 500) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    url,
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 main().catch((error: unknown) => {

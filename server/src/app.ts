@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './db/lookup-loader.js';
+import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
-import { DiskFileStore } from './files/disk-file-store.js';
+import { openFileStore } from './files/open-file-store.js';
 import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
 import authPlugin from './plugins/auth.js';
@@ -13,6 +14,7 @@ import databasePlugin from './plugins/database.js';
 import errorHandlerPlugin from './plugins/error-handler.js';
 import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
+import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
 import accountRoutes from './routes/accounts.js';
@@ -43,14 +45,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const now = options.now ?? Date.now;
   const { db, backend } = openDatabase(settings);
   let app: FastifyInstance | undefined;
+  let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
   try {
     await migrateToLatest(db);
     await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
     const firstAdmin = await ensureFirstAdmin(db, settings.adminUsername, settings.adminPassword, now());
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
-    const files = new DiskFileStore(settings.dataDir);
-    await files.prepare(now());
+    store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
+    const files = store.files;
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 
     app = Fastify({
@@ -59,6 +62,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       bodyLimit: 64 * 1024,
       forceCloseConnections: 'idle',
       routerOptions: { maxParamLength: 200 },
+      ...connectionLimits(settings),
+      // Behind a reverse proxy the client's address (throttle, logs) is taken from X-Forwarded-For,
+      // but only when the request came from one of the proxies named; otherwise the header is ignored.
+      ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
     });
     app.decorate('now', now);
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
@@ -75,7 +82,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.register(compressPlugin);
     await app.register(multipartPlugin);
     await app.register(databasePlugin, { db, backend });
-    await app.register(fileStorePlugin, { files, links });
+    await app.register(fileStorePlugin, { files, links, close: store.close });
+    await app.register(fileSweepPlugin, {
+      intervalMinutes: settings.fileSweepIntervalMinutes,
+      graceMinutes: settings.fileSweepGraceMinutes,
+    });
     await app.register(authPlugin);
 
     const uploads = { maxFileBytes: settings.maxFileBytes, maxRequestBytes: settings.maxRequestBytes };
@@ -89,6 +100,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         sessionDays: settings.sessionDays,
         loginMaxFailures: settings.loginMaxFailures,
         loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
+        loginsPerAddress: settings.loginsPerAddress,
+        maxConcurrentHashes: settings.maxConcurrentHashes,
       });
       await api.register(lookupRoutes);
       await api.register(candidateRoutes, uploads);
@@ -101,7 +114,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return app;
   } catch (error) {
     if (app !== undefined) await app.close().catch(() => {});
-    else await db.destroy().catch(() => {});
+    else {
+      store?.close();
+      await db.destroy().catch(() => {});
+    }
     throw error;
   }
 }

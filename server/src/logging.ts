@@ -1,10 +1,29 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
-const SECRET_QUERY_KEYS = /([?&](?:s|token|password|Password)=)[^&]*/g;
+const SECRET_QUERY_KEYS = new Set(['s', 'token', 'password', 'Password']);
 
-/** A URL as it may be logged: a picture link's signature grants access, so it is cut. */
+/**
+ * A URL as it may be logged: a picture link's signature grants access, so it is cut. Keys are compared
+ * as the query parser reads them (`%73=` is `s=`); the rest of the URL stays exactly as it came.
+ */
 export function loggableUrl(url: string): string {
-  return url.replace(SECRET_QUERY_KEYS, '$1[hidden]');
+  const start = url.indexOf('?');
+  if (start === -1) return url;
+  const pairs = url.slice(start + 1).split('&').map((pair) => {
+    const equals = pair.indexOf('=');
+    if (equals === -1) return pair;
+    const key = pair.slice(0, equals);
+    return SECRET_QUERY_KEYS.has(decodedKey(key)) ? `${key}=[hidden]` : pair;
+  });
+  return `${url.slice(0, start + 1)}${pairs.join('&')}`;
+}
+
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replaceAll('+', ' '));
+  } catch {
+    return key; // a broken escape: the parser keeps such a key as it is, so it names no secret either
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
-import { SettingsError, describeDatabase, loadSettings } from './settings.js';
+import { SettingsError, describeDatabase, describeFileStore, loadSettings } from './settings.js';
+import { stopOnSignals } from './shutdown.js';
 
 // The only place that listens. Importing this file starts the server (npm start imports it).
 
@@ -39,28 +40,6 @@ const port = typeof address === 'object' && address !== null ? address.port : se
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Serving on http://${host}:${port}/ (API at /api/, pictures at /files/)`);
 console.log(`Web app from ${settings.appDir}`);
-console.log(`Database: ${describeDatabase(settings)}; pictures in ${settings.dataDir}`);
+console.log(`Database: ${describeDatabase(settings)}; ${describeFileStore(settings)}`);
 
-let stopping = false;
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.on(signal, () => {
-    if (stopping) {
-      console.log('Stopping at once.');
-      process.exit(1);
-    }
-    stopping = true;
-    console.log(`${signal}: finishing the requests in progress, then stopping.`);
-    const deadline = setTimeout(() => {
-      console.error('Requests still running after 10 s; stopping anyway.');
-      process.exit(1);
-    }, 10_000);
-    deadline.unref();
-    app.close().then(
-      () => console.log('Stopped.'),
-      (error: unknown) => {
-        console.error(`Stopping failed: ${(error as Error).message}`);
-        process.exit(1);
-      },
-    );
-  });
-}
+stopOnSignals(app);

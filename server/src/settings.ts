@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Location } from './files/s3-file-store.js';
 
 /** Every setting of the server, read once from the environment and checked. */
 export interface Settings {
@@ -26,6 +28,29 @@ export interface Settings {
   loginMaxFailures: number;
   loginFailureWindowMinutes: number;
   logLevel: string;
+
+  // Limits that keep slow or hostile clients from holding the server's connections and threads.
+  /** Seconds a whole request may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** Seconds the request line and headers may take to arrive. */
+  headersTimeoutSeconds: number;
+  /** Seconds an idle keep-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
+  /** Password checks that may run at once; the rest wait their turn, so file traffic keeps threads. */
+  maxConcurrentHashes: number;
+  /** Logins (right or wrong, any user name) one address may try per minute. */
+  loginsPerAddress: number;
+  /** Seconds a write waits, without blocking, for an SQLite lock that another process holds. */
+  sqliteLockWaitSeconds: number;
+  /** Minutes between sweeps of stored files that no record references. */
+  fileSweepIntervalMinutes: number;
+  /** Age in minutes before an unreferenced stored file is swept: a save in progress may not have committed yet. */
+  fileSweepGraceMinutes: number;
+
+  /** Null: pictures on disk in `dataDir`; else the S3-compatible bucket that holds them. */
+  s3: S3Location | null;
+  /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
 }
 
 /** Raised with one line per bad setting, so a wrong deployment says at once what to fix. */
@@ -88,6 +113,13 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
 
   const adminUsername = text('ADMIN_USERNAME') ?? 'admin';
 
+  // Deployment beyond one machine: the picture bucket and the proxies in front.
+  const s3 = s3Location(env, text, problems);
+  const trustProxy = (text('TRUST_PROXY') ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  for (const item of trustProxy) {
+    if (!isAddressOrRange(item)) problems.push(`TRUST_PROXY: "${item}" is not an IP address or a range such as 10.0.0.0/8.`);
+  }
+
   const settings: Settings = {
     host: text('HOST')?.trim() ?? '127.0.0.1',
     port: number('PORT', 8080, 0, 65535),
@@ -106,12 +138,56 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     loginMaxFailures: number('LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginFailureWindowMinutes: number('LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
     logLevel,
+
+    requestTimeoutSeconds: number('REQUEST_TIMEOUT_S', 120, 1, 3600),
+    headersTimeoutSeconds: number('HEADERS_TIMEOUT_S', 20, 1, 600),
+    keepAliveTimeoutSeconds: number('KEEP_ALIVE_TIMEOUT_S', 5, 1, 600),
+    maxConcurrentHashes: number('MAX_CONCURRENT_HASHES', 2, 1, 64),
+    loginsPerAddress: number('LOGINS_PER_ADDRESS', 30, 1, 100_000),
+    sqliteLockWaitSeconds: number('SQLITE_LOCK_WAIT_S', 10, 0.1, 600, false),
+    fileSweepIntervalMinutes: number('FILE_SWEEP_INTERVAL_MINUTES', 60, 0.01, 7 * 24 * 60, false),
+    fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
+    s3,
+    trustProxy,
   };
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
+    problems.push('HEADERS_TIMEOUT_S must not be larger than REQUEST_TIMEOUT_S.');
+  }
   if (settings.maxRequestBytes < settings.maxFileBytes) {
     problems.push('MAX_REQUEST_MB must not be smaller than MAX_FILE_MB.');
   }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
+}
+
+function s3Location(env: Env, text: (name: string) => string | undefined, problems: string[]): S3Location | null {
+  const bucket = text('S3_BUCKET')?.trim();
+  const others = ['S3_ENDPOINT', 'S3_REGION', 'S3_FORCE_PATH_STYLE'].filter((name) => text(name) !== undefined);
+  if (bucket === undefined) {
+    if (others.length > 0) problems.push(`${others.join(', ')} ${others.length === 1 ? 'is' : 'are'} set, but S3_BUCKET is not: set it to keep pictures in a bucket.`);
+    return null;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) problems.push(`S3_BUCKET="${bucket}" is not a bucket name (3-63 lower-case letters, digits, dots and hyphens).`);
+  const endpoint = text('S3_ENDPOINT')?.trim() ?? null;
+  if (endpoint !== null && !/^https?:\/\/[^\s/]+\/?$/.test(endpoint)) {
+    problems.push(`S3_ENDPOINT="${endpoint}" must be a URL such as https://storage.example.com or http://127.0.0.1:9000.`);
+  }
+  const pathStyle = (text('S3_FORCE_PATH_STYLE') ?? 'false').trim().toLowerCase();
+  if (!['true', 'false', '1', '0'].includes(pathStyle)) problems.push(`S3_FORCE_PATH_STYLE="${pathStyle}" must be true or false.`);
+  return {
+    bucket,
+    endpoint,
+    region: (text('S3_REGION') ?? env.AWS_REGION ?? 'us-east-1').trim(),
+    forcePathStyle: pathStyle === 'true' || pathStyle === '1',
+  };
+}
+
+function isAddressOrRange(value: string): boolean {
+  const [address, bits, ...rest] = value.split('/');
+  const version = isIP(address ?? '');
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
 }
 
 function isOrigin(value: string): boolean {
@@ -121,6 +197,13 @@ function isOrigin(value: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Where pictures are kept, as it may be shown. */
+export function describeFileStore(settings: Settings): string {
+  if (settings.s3 === null) return `pictures in ${path.join(settings.dataDir, 'files')}`;
+  const where = settings.s3.endpoint === null ? settings.s3.region : settings.s3.endpoint;
+  return `pictures in bucket "${settings.s3.bucket}" at ${where}`;
 }
 
 /** The database URL as it may be shown: without password and query (which may carry one). */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { backends } from './backends.js';
+import { databases } from './backends.js';
 import { buildTestApp } from './build-app.js';
 
-describe.each(backends)('start-up on %s', (backend) => {
+describe.each(databases)('start-up on %s', (backend) => {
   it('fills a new database with the lookup lists and the first Admin', async () => {
     const t = await buildTestApp(backend);
     const { token, userId } = await t.login();

@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
-import type { Backend } from '../src/db/connect.js';
 import { type Settings, loadSettings } from '../src/settings.js';
-import { freshPostgresDatabase } from './backends.js';
+import { type TestBackend, databaseOf, freshPostgresDatabase } from './backends.js';
 import { type Part, multipart } from './multipart.js';
+import { freshBucket } from './s3-bucket.js';
 
 export const FIXTURE_LOOKUPS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/lookups.json');
 export const ADMIN = { username: 'admin', password: 'admin-password-1' };
@@ -33,12 +33,14 @@ afterEach(async () => {
 });
 
 /** Builds a server for one test; it is closed and its data removed after the test. */
-export async function buildTestApp(backend: Backend, overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function buildTestApp(backend: TestBackend, overrides: Partial<Settings> = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-test-'));
-  const database = backend === 'postgres' ? await freshPostgresDatabase() : null;
+  const database = databaseOf(backend) === 'postgres' ? await freshPostgresDatabase() : null;
+  const bucket = backend.endsWith('+s3') ? await freshBucket() : null;
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password }),
     databaseUrl: database?.url ?? null,
+    s3: bucket?.location ?? null,
     lookupsFile: FIXTURE_LOOKUPS,
     appDir: path.join(dataDir, 'no-app'),
     ...overrides,
@@ -53,6 +55,7 @@ export async function buildTestApp(backend: Backend, overrides: Partial<Settings
   const clock = { now: Date.UTC(2026, 5, 15, 10, 0, 0) };
   const removeData = async () => {
     await database?.drop();
+    await bucket?.drop();
     await rm(dataDir, { recursive: true, force: true });
   };
   let app: FastifyInstance;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { loggableUrl } from '../src/logging.js';
-import { backends } from './backends.js';
+import { databases } from './backends.js';
 import { ADMIN, buildTestApp } from './build-app.js';
-import { accountParts, registerCandidate } from './records.js';
+import { accountParts, registerCandidate } from './request-fixtures.js';
 
-describe.each(backends)('logs on %s', (backend) => {
+describe.each(databases)('logs on %s', (backend) => {
   // At trace level libraries log objects of their own, such as the multipart parser's options with the request headers.
   it.each(['info', 'trace'])('never hold a password, a token, an Authorization header or a link signature, at level %s', async (logLevel) => {
     const t = await buildTestApp(backend, { logLevel });
@@ -16,6 +16,9 @@ describe.each(backends)('logs on %s', (backend) => {
     await registerCandidate(t, employee.token, employee.userId);
     const [record] = (await t.call(employee.token, 'GET', `/api/registrationListApi?user_id=${employee.userId}`)).json();
     await t.app.inject(`/${record.Registration_image}`);
+    // The same link with its key percent-encoded: the server decodes it to `s` and serves the picture.
+    const encodedKey = await t.app.inject(`/${record.Document.replace('&s=', '&%73=')}`);
+    expect(encodedKey.statusCode).toBe(200);
     await t.call(employee.token, 'GET', '/api/EmployeeApi'); // 403
     await t.call(`${admin.token}x`, 'GET', '/api/StateApi'); // 401
     await t.call(employee.token, 'POST', '/api/LogoutApi');
@@ -25,8 +28,10 @@ describe.each(backends)('logs on %s', (backend) => {
     for (const secret of [ADMIN.password, employeePassword, 'wrong-guess-77', admin.token, employee.token, 'Bearer', 'scrypt$']) {
       expect(text).not.toContain(secret);
     }
-    const signature = /s=([A-Za-z0-9_-]{43})/.exec(record.Registration_image)![1]!;
-    expect(text).not.toContain(signature);
+    for (const picture of [record.Registration_image, record.Document]) {
+      const signature = /s=([A-Za-z0-9_-]{43})/.exec(picture)![1]!;
+      expect(text).not.toContain(signature);
+    }
     expect(text).toContain('/files/');
   });
 
@@ -51,6 +56,11 @@ describe('loggableUrl', () => {
     ['/files/ab.png?e=1&s=secretsig', '/files/ab.png?e=1&s=[hidden]'],
     ['/api/x?token=abc&id=3', '/api/x?token=[hidden]&id=3'],
     ['/api/registrationListApi?user_id=3', '/api/registrationListApi?user_id=3'],
+    // Keys are compared as the server reads them: percent-decoded, with + for a space.
+    ['/files/ab.png?e=1&%73=secretsig', '/files/ab.png?e=1&%73=[hidden]'],
+    ['/api/x?%74%6Fken=abc&s=x&s=y', '/api/x?%74%6Fken=[hidden]&s=[hidden]&s=[hidden]'],
+    ['/api/x?Pass%77ord=pw&id=3&password', '/api/x?Pass%77ord=[hidden]&id=3&password'],
+    ['/api/x?%53=kept&+s=kept&s%=kept', '/api/x?%53=kept&+s=kept&s%=kept'],
   ])('%s -> %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged);
   });

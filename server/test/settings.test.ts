@@ -55,6 +55,18 @@ describe('settings', () => {
     expect((error as SettingsError).problems[0]).toContain(name);
   });
 
+  it('reads the connection, login and sweep limits, and refuses a header limit over the request limit', () => {
+    expect(loadSettings({
+      REQUEST_TIMEOUT_S: '60', HEADERS_TIMEOUT_S: '10', KEEP_ALIVE_TIMEOUT_S: '3', MAX_CONCURRENT_HASHES: '4',
+      LOGINS_PER_ADDRESS: '100', SQLITE_LOCK_WAIT_S: '2.5', FILE_SWEEP_INTERVAL_MINUTES: '5', FILE_SWEEP_GRACE_MINUTES: '30',
+    })).toMatchObject({
+      requestTimeoutSeconds: 60, headersTimeoutSeconds: 10, keepAliveTimeoutSeconds: 3, maxConcurrentHashes: 4,
+      loginsPerAddress: 100, sqliteLockWaitSeconds: 2.5, fileSweepIntervalMinutes: 5, fileSweepGraceMinutes: 30,
+    });
+    expect(() => loadSettings({ REQUEST_TIMEOUT_S: '10', HEADERS_TIMEOUT_S: '20' })).toThrow(/HEADERS_TIMEOUT_S/);
+    expect(() => loadSettings({ MAX_CONCURRENT_HASHES: '0' })).toThrow(/MAX_CONCURRENT_HASHES/);
+  });
+
   it('names every bad setting at once', () => {
     expect(() => loadSettings({ PORT: 'x', LOG_LEVEL: 'y' })).toThrow(expect.objectContaining({
       problems: [expect.stringContaining('LOG_LEVEL'), expect.stringContaining('PORT')],

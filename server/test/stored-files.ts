@@ -1,11 +1,21 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { TestApp } from './build-app.js';
+import { bucketKeys } from './s3-bucket.js';
 
-/** The names of the stored pictures, and whether anything is left in staging. */
+/**
+ * The names of the stored pictures as the store lists them, and whatever else lies in staging or,
+ * on the bucket store, in the bucket besides the stored pictures.
+ */
 export async function storedFiles(t: TestApp): Promise<{ files: string[]; staging: string[] }> {
-  const list = async (folder: string) => (await readdir(path.join(t.settings.dataDir, folder)).catch(() => [])).sort();
-  return { files: await list('files'), staging: await list('staging') };
+  const files: string[] = [];
+  for await (const file of t.app.files.list()) files.push(file.name);
+  const staging = (await readdir(path.join(t.settings.dataDir, 'staging')).catch(() => [])).sort();
+  if (t.settings.s3 !== null) {
+    const listed = new Set(files.map((name) => `files/${name}`));
+    staging.push(...(await bucketKeys(t.settings.s3)).filter((key) => !listed.has(key)));
+  }
+  return { files: files.sort(), staging };
 }
 
 /** The stored file name inside a signed picture path. */

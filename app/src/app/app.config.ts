@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 
 import { routes } from './app.routes';
+import { providePlatform } from './platform/platform-providers';
 import { IdlePreloading } from './services/idle-preloading';
 import { authTokenInterceptor } from './services/auth-token.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     // the start route (the login screen, which ends every session) is ever created.
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor])),
+    providePlatform(),
   ],
 };

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router, RouterOutlet } from '@angular/router';
 
 import { BusyOverlay } from './busy-overlay/busy-overlay';
@@ -12,6 +12,7 @@ import { parseSessionId } from './services/session';
   imports: [RouterOutlet, BusyOverlay],
   templateUrl: './app.html',
   styleUrl: './app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App implements OnInit {
   private readonly backButton = inject(BackButtonService);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { clearFailures, countRecentFailures, deleteStaleFailures, recordFailure } from '../repositories/login-failures.js';
+import { clearFailures, deleteStaleFailures, recordFailure } from '../repositories/login-failures.js';
 
 /**
  * Counts failed logins per user name and address in the database, so that every server process on a
@@ -24,12 +24,13 @@ export class LoginThrottle {
     return createHash('sha256').update(`${username}\n${address}`).digest('hex');
   }
 
-  async isBlocked(key: string, now: number): Promise<boolean> {
-    return (await countRecentFailures(this.db, key, now - this.windowMs)) >= this.maxFailures;
-  }
-
-  async failed(key: string, now: number): Promise<void> {
-    await recordFailure(this.db, key, now, now - this.windowMs);
+  /**
+   * Counts this attempt as a failure before its password is checked, and says whether it may be
+   * checked at all: counted afterwards, a burst of guesses arriving together would all pass a check
+   * made before any of them failed. A login that succeeds clears the count again.
+   */
+  async admit(key: string, now: number): Promise<boolean> {
+    return (await recordFailure(this.db, key, now, now - this.windowMs)) <= this.maxFailures;
   }
 
   async succeeded(key: string, now: number): Promise<void> {

@@ -1,68 +1,33 @@
-import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import type { FileStore, StagedFile, StoredFile } from './file-store.js';
-
-const HEAD_BYTES = 4100;
-const STALE_STAGING_MS = 60 * 60 * 1000;
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
-
-class DiskStagedFile implements StagedFile {
-  constructor(readonly tempPath: string, readonly size: number, readonly head: Buffer) {}
-}
+import { type FileStore, STORED_NAME, type StagedFile, type StoredFile } from './file-store.js';
+import { LocalStaging, type LocalStagedFile } from './local-staging.js';
 
 /** Pictures as files in `<dataDir>/files`, staged in `<dataDir>/staging` on the same disk so a commit is one rename. */
 export class DiskFileStore implements FileStore {
   private readonly filesDir: string;
-  private readonly stagingDir: string;
+  private readonly staging: LocalStaging;
 
   constructor(dataDir: string) {
     this.filesDir = path.join(dataDir, 'files');
-    this.stagingDir = path.join(dataDir, 'staging');
+    this.staging = new LocalStaging(path.join(dataDir, 'staging'), true);
   }
 
-  /** Creates the folders and removes staged files that a crashed process left behind. */
-  async prepare(now = Date.now()): Promise<void> {
+  /** Creates the folders and removes staged files, older than `staleAfterMs`, that a crashed process left behind. */
+  async prepare(now = Date.now(), staleAfterMs?: number): Promise<void> {
     await mkdir(this.filesDir, { recursive: true });
-    await mkdir(this.stagingDir, { recursive: true });
-    for (const entry of await readdir(this.stagingDir)) {
-      const file = path.join(this.stagingDir, entry);
-      // Another process sharing the folder may be staging right now: only old leftovers go.
-      const info = await stat(file).catch(() => null);
-      if (info !== null && now - info.mtimeMs > STALE_STAGING_MS) await rm(file, { force: true });
-    }
+    await this.staging.prepare(now, staleAfterMs);
   }
 
-  async stage(source: Readable): Promise<StagedFile> {
-    const tempPath = path.join(this.stagingDir, `${randomBytes(16).toString('hex')}.part`);
-    const handle = await open(tempPath, 'wx', 0o600);
-    const head: Buffer[] = [];
-    let headLength = 0;
-    let size = 0;
-    try {
-      for await (const chunk of source as AsyncIterable<Buffer>) {
-        if (headLength < HEAD_BYTES) {
-          head.push(chunk.subarray(0, HEAD_BYTES - headLength));
-          headLength += Math.min(chunk.length, HEAD_BYTES - headLength);
-        }
-        size += chunk.length;
-        await handle.write(chunk);
-      }
-      await handle.sync();
-    } catch (error) {
-      await handle.close();
-      await unlink(tempPath).catch(() => {});
-      throw error;
-    }
-    await handle.close();
-    return new DiskStagedFile(tempPath, size, Buffer.concat(head));
+  stage(source: Readable): Promise<StagedFile> {
+    return this.staging.stage(source);
   }
 
   async commit(staged: StagedFile, name: string): Promise<void> {
     const target = this.pathOf(name);
-    await rename((staged as DiskStagedFile).tempPath, target);
+    await rename((staged as LocalStagedFile).tempPath, target);
     // The rename is durable only once the folder itself is synced.
     const folder = await open(this.filesDir, 'r');
     try {
@@ -72,8 +37,8 @@ export class DiskFileStore implements FileStore {
     }
   }
 
-  async discard(staged: StagedFile): Promise<void> {
-    await unlink((staged as DiskStagedFile).tempPath).catch(() => {});
+  discard(staged: StagedFile): Promise<void> {
+    return this.staging.discard(staged);
   }
 
   async open(name: string): Promise<StoredFile | null> {
@@ -89,6 +54,15 @@ export class DiskFileStore implements FileStore {
     await unlink(this.pathOf(name)).catch((error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT') throw error;
     });
+  }
+
+  async *list(): AsyncIterable<{ readonly name: string; readonly storedAt: Date }> {
+    for (const name of await readdir(this.filesDir)) {
+      if (!STORED_NAME.test(name)) continue;
+      // A file removed since the folder was read is simply no longer listed.
+      const info = await stat(path.join(this.filesDir, name)).catch(() => null);
+      if (info !== null && info.isFile()) yield { name, storedAt: info.mtime };
+    }
   }
 
   /** Only names the server made reach here; the check keeps any other name out of the folder. */

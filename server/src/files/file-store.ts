@@ -12,13 +12,18 @@ export interface StoredFile {
   readonly stream: Readable;
 }
 
+/** The only names a store keeps files under: 32 hex digits and a short extension, all made by the server. */
+export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
+
 /**
  * Where pictures live. Names are always made by the server. A save stages the bytes first and commits
  * them under their final name only when the whole upload has been read and checked, so a failed
- * request leaves no file behind. Disk today; several processes on one PostgreSQL database need a
- * shared implementation (a network folder or an object store) behind the same interface.
+ * request leaves no file behind. Two implementations: a folder on disk (one machine) and an
+ * S3-compatible bucket (several processes or machines).
  */
 export interface FileStore {
+  /** Creates what the store needs and clears what a crashed process left behind; checks the store is reachable. */
+  prepare(now: number, staleAfterMs?: number): Promise<void>;
   stage(source: Readable): Promise<StagedFile>;
   /** Makes a staged file durable under `name`. */
   commit(staged: StagedFile, name: string): Promise<void>;
@@ -27,4 +32,6 @@ export interface FileStore {
   open(name: string): Promise<StoredFile | null>;
   /** Removes a stored file; a missing file is not an error. */
   remove(name: string): Promise<void>;
+  /** Every stored file with the time it was stored, for the sweep of files no record references. */
+  list(): AsyncIterable<{ readonly name: string; readonly storedAt: Date }>;
 }

@@ -1,6 +1,7 @@
 import { badRequest } from '../http-error.js';
 
-const MAX_ID = 2_147_483_647;
+/** The largest id the id columns hold (a 32-bit integer on PostgreSQL). */
+export const MAX_RECORD_ID = 2_147_483_647;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
@@ -72,7 +73,7 @@ export class FieldReader {
 export function parseId(value: string): number | null {
   if (!/^\d{1,10}$/.test(value)) return null;
   const id = Number(value);
-  return id >= 1 && id <= MAX_ID ? id : null;
+  return id >= 1 && id <= MAX_RECORD_ID ? id : null;
 }
 
 function isCalendarDate(value: string): boolean {

@@ -81,8 +81,9 @@ export async function readMultipartForm(request: FastifyRequest, store: FileStor
         continue;
       }
       if (!limits.fileParts.includes(name) || fields.has(name) || files.has(name)) {
+        // Drained, not awaited: a body cut off inside this part ends the loop below with the parser's
+        // error, while a wait for the part's own end would never return.
         part.file.resume();
-        await new Promise((resolve) => part.file.once('close', resolve));
         refusal ??= badRequest(files.has(name) ? `The part ${name} was sent twice.` : `The part ${name} may not be a file.`);
         continue;
       }

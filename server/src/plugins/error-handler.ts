@@ -1,20 +1,7 @@
-import { STATUS_CODES } from 'node:http';
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-
-/** The body of every refused or failed request. */
-export function errorBody(statusCode: number, message: string) {
-  return { Status: 'Failed', statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
-}
-
-/**
- * A write that lost a race: a lookup entry or user it refers to was deleted between the checks and
- * the insert, so the database's foreign key refused it.
- */
-function isForeignKeyViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
-}
+import { isForeignKeyViolation } from '../db/database-errors.js';
+import { errorBody } from '../error-reply.js';
 
 /**
  * One way out for every error: a 4xx keeps its status and says what was wrong; anything else is a 500

@@ -10,10 +10,11 @@ declare module 'fastify' {
 }
 
 /** The picture store and the signer of the links that records carry. */
-export default fp<{ files: FileStore; links: PictureLinks }>(
-  async (app, { files, links }) => {
+export default fp<{ files: FileStore; links: PictureLinks; close?: () => void }>(
+  async (app, { files, links, close }) => {
     app.decorate('files', files);
     app.decorate('links', links);
+    if (close !== undefined) app.addHook('onClose', async () => close());
   },
   { name: 'file-store' },
 );

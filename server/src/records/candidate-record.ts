@@ -1,35 +1,20 @@
+import { type Static, Type } from 'typebox';
 import type { PictureLinks } from '../files/picture-links.js';
 import type { CandidateListRow } from '../repositories/candidates.js';
 
-/** A candidate as the app reads it; the keys are the app's, mixed case included. */
-export interface CandidateRecord {
-  Id: number;
-  fullname: string;
-  Name: string;
-  SurName: string;
-  Mobile: string;
-  Alternatemobile: string;
-  Email: string;
-  dob: string;
-  Designation: number;
-  Designation_name: string;
-  Department: number;
-  Department_name: string;
-  subDepartment: number;
-  SubDept_name: string;
-  State: number;
-  Statename: string;
-  City: number;
-  City_name: string;
-  Experience: string;
-  AadharNo: string;
-  PanNo: string;
-  reg_date: string;
-  Registration_image: string;
-  Document: string;
-  Document2: string;
-}
+const text = Type.String();
+const id = Type.Integer();
 
+/** A candidate as the app reads it; the keys are the app's, mixed case included. The order of the keys is that of the JSON sent. */
+export const CandidateRecord = Type.Object({
+  Id: id, fullname: text, Name: text, SurName: text, Mobile: text, Alternatemobile: text, Email: text, dob: text,
+  Designation: id, Designation_name: text, Department: id, Department_name: text, subDepartment: id, SubDept_name: text,
+  State: id, Statename: text, City: id, City_name: text, Experience: text, AadharNo: text, PanNo: text, reg_date: text,
+  Registration_image: text, Document: text, Document2: text,
+});
+export type CandidateRecord = Static<typeof CandidateRecord>;
+
+/** The record of a list row, with picture links signed at `now`. */
 export function toCandidateRecord(row: CandidateListRow, links: PictureLinks, now: number): CandidateRecord {
   return {
     Id: row.id,
@@ -60,16 +45,3 @@ export function toCandidateRecord(row: CandidateListRow, links: PictureLinks, no
   };
 }
 
-const text = { type: 'string' } as const;
-const id = { type: 'integer' } as const;
-
-/** The reply schema of one record; it also fixes the key order of the serialised JSON. */
-export const candidateRecordSchema = {
-  type: 'object',
-  properties: {
-    Id: id, fullname: text, Name: text, SurName: text, Mobile: text, Alternatemobile: text, Email: text, dob: text,
-    Designation: id, Designation_name: text, Department: id, Department_name: text, subDepartment: id, SubDept_name: text,
-    State: id, Statename: text, City: id, City_name: text, Experience: text, AadharNo: text, PanNo: text, reg_date: text,
-    Registration_image: text, Document: text, Document2: text,
-  },
-} as const;

@@ -1,23 +1,19 @@
+import { type Static, Type } from 'typebox';
 import type { PictureLinks } from '../files/picture-links.js';
 import type { EmployeeRow } from '../repositories/users.js';
 
-/** An employee account as the app reads it; never with a password. */
-export interface EmployeeAccount {
-  id: number;
-  Fullname: string;
-  Mobile: string;
-  Email_id: string;
-  Gender: string;
-  Dob: string;
-  Designation: number | null;
-  Designation_name: string;
-  Aadhar_no: string;
-  pan_no: string;
-  Username: string;
-  Address: string;
-  Images: string;
-}
+const text = Type.String();
 
+/** An employee account as the app reads it; having no `password` key, it could not send one even by mistake. */
+export const EmployeeAccount = Type.Object({
+  id: Type.Integer(), Fullname: text, Mobile: text, Email_id: text, Gender: text, Dob: text,
+  // One type list rather than a union: the serializer writes it as plainly as the other keys.
+  Designation: Type.Unsafe<number | null>({ type: ['integer', 'null'] }), Designation_name: text, Aadhar_no: text,
+  pan_no: text, Username: text, Address: text, Images: text,
+});
+export type EmployeeAccount = Static<typeof EmployeeAccount>;
+
+/** An employee account as the app reads it, with empty texts for what the row leaves out. */
 export function toEmployeeAccount(row: EmployeeRow, links: PictureLinks, now: number): EmployeeAccount {
   return {
     id: row.id,
@@ -36,14 +32,3 @@ export function toEmployeeAccount(row: EmployeeRow, links: PictureLinks, now: nu
   };
 }
 
-const text = { type: 'string' } as const;
-
-/** The reply schema of one account; having no `password` key, it could not send one even by mistake. */
-export const employeeAccountSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' }, Fullname: text, Mobile: text, Email_id: text, Gender: text, Dob: text,
-    Designation: { type: ['integer', 'null'] }, Designation_name: text, Aadhar_no: text, pan_no: text,
-    Username: text, Address: text, Images: text,
-  },
-} as const;

@@ -1,23 +1,21 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
-/** Failures counted for a key within the window that began at its first failure. */
-export async function countRecentFailures(db: Kysely<Database>, key: string, windowStart: number): Promise<number> {
-  const row = await db.selectFrom('login_failures').select('failures')
-    .where('key', '=', key).where('window_start', '>', windowStart).executeTakeFirst();
-  return row?.failures ?? 0;
-}
-
-/** Counts one failure; a key whose window has passed starts again at one. */
-export async function recordFailure(db: Kysely<Database>, key: string, now: number, windowStart: number): Promise<void> {
-  await db.insertInto('login_failures').values({ key, failures: 1, window_start: now })
+/**
+ * Counts one failure, in one statement so that concurrent attempts each see their own count, and
+ * returns the count; a key whose window has passed starts again at one.
+ */
+export async function recordFailure(db: Kysely<Database>, key: string, now: number, windowStart: number): Promise<number> {
+  const row = await db.insertInto('login_failures').values({ key, failures: 1, window_start: now })
     .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({
       failures: eb.case().when('login_failures.window_start', '>', windowStart)
         .then(eb('login_failures.failures', '+', 1)).else(1).end(),
       window_start: eb.case().when('login_failures.window_start', '>', windowStart)
         .then(eb.ref('login_failures.window_start')).else(now).end(),
     })))
-    .execute();
+    .returning('failures')
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
 }
 
 export async function clearFailures(db: Kysely<Database>, key: string): Promise<void> {

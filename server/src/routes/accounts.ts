@@ -1,56 +1,55 @@
-import type { FastifyInstance } from 'fastify';
-import { requireSelfOrAdmin } from '../plugins/auth.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { errorReplies } from '../error-reply.js';
 import { parseAccountForm } from '../forms/account-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
-import { employeeAccountSchema, toEmployeeAccount } from '../records/employee-account.js';
+import { requireSelfOrAdmin } from '../plugins/auth.js';
+import { EmployeeAccount, toEmployeeAccount } from '../records/employee-account.js';
 import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
+import { writeContextOf } from '../writes/write-context.js';
+import { idQuery } from './id-query.js';
 
-const idQuery = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-  required: ['id'],
-};
-const accountList = { 200: { type: 'array', items: employeeAccountSchema } };
+const accountList = { 200: Type.Array(EmployeeAccount), ...errorReplies };
+const saved = { 200: Type.Object({ Status: Type.Literal('Success'), id: Type.Integer() }), ...errorReplies };
+const done = { 200: Type.Object({ Status: Type.Literal('Success') }), ...errorReplies };
 
 /** EmployeeApi (list, create, update), DeleteEmployeeApi and profileEmployeeApi. */
-export default async function accountRoutes(app: FastifyInstance, options: { maxFileBytes: number; maxRequestBytes: number }): Promise<void> {
+const accountRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequestBytes: number }> = async (app, options) => {
   app.get('/EmployeeApi', { config: { access: 'admin' }, schema: { response: accountList } }, async () => {
     const now = app.now();
     return (await listEmployees(app.db)).map((row) => toEmployeeAccount(row, app.links, now));
   });
 
-  app.post(
-    '/EmployeeApi',
-    { config: { access: 'admin' }, schema: { response: { 200: { type: 'object', properties: { Status: { type: 'string' }, id: { type: 'integer' } } } } } },
-    async (request) => {
-      const form = await readMultipartForm(request, app.files, { fileParts: ['Images'], ...options });
-      try {
-        const id = await saveAccount({ db: app.db, files: app.files, log: request.log, now: app.now() }, parseAccountForm(form));
-        return { Status: 'Success', id };
-      } finally {
-        await form.discard();
-      }
-    },
-  );
+  app.post('/EmployeeApi', { config: { access: 'admin' }, schema: { response: saved } }, async (request) => {
+    const form = await readMultipartForm(request, app.files, { fileParts: ['Images'], ...options });
+    try {
+      const id = await saveAccount(writeContextOf(request), parseAccountForm(form));
+      return { Status: 'Success' as const, id };
+    } finally {
+      await form.discard();
+    }
+  });
 
-  app.post<{ Querystring: { id: number } }>(
+  app.post(
     '/DeleteEmployeeApi',
-    { config: { access: 'admin' }, schema: { querystring: idQuery } },
+    { config: { access: 'admin' }, schema: { querystring: idQuery('id'), response: done } },
     async (request) => {
-      await removeAccount({ db: app.db, files: app.files, log: request.log, now: app.now() }, request.query.id);
-      return { Status: 'Success' };
+      await removeAccount(writeContextOf(request), request.query.id);
+      return { Status: 'Success' as const };
     },
   );
 
   // An array whose first element is the account; empty when the id names no employee account.
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/profileEmployeeApi',
-    { schema: { querystring: idQuery, response: accountList } },
+    { schema: { querystring: idQuery('id'), response: accountList } },
     async (request) => {
       requireSelfOrAdmin(request, request.query.id);
       const row = await findEmployee(app.db, request.query.id);
       return row === undefined ? [] : [toEmployeeAccount(row, app.links, app.now())];
     },
   );
-}
+};
+
+export default accountRoutes;

@@ -1,27 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
-import { parseCandidateForm, CANDIDATE_PICTURES } from '../forms/candidate-form.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { errorReplies } from '../error-reply.js';
+import { CANDIDATE_PICTURES, parseCandidateForm } from '../forms/candidate-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
 import { notFound } from '../http-error.js';
-import { candidateRecordSchema, toCandidateRecord } from '../records/candidate-record.js';
-import { CandidateReportCache, preferredEncoding } from '../records/candidate-report-cache.js';
+import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
+import { CandidateRecord, toCandidateRecord } from '../records/candidate-record.js';
+import { CandidateReportCache, preferredEncoding } from '../reply-cache/candidate-report-cache.js';
 import { listCandidates } from '../repositories/candidates.js';
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
+import { writeContextOf } from '../writes/write-context.js';
+import { idQuery } from './id-query.js';
 
-const idQuery = (key: string) => ({
-  type: 'object',
-  properties: { [key]: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-  required: [key],
-});
-const candidateList = { 200: { type: 'array', items: candidateRecordSchema } };
-const saved = { 200: { type: 'object', properties: { Status: { type: 'string' }, Id: { type: 'integer' } } } };
+const candidateList = { 200: Type.Array(CandidateRecord), ...errorReplies };
+const saved = { 200: Type.Object({ Status: Type.Literal('Success'), Id: Type.Integer() }), ...errorReplies };
+const done = { 200: Type.Object({ Status: Type.Literal('Success') }), ...errorReplies };
 
 /** registrationListApi (a user's candidates; register or update one), RegistrationReportApi (all), DeleteRegistrationApi. */
-export default async function candidateRoutes(app: FastifyInstance, options: { maxFileBytes: number; maxRequestBytes: number }): Promise<void> {
+const candidateRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequestBytes: number }> = async (app, options) => {
   const report = new CandidateReportCache();
 
-  app.get<{ Querystring: { user_id: number } }>(
+  app.get(
     '/registrationListApi',
     { schema: { querystring: idQuery('user_id'), response: candidateList } },
     async (request) => {
@@ -31,7 +32,7 @@ export default async function candidateRoutes(app: FastifyInstance, options: { m
     },
   );
 
-  app.post<{ Querystring: { user_id: number } }>(
+  app.post(
     '/registrationListApi',
     { schema: { querystring: idQuery('user_id'), response: saved } },
     async (request) => {
@@ -42,13 +43,8 @@ export default async function candidateRoutes(app: FastifyInstance, options: { m
       }
       const form = await readMultipartForm(request, app.files, { fileParts: CANDIDATE_PICTURES, ...options });
       try {
-        const id = await saveCandidate(
-          { db: app.db, files: app.files, log: request.log, now: app.now() },
-          actor,
-          request.query.user_id,
-          parseCandidateForm(form),
-        );
-        return { Status: 'Success', Id: id };
+        const id = await saveCandidate(writeContextOf(request), actor, request.query.user_id, parseCandidateForm(form));
+        return { Status: 'Success' as const, Id: id };
       } finally {
         await form.discard();
       }
@@ -56,8 +52,10 @@ export default async function candidateRoutes(app: FastifyInstance, options: { m
   );
 
   // Sent from the cache as ready bytes, compressed once per version rather than once per request.
-  const reportReplies = { ...candidateList, 304: { description: 'The client holds the current list (ETag).', type: 'null' } };
-  app.get('/RegistrationReportApi', { config: { access: 'admin' }, schema: { response: reportReplies } }, async (request, reply) => {
+  const reportReplies = { ...candidateList, 304: Type.Null({ description: 'The client holds the current list (ETag).' }) };
+  app.get('/RegistrationReportApi', { config: { access: 'admin' }, schema: { response: reportReplies } }, async (request, typedReply) => {
+    // Bytes that are already JSON go out as they are; the schema above still serialises the refusals.
+    const reply: FastifyReply = typedReply;
     const list = await report.get(app.db, app.links, app.now());
     const vary = reply.getHeader('vary');
     reply.type('application/json; charset=utf-8').header('etag', list.etag)
@@ -68,12 +66,14 @@ export default async function candidateRoutes(app: FastifyInstance, options: { m
     return reply.header('content-encoding', encoding).send(await list.encoded(encoding));
   });
 
-  app.post<{ Querystring: { id: number } }>(
+  app.post(
     '/DeleteRegistrationApi',
-    { schema: { querystring: idQuery('id') } },
+    { schema: { querystring: idQuery('id'), response: done } },
     async (request) => {
-      await removeCandidate({ db: app.db, files: app.files, log: request.log, now: app.now() }, actingUser(request), request.query.id);
-      return { Status: 'Success' };
+      await removeCandidate(writeContextOf(request), actingUser(request), request.query.id);
+      return { Status: 'Success' as const };
     },
   );
-}
+};
+
+export default candidateRoutes;

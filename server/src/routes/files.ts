@@ -1,13 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { errorReplies } from '../error-reply.js';
 import { mimeOfStoredName } from '../files/upload-type.js';
 import { forbidden, notFound } from '../http-error.js';
+
+// Any text: a name that is no stored file's is a 404 like a missing file, not a malformed request.
+const params = Type.Object({ name: Type.String() });
+const linkQuery = Type.Object({ e: Type.Optional(Type.String()), s: Type.Optional(Type.String()) });
 
 /**
  * Stored pictures, only through the signed links that authorised replies hand out: an <img> cannot
  * send the bearer token, so the link itself is the permission, and it expires.
  */
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>('/files/:name', async (request, reply) => {
+const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/files/:name', { schema: { params, querystring: linkQuery, response: errorReplies } }, async (request, typedReply) => {
+    // The file's bytes are streamed as they are; the schema serialises the refusals.
+    const reply: FastifyReply = typedReply;
     const { name } = request.params;
     const type = mimeOfStoredName(name);
     if (type === null || !/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name)) throw notFound('There is no such file.');
@@ -29,4 +38,6 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     if (type === 'application/pdf') reply.header('content-disposition', 'attachment; filename="document.pdf"');
     return reply.send(file.stream);
   });
-}
+};
+
+export default fileRoutes;

@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type TArray, type TInteger, type TObject, type TOptional, type TString, Type } from 'typebox';
+import { errorReplies } from '../error-reply.js';
 import { parseId } from '../forms/field-rules.js';
 import { listCities, listSubDepartments, listTop } from '../repositories/lookups.js';
 
-const list = (id: string, name: string) => ({
-  200: {
-    type: 'array',
-    items: { type: 'object', properties: { [id]: { type: 'integer' }, [name]: { type: 'string' } }, required: [id, name] },
-  },
-});
-const parentQuery = (key: string) => ({ type: 'object', properties: { [key]: { type: 'string' } } });
+/** A lookup list reply, with the id and name keys the app reads for that list. */
+function list<I extends string, N extends string>(id: I, name: N): { 200: TArray<TObject<Record<I, TInteger> & Record<N, TString>>> } & typeof errorReplies {
+  const entry = Type.Object({ [id]: Type.Integer(), [name]: Type.String() } as Record<I, TInteger> & Record<N, TString>);
+  return { 200: Type.Array(entry), ...errorReplies };
+}
+
+/** A cascade's parent id as the app sends it: any text, since the app may ask with nothing chosen. */
+const parentQuery = <K extends string>(key: K) => Type.Object({ [key]: Type.Optional(Type.String()) } as unknown as Record<K, TOptional<TString>>);
 
 /** The five lookup lists, each with the id and name keys the app reads. */
-export default async function lookupRoutes(app: FastifyInstance): Promise<void> {
+const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/DesignationApi', { schema: { response: list('id', 'Designation_name') } }, async () =>
     (await listTop(app.db, 'designations')).map((entry) => ({ id: entry.id, Designation_name: entry.name })),
   );
@@ -21,7 +24,7 @@ export default async function lookupRoutes(app: FastifyInstance): Promise<void> 
   );
 
   // A value that names no department (the app may ask with none chosen) gives an empty list.
-  app.get<{ Querystring: { Department?: string } }>(
+  app.get(
     '/SubDepartments',
     { schema: { querystring: parentQuery('Department'), response: list('Id', 'SubDept_name') } },
     async (request) => {
@@ -35,7 +38,7 @@ export default async function lookupRoutes(app: FastifyInstance): Promise<void> 
     (await listTop(app.db, 'states')).map((entry) => ({ id: entry.id, Statename: entry.name })),
   );
 
-  app.get<{ Querystring: { State?: string } }>(
+  app.get(
     '/CityApi',
     { schema: { querystring: parentQuery('State'), response: list('id', 'name') } },
     async (request) => {
@@ -44,4 +47,6 @@ export default async function lookupRoutes(app: FastifyInstance): Promise<void> 
       return entries.map((entry) => ({ id: entry.id, name: entry.name }));
     },
   );
-}
+};
+
+export default lookupRoutes;

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { UserUpdate } from '../db/schema.js';
+import { isUniqueViolation } from '../db/database-errors.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { PHOTO_OR_PDF_TYPES } from '../files/upload-type.js';
 import type { AccountForm } from '../forms/account-form.js';
@@ -7,11 +8,11 @@ import { badRequest, conflict, notFound } from '../http-error.js';
 import { designationExists } from '../repositories/lookups.js';
 import { deleteSessionsOfUser } from '../repositories/sessions.js';
 import { deleteUser, findUser, findUserByUsername, insertUser, updateUser } from '../repositories/users.js';
-import type { SaveContext } from './candidate-writes.js';
 import { FileChanges } from './file-changes.js';
+import type { WriteContext } from './write-context.js';
 
 /** Creates (no `id`) or updates (with `id`) an employee account; user names are unique among all users. */
-export async function saveAccount(context: SaveContext, form: AccountForm): Promise<number> {
+export async function saveAccount(context: WriteContext, form: AccountForm): Promise<number> {
   const photo = form.photo === null ? {} : { Images: form.photo };
   const types = await FileChanges.checkTypes(photo, PHOTO_OR_PDF_TYPES, 'a JPEG, PNG or WebP picture or a PDF');
   const passwordHash = form.password === null ? null : await hashPassword(form.password);
@@ -36,7 +37,11 @@ export async function saveAccount(context: SaveContext, form: AccountForm): Prom
       const existing = await findUser(trx, form.id);
       if (existing === undefined || existing.role !== 'Employee') throw notFound(`There is no employee account ${form.id}.`);
       const update: UserUpdate = { ...form.values };
-      if (passwordHash !== null) update.password_hash = passwordHash;
+      if (passwordHash !== null) {
+        update.password_hash = passwordHash;
+        // A new password shuts out whoever held the old one: the account's phones sign in again.
+        await deleteSessionsOfUser(trx, form.id);
+      }
       if (image !== null) {
         update.image = image;
         changes.replace(existing.image);
@@ -55,7 +60,7 @@ export async function saveAccount(context: SaveContext, form: AccountForm): Prom
 }
 
 /** Deletes an employee account: its sessions end at once, its photo goes, its candidates stay. */
-export async function removeAccount(context: SaveContext, id: number): Promise<void> {
+export async function removeAccount(context: WriteContext, id: number): Promise<void> {
   const changes = new FileChanges(context.files, context.log);
   await writeTransaction(context.db, async (trx) => {
     const existing = await findUser(trx, id);
@@ -67,8 +72,3 @@ export async function removeAccount(context: SaveContext, id: number): Promise<v
   await changes.done();
 }
 
-/** Two saves racing for one user name: the database's unique index refuses the second. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}

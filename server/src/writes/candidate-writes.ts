@@ -1,8 +1,6 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { CandidateUpdate, Database } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
-import type { FileStore } from '../files/file-store.js';
 import { PICTURE_TYPES } from '../files/upload-type.js';
 import { CANDIDATE_PICTURES, type CandidateForm, type CandidatePicture, type CandidateValues } from '../forms/candidate-form.js';
 import { badRequest, forbidden, notFound } from '../http-error.js';
@@ -14,6 +12,7 @@ import {
 import type { SessionUser } from '../repositories/sessions.js';
 import { FileChanges } from './file-changes.js';
 import { localDate } from './local-date.js';
+import type { WriteContext } from './write-context.js';
 
 const COLUMN_OF: Record<CandidatePicture, 'photo' | 'document' | 'document2'> = {
   Registration_image: 'photo',
@@ -21,18 +20,11 @@ const COLUMN_OF: Record<CandidatePicture, 'photo' | 'document' | 'document2'> = 
   Document2: 'document2',
 };
 
-export interface SaveContext {
-  db: Kysely<Database>;
-  files: FileStore;
-  log: FastifyBaseLogger;
-  now: number;
-}
-
 /**
  * Registers (no `Id`) or updates (with `Id`) a candidate with its pictures. `registeredBy` is the user
  * the request names; an Employee may update only candidates it registered.
  */
-export async function saveCandidate(context: SaveContext, actor: SessionUser, registeredBy: number, form: CandidateForm): Promise<number> {
+export async function saveCandidate(context: WriteContext, actor: SessionUser, registeredBy: number, form: CandidateForm): Promise<number> {
   const types = await FileChanges.checkTypes(form.pictures, PICTURE_TYPES, 'a JPEG, PNG or WebP picture');
   const changes = new FileChanges(context.files, context.log);
   try {
@@ -84,7 +76,7 @@ export async function saveCandidate(context: SaveContext, actor: SessionUser, re
 }
 
 /** Deletes a candidate and then its pictures; an Employee only one it registered. */
-export async function removeCandidate(context: SaveContext, actor: SessionUser, id: number): Promise<void> {
+export async function removeCandidate(context: WriteContext, actor: SessionUser, id: number): Promise<void> {
   const changes = new FileChanges(context.files, context.log);
   await writeTransaction(context.db, async (trx) => {
     const existing = await findCandidate(trx, id);

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { CommandIo } from '../../src/cli/command-line.js';
 import { loadLookupsCommand } from '../../src/cli/load-lookups.js';
 import { type PasswordSource, setAdminCommand } from '../../src/cli/set-admin.js';
-import { backends } from '../backends.js';
+import { databases } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
-import { createEmployee, registerCandidate } from '../records.js';
+import { createEmployee, registerCandidate } from '../request-fixtures.js';
 
 function ioFor(t: TestApp) {
   const out: string[] = [];
@@ -21,7 +21,7 @@ function ioFor(t: TestApp) {
 
 const piped = (line: string): PasswordSource => ({ isTerminal: false, ask: async () => '', readLine: async () => line });
 
-describe.each(backends)('set-admin on %s', (backend) => {
+describe.each(databases)('set-admin on %s', (backend) => {
   it('adds an Admin from a piped password', async () => {
     const t = await buildTestApp(backend);
     const { io, out } = ioFor(t);
@@ -71,7 +71,7 @@ describe.each(backends)('set-admin on %s', (backend) => {
   });
 });
 
-describe.each(backends)('load-lookups on %s', (backend) => {
+describe.each(databases)('load-lookups on %s', (backend) => {
   it('replaces the lists from a file and reports what changed', async () => {
     const t = await buildTestApp(backend);
     const file = path.join(t.settings.dataDir, 'new-lookups.json');

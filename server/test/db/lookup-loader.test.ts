@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LookupData } from '../../src/db/lookup-file.js';
 import { LookupsInUseError, replaceLookups } from '../../src/db/lookup-loader.js';
-import { backends } from '../backends.js';
+import { databases } from '../backends.js';
 import { buildTestApp } from '../build-app.js';
-import { LOOKUP, createEmployee, registerCandidate } from '../records.js';
+import { LOOKUP, createEmployee, registerCandidate } from '../request-fixtures.js';
 
 const fixture: LookupData = {
   designations: ['Housekeeping Attendant', 'Security Guard', 'Electrician'],
@@ -17,7 +17,7 @@ const fixture: LookupData = {
   ],
 };
 
-describe.each(backends)('replacing the lookup lists on %s', (backend) => {
+describe.each(databases)('replacing the lookup lists on %s', (backend) => {
   it('keeps the ids of unchanged names, adds new ones, follows the new order and drops unused ones', async () => {
     const t = await buildTestApp(backend);
     const admin = await t.login();

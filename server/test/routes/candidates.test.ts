@@ -1,14 +1,14 @@
 import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { preferredEncoding } from '../../src/records/candidate-report-cache.js';
+import { preferredEncoding } from '../../src/reply-cache/candidate-report-cache.js';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { type Part, emptyFile, multipart } from '../multipart.js';
 import { fakePng, file, gif, pdf, png } from '../pictures.js';
 import {
   LOOKUP, candidateParts, candidateText, candidateUpdateParts, createEmployee, registerCandidate,
-} from '../records.js';
+} from '../request-fixtures.js';
 import { storedFiles, storedName } from '../stored-files.js';
 
 async function list(t: TestApp, token: string, userId: number) {

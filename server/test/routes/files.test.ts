@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { file, pdf } from '../pictures.js';
-import { accountParts, registerCandidate } from '../records.js';
+import { accountParts, registerCandidate } from '../request-fixtures.js';
 
 async function candidatePicture(t: TestApp): Promise<string> {
   const admin = await t.login();

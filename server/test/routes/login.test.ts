@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
 import { ADMIN, buildTestApp } from '../build-app.js';
-import { accountText, createEmployee } from '../records.js';
+import { accountText, createEmployee } from '../request-fixtures.js';
 
 describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
   it('logs an Admin in with a token and its id', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { file, png } from '../pictures.js';
-import { accountParts, candidateUpdateParts, createEmployee, registerCandidate } from '../records.js';
+import { accountParts, candidateUpdateParts, createEmployee, registerCandidate } from '../request-fixtures.js';
 import { storedFiles } from '../stored-files.js';
 
 /**

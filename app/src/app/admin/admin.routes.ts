@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 
+import { accountRoutes } from '../accounts/account-routes';
+import { areaRoute } from '../area-frame/area-route';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
+import { reportRoutes } from '../reports/report-routes';
 import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
@@ -8,19 +11,24 @@ import { EmployeeHub } from './employee-hub/employee-hub';
 import { AdminProfile } from './profile/profile';
 import { ReportsHub } from './reports-hub/reports-hub';
 
-/** The Admin area below /admin: every screen is a child of the frame. */
+/**
+ * The Admin area below /admin: every screen is a child of the frame, declared with `areaRoute`
+ * (its title and the route its back button opens: the hub or list above it).
+ */
 export const adminRoutes: Routes = [
   {
     path: '',
     component: AdminHome,
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
-      { path: 'dashboard', component: AdminDashboard },
-      { path: 'candidate', component: CandidateHub },
-      { path: 'employee', component: EmployeeHub },
-      { path: 'reportslist', component: ReportsHub },
-      { path: 'profile', component: AdminProfile },
+      areaRoute('dashboard', AdminDashboard, { title: 'Dashboard', back: null }),
+      areaRoute('candidate', CandidateHub, { title: 'Candidate', back: '' }),
+      areaRoute('employee', EmployeeHub, { title: 'Employee', back: '' }),
+      areaRoute('reportslist', ReportsHub, { title: 'Reports', back: 'dashboard' }),
+      areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),
       ...adminCandidateRoutes,
+      ...accountRoutes,
+      ...reportRoutes,
     ],
   },
 ];

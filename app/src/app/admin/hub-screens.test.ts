@@ -26,12 +26,13 @@ describe('the Admin tile screens', () => {
 
   async function open(screen: Type<unknown>): Promise<void> {
     TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: 'screen', component: screen }]), provideHttpClient(), provideHttpClientTesting()],
+      // Below /admin, as in the app: the tiles link to their sibling routes.
+      providers: [provideRouter([{ path: 'admin/screen', component: screen }]), provideHttpClient(), provideHttpClientTesting()],
     });
     backend = TestBed.inject(HttpTestingController);
     base = TestBed.inject(SharedService).base_url.value;
     harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl('/screen');
+    await harness.navigateByUrl('/admin/screen');
   }
 
   const settle = async () => {
@@ -63,27 +64,27 @@ describe('the Admin tile screens', () => {
   ])('the %s shows one count on every tile, empty until it arrives', async (_name, screen, expected, request) => {
     await open(screen);
     expect(tiles()).toEqual(expected);
-    expect(counts().every((c) => c === '')).toBe(true);
+    expect(counts()).toEqual(expected.map(() => ''));
     backend.expectOne(base + request).flush([{}, {}]);
     await settle();
     expect(counts()).toEqual(expected.map(() => '2'));
   });
 
-  it.each<[string, Type<unknown>]>([
-    ['candidate hub', CandidateHub],
-    ['employee hub', EmployeeHub],
-    ['reports hub', ReportsHub],
-  ])('the %s shows 0 for an empty list and nothing when its request fails', async (_name, screen) => {
+  it.each<[string, Type<unknown>, number]>([
+    ['candidate hub', CandidateHub, 2],
+    ['employee hub', EmployeeHub, 2],
+    ['reports hub', ReportsHub, 4],
+  ])('the %s shows 0 for an empty list and nothing when its request fails', async (_name, screen, tileCount) => {
     await open(screen);
     backend.match(() => true)[0].flush([]);
     await settle();
-    expect(counts().every((c) => c === '0')).toBe(true);
+    expect(counts()).toEqual(Array(tileCount).fill('0'));
 
     TestBed.resetTestingModule();
     await open(screen);
     backend.match(() => true)[0].flush('down', { status: 500, statusText: 'x' });
     await settle();
-    expect(counts().every((c) => c === '')).toBe(true);
+    expect(counts()).toEqual(Array(tileCount).fill(''));
   });
 
   it('the dashboard counts candidates and accounts from two requests, in either order; reports are always 4', async () => {

@@ -1,17 +1,9 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, PRIMARY_OUTLET, Router, RouterLink, RouterOutlet, UrlTree } from '@angular/router';
 import { filter, map } from 'rxjs';
 
-/** The top bar of one route: shown only while the location is exactly `path`. */
-export interface TopBar {
-  /** The absolute route path, e.g. "/admin/dashboard". */
-  path: string;
-  /** The title shown at the end of the bar. */
-  title: string;
-  /** The absolute path that the back button opens; null shows no back button. */
-  back: string | null;
-}
+import { AreaBar, areaBarOf } from './area-route';
 
 /** One tab of the footer. */
 export interface FooterTab {
@@ -21,36 +13,65 @@ export interface FooterTab {
   icon: string;
   /** The icon's alternative text. */
   alt: string;
-  /** The absolute route path that the tab opens. */
+  /** The path of the route that the tab opens, relative to the area (e.g. "dashboard"). */
   link: string;
 }
 
 /**
  * The frame of an area: a top bar (back button, title), the current screen, a footer of tabs.
- * The bar follows the location alone; the frame holds no data and sends no request.
+ * The bar comes from the `AreaBar` of the active child route (see area-route.ts) and shows only
+ * while the location is exactly that route's path, without query or matrix parameters; the frame
+ * holds no data and sends no request.
  */
 @Component({
   selector: 'app-area-frame',
   imports: [RouterLink, RouterOutlet],
   templateUrl: './area-frame.html',
   styleUrl: './area-frame.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AreaFrame {
   private readonly router = inject(Router);
+  /** The route of the area's frame; the screens are its children, and links are relative to it. */
+  protected readonly area = inject(ActivatedRoute);
 
-  /** The top bar of each route of the area. */
-  readonly bars = input.required<readonly TopBar[]>();
   /** The footer tabs, left to right. */
   readonly tabs = input.required<readonly FooterTab[]>();
 
-  private readonly url = toSignal(
+  private readonly location = toSignal(
     this.router.events.pipe(
       filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-      map((event) => event.urlAfterRedirects),
+      map(() => this.current()),
     ),
-    { initialValue: this.router.url },
+    { initialValue: this.current() },
   );
 
-  /** The bar whose path is exactly the location (a query string matches none). */
-  protected readonly bar = computed(() => this.bars().find((bar) => bar.path === this.url()));
+  /** The bar of the active screen, while the location is exactly that screen's path. */
+  protected readonly bar = computed(() => {
+    const { bar, url } = this.location();
+    return bar && isPlainPath(url) ? bar : undefined;
+  });
+
+  /** The back button's link, relative to the area; '.' for its start, since a bare '' means the app's root. */
+  protected readonly back = computed(() => {
+    const back = this.bar()?.back;
+    return back == null ? null : back === '' ? '.' : back;
+  });
+
+  private current(): { bar: AreaBar | undefined; url: UrlTree } {
+    return { bar: areaBarOf(this.area.snapshot.firstChild), url: this.router.parseUrl(this.router.url) };
+  }
+}
+
+/** Whether a location is a path alone: no query, fragment, matrix parameters or second outlet. */
+function isPlainPath(url: UrlTree): boolean {
+  if (Object.keys(url.queryParams).length > 0 || url.fragment !== null) return false;
+  let group = url.root;
+  for (;;) {
+    const outlets = Object.keys(group.children);
+    if (outlets.length === 0) return true;
+    if (outlets.length > 1 || outlets[0] !== PRIMARY_OUTLET) return false;
+    group = group.children[PRIMARY_OUTLET];
+    if (group.segments.some((segment) => Object.keys(segment.parameters).length > 0)) return false;
+  }
 }

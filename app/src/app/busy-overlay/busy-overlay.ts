@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { BusyCounter } from '../services/busy-counter';
 
@@ -10,6 +10,7 @@ import { BusyCounter } from '../services/busy-counter';
   selector: 'app-busy-overlay',
   templateUrl: './busy-overlay.html',
   styleUrl: './busy-overlay.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BusyOverlay {
   protected readonly busy = inject(BusyCounter).busy;

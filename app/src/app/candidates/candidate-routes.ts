@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
+
+import { areaRoute } from '../area-frame/area-route';
 import {
   AdminRegistrationForm, AdminRegistrationList, AdminRegistrationUpdate, AllCandidate, EmployeeRegForm,
   EmployeeRegList, EmployeeRegUpdate,
@@ -10,15 +12,15 @@ const admin = { [CANDIDATE_AREA]: ADMIN_CANDIDATES };
 
 /** Candidate screens of the Employee area, as children of its frame. */
 export const employeeCandidateRoutes: Routes = [
-  { path: 'employeeregistrationform', component: EmployeeRegForm, data: employee },
-  { path: 'employeeregistrationlist', component: EmployeeRegList, data: employee },
-  { path: 'employeeregistrationupdate', component: EmployeeRegUpdate, data: employee },
+  areaRoute('employeeregistrationform', EmployeeRegForm, { title: 'Registration Form', back: '' }, employee),
+  areaRoute('employeeregistrationlist', EmployeeRegList, { title: 'Registration List', back: '' }, employee),
+  areaRoute('employeeregistrationupdate', EmployeeRegUpdate, { title: 'Registration Update', back: '' }, employee),
 ];
 
 /** Candidate screens of the Admin area, as children of its frame. */
 export const adminCandidateRoutes: Routes = [
-  { path: 'registrationform', component: AdminRegistrationForm, data: admin },
-  { path: 'registrationlist', component: AdminRegistrationList, data: admin },
-  { path: 'registrationupdate', component: AdminRegistrationUpdate, data: admin },
-  { path: 'allcandidate', component: AllCandidate, data: { ...admin, [CANDIDATE_LISTING]: 'all' } },
+  areaRoute('registrationform', AdminRegistrationForm, { title: 'Candidate Registration', back: 'candidate' }, admin),
+  areaRoute('registrationlist', AdminRegistrationList, { title: 'Candidate List', back: 'candidate' }, admin),
+  areaRoute('registrationupdate', AdminRegistrationUpdate, { title: 'Candidate Update', back: 'registrationlist' }, admin),
+  areaRoute('allcandidate', AllCandidate, { title: 'Total Candidate', back: '' }, { ...admin, [CANDIDATE_LISTING]: 'all' }),
 ];

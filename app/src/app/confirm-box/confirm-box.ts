@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
   imports: [MatButtonModule, MatDialogModule],
   templateUrl: './confirm-box.html',
   styleUrl: './confirm-box.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmBoxDelete {
   private readonly dialogRef = inject<MatDialogRef<ConfirmBoxDelete, ConfirmResult>>(MatDialogRef);

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
 /** One tile of a dashboard or hub: a heading, a count under it, an icon at the end; one tap target. */
@@ -7,6 +7,7 @@ import { RouterLink } from '@angular/router';
   imports: [RouterLink],
   templateUrl: './count-tile.html',
   styleUrl: './count-tile.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CountTile {
   /** The tile's heading. */
@@ -15,6 +16,6 @@ export class CountTile {
   readonly count = input<number | string | null>(null);
   /** The icon's path under assets/. */
   readonly icon = input.required<string>();
-  /** The route the tile opens. */
+  /** The route the tile opens, relative to the screen that shows it (e.g. "../registrationlist"). */
   readonly link = input.required<string>();
 }

@@ -1,20 +1,24 @@
 import { Routes } from '@angular/router';
 
+import { areaRoute } from '../area-frame/area-route';
 import { employeeCandidateRoutes } from '../candidates/candidate-routes';
 import { EmpDashboard } from './emp-dashboard/emp-dashboard';
 import { EmpHome } from './emp-home/emp-home';
 import { EmpProfile } from './emp-profile/emp-profile';
 
-/** The Employee area below /employee: every screen is a child of the frame. */
+/**
+ * The Employee area below /employee: every screen is a child of the frame, declared with
+ * `areaRoute`; every back button opens the area's start, the dashboard.
+ */
 export const employeeRoutes: Routes = [
   {
     path: '',
     component: EmpHome,
     children: [
       { path: '', redirectTo: 'empdashboard', pathMatch: 'full' },
-      { path: 'empdashboard', component: EmpDashboard },
+      areaRoute('empdashboard', EmpDashboard, { title: 'Dashboard', back: null }),
       ...employeeCandidateRoutes,
-      { path: 'employeeregistrationprofile', component: EmpProfile },
+      areaRoute('employeeregistrationprofile', EmpProfile, { title: 'Profile', back: '' }),
     ],
   },
 ];

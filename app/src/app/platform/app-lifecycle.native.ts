@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import type { AppLifecycle } from './app-lifecycle';
 import { documentReady } from './document-ready';
 
-/** The Android app shell, through Capacitor's App plugin, which is loaded only here, inside the shell. */
+/** The Android app shell, through Capacitor's App plugin. */
 @Injectable({ providedIn: 'root' })
 export class NativeAppLifecycle implements AppLifecycle {
   /** The bridge is up once the document is parsed. */

@@ -1,14 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-
-import { BrowserAppLifecycle } from './app-lifecycle.browser';
-import { NativeAppLifecycle } from './app-lifecycle.native';
-import { isNativeShell } from './native-shell';
-
-/** The app's lifecycle as the platform offers it: ready signal, hardware back key, exit, restart. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (isNativeShell() ? inject(NativeAppLifecycle) : inject(BrowserAppLifecycle)),
-})
+/**
+ * The app's lifecycle as the platform offers it: ready signal, hardware back key, exit, restart.
+ * Its twins are chosen in platform-providers.ts.
+ */
 export abstract class AppLifecycle {
   /** Resolves once the platform reports that it is ready. */
   abstract ready(): Promise<void>;

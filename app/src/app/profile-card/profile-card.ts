@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
 /** One row of the profile list: an icon and a text. */
 export interface ProfileRow {
@@ -15,6 +15,7 @@ export interface ProfileRow {
   selector: 'app-profile-card',
   templateUrl: './profile-card.html',
   styleUrl: './profile-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileCard {
   /** The photo's address. */

@@ -2,7 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { CandidateRecord, CityItem, DepartmentItem, DesignationItem, RecordId, StateItem, SubDepartmentItem } from '../shared/candidate-record';
+import { CandidateRecord } from '../shared/candidate-record';
+import type { CityItem, DepartmentItem, DesignationItem, StateItem, SubDepartmentItem } from '../shared/lookups';
+import { RecordId } from '../shared/record-id';
 import { EmployeeAccount } from '../shared/employee-account';
 import { SharedService } from './shared.service';
 

@@ -1,4 +1,4 @@
-import { RecordId } from '../shared/candidate-record';
+import { RecordId } from '../shared/record-id';
 
 /** The local storage key that holds the logged-in user's id: `userId` (Admin) or `empId` (Employee). */
 export type SessionKey = 'userId' | 'empId';

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -15,9 +15,9 @@ export class SharedService {
   /** The toast bar, loaded at the first idle moment or with the first toast; toasts queue behind it in order. */
   private toastBar: Promise<ToastBar> | null = null;
 
-  constructor() {
-    whenIdle(() => void this.loadToastBar().catch(() => undefined));
-  }
+  /** False once the app is torn down: a toast bar arriving later has nowhere to show. */
+  private live = true;
+
   private readonly root = serverRoot(environment, window.location.origin);
 
   /** The API base URL: the server's root followed by "api/". */
@@ -26,6 +26,14 @@ export class SharedService {
   readonly base_img_url = new BehaviorSubject<string>(this.root);
   /** The record a list screen hands to its update screen; empty until one is chosen. */
   readonly shared_details = new BehaviorSubject<CandidateRecord | EmployeeAccount>({});
+
+  constructor() {
+    const cancel = whenIdle(() => void this.loadToastBar().catch(() => undefined));
+    inject(DestroyRef).onDestroy(() => {
+      this.live = false;
+      cancel();
+    });
+  }
 
   /** Success toast at the top trailing edge. */
   tostSuccessTop(text: string): void {
@@ -55,13 +63,18 @@ export class SharedService {
   private toast(text: string, verticalPosition: 'top' | 'bottom', panelClass: string): void {
     this.loadToastBar().then(
       (bar) => bar.show(text, verticalPosition, panelClass),
-      (error: unknown) => console.error('the toasts could not be loaded', error),
+      (error: unknown) => {
+        if (this.live) console.error('the toasts could not be loaded', error);
+      },
     );
   }
 
   private loadToastBar(): Promise<ToastBar> {
     this.toastBar ??= import('./toast-bar').then(
-      (loaded) => this.injector.get(loaded.ToastBar),
+      (loaded) => {
+        if (!this.live) throw new Error('the app is gone');
+        return this.injector.get(loaded.ToastBar);
+      },
       (error: unknown) => {
         // A failed load (the server gone for a moment) is tried again with the next toast.
         this.toastBar = null;

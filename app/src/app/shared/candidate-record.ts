@@ -1,5 +1,4 @@
-/** An id as the server sends it: the app passes it through and compares it exactly. */
-export type RecordId = number | string;
+import { RecordId } from './record-id';
 
 /** One candidate as the server returns it; any key may be missing or empty. */
 export interface CandidateRecord {
@@ -29,11 +28,3 @@ export interface CandidateRecord {
   Document?: string;
   Document2?: string;
 }
-
-/** One entry of a lookup list; each list has its own id key and name key. */
-export interface DesignationItem { id: RecordId; Designation_name: string }
-export interface DepartmentItem { Deptid: RecordId; Department_name: string }
-export interface SubDepartmentItem { Id: RecordId; SubDept_name: string }
-export interface StateItem { id: RecordId; Statename: string }
-export interface CityItem { id: RecordId; name: string }
-export type LookupItem = DesignationItem | DepartmentItem | SubDepartmentItem | StateItem | CityItem;

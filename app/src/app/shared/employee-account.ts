@@ -1,4 +1,4 @@
-import { RecordId } from './candidate-record';
+import { RecordId } from './record-id';
 
 /** One employee account as the server returns it (the server never sends a password). */
 export interface EmployeeAccount {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 
 import { CountTile } from '../../count-tile/count-tile';
 import { showListCount } from '../../count-tile/list-count';
@@ -11,6 +11,7 @@ import { readSessionId } from '../../services/session';
   imports: [CountTile],
   templateUrl: './candidate-hub.html',
   styleUrl: '../hub.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CandidateHub implements OnInit {
   private readonly crud = inject(CrudService);

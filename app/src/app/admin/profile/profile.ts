@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
@@ -10,6 +10,7 @@ import { SharedService } from '../../services/shared.service';
   selector: 'app-profile',
   imports: [ProfileCard],
   templateUrl: './profile.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminProfile {
   private readonly router = inject(Router);

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 
 import { CountTile } from '../../count-tile/count-tile';
 import { showListCount } from '../../count-tile/list-count';
@@ -10,6 +10,7 @@ import { CrudService } from '../../services/crud.service';
   imports: [CountTile],
   templateUrl: './reports-hub.html',
   styleUrl: '../hub.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportsHub implements OnInit {
   private readonly crud = inject(CrudService);

@@ -5,7 +5,8 @@ import { CandidateRecord } from '../../shared/candidate-record';
 import {
   FakeIntersectionObserver, installFakeIntersectionObserver,
 } from '../../shared/collapsible-list/testing/fake-intersection-observer';
-import { candidateFakes, deferred } from '../testing/candidate-fakes';
+import { deferred } from '../../testing/deferred';
+import { candidateFakes } from '../testing/candidate-fakes';
 
 const priya: CandidateRecord = {
   Id: 11, fullname: 'Priya Sharma', Mobile: 9876543210, Alternatemobile: '', Email: 'priya@example.in',

@@ -11,7 +11,7 @@ import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
 import { CandidateRecord } from '../../shared/candidate-record';
-import { CandidateSearch } from '../../shared/candidate-search';
+import { CandidateSearch } from '../candidate-search';
 import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
 import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
@@ -31,7 +31,7 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
     CollapsibleList, EntryHeader, EntryBody, LazyPicture, MatButton, MatIconButton, MatIcon,
   ],
   templateUrl: './candidate-list.html',
-  styleUrl: './candidate-list.scss',
+  styleUrls: ['../../shared/list-screen.scss', './candidate-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CandidateList {

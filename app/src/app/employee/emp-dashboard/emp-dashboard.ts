@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 
 import { CountTile } from '../../count-tile/count-tile';
 import { showListCount } from '../../count-tile/list-count';
@@ -15,6 +15,7 @@ const GREETING_REFRESH_MS = 60_000;
   imports: [CountTile],
   templateUrl: './emp-dashboard.html',
   styleUrl: './emp-dashboard.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmpDashboard implements OnInit {
   private readonly crud = inject(CrudService);

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { EMPLOYEE_BARS, EmpHome } from './emp-home';
+import { withStubScreens } from '../../area-frame/testing/stub-screens';
+import { employeeRoutes } from '../employee.routes';
 
 let screensCreated = 0;
 
@@ -20,16 +21,7 @@ describe('EmpHome', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([
-          {
-            path: 'employee',
-            component: EmpHome,
-            children: [
-              { path: '', redirectTo: 'empdashboard', pathMatch: 'full' },
-              ...EMPLOYEE_BARS.map((bar) => ({ path: bar.path.replace('/employee/', ''), component: Screen })),
-            ],
-          },
-        ]),
+        provideRouter([{ path: 'employee', children: withStubScreens(employeeRoutes, Screen) }]),
       ],
     });
     harness = await RouterTestingHarness.create();

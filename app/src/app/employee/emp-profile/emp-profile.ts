@@ -1,4 +1,5 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 
 import { ProfileCard, ProfileRow } from '../../profile-card/profile-card';
@@ -6,27 +7,26 @@ import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
 import { EmployeeAccount } from '../../shared/employee-account';
+import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
 
 /** The Employee's own account, and the logout. */
 @Component({
   selector: 'app-emp-profile',
   imports: [ProfileCard],
   templateUrl: './emp-profile.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmpProfile implements OnInit {
   private readonly crud = inject(CrudService);
   private readonly router = inject(Router);
   private readonly shared = inject(SharedService);
   private readonly empId = readSessionId('empId') ?? '';
-  private imageBase = '';
+  private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The account as the server gave it; empty until it arrives. */
   protected readonly account = signal<EmployeeAccount>({});
   /** The photo: the stored one, or the placeholder when there is none. */
-  protected readonly photo = computed(() => {
-    const path = this.account().Images;
-    return path ? this.imageBase + path : 'assets/images/user.webp';
-  });
+  protected readonly photo = computed(() => pictureUrl(this.imageBase(), this.account().Images, PHOTO_PLACEHOLDER));
   protected readonly rows = computed<ProfileRow[]>(() => {
     const a = this.account();
     return [
@@ -39,7 +39,6 @@ export class EmpProfile implements OnInit {
   });
 
   ngOnInit(): void {
-    this.imageBase = this.shared.base_img_url.value;
     // A failed request leaves the card empty, with the placeholder photo.
     this.crud
       .emp_profile(this.empId)

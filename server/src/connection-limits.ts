@@ -1,0 +1,22 @@
+import type { ServerOptions } from 'node:http';
+import type { Settings } from './settings.js';
+
+/**
+ * Time limits of the HTTP server, so that a client sending a byte now and then, or never finishing its
+ * headers, is cut off instead of holding a connection (and a file descriptor) for good.
+ */
+export function connectionLimits(settings: Settings): { requestTimeout: number; keepAliveTimeout: number; http: ServerOptions } {
+  const requestMs = settings.requestTimeoutSeconds * 1000;
+  const headersMs = settings.headersTimeoutSeconds * 1000;
+  return {
+    requestTimeout: requestMs,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    http: {
+      requestTimeout: requestMs,
+      headersTimeout: headersMs,
+      // Node looks for requests over their time only this often (30 s by default), so a short limit
+      // needs a shorter look.
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { referencedFileNames } from '../repositories/file-references.js';
+import type { FileStore } from './file-store.js';
+
+/** Names looked up in the database at a time. */
+const BATCH = 500;
+
+export interface SweepOptions {
+  now: number;
+  /** Files younger than this may belong to a save that has not committed yet, and stay. */
+  graceMs: number;
+  /** Told of each file that could not be removed; the next sweep tries it again. */
+  onRemoveFailed?: (name: string, error: unknown) => void;
+}
+
+export interface SweepResult {
+  /** Stored files looked at. */
+  seen: number;
+  removed: number;
+  failed: number;
+}
+
+/**
+ * Removes every stored file that no record references and that is older than the grace period: files
+ * committed by a save whose transaction then never committed (a crash, a failed write), and files a
+ * deletion or replacement could not remove at the time. Works through the store's interface only, so
+ * it sweeps any store the same way.
+ */
+export async function sweepUnreferencedFiles(db: Kysely<Database>, store: FileStore, options: SweepOptions): Promise<SweepResult> {
+  const result: SweepResult = { seen: 0, removed: 0, failed: 0 };
+  let batch: string[] = [];
+  const sweepBatch = async () => {
+    const referenced = await referencedFileNames(db, batch);
+    for (const name of batch) {
+      if (referenced.has(name)) continue;
+      try {
+        await store.remove(name);
+        result.removed += 1;
+      } catch (error) {
+        result.failed += 1;
+        options.onRemoveFailed?.(name, error);
+      }
+    }
+    batch = [];
+  };
+  for await (const file of store.list()) {
+    result.seen += 1;
+    if (options.now - file.storedAt.getTime() < options.graceMs) continue;
+    batch.push(file.name);
+    if (batch.length >= BATCH) await sweepBatch();
+  }
+  if (batch.length > 0) await sweepBatch();
+  return result;
+}

@@ -1,0 +1,134 @@
+import { createReadStream } from 'node:fs';
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import {
+  DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, ListObjectsV2Command, PutObjectCommand, S3Client,
+} from '@aws-sdk/client-s3';
+import { type FileStore, STORED_NAME, type StagedFile, type StoredFile } from './file-store.js';
+import { LocalStaging, type LocalStagedFile } from './local-staging.js';
+import { mimeOfStoredName } from './upload-type.js';
+
+/** Where the bucket is; the credentials come from the SDK's own environment variables and profiles. */
+export interface S3Location {
+  bucket: string;
+  /** Null: the provider's own endpoint for the region. */
+  endpoint: string | null;
+  region: string;
+  /** Bucket in the path (`https://host/bucket/key`) rather than in the host name; most self-hosted stores need it. */
+  forcePathStyle: boolean;
+}
+
+/** Stored pictures live below this prefix, so the bucket can hold other things too. */
+const PREFIX = 'files/';
+
+/**
+ * Pictures as objects in an S3-compatible bucket, shared by every server process. Uploads are staged
+ * on the local disk (one request's bytes never need another process) and reach the bucket only when
+ * committed, in one PUT: an object is visible whole or not at all, so a staged or half-sent upload is
+ * never visible under a stored name. The bucket stays private; the server streams objects out
+ * behind its own signed links.
+ */
+export class S3FileStore implements FileStore {
+  private readonly client: S3Client;
+  private readonly staging: LocalStaging;
+
+  constructor(private readonly location: S3Location, dataDir: string, client?: S3Client) {
+    this.client = client ?? new S3Client({
+      region: location.region,
+      ...(location.endpoint === null ? {} : { endpoint: location.endpoint }),
+      forcePathStyle: location.forcePathStyle,
+      // Checksums only where the protocol demands them: the newer default sends uploads in the
+      // aws-chunked encoding with trailing checksums, which many S3-compatible stores keep as the
+      // object's bytes.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+    // Not synced: a crash loses the request that staged it, and the bucket makes a commit durable.
+    this.staging = new LocalStaging(path.join(dataDir, 'staging'), false);
+  }
+
+  async prepare(now: number, staleAfterMs?: number): Promise<void> {
+    await this.staging.prepare(now, staleAfterMs);
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }));
+    } catch (error) {
+      // At start, so that a wrong bucket, endpoint or key stops the server with a clear line.
+      throw new Error(`The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`);
+    }
+  }
+
+  stage(source: Readable): Promise<StagedFile> {
+    return this.staging.stage(source);
+  }
+
+  async commit(staged: StagedFile, name: string): Promise<void> {
+    const file = staged as LocalStagedFile;
+    const contentType = mimeOfStoredName(name);
+    await this.client.send(new PutObjectCommand({
+      Bucket: this.location.bucket,
+      Key: keyOf(name),
+      Body: createReadStream(file.tempPath),
+      ContentLength: file.size,
+      ...(contentType === null ? {} : { ContentType: contentType }),
+    }));
+    await unlink(file.tempPath).catch(() => {});
+  }
+
+  discard(staged: StagedFile): Promise<void> {
+    return this.staging.discard(staged);
+  }
+
+  async open(name: string): Promise<StoredFile | null> {
+    if (!STORED_NAME.test(name)) return null;
+    try {
+      const object = await this.client.send(new GetObjectCommand({ Bucket: this.location.bucket, Key: keyOf(name) }));
+      return { size: Number(object.ContentLength ?? 0), stream: object.Body as Readable };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!STORED_NAME.test(name)) return;
+    // Deleting a missing key succeeds in S3, as a missing file's removal should.
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.location.bucket, Key: keyOf(name) }));
+  }
+
+  async *list(): AsyncIterable<{ readonly name: string; readonly storedAt: Date }> {
+    let token: string | undefined;
+    do {
+      const page = await this.client.send(new ListObjectsV2Command({
+        Bucket: this.location.bucket, Prefix: PREFIX, ContinuationToken: token,
+      }));
+      for (const object of page.Contents ?? []) {
+        const name = object.Key?.slice(PREFIX.length) ?? '';
+        if (STORED_NAME.test(name) && object.LastModified !== undefined) yield { name, storedAt: object.LastModified };
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token !== undefined);
+  }
+
+  /** Closes the client's connections. */
+  close(): void {
+    this.client.destroy();
+  }
+}
+
+function keyOf(name: string): string {
+  if (!STORED_NAME.test(name)) throw new Error('Not a stored file name');
+  return PREFIX + name;
+}
+
+function isMissing(error: unknown): boolean {
+  const { name, $metadata } = error as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return name === 'NoSuchKey' || name === 'NotFound' || $metadata?.httpStatusCode === 404;
+}
+
+/** The error's kind and status, never the request it carried (its signature and key id stay out). */
+function describeS3Error(error: unknown): string {
+  const { name, message, $metadata } = error as { name?: string; message?: string; $metadata?: { httpStatusCode?: number } };
+  const status = $metadata?.httpStatusCode;
+  return `${name ?? 'Error'}${status === undefined ? '' : ` (HTTP ${status})`}${message && message !== name && message !== 'UnknownError' ? `: ${message}` : ''}`;
+}

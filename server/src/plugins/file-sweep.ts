@@ -1,0 +1,49 @@
+import fp from 'fastify-plugin';
+import { type SweepResult, sweepUnreferencedFiles } from '../files/file-sweep.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs one sweep of unreferenced stored files now (or joins the one running). */
+    sweepFiles(): Promise<SweepResult>;
+  }
+}
+
+/**
+ * Sweeps stored files that no record references: once the server is ready and then every interval.
+ * A sweep runs beside the requests, never in their way; stopping the server waits for it to finish.
+ */
+export default fp<{ intervalMinutes: number; graceMinutes: number }>(
+  async (app, { intervalMinutes, graceMinutes }) => {
+    let running: Promise<SweepResult> | null = null;
+    let timer: NodeJS.Timeout | undefined;
+
+    const sweep = (): Promise<SweepResult> => {
+      running ??= sweepUnreferencedFiles(app.db, app.files, {
+        now: app.now(),
+        graceMs: graceMinutes * 60_000,
+        onRemoveFailed: (name, error) => app.log.warn({ err: error, file: name }, 'could not remove an unreferenced file; the next sweep tries again'),
+      }).then((result) => {
+        if (result.removed > 0 || result.failed > 0) app.log.info(result, 'swept unreferenced stored files');
+        return result;
+      }).finally(() => {
+        running = null;
+      });
+      return running;
+    };
+    const sweepQuietly = () => {
+      sweep().catch((error: unknown) => app.log.error({ err: error }, 'the sweep of unreferenced files failed'));
+    };
+
+    app.decorate('sweepFiles', sweep);
+    app.addHook('onReady', async () => {
+      sweepQuietly();
+      timer = setInterval(sweepQuietly, intervalMinutes * 60_000);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      await running?.catch(() => {});
+    });
+  },
+  { name: 'file-sweep', dependencies: ['database', 'file-store'] },
+);

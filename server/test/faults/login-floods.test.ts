@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { HashingGate } from '../../src/auth/hashing-gate.js';
+import { backends } from '../backends.js';
+import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
+
+const attempt = (t: TestApp, username: string, password: string) =>
+  t.call(null, 'POST', '/api/LoginApi', [['Username', username], ['Password', password]]);
+
+describe.each(backends)('login bursts on %s', (backend) => {
+  it('check no more passwords than the failure limit, however many guesses arrive at once', async () => {
+    const t = await buildTestApp(backend, { loginMaxFailures: 5, loginsPerAddress: 10_000, maxConcurrentHashes: 4 });
+    const guesses = Array.from({ length: 80 }, (_, i) => attempt(t, ADMIN.username, `guess-${i}`));
+    // The right password last, in the same burst.
+    const replies = await Promise.all([...guesses, attempt(t, ADMIN.username, ADMIN.password)]);
+    const checked = replies.filter((reply) => reply.statusCode === 200);
+    expect(checked).toHaveLength(5);
+    for (const reply of checked) expect(reply.json()).toEqual({ Status: 'Failed' });
+    expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(replies.length - 5);
+    expect(replies.at(-1)!.statusCode).toBe(429);
+  });
+
+  it('refuse a flood of ever new user names from one address beyond the per-minute limit', async () => {
+    const t = await buildTestApp(backend, { loginsPerAddress: 12, maxConcurrentHashes: 2 });
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => attempt(t, `nobody-${i}`, 'x')));
+    expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(12);
+    const refused = replies.filter((reply) => reply.statusCode === 429);
+    expect(refused).toHaveLength(48);
+    expect(Number(refused[0]!.headers['retry-after'])).toBeGreaterThan(0);
+    // The next minute, the address may log in again.
+    t.clock.now += 60_000;
+    expect((await attempt(t, ADMIN.username, ADMIN.password)).json().Status).toBe('Success');
+  });
+});
+
+describe('HashingGate', () => {
+  it('runs at most its bound at once, lets the line wait, and refuses beyond the line', async () => {
+    const gate = new HashingGate(2, 5);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const check = (fails = false) => gate.run(async () => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      running -= 1;
+      if (fails) throw new Error('hash failed');
+      return 'checked';
+    });
+    const outcomes = Array.from({ length: 8 }, (_, i) => check(i === 0).then((value) => value, (error: Error) => error.message));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(running).toBe(2);
+    // 2 running, 5 waiting: the eighth is refused at once.
+    expect(await outcomes[7]).toMatch(/busy/);
+    // A failed check frees its place like any other.
+    while (releases.length > 0) {
+      releases.shift()!();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await Promise.all(outcomes.slice(0, 7))).toEqual(['hash failed', ...Array(6).fill('checked')]);
+    expect(most).toBe(2);
+  });
+});

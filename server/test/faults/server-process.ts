@@ -1,0 +1,82 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
+import { freshPostgresDatabase } from '../backends.js';
+import { ADMIN, FIXTURE_LOOKUPS } from '../build-app.js';
+import type { Backend } from '../../src/db/connect.js';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The real server as a child process on 127.0.0.1, as an operator starts it. */
+export interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+  dataDir: string;
+  env: Record<string, string>;
+  /** Everything it printed so far. */
+  output(): string;
+  /** Resolves with the exit code (null after a signal) once the process has ended. */
+  exited: Promise<number | null>;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()));
+});
+
+/** A fresh data folder (and PostgreSQL database) whose server processes are stopped and removed after the test. */
+export async function freshServerData(backend: Backend, extraEnv: Record<string, string> = {}): Promise<Record<string, string>> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-process-'));
+  const database = backend === 'postgres' ? await freshPostgresDatabase() : null;
+  cleanups.push(async () => {
+    await database?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  return {
+    DATA_DIR: dataDir,
+    ...(database === null ? {} : { DATABASE_URL: database.url }),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    ADMIN_USERNAME: ADMIN.username,
+    ADMIN_PASSWORD: ADMIN.password,
+    LOOKUPS_FILE: FIXTURE_LOOKUPS,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'warn',
+    ...extraEnv,
+  };
+}
+
+/** Starts the server on `env` and waits until it listens. */
+export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverRoot,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  cleanups.unshift(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    const look = setInterval(() => {
+      const match = /Serving on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (match !== null) done(() => resolve(Number(match[1])));
+    }, 20);
+    const timer = setTimeout(() => done(() => reject(new Error(`the server did not start:\n${output}`))), 20_000);
+    void exited.then(() => done(() => reject(new Error(`the server exited at start:\n${output}`))));
+    const done = (then: () => void) => {
+      clearInterval(look);
+      clearTimeout(timer);
+      then();
+    };
+  });
+  return { child, port, dataDir: env.DATA_DIR!, env, output: () => output, exited };
+}

@@ -1,0 +1,106 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { text } from 'node:stream/consumers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DiskFileStore } from '../../src/files/disk-file-store.js';
+import type { FileStore } from '../../src/files/file-store.js';
+import { S3FileStore } from '../../src/files/s3-file-store.js';
+import { bucketKeys, freshBucket } from '../s3-bucket.js';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()));
+});
+
+async function dataFolder(): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-store-'));
+  cleanups.push(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+const stores: [string, () => Promise<{ store: FileStore; leftovers: () => Promise<string[]> }>][] = [
+  ['disk', async () => {
+    const dir = await dataFolder();
+    const store = new DiskFileStore(dir);
+    await store.prepare(Date.now());
+    return { store, leftovers: async () => readdir(path.join(dir, 'staging')) };
+  }],
+  ['an S3 bucket', async () => {
+    const dir = await dataFolder();
+    const bucket = await freshBucket();
+    const store = new S3FileStore(bucket.location, dir);
+    cleanups.push(async () => {
+      store.close();
+      await bucket.drop();
+    });
+    await store.prepare(Date.now());
+    return {
+      store,
+      leftovers: async () => [...await readdir(path.join(dir, 'staging')), ...(await bucketKeys(bucket.location)).filter((key) => !key.startsWith('files/'))],
+    };
+  }],
+];
+
+const NAME = `${'ab'.repeat(16)}.png`;
+async function listed(store: FileStore): Promise<{ name: string; storedAt: Date }[]> {
+  const files = [];
+  for await (const file of store.list()) files.push(file);
+  return files;
+}
+const all = async (store: FileStore) => (await listed(store)).map((file) => file.name).sort();
+
+describe.each(stores)('the file store on %s', (_label, make) => {
+  it('keeps a staged file invisible until it is committed, then serves and lists it until removed', async () => {
+    const { store, leftovers } = await make();
+    const staged = await store.stage(Readable.from([Buffer.from('first bytes, '), Buffer.from('then the rest')]));
+    expect(staged.size).toBe(26);
+    expect(staged.head.toString()).toBe('first bytes, then the rest');
+    expect(await all(store)).toEqual([]);
+    expect(await store.open(NAME)).toBeNull();
+
+    const before = Date.now();
+    await store.commit(staged, NAME);
+    await store.discard(staged); // what a request does at its end, committed or not
+    const [stored, ...others] = await listed(store);
+    expect(others).toEqual([]);
+    expect(stored?.name).toBe(NAME);
+    expect(Math.abs(stored!.storedAt.getTime() - before)).toBeLessThan(60_000);
+    const opened = await store.open(NAME);
+    expect(opened?.size).toBe(26);
+    expect(await text(opened!.stream)).toBe('first bytes, then the rest');
+    expect(await leftovers()).toEqual([]);
+
+    await store.remove(NAME);
+    await store.remove(NAME); // a second removal finds nothing, and that is no error
+    expect(await store.open(NAME)).toBeNull();
+    expect(await all(store)).toEqual([]);
+  });
+
+  it('leaves nothing behind for a discarded upload', async () => {
+    const { store, leftovers } = await make();
+    await store.discard(await store.stage(Readable.from([Buffer.from('never committed')])));
+    expect(await all(store)).toEqual([]);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it.each(['../link-secret', 'ABABABABABABABABABABABABABABABAB.png', `${'ab'.repeat(16)}.png/x`, ''])('knows no file named %j', async (name) => {
+    const { store } = await make();
+    expect(await store.open(name)).toBeNull();
+    await store.remove(name);
+  });
+});
+
+describe('the S3 store at start', () => {
+  it('stops with a line that names the bucket when it cannot be reached', async () => {
+    const bucket = await freshBucket();
+    await bucket.drop();
+    const store = new S3FileStore(bucket.location, await dataFolder());
+    try {
+      await expect(store.prepare(Date.now())).rejects.toThrow(new RegExp(`^The bucket "${bucket.location.bucket}" cannot be reached: .*404`));
+    } finally {
+      store.close();
+    }
+  });
+});
