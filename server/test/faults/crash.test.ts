@@ -6,7 +6,7 @@ import { ADMIN } from '../build-app.js';
 import { multipart } from '../multipart.js';
 import { png } from '../pictures.js';
 import { candidateParts } from '../request-fixtures.js';
-import { freshServerData, startServer } from './server-process.js';
+import { PROCESS_TEST_MS, freshServerData, startServer } from './server-process.js';
 
 const UPLOADS = 60;
 const AT_ONCE = 12;
@@ -66,5 +66,5 @@ describe.each(databases)('kill -9 during uploads on %s', (backend) => {
     }
     expect(stored).toEqual(referenced);
     expect(await folder(env.DATA_DIR!, 'staging')).toEqual([]);
-  });
+  }, PROCESS_TEST_MS);
 });

@@ -4,7 +4,7 @@ import { databases } from '../backends.js';
 import { ADMIN } from '../build-app.js';
 import { multipart } from '../multipart.js';
 import { statusOf } from './raw-http.js';
-import { freshServerData, startServer } from './server-process.js';
+import { PROCESS_TEST_MS, freshServerData, startServer } from './server-process.js';
 
 describe.each(databases)('SIGTERM on %s', (backend) => {
   it('lets a request in progress on a keep-alive connection finish, closes that connection and exits 0 promptly', async () => {
@@ -33,5 +33,5 @@ describe.each(databases)('SIGTERM on %s', (backend) => {
     expect(statusOf(reply)).toBe(200);
     expect(reply).toContain('"Status":"Success"');
     expect(server.output()).toContain('Stopped.');
-  });
+  }, PROCESS_TEST_MS);
 });

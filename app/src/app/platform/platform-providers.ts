@@ -1,27 +1,46 @@
 import { Provider, Type } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { AppLifecycle } from './app-lifecycle';
 import { BrowserAppLifecycle } from './app-lifecycle.browser';
 import { NativeAppLifecycle } from './app-lifecycle.native';
+import { DocumentsFolder } from './documents-folder';
+import { BrowserDocumentsFolder } from './documents-folder.browser';
+import { NativeDocumentsFolder } from './documents-folder.native';
+import { FileOpener } from './file-opener';
+import { BrowserFileOpener } from './file-opener.browser';
+import { NativeFileOpener } from './file-opener.native';
+import { LocalNotices } from './local-notices';
+import { BrowserLocalNotices } from './local-notices.browser';
+import { NativeLocalNotices } from './local-notices.native';
 
 // The one place that picks between the phone's and the browser's form of a platform facility.
 //
 // A facility with twins is three files in platform/, named for the facility:
 //   <facility>.ts          the abstract class that screens inject (e.g. app-lifecycle.ts)
-//   <facility>.native.ts   Native<Facility>, through the Capacitor plugins (app-lifecycle.native.ts)
+//   <facility>.native.ts   Native<Facility>, through the Capacitor plugins (app-lifecycle.native.ts),
+//                          each imported with its first use, so a browser never loads them
 //   <facility>.browser.ts  Browser<Facility>, for a desktop browser (app-lifecycle.browser.ts)
 // and one `twin(...)` line below. A facility whose one implementation serves both (the camera, as
 // the web view's getUserMedia reaches the phone's camera) is a single <facility>.ts.
 
-/** Whether the app runs inside the phone's native shell rather than a desktop browser. */
-export function onPhone(): boolean {
-  return Capacitor.isNativePlatform();
+/**
+ * Whether the app runs inside the phone's native shell. A browser on a phone does not count: what
+ * the shell saves to Documents, any browser offers as a download. The shell's bridge object is on
+ * the window before the first script runs, so the answer needs none of the shell's own code.
+ */
+export function onPhone(win: object = window): boolean {
+  const bridged = win as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return bridged.androidBridge !== undefined || bridged.webkit?.messageHandlers?.bridge !== undefined;
 }
 
 /** The providers of every facility with twins, each bound to the form for this platform. */
 export function providePlatform(): Provider[] {
-  return [twin(AppLifecycle, NativeAppLifecycle, BrowserAppLifecycle)];
+  return [
+    twin(AppLifecycle, NativeAppLifecycle, BrowserAppLifecycle),
+    twin(DocumentsFolder, NativeDocumentsFolder, BrowserDocumentsFolder),
+    twin(LocalNotices, NativeLocalNotices, BrowserLocalNotices),
+    twin(FileOpener, NativeFileOpener, BrowserFileOpener),
+  ];
 }
 
 /** Binds `facility` to one of its twins, which are injectable in the root (their own `inject()` works). */
