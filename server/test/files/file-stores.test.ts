@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DiskFileStore } from '../../src/files/disk-file-store.js';
 import type { FileStore } from '../../src/files/file-store.js';
 import { S3FileStore } from '../../src/files/s3-file-store.js';
+import type { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { bucketKeys, freshBucket } from '../s3-bucket.js';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -107,6 +108,34 @@ describe.each(stores)('the file store on %s', (_label, make) => {
     const { store } = await make();
     expect(await store.open(name)).toBeNull();
     await store.remove(name);
+  });
+});
+
+describe('the S3 store\'s list', () => {
+  // The local S3-protocol server cannot make continuation tokens on this Node (its cipher is gone
+  // from OpenSSL 3), so the pages come from a stand-in client here.
+  it('goes on page after page, with the token of the one before, and lists only stored pictures', async () => {
+    const names = Array.from({ length: 5 }, (_, i) => `${i.toString(16).padStart(32, '0')}.jpg`);
+    const pages = [
+      { Contents: [{ Key: `files/${names[0]}` }, { Key: 'files/readme.txt' }, { Key: `files/${names[1]}` }], IsTruncated: true, NextContinuationToken: 'one' },
+      { Contents: [{ Key: `files/${names[2]}` }, { Key: `files/${names[3]}` }], IsTruncated: true, NextContinuationToken: 'two' },
+      { Contents: [{ Key: `files/${names[4]}` }], IsTruncated: false },
+    ];
+    const asked: unknown[] = [];
+    const client = {
+      send: async (command: ListObjectsV2Command) => {
+        asked.push(command.input);
+        const page = pages[asked.length - 1]!;
+        return { ...page, Contents: page.Contents.map((object) => ({ ...object, LastModified: new Date(0) })) };
+      },
+    } as unknown as S3Client;
+    const store = new S3FileStore({ bucket: 'pictures', endpoint: null, region: 'us-east-1', forcePathStyle: false }, await dataFolder(), client);
+    expect(await all(store)).toEqual(names);
+    expect(asked).toEqual([
+      { Bucket: 'pictures', Prefix: 'files/', ContinuationToken: undefined },
+      { Bucket: 'pictures', Prefix: 'files/', ContinuationToken: 'one' },
+      { Bucket: 'pictures', Prefix: 'files/', ContinuationToken: 'two' },
+    ]);
   });
 });
 
