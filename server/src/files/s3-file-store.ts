@@ -30,8 +30,8 @@ const PREFIX = 'files/';
 
 /**
  * Pictures as objects in an S3-compatible bucket, shared by every server process. Uploads are staged
- * on the local disk (one request's bytes never need another process) and reach the bucket only when
- * committed, in one PUT: an object is visible whole or not at all, so a staged or half-sent upload is
+ * locally, in memory or on disk (one request's bytes never need another process), and reach the
+ * bucket only when committed, in one PUT: an object is visible whole or not at all, so a staged or half-sent upload is
  * never visible under a stored name. The bucket stays private; the server streams objects out
  * behind its own signed links.
  */
@@ -39,6 +39,7 @@ export class S3FileStore implements FileStore {
   private readonly client: S3Client;
   private readonly staging: LocalStaging;
 
+  /** A store on `location`, staging in `<dataDir>/staging`; `client` replaces the SDK's own (tests). */
   constructor(private readonly location: S3Location, dataDir: string, client?: S3Client) {
     this.client = client ?? new S3Client({
       region: location.region,
@@ -138,5 +139,6 @@ function describeS3Error(error: unknown): string {
   const { name, message, $metadata } = error as { name?: string; message?: string; $metadata?: { httpStatusCode?: number } };
   const status = $metadata?.httpStatusCode;
   if (status === undefined) return message ?? String(error);
-  return `${name ?? 'Error'}${status === undefined ? '' : ` (HTTP ${status})`}${message && message !== name && message !== 'UnknownError' ? `: ${message}` : ''}`;
+  const detail = message && message !== name && message !== 'UnknownError' ? `: ${message}` : '';
+  return `${name ?? 'Error'} (HTTP ${status})${detail}`;
 }
