@@ -29,3 +29,12 @@ export function databaseStorageFault(error: unknown): 'full' | 'read-only' | nul
   if (code === '25006' || (typeof code === 'string' && /^SQLITE_READONLY(_|$)/.test(code))) return 'read-only';
   return null;
 }
+
+/**
+ * SQLite's lock is held by another process (a command, a backup): SQLITE_BUSY and its kinds.
+ * SQLITE_LOCKED is a conflict within one connection and never clears by waiting, so it is not one.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = codeOf(error);
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}

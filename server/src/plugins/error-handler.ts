@@ -1,6 +1,6 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { databaseStorageFault, isForeignKeyViolation } from '../db/database-errors.js';
+import { databaseStorageFault, isDatabaseBusy, isForeignKeyViolation } from '../db/database-errors.js';
 import { errorBody } from '../error-reply.js';
 import { fileStorageFault } from '../files/file-errors.js';
 
@@ -19,6 +19,11 @@ export default fp(
       if (request.raw.complete === false && request.raw.readableFlowing !== null) reply.header('connection', 'close');
       if (isForeignKeyViolation(error)) {
         return reply.code(409).send(errorBody(409, 'A record this one refers to was removed meanwhile; nothing was changed.'));
+      }
+      // SQLite's lock stayed held by another process for longer than a write waits.
+      if (isDatabaseBusy(error)) {
+        reply.header('retry-after', '5');
+        return reply.code(503).send(errorBody(503, 'The database is busy with other work; try again in a moment. Nothing was changed.'));
       }
       // The operator must act, and the client should know that trying again later can work.
       const storage = databaseStorageFault(error) ?? fileStorageFault(error);
