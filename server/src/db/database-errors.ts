@@ -17,3 +17,12 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = codeOf(error);
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
+
+/**
+ * SQLite refused a statement because another connection or process holds the lock (SQLITE_BUSY and its
+ * kinds); the statement did nothing. SQLITE_LOCKED, a conflict within one connection, is not one.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = codeOf(error);
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}

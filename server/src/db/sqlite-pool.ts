@@ -3,6 +3,7 @@ import {
   type CompiledQuery, type DatabaseConnection, type DatabaseIntrospector, type Dialect, type DialectAdapter, type Driver,
   type Kysely, type QueryCompiler, type QueryResult, SqliteAdapter, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler,
 } from 'kysely';
+import { isDatabaseBusy } from './database-errors.js';
 
 const FIRST_PAUSE_MS = 2;
 const LONGEST_PAUSE_MS = 25;
@@ -103,7 +104,7 @@ class PatientConnection implements DatabaseConnection {
         return await this.inner.executeQuery<R>(query);
       } catch (error) {
         // A refused statement did nothing, so trying it again is safe.
-        if (!isBusy(error) || Date.now() + pause > giveUpAt) throw error;
+        if (!isDatabaseBusy(error) || Date.now() + pause > giveUpAt) throw error;
         await new Promise((resolve) => setTimeout(resolve, pause));
         pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
       }
@@ -113,10 +114,4 @@ class PatientConnection implements DatabaseConnection {
   streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
     return this.inner.streamQuery<R>(query, chunkSize);
   }
-}
-
-/** SQLITE_BUSY and its kinds; SQLITE_LOCKED is a conflict within one connection and never clears by waiting. */
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }

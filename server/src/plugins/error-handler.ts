@@ -1,13 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { isForeignKeyViolation } from '../db/database-errors.js';
+import { isDatabaseBusy, isForeignKeyViolation } from '../db/database-errors.js';
 import { errorBody } from '../error-reply.js';
-
-/** SQLite's lock stayed held by another process (a command, a backup) for longer than a write waits. */
-function isDatabaseBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
-}
 
 /**
  * One way out for every error: a 4xx keeps its status and says what was wrong; anything else is a 500
@@ -24,6 +18,7 @@ export default fp(
       if (isForeignKeyViolation(error)) {
         return reply.code(409).send(errorBody(409, 'A record this one refers to was removed meanwhile; nothing was changed.'));
       }
+      // SQLite's lock stayed held by another process (a command, a backup) for longer than a write waits.
       if (isDatabaseBusy(error)) {
         reply.header('retry-after', '5');
         return reply.code(503).send(errorBody(503, 'The database is busy with other work; try again in a moment. Nothing was changed.'));
