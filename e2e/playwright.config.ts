@@ -4,7 +4,8 @@ import { chromiumPath } from './launch/chromium-path';
 
 /**
  * The whole system in headless chromium at phone size: each worker starts the real server (built
- * by `npm run build`) on a free 127.0.0.1 port with a fresh data folder (see fixtures.ts).
+ * by `npm run build`) on a free 127.0.0.1 port with a fresh data folder (fixtures.ts, through the
+ * launcher in launch/test-server.ts that the benchmarks share).
  */
 export default defineConfig({
   testDir: '.',

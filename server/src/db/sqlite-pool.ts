@@ -1,9 +1,9 @@
 import type SQLite from 'better-sqlite3';
+import { isDatabaseBusy } from './database-errors.js';
 import {
   type CompiledQuery, type DatabaseConnection, type DatabaseIntrospector, type Dialect, type DialectAdapter, type Driver,
   type Kysely, type QueryCompiler, type QueryResult, SqliteAdapter, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler,
 } from 'kysely';
-import { isDatabaseBusy } from './database-errors.js';
 
 const FIRST_PAUSE_MS = 2;
 const LONGEST_PAUSE_MS = 25;
@@ -115,3 +115,4 @@ class PatientConnection implements DatabaseConnection {
     return this.inner.streamQuery<R>(query, chunkSize);
   }
 }
+

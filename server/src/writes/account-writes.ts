@@ -37,7 +37,11 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       const existing = await findUser(trx, form.id);
       if (existing === undefined || existing.role !== 'Employee') throw notFound(`There is no employee account ${form.id}.`);
       const update: UserUpdate = { ...form.values };
-      if (passwordHash !== null) update.password_hash = passwordHash;
+      if (passwordHash !== null) {
+        update.password_hash = passwordHash;
+        // A new password shuts out whoever held the old one: the account's phones sign in again.
+        await deleteSessionsOfUser(trx, form.id);
+      }
       if (image !== null) {
         update.image = image;
         changes.replace(existing.image);

@@ -62,11 +62,13 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     const admin = await t.login();
     await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
     const [before] = await accounts(t, admin.token);
+    const session = await t.login('ravi', accountText.password);
     const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi', updateParts(before.id, { Fullname: 'Ravi K.', password: '' }));
     expect(reply.statusCode, reply.body).toBe(200);
     const [after] = await accounts(t, admin.token);
     expect(after).toMatchObject({ id: before.id, Fullname: 'Ravi K.' });
     expect(storedName(after.Images)).toBe(storedName(before.Images));
+    expect((await t.call(session.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode).toBe(200);
     await t.login('ravi', accountText.password);
     // Without a password part at all, the same.
     const parts = updateParts(before.id).filter(([name]) => name !== 'password');
@@ -74,18 +76,21 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     await t.login('ravi', accountText.password);
   });
 
-  it('an update with a new photo and password replaces both, and removes the old photo', async () => {
+  it('an update with a new photo and password replaces both, removes the old photo and ends the old sessions', async () => {
     const t = await buildTestApp(backend);
     const admin = await t.login();
     await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
     const [before] = await accounts(t, admin.token);
+    const earlier = await t.login('ravi', accountText.password);
     const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi',
       updateParts(before.id, { Images: file(jpeg, 'new.jpg', 'image/jpeg'), password: 'new-password' }));
     expect(reply.statusCode, reply.body).toBe(200);
     const [after] = await accounts(t, admin.token);
     expect(after.Images).toMatch(/\.jpg\?/);
     expect((await storedFiles(t)).files).toEqual([storedName(after.Images)]);
-    await t.login('ravi', 'new-password');
+    expect((await t.call(earlier.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode).toBe(401);
+    const fresh = await t.login('ravi', 'new-password');
+    expect((await t.call(fresh.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode).toBe(200);
     const old = await t.call(null, 'POST', '/api/LoginApi', [['Username', 'ravi'], ['Password', accountText.password]]);
     expect(old.json().Status).toBe('Failed');
   });

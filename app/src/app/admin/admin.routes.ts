@@ -1,7 +1,9 @@
 import { Routes } from '@angular/router';
 
+import { accountRoutes } from '../accounts/account-routes';
 import { areaRoute } from '../area-frame/area-route';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
+import { reportRoutes } from '../reports/report-routes';
 import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
@@ -25,6 +27,8 @@ export const adminRoutes: Routes = [
       areaRoute('reportslist', ReportsHub, { title: 'Reports', back: 'dashboard' }),
       areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),
       ...adminCandidateRoutes,
+      ...accountRoutes,
+      ...reportRoutes,
     ],
   },
 ];

@@ -23,7 +23,8 @@ describe.each<[string, Routes]>([
     expect(screens.map((route) => route.path)).toContain(start?.redirectTo);
   });
 
-  it.each(screens.map((route): [string, Route] => [route.path ?? '', route]))('%s has a title and a back target of its area', (_path, route) => {
+  const rows = screens.map((route): [string, Route] => [route.path ?? '', route]);
+  it.each(rows)('%s has a title, and each route its data names is a route of its area', (_path, route) => {
     const bar = areaBarOf(route);
     expect(bar?.title.trim()).toBeTruthy();
     if (bar!.back !== null) expect(paths).toContain(bar!.back);

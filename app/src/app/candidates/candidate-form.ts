@@ -1,14 +1,15 @@
-import { DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { evaluateAge } from '../shared/age-rule';
 import { RecordId } from '../shared/record-id';
-import { CandidateEntries } from '../shared/candidate-form-data';
 
 const required = { validators: Validators.required };
 
-/** The entries of a candidate form; "required" is the only rule besides the numeric limits. */
-export function candidateControls(dob: string) {
+/**
+ * The controls of a candidate form under the wire keys, the three pictures included, so one
+ * validity check covers every field. "Required" is the only rule besides the numeric limits;
+ * `picturesRequired` is false on the update, where a picture not replaced keeps the stored one.
+ */
+export function candidateControls(dob: string, picturesRequired: boolean) {
+  const picture = picturesRequired ? required : {};
   return {
     Name: new FormControl<string>('', required),
     SurName: new FormControl<string>('', required),
@@ -24,28 +25,20 @@ export function candidateControls(dob: string) {
     AadharNo: new FormControl<string | number>('', required),
     PanNo: new FormControl<string>('', required),
     Experience: new FormControl<string>('', required),
+    Registration_image: new FormControl<File | null>(null, picture),
+    Document: new FormControl<File | null>(null, picture),
+    Document2: new FormControl<File | null>(null, picture),
   };
 }
 
 /** A candidate form's group, as the shared field block expects it. */
 export type CandidateFormGroup = FormGroup<ReturnType<typeof candidateControls>>;
 
-/** The keys a record fills in the update form (its `Id` aside). */
-export const CANDIDATE_ENTRY_KEYS = Object.keys(candidateControls('')) as (keyof CandidateEntries)[];
+type CandidateControlKey = keyof ReturnType<typeof candidateControls>;
+type PictureKey = 'Registration_image' | 'Document' | 'Document2';
+const PICTURE_KEYS: readonly CandidateControlKey[] = ['Registration_image', 'Document', 'Document2'] satisfies PictureKey[];
 
-/**
- * Follows the DOB entry with the age rule: `age` is the last computed age (0 at first, kept when
- * the entry is emptied) and `eligible` drives the hint under the entry. Call in an injection context.
- */
-export function watchAge(dob: FormControl<string | null>) {
-  const age = signal(0);
-  const eligible = signal(false);
-  const update = (value: string | null) => {
-    const verdict = evaluateAge(value, new Date(), age());
-    age.set(verdict.age);
-    eligible.set(verdict.eligible);
-  };
-  update(dob.value);
-  dob.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(update);
-  return { age: age.asReadonly(), eligible: eligible.asReadonly() };
-}
+/** The entries a stored record fills in the update form; the record's pictures are shown, not filled. */
+export const CANDIDATE_ENTRY_KEYS = (Object.keys(candidateControls('', false)) as CandidateControlKey[]).filter(
+  (key): key is Exclude<CandidateControlKey, PictureKey> => !PICTURE_KEYS.includes(key),
+);

@@ -4,6 +4,15 @@ import { Capacitor } from '@capacitor/core';
 import { AppLifecycle } from './app-lifecycle';
 import { BrowserAppLifecycle } from './app-lifecycle.browser';
 import { NativeAppLifecycle } from './app-lifecycle.native';
+import { DocumentsFolder } from './documents-folder';
+import { BrowserDocumentsFolder } from './documents-folder.browser';
+import { NativeDocumentsFolder } from './documents-folder.native';
+import { FileOpener } from './file-opener';
+import { BrowserFileOpener } from './file-opener.browser';
+import { NativeFileOpener } from './file-opener.native';
+import { LocalNotices } from './local-notices';
+import { BrowserLocalNotices } from './local-notices.browser';
+import { NativeLocalNotices } from './local-notices.native';
 
 // The one place that picks between the phone's and the browser's form of a platform facility.
 //
@@ -14,14 +23,22 @@ import { NativeAppLifecycle } from './app-lifecycle.native';
 // and one `twin(...)` line below. A facility whose one implementation serves both (the camera, as
 // the web view's getUserMedia reaches the phone's camera) is a single <facility>.ts.
 
-/** Whether the app runs inside the phone's native shell rather than a desktop browser. */
+/**
+ * Whether the app runs inside the phone's native shell. A browser on a phone does not count: what
+ * the shell saves to Documents, any browser offers as a download.
+ */
 export function onPhone(): boolean {
   return Capacitor.isNativePlatform();
 }
 
 /** The providers of every facility with twins, each bound to the form for this platform. */
 export function providePlatform(): Provider[] {
-  return [twin(AppLifecycle, NativeAppLifecycle, BrowserAppLifecycle)];
+  return [
+    twin(AppLifecycle, NativeAppLifecycle, BrowserAppLifecycle),
+    twin(DocumentsFolder, NativeDocumentsFolder, BrowserDocumentsFolder),
+    twin(LocalNotices, NativeLocalNotices, BrowserLocalNotices),
+    twin(FileOpener, NativeFileOpener, BrowserFileOpener),
+  ];
 }
 
 /** Binds `facility` to one of its twins, which are injectable in the root (their own `inject()` works). */

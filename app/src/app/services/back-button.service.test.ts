@@ -1,7 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 
+import { adminRoutes } from '../admin/admin.routes';
+import { routes as appRoutes } from '../app.routes';
+import { employeeRoutes } from '../employee/employee.routes';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { BackButtonService } from './back-button.service';
 
@@ -118,5 +121,36 @@ describe('BackButtonService', () => {
     platform.press();
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(platform.restarts).toEqual([]);
+  });
+});
+
+describe('BackButtonService on the app\'s own route tables', () => {
+  // The areas' tables in place of their lazy loaders; no screen is created without an outlet.
+  const areas: Record<string, Routes> = { admin: adminRoutes, employee: employeeRoutes };
+  const tables = appRoutes.map((route) => (route.path! in areas ? { path: route.path, children: areas[route.path!] } : route));
+
+  it.each([
+    ['/', true],
+    ['/admin', true],
+    ['/admin/dashboard?from=tile', true],
+    ['/employee/empdashboard', true],
+    ['/forgotpassword', false],
+    ['/admin/candidate', false],
+    ['/admin/registrationlist', false],
+    ['/employee/employeeregistrationprofile', false],
+  ])('at %s asks to close the app: %s', async (url, asks) => {
+    const platform = new FakeLifecycle();
+    TestBed.configureTestingModule({ providers: [{ provide: AppLifecycle, useValue: platform }, provideRouter(tables)] });
+    const service = TestBed.inject(BackButtonService);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    try {
+      await service.back();
+      await TestBed.inject(Router).navigateByUrl(url);
+      platform.press();
+      expect(confirm).toHaveBeenCalledTimes(asks ? 1 : 0);
+      expect(platform.restarts).toHaveLength(asks ? 0 : 1);
+    } finally {
+      confirm.mockRestore();
+    }
   });
 });

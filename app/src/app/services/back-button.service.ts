@@ -1,12 +1,9 @@
 import { Location } from '@angular/common';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
 import { AppLifecycle } from '../platform/app-lifecycle';
-
-/** The paths on which the back key asks to close the app instead of going back. */
-const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/admin/dashboard', '/employee/empdashboard']);
 
 /** The hardware back key: close the app on a home screen, otherwise restart at the previous route. */
 @Injectable({ providedIn: 'root' })
@@ -42,12 +39,26 @@ export class BackButtonService {
   }
 
   private onBackKey(): void {
-    const path = this.location.path().split(/[?#]/)[0] || '/';
-    if (HOME_PATHS.has(path)) {
+    if (this.onHomeScreen()) {
       this.showExitConfirmation();
     } else {
       // Before a second navigation has ended there is no previous route; the root is the safe start.
       this.lifecycle.restartAt(this.previousUrl || '/');
     }
+  }
+
+  /**
+   * Whether the screen showing is a home screen: the app's start route (the login screen) or an
+   * area's start (the screen its empty path redirects to, the dashboard), read from the route table.
+   */
+  private onHomeScreen(): boolean {
+    let screen: ActivatedRouteSnapshot = this.router.routerState.snapshot.root;
+    while (screen.firstChild) screen = screen.firstChild;
+    const path = screen.routeConfig?.path;
+    // Before the first navigation has ended no screen shows: the start is home only at the root.
+    if (path === undefined) return ['', '/'].includes(this.location.path().split(/[?#]/)[0]);
+    const parent = screen.parent;
+    if (!parent?.routeConfig) return path === '';
+    return (parent.routeConfig.children ?? []).some((route) => route.path === '' && route.redirectTo === path);
   }
 }

@@ -1,3 +1,7 @@
+import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
+
 /** Age from which a candidate (or an employee) may be registered. */
 export const MINIMUM_AGE = 18;
 
@@ -37,4 +41,26 @@ export function evaluateAge(dob: string | null | undefined, today: Date, previou
 /** Today's date as the UTC calendar date, yyyy-mm-dd: the starting value of the DOB entries. */
 export function todayInUtc(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
+}
+
+/** The age rule as a form follows it: the last computed age and whether it passes. */
+export interface AgeWatch {
+  /** The last computed age: 0 at first, kept when the entry is emptied. */
+  age: Signal<number>;
+  /** Drives the hint under the entry. */
+  eligible: Signal<boolean>;
+}
+
+/** Follows a DOB entry with the age rule, from its current value on. Call in an injection context. */
+export function watchAge(dob: FormControl<string | null>): AgeWatch {
+  const age = signal(0);
+  const eligible = signal(false);
+  const update = (value: string | null) => {
+    const verdict = evaluateAge(value, new Date(), age());
+    age.set(verdict.age);
+    eligible.set(verdict.eligible);
+  };
+  update(dob.value);
+  dob.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(update);
+  return { age: age.asReadonly(), eligible: eligible.asReadonly() };
 }

@@ -1,12 +1,5 @@
+import { deferred } from '../testing/deferred';
 import { DependentList } from './dependent-list';
-
-/** A request whose reply the test releases when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
 
 describe('dependent list', () => {
   it('keeps the reply of the latest pick when an older reply arrives last', async () => {

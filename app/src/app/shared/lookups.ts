@@ -33,9 +33,14 @@ export class LookupLists {
 
   /** Requests the three independent lists at once; each reply fills its select when it comes. */
   fetchDropdownData(): void {
-    this.crud.get_select_designation().then((list) => this.designations.set(list ?? []), ignoreFailure);
+    this.fetchDesignations();
     this.crud.get_select_department().then((list) => this.departments.set(list ?? []), ignoreFailure);
     this.crud.get_select_state().then((list) => this.states.set(list ?? []), ignoreFailure);
+  }
+
+  /** Requests the designation list alone (the account forms need no other). */
+  fetchDesignations(): void {
+    this.crud.get_select_designation().then((list) => this.designations.set(list ?? []), ignoreFailure);
   }
 
   /** Loads the sub-departments of a department; a newer call wins over older replies. */

@@ -1,47 +1,56 @@
 import { Directive, ElementRef, forwardRef, inject, input } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 
+/** Longest mobile number, on every form that takes one. */
+export const MOBILE_DIGITS = 10;
+
 /**
- * A number entry with a length limit (`<input type="number" [appNumericEntry]="10">`). It keeps
- * the entry's own text as the form value, so long numbers (a 16-digit Aadhaar virtual id) are
- * never rounded by a JS number; `numericText` turns it into the decimal text that is sent.
- * Key presses past the limit are refused, and longer input (a paste) is cut to the limit.
+ * A number entry with an optional length limit (`<input type="number" [appNumericEntry]="10">`,
+ * or a bare `appNumericEntry` for none). It keeps the entry's own text as the form value, so long
+ * numbers (a 16-digit Aadhaar virtual id) are never rounded by a JS number; `numericText` turns it
+ * into the decimal text that is sent. A character typed into a full entry is refused, while typing
+ * or pasting over a selection replaces it; whatever ends up longer than the limit is cut to it.
  */
 @Directive({
   selector: 'input[appNumericEntry]',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => NumericEntry), multi: true }],
   host: {
-    '(beforeinput)': 'refuseWhenFull($event)',
-    '(keydown)': 'refuseWhenFull($event)',
-    '(input)': 'takeInput()',
+    '(input)': 'takeInput($event)',
     '(blur)': 'onTouched()',
   },
 })
 export class NumericEntry implements ControlValueAccessor {
-  /** The most characters the entry may hold. */
-  readonly appNumericEntry = input.required<number>();
+  /** The most characters the entry may hold; none when the attribute has no number. */
+  readonly appNumericEntry = input<number | null, unknown>(null, {
+    transform: (limit) => (typeof limit === 'number' ? limit : null),
+  });
 
   private readonly element: HTMLInputElement = inject(ElementRef<HTMLInputElement>).nativeElement;
+  /** The entry's text after the last input it accepted. */
+  private accepted = '';
   private onChange: (value: string) => void = () => undefined;
   protected onTouched: () => void = () => undefined;
 
-  /** Refuses a key press (or soft-keyboard insertion) that would add a character to a full entry. */
-  protected refuseWhenFull(event: Event): void {
-    if (this.element.value.length < this.appNumericEntry()) return;
-    if (event instanceof KeyboardEvent ? addsCharacter(event) : isTyping(event as InputEvent)) {
-      event.preventDefault();
-    }
-  }
-
-  /** Cuts an over-long value (pasted or dropped) and hands the entry's text to the form. */
-  protected takeInput(): void {
+  /**
+   * Judges an input by what it left in the entry. A number entry tells nothing about its selection
+   * (it has no selectionStart), so a key press cannot be refused beforehand without also refusing
+   * a replacement of the selected digits: an entry that was full and got longer by typing is set
+   * back, anything else too long (a paste, a long composition) keeps its first characters.
+   */
+  protected takeInput(event: Event): void {
     const limit = this.appNumericEntry();
-    if (this.element.value.length > limit) this.element.value = this.element.value.slice(0, limit);
+    const value = this.element.value;
+    if (limit !== null && value.length > limit) {
+      const typedIntoFull = isTyping(event) && this.accepted.length >= limit;
+      this.element.value = typedIntoFull ? this.accepted : value.slice(0, limit);
+    }
+    this.accepted = this.element.value;
     this.onChange(this.element.value);
   }
 
   writeValue(value: unknown): void {
     this.element.value = value === null || value === undefined ? '' : String(value);
+    this.accepted = this.element.value;
   }
 
   registerOnChange(fn: (value: string) => void): void {
@@ -57,11 +66,8 @@ export class NumericEntry implements ControlValueAccessor {
   }
 }
 
-function addsCharacter(event: KeyboardEvent): boolean {
-  return event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
-}
-
-/** Typed characters; a paste is let through and cut afterwards. */
-function isTyping(event: InputEvent): boolean {
-  return event.inputType === 'insertText' || event.inputType === 'insertCompositionText';
+/** Characters typed on a keyboard, hard or soft; pastes and drops are cut instead. */
+function isTyping(event: Event): boolean {
+  const type = (event as InputEvent).inputType;
+  return type === 'insertText' || type === 'insertCompositionText';
 }

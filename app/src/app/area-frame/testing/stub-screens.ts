@@ -8,6 +8,8 @@ import { Routes } from '@angular/router';
 export function withStubScreens(area: Routes, screen: Type<unknown>): Routes {
   return area.map((frame) => ({
     ...frame,
-    children: frame.children?.map((child) => (child.component ? { ...child, component: screen } : child)),
+    children: frame.children?.map((child) =>
+      child.component || child.loadComponent ? { ...child, component: screen, loadComponent: undefined } : child,
+    ),
   }));
 }

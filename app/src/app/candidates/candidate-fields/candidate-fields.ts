@@ -4,10 +4,8 @@ import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
 import { LookupLists } from '../../shared/lookups';
-import { NumericEntry } from '../../shared/numeric-entry';
+import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
 
-/** Longest Mobile and Alt Mobile number. */
-export const MOBILE_DIGITS = 10;
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
 
@@ -20,7 +18,7 @@ export const AADHAAR_DIGITS = 16;
   selector: 'app-candidate-fields',
   imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
   templateUrl: './candidate-fields.html',
-  styleUrl: './candidate-fields.scss',
+  styleUrl: '../../shared/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
 })

@@ -5,7 +5,8 @@ import { CandidateRecord } from '../../shared/candidate-record';
 import {
   FakeIntersectionObserver, installFakeIntersectionObserver,
 } from '../../shared/collapsible-list/testing/fake-intersection-observer';
-import { candidateFakes, deferred } from '../testing/candidate-fakes';
+import { deferred } from '../../testing/deferred';
+import { candidateFakes } from '../testing/candidate-fakes';
 
 const priya: CandidateRecord = {
   Id: 11, fullname: 'Priya Sharma', Mobile: 9876543210, Alternatemobile: '', Email: 'priya@example.in',
@@ -196,6 +197,7 @@ describe('candidate list', () => {
       const screen = await open('/admin/allcandidate', many);
       expect(screen.text()).toContain('Total :- 500');
       expect(screen.names()).toHaveLength(20);
+      await new Promise((done) => requestAnimationFrame(done));
       expect(FakeIntersectionObserver.bringNear(screen.page.querySelector('.more')!)).toBe(true);
       await screen.settle();
       expect(screen.names()).toHaveLength(50);

@@ -31,7 +31,7 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
     CollapsibleList, EntryHeader, EntryBody, LazyPicture, MatButton, MatIconButton, MatIcon,
   ],
   templateUrl: './candidate-list.html',
-  styleUrl: './candidate-list.scss',
+  styleUrls: ['../../shared/list-screen.scss', './candidate-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CandidateList {

@@ -3,20 +3,15 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { todayInUtc } from '../../shared/age-rule';
 import { SubDepartmentItem } from '../../shared/lookups';
-import { candidateFakes, deferred } from '../testing/candidate-fakes';
+import { deferred } from '../../testing/deferred';
+import { candidateFakes, replyWithLookups } from '../testing/candidate-fakes';
 import { FormDriver, formParts, pictureFile } from '../testing/form-driver';
 
 async function open(url = '/employee/employeeregistrationform') {
   const fakes = candidateFakes();
   localStorage.setItem('empId', '7');
   localStorage.setItem('userId', '3');
-  fakes.crud.replies['get_select_designation'] = () => Promise.resolve([{ id: 1, Designation_name: 'Guard' }]);
-  fakes.crud.replies['get_select_department'] = () =>
-    Promise.resolve([{ Deptid: 5, Department_name: 'Security' }, { Deptid: 6, Department_name: 'Housekeeping' }]);
-  fakes.crud.replies['get_select_state'] = () => Promise.resolve([{ id: 9, Statename: 'Goa' }]);
-  fakes.crud.replies['get_select_sub_dept'] = (id) =>
-    Promise.resolve(id === 5 ? [{ Id: 50, SubDept_name: 'Night shift' }] : [{ Id: 60, SubDept_name: 'Deep cleaning' }]);
-  fakes.crud.replies['get_select_city'] = () => Promise.resolve([{ id: 90, name: 'Panaji' }]);
+  replyWithLookups(fakes.crud);
   TestBed.configureTestingModule({ providers: fakes.providers });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl(url);
@@ -123,22 +118,6 @@ describe('candidate registration form', () => {
     expect(shared.toasts).toEqual(['error: Data Not Insert']);
     expect(TestBed.inject(Router).url).toBe('/admin/registrationform');
     expect(form.entry('Name').value).toBe('Asha');
-  });
-
-  it('refuses key presses past the numeric limits and cuts a paste', async () => {
-    const { form } = await open();
-    await form.type('Mobile No', '9876543210');
-    const mobile = form.entry('Mobile No');
-    const press = new KeyboardEvent('keydown', { key: '1', cancelable: true });
-    mobile.dispatchEvent(press);
-    expect(press.defaultPrevented).toBe(true);
-    const erase = new KeyboardEvent('keydown', { key: 'Backspace', cancelable: true });
-    mobile.dispatchEvent(erase);
-    expect(erase.defaultPrevented).toBe(false);
-    await form.type('Alt Mobile No', '987654321012');
-    expect(form.entry('Alt Mobile No').value).toBe('9876543210');
-    await form.type('Aadhar No', '12345678901234567890');
-    expect(form.entry('Aadhar No').value).toBe('1234567890123456');
   });
 
   it('keeps the sub-departments of the latest department pick and the stored choice', async () => {

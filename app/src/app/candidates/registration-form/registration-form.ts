@@ -1,25 +1,26 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { Router } from '@angular/router';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
-import { MINIMUM_AGE, todayInUtc } from '../../shared/age-rule';
-import { candidateCreateForm } from '../../shared/candidate-form-data';
+import { MINIMUM_AGE, todayInUtc, watchAge } from '../../shared/age-rule';
 import { LookupLists } from '../../shared/lookups';
 import { DocumentPicker } from '../../shared/document-picker/document-picker';
+import { multipartBody } from '../../shared/multipart-body';
 import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
+import { CANDIDATE_BODY } from '../candidate-body';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
-import { candidateControls, watchAge } from '../candidate-form';
+import { candidateControls } from '../candidate-form';
 
 /** Registration of a new candidate, in either area (the area comes with the route). */
 @Component({
   selector: 'app-candidate-registration',
   imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
   templateUrl: './registration-form.html',
-  styleUrl: '../candidate-form.scss',
+  styleUrl: '../../shared/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LookupLists],
 })
@@ -31,40 +32,22 @@ export class RegistrationForm {
   private readonly userId = readSessionId(this.area.sessionKey);
   protected readonly lookups = inject(LookupLists);
 
-  /** The entries; DOB starts at today, which the age rule refuses. */
-  readonly AddRegistration = new FormGroup(candidateControls(todayInUtc()));
+  /** The entries and the three pictures, all required; DOB starts at today, which the age rule refuses. */
+  readonly AddRegistration = new FormGroup(candidateControls(todayInUtc(), true));
   private readonly ageRule = watchAge(this.AddRegistration.controls.dob);
   /** Age from the last date of birth entered. */
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
 
-  /** The photograph, from the camera or the gallery. */
-  readonly gallery_select = signal<File | null>(null);
-  /** Document 1, the Aadhaar card. */
-  readonly Aadhar_select = signal<File | null>(null);
-  /** Document 2, the PAN card. */
-  readonly PanCard_select = signal<File | null>(null);
-
   constructor() {
     this.lookups.fetchDropdownData();
-  }
-
-  /** Document 1 was picked (or the pick returned nothing). */
-  protected onAadhar(file: File | null): void {
-    this.Aadhar_select.set(file);
-  }
-
-  /** Document 2 was picked (or the pick returned nothing). */
-  protected onPanCard(file: File | null): void {
-    this.PanCard_select.set(file);
   }
 
   /** "Submit": refuses an under-age candidate silently, asks for missing entries, else registers. */
   protected onSubmit(): void {
     if (this.age() < MINIMUM_AGE) return;
-    const files = { photo: this.gallery_select(), document1: this.Aadhar_select(), document2: this.PanCard_select() };
-    const form = candidateCreateForm(this.AddRegistration.getRawValue(), files);
-    if (this.AddRegistration.invalid || !files.photo || !files.document1 || !files.document2) {
+    const form = multipartBody(CANDIDATE_BODY, 'create', this.AddRegistration.getRawValue());
+    if (this.AddRegistration.invalid) {
       this.shared.tostErrorTop('Please Fill All Fields');
       return;
     }

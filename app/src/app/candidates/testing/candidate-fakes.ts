@@ -6,10 +6,11 @@ import { Camera } from '../../platform/camera';
 import { CrudService } from '../../services/crud.service';
 import { SharedService } from '../../services/shared.service';
 import { CandidateRecord } from '../../shared/candidate-record';
+import { EmployeeAccount } from '../../shared/employee-account';
 import { adminCandidateRoutes, employeeCandidateRoutes } from '../candidate-routes';
 
-// Stand-ins for the server, the toasts, the camera and the dialog, for the candidate screens'
-// unit tests. They record what the screens asked for; no test double here needs a test runner.
+// Stand-ins for the server, the toasts, the camera and the dialog, for the unit tests of the
+// candidate and account screens. They record what the screens asked for; none needs a test runner.
 
 /** One request a screen made. */
 export interface RecordedCall {
@@ -34,6 +35,10 @@ export class FakeCrud {
   emp_reg_list = this.operation('emp_reg_list', []);
   get_registration_list = this.operation('get_registration_list', []);
   reg_delete = this.operation('reg_delete', null);
+  get_emp_registration_list = this.operation('get_emp_registration_list', []);
+  post_reg_emp_form = this.operation('post_reg_emp_form', null);
+  put_emp_reg_form = this.operation('put_emp_reg_form', null);
+  emp_reg_delete = this.operation('emp_reg_delete', null);
 
   /** The calls of one operation, in order. */
   callsOf(operation: string): unknown[][] {
@@ -54,7 +59,7 @@ export class FakeShared {
   readonly toasts: string[] = [];
   readonly base_url = new BehaviorSubject('http://server.test/api/');
   readonly base_img_url = new BehaviorSubject('http://server.test/');
-  readonly shared_details = new BehaviorSubject<CandidateRecord>({});
+  readonly shared_details = new BehaviorSubject<CandidateRecord | EmployeeAccount>({});
 
   tostSuccessTop(text: string): void {
     this.toasts.push(`success: ${text}`);
@@ -106,10 +111,17 @@ export function candidateFakes(extraRoutes: Routes = []) {
   return { crud, shared, camera, dialog, providers };
 }
 
-/** A promise the test settles when it chooses, to play replies in any order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
+/**
+ * Lookup lists for the form tests: one designation, two departments (5 Security with the
+ * sub-department 50 "Night shift", 6 Housekeeping with 60 "Deep cleaning"), one state (9 Goa) with
+ * one city (90 Panaji).
+ */
+export function replyWithLookups(crud: FakeCrud): void {
+  crud.replies['get_select_designation'] = () => Promise.resolve([{ id: 1, Designation_name: 'Guard' }]);
+  crud.replies['get_select_department'] = () =>
+    Promise.resolve([{ Deptid: 5, Department_name: 'Security' }, { Deptid: 6, Department_name: 'Housekeeping' }]);
+  crud.replies['get_select_state'] = () => Promise.resolve([{ id: 9, Statename: 'Goa' }]);
+  crud.replies['get_select_sub_dept'] = (id) =>
+    Promise.resolve(id === 5 ? [{ Id: 50, SubDept_name: 'Night shift' }] : [{ Id: 60, SubDept_name: 'Deep cleaning' }]);
+  crud.replies['get_select_city'] = () => Promise.resolve([{ id: 90, name: 'Panaji' }]);
 }

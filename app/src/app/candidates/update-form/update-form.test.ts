@@ -3,7 +3,8 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { SubDepartmentItem } from '../../shared/lookups';
-import { candidateFakes, deferred } from '../testing/candidate-fakes';
+import { deferred } from '../../testing/deferred';
+import { candidateFakes, replyWithLookups } from '../testing/candidate-fakes';
 import { FormDriver, formParts, pictureFile } from '../testing/form-driver';
 
 const stored: CandidateRecord = {
@@ -23,13 +24,7 @@ async function open(
   localStorage.setItem('empId', '7');
   localStorage.setItem('userId', '3');
   fakes.shared.shared_details.next(record);
-  fakes.crud.replies['get_select_designation'] = () => Promise.resolve([{ id: 1, Designation_name: 'Guard' }]);
-  fakes.crud.replies['get_select_department'] = () =>
-    Promise.resolve([{ Deptid: 5, Department_name: 'Security' }, { Deptid: 6, Department_name: 'Housekeeping' }]);
-  fakes.crud.replies['get_select_state'] = () => Promise.resolve([{ id: 9, Statename: 'Goa' }]);
-  fakes.crud.replies['get_select_sub_dept'] = (id) =>
-    Promise.resolve(id === 5 ? [{ Id: 50, SubDept_name: 'Night shift' }] : [{ Id: 60, SubDept_name: 'Deep cleaning' }]);
-  fakes.crud.replies['get_select_city'] = () => Promise.resolve([{ id: 90, name: 'Panaji' }]);
+  replyWithLookups(fakes.crud);
   prepare(fakes);
   TestBed.configureTestingModule({ providers: fakes.providers });
   const harness = await RouterTestingHarness.create();

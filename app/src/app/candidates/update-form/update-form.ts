@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -6,24 +6,26 @@ import { Router } from '@angular/router';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
-import { MINIMUM_AGE } from '../../shared/age-rule';
-import { candidateUpdateForm } from '../../shared/candidate-form-data';
+import { MINIMUM_AGE, watchAge } from '../../shared/age-rule';
 import { LookupLists } from '../../shared/lookups';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { RecordId } from '../../shared/record-id';
 import { DocumentPicker } from '../../shared/document-picker/document-picker';
+import { handedOverRecord } from '../../shared/handed-over';
+import { multipartBody } from '../../shared/multipart-body';
 import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
 import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
 import { injectCandidateArea } from '../candidate-area';
+import { CANDIDATE_BODY } from '../candidate-body';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
-import { CANDIDATE_ENTRY_KEYS, candidateControls, watchAge } from '../candidate-form';
+import { CANDIDATE_ENTRY_KEYS, candidateControls } from '../candidate-form';
 
 /** Correction of the candidate handed over by a list's "Edit", in either area. */
 @Component({
   selector: 'app-candidate-update',
   imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
   templateUrl: './update-form.html',
-  styleUrl: '../candidate-form.scss',
+  styleUrl: '../../shared/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LookupLists],
 })
@@ -37,24 +39,20 @@ export class UpdateForm {
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The record being corrected, as the list handed it over (an empty record when there was none). */
-  readonly editReg: CandidateRecord = currentRecord(this.shared);
+  readonly editReg: CandidateRecord = handedOverRecord<CandidateRecord>(this.shared);
 
-  /** The entries plus the record's `Id`, which has no entry of its own; DOB is not preset. */
+  /**
+   * The entries, the pictures (a new one where the user replaced it) and the record's `Id`, which
+   * has no entry of its own; DOB is not preset.
+   */
   readonly UpdateRegistration = new FormGroup({
     Id: new FormControl<RecordId | null>(null),
-    ...candidateControls(''),
+    ...candidateControls('', false),
   });
   private readonly ageRule = watchAge(this.UpdateRegistration.controls.dob);
   /** Age from the last date of birth entered. */
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
-
-  /** Document 1, when replaced. */
-  readonly Aadhar_select = signal<File | null>(null);
-  /** Document 2, when replaced. */
-  readonly PanCard_select = signal<File | null>(null);
-  /** The new photograph, when one was taken or picked. */
-  readonly photo = signal<File | null>(null);
 
   protected readonly storedPhoto = computed(() =>
     pictureUrl(this.imageBase(), this.editReg.Registration_image, PHOTO_PLACEHOLDER),
@@ -71,22 +69,10 @@ export class UpdateForm {
     this.fillFrom(this.editReg);
   }
 
-  /** Document 1 was picked again (or the pick returned nothing). */
-  protected onAadhar(file: File | null): void {
-    this.Aadhar_select.set(file);
-  }
-
-  /** Document 2 was picked again (or the pick returned nothing). */
-  protected onPanCard(file: File | null): void {
-    this.PanCard_select.set(file);
-  }
-
   /** "Update": silent when under age or incomplete; pictures not replaced go as empty parts. */
   protected onUpdate(): void {
     if (this.age() < MINIMUM_AGE) return;
-    const { Id, ...entries } = this.UpdateRegistration.getRawValue();
-    const files = { photo: this.photo(), document1: this.Aadhar_select(), document2: this.PanCard_select() };
-    const form = candidateUpdateForm(Id, entries, files);
+    const form = multipartBody(CANDIDATE_BODY, 'update', this.UpdateRegistration.getRawValue());
     if (this.UpdateRegistration.invalid) return;
     this.crud.put_reg_form(this.userId ?? '', form).then(
       () => {
@@ -108,12 +94,6 @@ export class UpdateForm {
     if (hasId(record.Department)) this.lookups.get_filter_by_sub_department(record.Department);
     if (hasId(record.State)) this.lookups.get_filter_by_city(record.State);
   }
-}
-
-function currentRecord(shared: SharedService): CandidateRecord {
-  let record: CandidateRecord = {};
-  shared.shared_details.subscribe((value: unknown) => (record = (value ?? {}) as CandidateRecord)).unsubscribe();
-  return record;
 }
 
 function hasId(id: RecordId | null | undefined): id is RecordId {

@@ -121,6 +121,7 @@ describe('collapsible list', () => {
     it('draws a first batch, one more each time the end comes near, and stops at the last entry', async () => {
       const total = FIRST_BATCH + NEXT_BATCH + 5;
       const list = await draw(people(total));
+      await nextFrame();
       expect(list.names()).toHaveLength(FIRST_BATCH);
       expect(list.names()).not.toContain(`Person ${FIRST_BATCH}`);
 
@@ -145,6 +146,7 @@ describe('collapsible list', () => {
 
     it('points a picture at its file only once it comes near view', async () => {
       const list = await draw(people(3));
+      await nextFrame();
       const pictures = [...list.element.querySelectorAll('img')];
       expect(pictures.map((picture) => picture.hasAttribute('src'))).toEqual([false, false, false]);
       FakeIntersectionObserver.bringNear(pictures[1]);

@@ -1,10 +1,11 @@
 import { CdkAccordion, CdkAccordionItem } from '@angular/cdk/accordion';
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  ChangeDetectionStrategy, Component, ElementRef, computed, contentChild, effect, inject, input, linkedSignal, signal,
+  ChangeDetectionStrategy, Component, Injector, computed, contentChild, effect, inject, input, linkedSignal, signal,
   untracked,
 } from '@angular/core';
 import { EntryBody, EntryHeader } from './entry-templates';
+import { ScrollArea } from './scroll-area';
 import { WhenVisible } from './when-visible';
 
 /** Entries drawn at first: a phone screen and a half. Each drawn row costs time on every search. */
@@ -27,6 +28,7 @@ const NONE = Symbol('none');
   imports: [CdkAccordion, CdkAccordionItem, NgTemplateOutlet, WhenVisible],
   templateUrl: './collapsible-list.html',
   styleUrl: './collapsible-list.scss',
+  providers: [ScrollArea],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CollapsibleList<T> {
@@ -40,7 +42,9 @@ export class CollapsibleList<T> {
   protected readonly header = contentChild.required(EntryHeader<T>);
   protected readonly body = contentChild(EntryBody<T>);
 
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly scrollArea = inject(ScrollArea);
+  /** What the entries' own templates are drawn with: the list's scrolling area among it. */
+  protected readonly rowInjector = inject(Injector);
   private readonly openKey = signal<unknown>(NONE);
   private readonly drawLimit = linkedSignal({ source: this.entries, computation: () => FIRST_BATCH });
   protected readonly drawn = computed(() => this.entries().slice(0, this.drawLimit()));
@@ -83,21 +87,8 @@ export class CollapsibleList<T> {
       const key = this.trackKey();
       if (!entries.some((entry) => key(entry) === open)) this.openKey.set(NONE);
     }
-    const scroller = scrollingAncestor(this.host);
-    if (!scroller) return;
-    const listTop = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    // Only a list scrolled past its top moves; content above the list then shows again too.
-    if (listTop < 0) scroller.scrollTop = 0;
+    this.scrollArea.showTopIfScrolledPast();
   }
 }
 
 let nextListId = 0;
-
-/** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
-function scrollingAncestor(element: HTMLElement): HTMLElement | null {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    const overflow = getComputedStyle(parent).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && parent.scrollHeight > parent.clientHeight) return parent;
-  }
-  return (element.ownerDocument.scrollingElement as HTMLElement | null) ?? null;
-}

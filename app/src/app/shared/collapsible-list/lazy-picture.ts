@@ -1,10 +1,11 @@
 import { DestroyRef, Directive, ElementRef, effect, inject, input, signal } from '@angular/core';
+import { ScrollArea } from './scroll-area';
 
 /**
  * Gives an `img` its address only once it comes within a screen of the visible area, and then,
  * when the address changes (a list row now showing another entry), only after the next paint:
  * a search keystroke paints its names first and points the pictures at their new files after.
- * `[appLazyPicture]="url"`.
+ * `[appLazyPicture]="url"`. Inside a collapsible list, near means near in the list's scrolling area.
  */
 @Directive({ selector: 'img[appLazyPicture]' })
 export class LazyPicture {
@@ -16,7 +17,8 @@ export class LazyPicture {
     // Without an observer (old web views, unit tests) every picture counts as near from the start.
     const near = signal(typeof IntersectionObserver === 'undefined');
     let pending: (() => void) | null = null;
-    const stopWatching = near() ? () => undefined : watchNearView(img, () => near.set(true));
+    const area = inject(ScrollArea, { optional: true });
+    const stopWatching = near() ? () => undefined : watchNearView(img, area, () => near.set(true));
 
     effect(() => {
       const url = this.appLazyPicture();
@@ -42,18 +44,32 @@ export class LazyPicture {
 /** How far outside the visible area a picture starts loading: one screen above and below. */
 const NEAR_MARGIN = '100% 0px';
 
-/** Calls `onNear` once, when `element` first comes near view; returns a function that stops watching. */
-function watchNearView(element: Element, onNear: () => void): () => void {
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      observer.disconnect();
-      onNear();
-    },
-    { rootMargin: NEAR_MARGIN },
-  );
-  observer.observe(element);
-  return () => observer.disconnect();
+/**
+ * Calls `onNear` once, when `element` first comes near view in `area`; returns a function that
+ * stops watching. The watch starts after the frame, once the element and its list are on the page.
+ */
+function watchNearView(element: Element, area: ScrollArea | null, onNear: () => void): () => void {
+  let observer: IntersectionObserver | null = null;
+  const start = () => {
+    observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer?.disconnect();
+        onNear();
+      },
+      { root: area?.element() ?? null, rootMargin: NEAR_MARGIN },
+    );
+    observer.observe(element);
+  };
+  if (typeof requestAnimationFrame === 'undefined') {
+    start();
+    return () => observer?.disconnect();
+  }
+  const frame = requestAnimationFrame(start);
+  return () => {
+    cancelAnimationFrame(frame);
+    observer?.disconnect();
+  };
 }
 
 /** Runs `task` in the task after the next frame is painted; returns a cancel function. */

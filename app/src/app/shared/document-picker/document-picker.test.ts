@@ -10,6 +10,8 @@ async function open(layout: DocumentLayout) {
   fixture.componentRef.setInput('caption', layout === 'box' ? 'Documents' : 'Documents 1');
   fixture.componentRef.setInput('changeLabel', 'Change Document1');
   fixture.componentRef.setInput('stored', 'http://server.test/files/d1.png');
+  const chosen: (File | null)[] = [];
+  fixture.componentInstance.registerOnChange((document) => chosen.push(document));
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   const pick = async (...files: File[]) => {
@@ -19,7 +21,7 @@ async function open(layout: DocumentLayout) {
     await fixture.whenStable();
   };
   const picture = () => host.querySelector('img')?.getAttribute('src');
-  return { component: fixture.componentInstance, host, pick, picture };
+  return { chosen, host, pick, picture };
 }
 
 const scan = (name: string) => new File([new Uint8Array([1])], name, { type: 'image/jpeg' });
@@ -33,7 +35,7 @@ describe('DocumentPicker', () => {
     await box.pick(scan('first.jpg'));
     const second = scan('second.jpg');
     await box.pick(second);
-    expect(box.component.file()).toBe(second);
+    expect(box.chosen.at(-1)).toBe(second);
     expect(box.picture()).toBe('blob:2');
   });
 
@@ -41,7 +43,7 @@ describe('DocumentPicker', () => {
     const box = await open('box');
     await box.pick(scan('first.jpg'));
     await box.pick();
-    expect(box.component.file()).toBeNull();
+    expect(box.chosen).toEqual([expect.any(File), null]);
     expect(box.picture()).toBe('blob:1');
   });
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, input, signal } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { DOCUMENT_PLACEHOLDER } from '../picture-url';
 import { PicturePreview } from '../picture-preview';
@@ -9,15 +10,19 @@ import { PicturePreview } from '../picture-preview';
  */
 export type DocumentLayout = 'box' | 'change';
 
-/** One document box of the candidate forms; the last pick counts. */
+/**
+ * One document box of the candidate forms; the last pick counts. A form control
+ * (`formControlName`) whose value is the chosen document, or null.
+ */
 @Component({
   selector: 'app-document-picker',
   imports: [MatButton],
   templateUrl: './document-picker.html',
   styleUrl: './document-picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DocumentPicker), multi: true }],
 })
-export class DocumentPicker {
+export class DocumentPicker implements ControlValueAccessor {
   /** Which form this box serves. */
   readonly layout = input<DocumentLayout>('box');
   /** Caption over the picture. */
@@ -29,12 +34,9 @@ export class DocumentPicker {
   /** File name endings the picker offers. */
   readonly accept = input('.jpg,.png,.jpeg');
 
-  /** The chosen document each time a pick returns (null when it returned none). */
-  readonly fileChange = output<File | null>();
-
-  /** The chosen document, or null. */
-  readonly file = signal<File | null>(null);
   protected readonly preview = new PicturePreview(DOCUMENT_PLACEHOLDER);
+  private onChange: (document: File | null) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
   /** True once a document was picked in the change layout: the stored view gives way to the box. */
   protected readonly replaced = signal(false);
 
@@ -44,11 +46,24 @@ export class DocumentPicker {
     const picked = input.files?.[0] ?? null;
     // Emptied so that picking the same file again still reports a change.
     input.value = '';
-    this.file.set(picked);
     if (picked) {
       this.preview.show(picked);
       this.replaced.set(true);
     }
-    this.fileChange.emit(picked);
+    this.onChange(picked);
+    this.onTouched();
+  }
+
+  /** The form's value; the box draws only what was picked in it, so there is nothing to show. */
+  writeValue(): void {
+    // A document written by the form (null at the start) has no picture of its own here.
+  }
+
+  registerOnChange(fn: (document: File | null) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
   }
 }

@@ -25,8 +25,10 @@ async function open(variant: PhotoVariant, stream: MediaStream | null, texts: Re
   const fixture = TestBed.createComponent(PhotoCapture);
   fixture.componentRef.setInput('variant', variant);
   for (const [name, value] of Object.entries(texts)) fixture.componentRef.setInput(name, value);
+  // What a form control bound to the area would receive, in order.
   const photos: (File | null)[] = [];
-  fixture.componentInstance.photoChange.subscribe((photo) => photos.push(photo));
+  fixture.componentInstance.registerOnChange((photo) => photos.push(photo));
+  const photo = () => photos.at(-1) ?? null;
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   const settle = async () => {
@@ -52,7 +54,7 @@ async function open(variant: PhotoVariant, stream: MediaStream | null, texts: Re
     const element = host.querySelector(selector);
     return !!element && !element.classList.contains('hidden');
   };
-  return { fixture, component: fixture.componentInstance, host, toasts, drawn, released, photos, menu, pick, settle, visible };
+  return { fixture, component: fixture.componentInstance, host, toasts, drawn, released, photos, photo, menu, pick, settle, visible };
 }
 
 describe('PhotoCapture', () => {
@@ -75,7 +77,7 @@ describe('PhotoCapture', () => {
     expect(area.component.state()).toBe('captured');
     expect(area.visible('canvas')).toBe(true);
     expect(area.drawn[0].slice(1)).toEqual([0, 0, 200, 200]);
-    const photo = area.component.photo()!;
+    const photo = area.photo()!;
     expect([photo.name, photo.type]).toEqual(['captured_image.png', 'image/png']);
     expect(area.photos).toEqual([photo]);
     expect(area.toasts).toEqual(['Successfully captured image.']);
@@ -89,7 +91,7 @@ describe('PhotoCapture', () => {
     await area.settle();
     expect(alert).toHaveBeenCalledWith('Video stream not initialized.');
     expect(area.component.state()).toBe('camera');
-    expect(area.component.photo()).toBeNull();
+    expect(area.photos).toEqual([]);
   });
 
   it('takes any picked file in the new variant, a PDF too, and moves to Picked', async () => {
@@ -99,7 +101,7 @@ describe('PhotoCapture', () => {
     const pdf = new File(['%PDF'], 'id.pdf', { type: 'application/pdf' });
     await area.pick(pdf);
     expect(area.component.state()).toBe('picked');
-    expect(area.component.photo()).toBe(pdf);
+    expect(area.photo()).toBe(pdf);
     expect(area.host.querySelector('.source-button')).toBeNull();
   });
 
@@ -107,7 +109,7 @@ describe('PhotoCapture', () => {
     const area = await open('new', null);
     await area.pick();
     expect(area.component.state()).toBe('picked');
-    expect(area.component.photo()).toBeNull();
+    expect(area.photo()).toBeNull();
     expect(area.host.querySelector('.gallery-preview img')).toBeNull();
   });
 
@@ -116,7 +118,7 @@ describe('PhotoCapture', () => {
     expect(area.component.state()).toBe('current');
     const pdf = new File(['%PDF'], 'id.pdf', { type: 'application/pdf' });
     await area.pick(pdf);
-    expect(area.component.gallery_select()).toBe(pdf);
+    expect(area.photo()).toBe(pdf);
     expect(area.host.querySelector('img[alt="Current photo"]')).toBeNull();
   });
 
@@ -125,7 +127,7 @@ describe('PhotoCapture', () => {
     expect(area.component.state()).toBe('current');
     expect(area.host.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe('http://server.test/files/a.png');
     await area.pick(new File(['%PDF'], 'id.pdf', { type: 'application/pdf' }));
-    expect(area.component.photo()).toBeNull();
+    expect(area.photo()).toBeNull();
     expect(area.host.querySelector('img[alt="Current photo"]')).toBeNull();
   });
 
@@ -133,8 +135,8 @@ describe('PhotoCapture', () => {
     const area = await open('change', null, { currentPhoto: 'assets/images/user.webp' });
     const picture = new File([new Uint8Array([1])], 'new.jpg', { type: 'image/jpeg' });
     await area.pick(picture);
-    expect(area.component.galleryimg()).toBe(picture);
-    expect(area.component.photo()).toBe(picture);
+    expect(area.photos[0]).toBe(picture);
+    expect(area.photo()).toBe(picture);
     expect(area.host.querySelector('.gallery-preview img')?.getAttribute('src')).toBe('blob:picked');
   });
 

@@ -1,7 +1,8 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, input, output,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, forwardRef, inject, input,
   signal, viewChild,
 } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
@@ -29,9 +30,10 @@ export type PhotoState = 'choosing' | 'current' | 'camera' | 'captured' | 'picke
 
 /**
  * The photo area of the registration and update forms: a camera preview with a 200 by 200 PNG
- * snapshot, or a picture picked from the phone. The photograph can be chosen once per visit;
- * the form reads `photo` (or listens to `photoChange`) when it is sent. The inputs give each
- * form its texts; the employee account forms, for instance, use
+ * snapshot, or a picture picked from the phone. The photograph can be chosen once per visit.
+ * It is a form control (`formControlName`) whose value is the chosen photograph or null, so the
+ * form's own validity check covers it. The inputs give each form its texts; the employee account
+ * forms, for instance, use
  * `menuLabel="Change Images" noStreamAlert="Video stream not initialized." accept=".jpg,.png,.jpeg,.pdf"`,
  * and their update adds `[currentPhoto]`.
  */
@@ -41,8 +43,9 @@ export type PhotoState = 'choosing' | 'current' | 'camera' | 'captured' | 'picke
   templateUrl: './photo-capture.html',
   styleUrl: './photo-capture.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PhotoCapture), multi: true }],
 })
-export class PhotoCapture {
+export class PhotoCapture implements ControlValueAccessor {
   private readonly camera = inject(Camera);
   private readonly shared = inject(SharedService);
 
@@ -62,9 +65,6 @@ export class PhotoCapture {
    */
   readonly currentPhoto = input<string | null>(null);
 
-  /** The chosen photograph, each time it changes. */
-  readonly photoChange = output<File | null>();
-
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
   private readonly snapshot = viewChild.required<ElementRef<HTMLCanvasElement>>('snapshot');
 
@@ -73,16 +73,12 @@ export class PhotoCapture {
   readonly state = computed<PhotoState>(() => this.moved() ?? (this.currentPhoto() === null ? 'choosing' : 'current'));
   protected readonly choosing = computed(() => this.state() === 'choosing' || this.state() === 'current');
 
-  /** New variant: the one holder of the photograph, from the camera or the gallery. */
-  readonly gallery_select = signal<File | null>(null);
-  /** Change variant: the snapshot. */
-  readonly cameraimg = signal<File | null>(null);
-  /** Change variant: the picked picture; it counts over a snapshot. */
-  readonly galleryimg = signal<File | null>(null);
-  /** The photograph the form sends, or null. */
-  readonly photo = computed(() =>
-    this.variant() === 'change' ? (this.galleryimg() ?? this.cameraimg()) : this.gallery_select(),
-  );
+  // The change variant keeps a snapshot and a picked picture apart; the picked one counts. The new
+  // variant's one holder is `galleryimg`, filled by the camera or the gallery.
+  private cameraimg: File | null = null;
+  private galleryimg: File | null = null;
+  private onChange: (photo: File | null) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
 
   protected readonly galleryPreview = new PicturePreview();
   protected readonly previewBroken = signal(false);
@@ -124,7 +120,7 @@ export class PhotoCapture {
     canvas.toBlob((blob) => {
       if (!blob) return;
       const file = new File([blob], SNAPSHOT_NAME, { type: 'image/png', lastModified: Date.now() });
-      this.hold(file, this.variant() === 'change' ? this.cameraimg : this.gallery_select);
+      this.hold({ camera: file });
       this.shared.tostSuccessTop('Successfully captured image.');
     }, 'image/png');
   }
@@ -140,15 +136,24 @@ export class PhotoCapture {
   protected onGallery(event: Event): void {
     const file = (event.target as HTMLInputElement).files?.[0] ?? null;
     this.moved.set('picked');
-    if (this.variant() === 'change') {
-      // The update keeps only pictures; anything else leaves no new photograph and no preview.
-      const picture = file && file.type.includes('image') ? file : null;
-      this.hold(picture, this.galleryimg);
-      if (picture) this.showPicked(picture);
-      return;
-    }
-    this.hold(file, this.gallery_select);
-    if (file) this.showPicked(file);
+    // The candidate update keeps only pictures; anything else leaves no new photograph and no preview.
+    const taken = this.variant() === 'change' && !file?.type.includes('image') ? null : file;
+    this.hold({ gallery: taken });
+    if (taken) this.showPicked(taken);
+  }
+
+  /** The form's value: a photograph chosen elsewhere, or null to forget the one chosen here. */
+  writeValue(photo: File | null): void {
+    this.cameraimg = null;
+    this.galleryimg = photo ?? null;
+  }
+
+  registerOnChange(fn: (photo: File | null) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
   }
 
   private showPicked(file: File): void {
@@ -156,8 +161,15 @@ export class PhotoCapture {
     this.galleryPreview.show(file);
   }
 
-  private hold(file: File | null, holder: typeof this.gallery_select): void {
-    holder.set(file);
-    this.photoChange.emit(this.photo());
+  /** Fills a holder (the new variant has only one) and hands the photograph that counts to the form. */
+  private hold(change: { camera?: File | null; gallery?: File | null }): void {
+    if (this.variant() === 'change') {
+      if ('camera' in change) this.cameraimg = change.camera ?? null;
+      if ('gallery' in change) this.galleryimg = change.gallery ?? null;
+    } else {
+      this.galleryimg = change.camera ?? change.gallery ?? null;
+    }
+    this.onChange(this.galleryimg ?? this.cameraimg);
+    this.onTouched();
   }
 }

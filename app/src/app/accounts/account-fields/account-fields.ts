@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { LookupLists } from '../../shared/lookups';
+import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
+import { GENDERS } from '../account-form';
+
+/**
+ * The account entries, Full Name to Address, shared by the registration and the update form. Its
+ * controls bind to the form of the hosting screen (`formControlName` inside the host's
+ * `[formGroup]`). It loads the designation list once, when the form is created; a failed request
+ * leaves the select without choices, so the form simply cannot be completed.
+ */
+@Component({
+  selector: 'app-account-fields',
+  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
+  templateUrl: './account-fields.html',
+  styleUrl: '../../shared/entry-fields.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
+  providers: [LookupLists],
+})
+export class AccountFields {
+  /** Whether the entered date of birth passes the age rule. */
+  readonly eligible = input.required<boolean>();
+
+  protected readonly lookups = inject(LookupLists);
+  protected readonly genders = GENDERS;
+  protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
+
+  constructor() {
+    this.lookups.fetchDesignations();
+  }
+}

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+
+import { DocumentsFolder } from './documents-folder';
+import { BrowserDocumentsFolder } from './documents-folder.browser';
+import { NativeDocumentsFolder } from './documents-folder.native';
+import { FileOpener } from './file-opener';
+import { BrowserFileOpener } from './file-opener.browser';
+import { NativeFileOpener } from './file-opener.native';
+import { LocalNotices } from './local-notices';
+import { BrowserLocalNotices } from './local-notices.browser';
+import { NativeLocalNotices } from './local-notices.native';
+import { onPhone, providePlatform } from './platform-providers';
+
+describe('the phone test and the report facilities', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // A phone's browser is no phone here: it reports no native shell, so it gets the download.
+  it.each([
+    [true, NativeDocumentsFolder, NativeLocalNotices, NativeFileOpener],
+    [false, BrowserDocumentsFolder, BrowserLocalNotices, BrowserFileOpener],
+  ])('inside the native shell: %s', (native, folder, notices, opener) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    expect(onPhone()).toBe(native);
+    const bound = new Map(providePlatform().map((p: any) => [p.provide, p.useExisting]));
+    expect(bound.get(DocumentsFolder)).toBe(folder);
+    expect(bound.get(LocalNotices)).toBe(notices);
+    expect(bound.get(FileOpener)).toBe(opener);
+  });
+});

@@ -1,0 +1,81 @@
+import { Injectable, inject, signal } from '@angular/core';
+
+import { DocumentsFolder } from '../../platform/documents-folder';
+import { onPhone } from '../../platform/platform-providers';
+import { BusyCounter } from '../../services/busy-counter';
+import { EXCEL_OPEN_TYPE, EXCEL_TYPE } from '../excel/report-workbook';
+import { exportFileName } from '../export-file-name';
+import { ExportTable } from '../report-columns';
+import { ExportNotices } from './export-notices';
+import { FileMaker } from './file-maker';
+
+/** The type under which PDFs are saved and opened. */
+export const PDF_TYPE = 'application/pdf';
+
+/**
+ * Makes, names, saves and announces export files. The busy overlay covers the screen while a file
+ * is made and saved; `pdfProgress` tells how far the PDF being made has come.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReportExports {
+  private readonly maker = inject(FileMaker);
+  private readonly folder = inject(DocumentsFolder);
+  private readonly notices = inject(ExportNotices);
+  private readonly busy = inject(BusyCounter);
+
+  /** The share of the PDF being made that is done (0 to 1), or null while none is. */
+  readonly pdfProgress = signal<number | null>(null);
+
+  /** Loads the writer, the generator and its fonts ahead of the first export. */
+  warmUp(): void {
+    this.maker.warmUp();
+  }
+
+  /** Builds, names and delivers the workbook; shows "Data not found" itself when anything fails. */
+  async downloadExcel(table: ExportTable, prefix: string): Promise<boolean> {
+    try {
+      const bytes = await this.whileBusy(() => this.maker.workbook(table));
+      const saved = await this.whileBusy(() => this.folder.save(exportFileName(prefix, '.xlsx', new Date()), bytes, EXCEL_TYPE));
+      this.notices.showNotification('Excel Downloaded', `Your Excel file ${saved} has been saved successfully.`, saved, EXCEL_OPEN_TYPE);
+      return true;
+    } catch (error) {
+      console.log('the workbook was not made or saved', error);
+      alert('Data not found');
+      return false;
+    }
+  }
+
+  /** Makes, names and delivers the PDF, then tells the outcome. */
+  async downloadPdf(title: string, table: ExportTable, prefix: string): Promise<void> {
+    let saved: string;
+    try {
+      const bytes = await this.whileBusy(() => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done)));
+      saved = await this.whileBusy(() => this.folder.save(exportFileName(prefix, '.pdf', new Date()), bytes, PDF_TYPE));
+    } catch (error) {
+      console.log('the PDF was not made or saved', error);
+      alert('Error generating PDF');
+      return;
+    } finally {
+      this.pdfProgress.set(null);
+    }
+    const announce = () =>
+      this.notices.showNotification('PDF Downloaded', `Your PDF file ${saved} has been saved successfully.`, saved, PDF_TYPE);
+    // On the phone the notice follows the closed alert; a browser announces its download first.
+    if (onPhone()) {
+      alert('PDF downloaded successfully');
+      announce();
+    } else {
+      announce();
+      alert('PDF downloaded successfully');
+    }
+  }
+
+  private async whileBusy<T>(work: () => Promise<T>): Promise<T> {
+    this.busy.begin();
+    try {
+      return await work();
+    } finally {
+      this.busy.end();
+    }
+  }
+}

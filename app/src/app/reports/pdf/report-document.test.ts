@@ -1,0 +1,44 @@
+import { allColumnsOn, exportTable } from '../report-columns';
+import { reportDocument, zebraFill } from './report-document';
+
+describe('report PDF definition', () => {
+  it('is an A4 landscape page with margins 20, the title, an empty line and one table', () => {
+    const definition = reportDocument('State', exportTable([{ fullname: 'Asha', Mobile: 98765 }], allColumnsOn(), 'pdfHeader'));
+    expect(definition.pageSize).toBe('A4');
+    expect(definition.pageOrientation).toBe('landscape');
+    expect(definition.pageMargins).toEqual([20, 20, 20, 20]);
+    const [title, blank, table] = definition.content as any[];
+    expect(title).toEqual({ text: 'State', style: 'header', margin: [0, 0, 0, 10] });
+    expect(blank.text.trim()).toBe('');
+    expect(table.margin).toEqual([0, 10, 0, 10]);
+    expect(table.table.headerRows).toBe(1);
+    expect(table.table.widths).toBeUndefined();
+    const [header, row] = table.table.body;
+    expect(header.map((cell: any) => cell.text)).toContain('Pan');
+    expect(header.every((cell: any) => cell.style === 'tableHeader')).toBe(true);
+    expect(row.slice(0, 4)).toEqual([
+      { text: '1', style: 'tableBody', margin: [0, 5, 0, 5] },
+      { text: 'Asha', style: 'tableBody', margin: [0, 5, 0, 5] },
+      { text: '98765', style: 'tableBody', margin: [0, 5, 0, 5] },
+      { text: '', style: 'tableBody', margin: [0, 5, 0, 5] },
+    ]);
+    expect(table.layout.fillColor).toBe(zebraFill);
+  });
+
+  it('has the three styles', () => {
+    expect(reportDocument('City', exportTable([], allColumnsOn(), 'pdfHeader')).styles).toEqual({
+      header: { fontSize: 8, bold: true, margin: [0, 0, 0, 10] },
+      tableHeader: { fontSize: 7, bold: true, color: 'black', margin: [0, 5, 0, 5] },
+      tableBody: { fontSize: 7, margin: [0, 5, 0, 5] },
+    });
+  });
+
+  it('fills the header row and every second candidate row grey', () => {
+    expect([0, 1, 2, 3, 4].map(zebraFill)).toEqual(['#CCCCCC', null, '#CCCCCC', null, '#CCCCCC']);
+  });
+
+  it('keeps the header row for an empty list', () => {
+    const [, , table] = reportDocument('Designation', exportTable([], allColumnsOn(), 'pdfHeader')).content as any[];
+    expect(table.table.body).toHaveLength(1);
+  });
+});

@@ -1,0 +1,56 @@
+import { ExportTable } from '../report-columns';
+
+/** The fill of the header row and of every second candidate row after it. */
+export const ZEBRA_FILL = '#CCCCCC';
+
+/** A document definition as the PDF generator lays it out (only what a report uses). */
+export interface ReportDocument {
+  pageSize: 'A4';
+  pageOrientation: 'landscape';
+  pageMargins: [number, number, number, number];
+  content: unknown[];
+  styles: Record<string, Record<string, unknown>>;
+}
+
+/** One cell of the report table. */
+interface TableCell {
+  text: string;
+  style: 'tableHeader' | 'tableBody';
+  margin?: [number, number, number, number];
+}
+
+/**
+ * The PDF of a report: the title, an empty line, then one table whose header row repeats on every
+ * page and whose rows, counted from 0 at the header, are grey when even. The running number and
+ * every value are written as text; an empty list still gives the header row.
+ */
+export function reportDocument(title: string, table: ExportTable): ReportDocument {
+  const header: TableCell[] = table.headers.map((text) => ({ text, style: 'tableHeader' }));
+  const body: TableCell[][] = table.rows.map((row) =>
+    row.map((value) => ({ text: value === null ? '' : String(value), style: 'tableBody', margin: [0, 5, 0, 5] })),
+  );
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'landscape',
+    pageMargins: [20, 20, 20, 20],
+    content: [
+      { text: title, style: 'header', margin: [0, 0, 0, 10] },
+      { text: ' ' },
+      {
+        table: { headerRows: 1, body: [header, ...body] },
+        layout: { fillColor: zebraFill },
+        margin: [0, 10, 0, 10],
+      },
+    ],
+    styles: {
+      header: { fontSize: 8, bold: true, margin: [0, 0, 0, 10] },
+      tableHeader: { fontSize: 7, bold: true, color: 'black', margin: [0, 5, 0, 5] },
+      tableBody: { fontSize: 7, margin: [0, 5, 0, 5] },
+    },
+  };
+}
+
+/** Row fill by row number, the header row being 0. */
+export function zebraFill(rowIndex: number): string | null {
+  return rowIndex % 2 === 0 ? ZEBRA_FILL : null;
+}

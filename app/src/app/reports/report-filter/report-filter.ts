@@ -1,0 +1,241 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { ActivatedRoute } from '@angular/router';
+
+import { CrudService } from '../../services/crud.service';
+import { SharedService } from '../../services/shared.service';
+import { CandidateRecord } from '../../shared/candidate-record';
+import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
+import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
+import { RecordId } from '../../shared/record-id';
+import { DependentList } from '../../shared/dependent-list';
+import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { ExportNotices } from '../export/export-notices';
+import { ReportExports } from '../export/report-exports';
+import {
+  ColumnSwitch, ColumnSwitches, REPORT_COLUMNS, allColumnsOn, anyColumnOn, exportTable, shownColumns,
+} from '../report-columns';
+import { isEmptyPick, keepRegisteredOn, keepWithValue } from '../report-filter-rules';
+import { REPORT_KIND, ReportKind, SelectChoice } from '../report-kinds';
+
+/** Which select of the filter panel a pick came from. */
+type FilterSelectSlot = 'first' | 'second';
+
+/**
+ * A report screen: every candidate under a running total, narrowed by one criterion at a time (a
+ * lookup value of the report's kind, or the registration date), with the columns the list shows
+ * and the exports contain switched on and off. Every filter step loads the whole list again; a
+ * newer step discards the reply to an older one, so the list always shows the last pick.
+ */
+@Component({
+  selector: 'app-report-filter',
+  imports: [
+    CollapsibleList, EntryHeader, EntryBody, LazyPicture, MatButton, MatCheckbox, MatFormField, MatLabel, MatIcon,
+    MatInput, MatMenu, MatMenuItem, MatMenuTrigger, MatSelect, MatOption,
+  ],
+  templateUrl: './report-filter.html',
+  styleUrl: './report-filter.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReportFilter {
+  private readonly crud = inject(CrudService);
+  private readonly exports = inject(ReportExports);
+  private readonly notices = inject(ExportNotices);
+  private readonly imageBase = inject(SharedService).base_img_url.value;
+
+  /** What this screen reports on, from its route. */
+  protected readonly kind = injectReportKind();
+
+  /** The candidates shown, counted and exported; absent until the first reply. */
+  readonly reg_data = signal<readonly CandidateRecord[] | undefined>(undefined);
+  /** The choices of the first select. */
+  readonly firstChoices = signal<readonly SelectChoice[]>([]);
+  /** The choices of the second select, following the first select's latest pick. */
+  readonly secondChoices = new DependentList<SelectChoice>();
+  /** The filter panel is shown. */
+  readonly siteSearch = signal(false);
+  /** Which columns the list shows and the exports contain. */
+  readonly switches = signal<ColumnSwitches>(allColumnsOn());
+
+  /** The picks of the panel's selects since it last opened (the selects start empty each time). */
+  private readonly picks: Record<FilterSelectSlot, RecordId | undefined> = { first: undefined, second: undefined };
+  private latestListRequest = 0;
+
+  /** An entry stays open across filter steps while it is listed. */
+  protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
+  protected readonly lines = computed(() => shownColumns(this.switches()));
+  protected readonly nameShown = computed(() => this.switches().isCheckedName);
+  protected readonly columns = REPORT_COLUMNS;
+  protected readonly pdfPercent = computed(() => {
+    const done = this.exports.pdfProgress();
+    return done === null ? null : `${Math.round(done * 100)}% done`;
+  });
+
+  constructor() {
+    this.kind.first.load(this.crud).then((list) => this.firstChoices.set(list), () => undefined);
+    this.loadList((records) => records);
+    void this.notices.askPermission();
+    this.exports.warmUp();
+  }
+
+  /** "Filter": shows the panel when hidden, hides it when shown. */
+  protected onFilterData(): void {
+    if (this.siteSearch()) return this.siteSearch.set(false);
+    this.picks.first = this.picks.second = undefined;
+    this.siteSearch.set(true);
+  }
+
+  /** A choice in one of the panel's selects ("Close" is handled by `onCloseEntry`). */
+  protected onPick(slot: FilterSelectSlot, value: RecordId | undefined): void {
+    if (value === undefined) return;
+    this.picks[slot] = value;
+    this.pickOperation(slot)(value);
+  }
+
+  /**
+   * The "Close" entry of a select: a select that held a choice first reports the empty choice as
+   * a pick, then the filter is reset.
+   */
+  protected onCloseEntry(slot: FilterSelectSlot): void {
+    if (this.picks[slot] !== undefined) {
+      this.picks[slot] = undefined;
+      this.pickOperation(slot)(undefined);
+    }
+    this.onFilterClose();
+  }
+
+  /** Designation report: narrows the list to one designation. */
+  get_Designation(value: RecordId | undefined): void {
+    this.filterByValue(value);
+  }
+
+  /** Department report: narrows the list to one sub-department. */
+  get_subDepartment(value: RecordId | undefined): void {
+    this.filterByValue(value);
+  }
+
+  /** State report: narrows the list to one state. */
+  get_state(value: RecordId | undefined): void {
+    this.filterByValue(value);
+  }
+
+  /** City report: narrows the list to one city. */
+  get_City(value: RecordId | undefined): void {
+    this.filterByValue(value);
+  }
+
+  /** Department report: offers the picked department's sub-departments; the list stays. */
+  get_filter_by_sub_department(departmentId: RecordId | undefined): void {
+    this.loadSecondChoices(departmentId);
+  }
+
+  /** City report: offers the picked state's cities; the list stays. */
+  get_filter_by_city(stateId: RecordId | undefined): void {
+    this.loadSecondChoices(stateId);
+  }
+
+  /** The date input changed: narrows the list to that registration day, or empties it when cleared. */
+  get_reg_date(date: string): void {
+    if (!date) return this.showNow([]);
+    this.loadList((records) => keepRegisteredOn(records, date));
+  }
+
+  /** Reset: hides the panel and shows every candidate again. */
+  onFilterClose(): void {
+    this.siteSearch.set(false);
+    this.loadList((records) => records);
+  }
+
+  /** "Apply": hides the panel; nothing else. */
+  protected onCloseApply(): void {
+    this.siteSearch.set(false);
+  }
+
+  /** A column checkbox: the list and the next export follow at once. */
+  protected onSwitch(name: ColumnSwitch, on: boolean): void {
+    this.switches.update((switches) => ({ ...switches, [name]: on }));
+  }
+
+  /** "Excel": exports the list as shown with the switched-on columns. */
+  async excelDowbload(): Promise<void> {
+    const switches = this.switches();
+    if (!anyColumnOn(switches)) {
+      alert('Excel download is disabled because no properties are selected.');
+      return;
+    }
+    const records = this.reg_data();
+    if (!records) return;
+    if (await this.exports.downloadExcel(exportTable(records, switches, 'excelHeader'), this.kind.filePrefix)) {
+      alert('Excel downloaded successfully');
+    }
+  }
+
+  /** "PDF": exports the list as shown as a landscape table. */
+  async PdfDownload(): Promise<void> {
+    const switches = this.switches();
+    const records = this.reg_data();
+    if (!anyColumnOn(switches) || !records) {
+      alert('Error generating PDF');
+      return;
+    }
+    await this.exports.downloadPdf(this.kind.title, exportTable(records, switches, 'pdfHeader'), this.kind.filePrefix);
+  }
+
+  protected photoOf(record: CandidateRecord): string {
+    return pictureUrl(this.imageBase, record.Registration_image, PHOTO_PLACEHOLDER);
+  }
+
+  /** What a pick in `slot` does: the first select of a cascade offers choices, any other filters. */
+  private pickOperation(slot: FilterSelectSlot): (value: RecordId | undefined) => void {
+    if (slot === 'first' && this.kind.second) return (value) => this.loadSecondChoices(value);
+    return (value) => this.filterByValue(value);
+  }
+
+  private filterByValue(value: RecordId | undefined): void {
+    if (isEmptyPick(value)) return this.showNow([]);
+    this.loadList((records) => keepWithValue(records, this.kind.recordKey, value));
+  }
+
+  private loadSecondChoices(parent: RecordId | undefined): void {
+    const second = this.kind.second;
+    if (!second) return;
+    // Without a parent there is nothing to offer; asking the server with no id would be pointless.
+    const request = isEmptyPick(parent) ? () => Promise.resolve([]) : () => second.load(this.crud, parent);
+    void this.secondChoices.load(request);
+  }
+
+  /** Requests the whole list; unless a newer step started meanwhile, `keep` of it is shown. */
+  private loadList(keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[]): void {
+    const ticket = ++this.latestListRequest;
+    this.crud.get_registration_list().then(
+      (list) => {
+        if (ticket === this.latestListRequest) this.show(keep(list ?? []));
+      },
+      () => undefined,
+    );
+  }
+
+  /** A step that needs no reply also outdates every reply still on its way. */
+  private showNow(records: readonly CandidateRecord[]): void {
+    this.latestListRequest++;
+    this.show(records);
+  }
+
+  private show(records: readonly CandidateRecord[]): void {
+    this.reg_data.set(records);
+  }
+}
+
+/** The report kind of the route that opened the current screen. */
+function injectReportKind(): ReportKind {
+  const kind = inject(ActivatedRoute).snapshot.data[REPORT_KIND] as ReportKind | undefined;
+  if (!kind) throw new Error(`a report screen needs the route data "${REPORT_KIND}"`);
+  return kind;
+}

@@ -1,0 +1,93 @@
+import { CrudService } from '../services/crud.service';
+import { CandidateRecord } from '../shared/candidate-record';
+import { RecordId } from '../shared/record-id';
+
+/** One entry of a filter select: its value and its label. */
+export interface SelectChoice {
+  /** The lookup entry's id, exactly as the server sent it. */
+  value: RecordId;
+  /** The lookup entry's name. */
+  label: string;
+}
+
+/** A select of the filter panel and where its choices come from. */
+export interface FilterSelect {
+  /** The field label, e.g. "Designation". */
+  label: string;
+  /** Loads the choices; `parent` is the pick of the first select for a second select. */
+  load(crud: CrudService, parent?: RecordId): Promise<SelectChoice[]>;
+}
+
+/** What the four report screens differ in. */
+export interface ReportKind {
+  /** The first select, loaded when the screen opens. */
+  first: FilterSelect;
+  /** The second select (department and city reports), loaded by a pick in the first. */
+  second: FilterSelect | null;
+  /** The record field that the filtering select's pick is compared with. */
+  recordKey: keyof CandidateRecord;
+  /** The start of every exported file name. */
+  filePrefix: string;
+  /** The PDF title. */
+  title: string;
+}
+
+/** Route data key of a report screen's `ReportKind`. */
+export const REPORT_KIND = 'reportKind';
+
+function choices<T>(list: readonly T[] | null, id: (item: T) => RecordId, label: (item: T) => string): SelectChoice[] {
+  return (list ?? []).map((item) => ({ value: id(item), label: label(item) }));
+}
+
+const states: FilterSelect = {
+  label: 'State',
+  load: async (crud) => choices(await crud.get_select_state(), (s) => s.id, (s) => s.Statename),
+};
+
+/** Designation report: filters by `Designation`. */
+export const DESIGNATION_REPORT: ReportKind = {
+  first: {
+    label: 'Designation',
+    load: async (crud) => choices(await crud.get_select_designation(), (d) => d.id, (d) => d.Designation_name),
+  },
+  second: null,
+  recordKey: 'Designation',
+  filePrefix: 'Designation_',
+  title: 'Designation',
+};
+
+/** Department report: a department only offers its sub-departments, which filter by `subDepartment`. */
+export const DEPARTMENT_REPORT: ReportKind = {
+  first: {
+    label: 'Department',
+    load: async (crud) => choices(await crud.get_select_department(), (d) => d.Deptid, (d) => d.Department_name),
+  },
+  second: {
+    label: 'Sub Department',
+    load: async (crud, department) => choices(await crud.get_select_sub_dept(department ?? ''), (s) => s.Id, (s) => s.SubDept_name),
+  },
+  recordKey: 'subDepartment',
+  filePrefix: 'Department_',
+  title: 'Department',
+};
+
+/** State report: filters by `State`. */
+export const STATE_REPORT: ReportKind = {
+  first: states,
+  second: null,
+  recordKey: 'State',
+  filePrefix: 'state_',
+  title: 'State',
+};
+
+/** City report: a state only offers its cities, which filter by `City`. */
+export const CITY_REPORT: ReportKind = {
+  first: states,
+  second: {
+    label: 'City',
+    load: async (crud, state) => choices(await crud.get_select_city(state ?? ''), (c) => c.id, (c) => c.name),
+  },
+  recordKey: 'City',
+  filePrefix: 'City_',
+  title: 'City',
+};

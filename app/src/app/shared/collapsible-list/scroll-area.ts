@@ -1,0 +1,36 @@
+import { ElementRef, Injectable, inject } from '@angular/core';
+
+/**
+ * The element whose scrolling moves a list: its nearest ancestor that scrolls, or null for the
+ * page. Pictures and the "draw more" mark watch their distance to it, because a scrolling box
+ * clips what lies outside it and so hides it from a watch on the page alone.
+ */
+@Injectable()
+export class ScrollArea {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private found: HTMLElement | null | undefined;
+
+  /** The scrolling ancestor, looked up once the list is on the page. */
+  element(): HTMLElement | null {
+    if (this.found !== undefined) return this.found;
+    if (!this.host.isConnected) return null;
+    this.found = null;
+    for (let parent = this.host.parentElement; parent; parent = parent.parentElement) {
+      const overflow = getComputedStyle(parent).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') {
+        this.found = parent;
+        break;
+      }
+    }
+    return this.found;
+  }
+
+  /** Shows the top of the scrolling area again when the list's own top has scrolled out of it. */
+  showTopIfScrolledPast(): void {
+    const area = this.element();
+    const areaTop = area ? area.getBoundingClientRect().top : 0;
+    if (this.host.getBoundingClientRect().top >= areaTop) return;
+    if (area) area.scrollTop = 0;
+    else window.scrollTo({ top: 0 });
+  }
+}

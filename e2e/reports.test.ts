@@ -1,0 +1,261 @@
+import type { Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ADMIN, expect, logIn, test, type TestServer } from './fixtures';
+
+// The report screens against the real server: filters, column switches, both exports through the
+// browser's download, the files read back, and the notification with its tap.
+
+const PHOTO = path.resolve(__dirname, '..', 'app', 'public', 'assets', 'images', 'documents.jpg');
+const COUNT = 40; // enough rows for the PDF table to run onto a second page
+
+interface Lookups {
+  designations: { id: number; Designation_name: string }[];
+  departments: { Deptid: number; Department_name: string }[];
+  subDepartments: { Id: number; SubDept_name: string }[];
+  states: { id: number; Statename: string }[];
+  cities: { id: number; name: string }[][];
+}
+
+/** Registers COUNT candidates spread unevenly over the lookups; returns their ids and the lookups. */
+async function seedCandidates(server: TestServer): Promise<{ ids: number[]; lookups: Lookups }> {
+  const json = async <T>(apiPath: string) => (await (await server.api(apiPath)).json()) as T;
+  const departments = await json<Lookups['departments']>('DepartmentApi');
+  const states = await json<Lookups['states']>('StateApi');
+  const lookups: Lookups = {
+    designations: await json('DesignationApi'),
+    departments,
+    subDepartments: await json(`SubDepartments?Department=${departments[0].Deptid}`),
+    states,
+    cities: [await json(`CityApi?State=${states[0].id}`), await json(`CityApi?State=${states[1].id}`)],
+  };
+  const picture = new Blob([await readFile(PHOTO)], { type: 'image/jpeg' });
+  const login = await server.api('LoginApi', {
+    method: 'POST', token: null,
+    body: (() => { const f = new FormData(); f.append('Username', ADMIN.username); f.append('Password', ADMIN.password); return f; })(),
+  });
+  const { user_id: adminId } = (await login.json()) as { user_id: number };
+  const unique = Date.now().toString(36);
+  for (let i = 0; i < COUNT; i++) {
+    const state = i < 30 ? 0 : 1;
+    const values: Record<string, string | number> = {
+      Name: `Cand${String(i).padStart(2, '0')}`, SurName: `Rep${unique}`, Mobile: 9000000000 + i, Alternatemobile: '',
+      Email: `c${i}.${unique}@example.in`, Designation: lookups.designations[i < 5 ? 0 : 1].id,
+      Department: departments[0].Deptid, subDepartment: lookups.subDepartments[i % 4 === 0 ? 0 : 1].Id,
+      State: states[state].id, City: lookups.cities[state][i % 3 === 0 ? 0 : 1].id,
+      AadharNo: 100000000000 + i, PanNo: `ABCDE${String(i).padStart(4, '0')}F`, dob: '1994-08-15', Experience: `${i % 7} years`,
+    };
+    const form = new FormData();
+    for (const [key, value] of Object.entries(values)) form.append(key, String(value));
+    for (const part of ['Registration_image', 'Document', 'Document2']) form.append(part, picture, `${part}.jpg`);
+    const created = await server.api(`registrationListApi?user_id=${adminId}`, { method: 'POST', body: form });
+    expect(created.ok, `seeding candidate ${i}: ${created.status}`).toBe(true);
+  }
+  const all = await json<{ Id: number; SurName?: string; fullname: string }[]>('RegistrationReportApi');
+  return { ids: all.filter((c) => c.fullname.includes(`Rep${unique}`)).map((c) => c.Id), lookups };
+}
+
+/** Collects every alert and closes it, as the user would. */
+function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+/** Keeps every notification the page posts, so the test can tap one (a click on it). */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.Notification;
+    const posted: { title: string; body?: string; data: unknown; notice: Notification }[] = [];
+    (window as any).postedNotices = posted;
+    class Recorded extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        posted.push({ title, body: options?.body, data: options?.data, notice: this });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+  });
+}
+
+async function pick(page: Page, label: string, choice: string): Promise<void> {
+  await page.getByRole('combobox', { name: label, exact: true }).click();
+  await page.getByRole('option', { name: choice, exact: true }).click();
+}
+
+async function setColumns(page: Page, off: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'All Filter' }).click();
+  for (const box of off) await page.getByRole('checkbox', { name: box, exact: true }).click();
+  await page.getByRole('button', { name: 'Apply' }).click();
+}
+
+async function readSheet(file: string) {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(file);
+  return workbook.getWorksheet('Report')!;
+}
+
+async function readPdf(file: string): Promise<{ pages: string[]; size: [number, number] }> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const document = await pdfjs.getDocument({ data: new Uint8Array(await readFile(file)), useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  let size: [number, number] = [0, 0];
+  for (let n = 1; n <= document.numPages; n++) {
+    const page = await document.getPage(n);
+    if (n === 1) size = [page.view[2], page.view[3]];
+    const content = await page.getTextContent();
+    pages.push(content.items.map((item: any) => item.str).join(' ').replace(/\s+/g, ' '));
+  }
+  return { pages, size };
+}
+
+test.describe('reports', () => {
+  let seeded: { ids: number[]; lookups: Lookups };
+
+  test.beforeAll(async ({ server }) => {
+    seeded = await seedCandidates(server);
+  });
+
+  test.afterAll(async ({ server }) => {
+    // The worker's server is shared with other files: leave it as empty as it was.
+    for (const id of seeded.ids) await server.api(`DeleteRegistrationApi?id=${id}`, { method: 'POST' });
+  });
+
+  test.beforeEach(async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await recordNotifications(page);
+    await page.goto('/');
+    await logIn(page, ADMIN.username, ADMIN.password);
+    await expect(page).toHaveURL('/admin/dashboard');
+  });
+
+  const screens = [
+    {
+      tile: 'Designation', url: '/admin/filterdesignation', prefix: 'Designation_', title: 'Designation',
+      narrow: async (page: Page) => pick(page, 'Designation', seeded.lookups.designations[0].Designation_name), shown: 5,
+    },
+    {
+      tile: 'Department', url: '/admin/filterdepartment', prefix: 'Department_', title: 'Department',
+      narrow: async (page: Page) => {
+        await pick(page, 'Department', seeded.lookups.departments[0].Department_name);
+        await pick(page, 'Sub Department', seeded.lookups.subDepartments[0].SubDept_name);
+      },
+      shown: 10,
+    },
+    {
+      tile: 'State', url: '/admin/filterstate', prefix: 'state_', title: 'State',
+      narrow: async (page: Page) => pick(page, 'State', seeded.lookups.states[0].Statename), shown: 30,
+    },
+    {
+      tile: 'City', url: '/admin/filtercity', prefix: 'City_', title: 'City',
+      narrow: async (page: Page) => {
+        await pick(page, 'State', seeded.lookups.states[1].Statename);
+        await pick(page, 'City', seeded.lookups.cities[1][0].name);
+      },
+      shown: 4,
+    },
+  ];
+
+  for (const screen of screens) {
+    test(`the ${screen.tile} report filters, switches columns and exports both files`, async ({ page }) => {
+      const alerts = collectAlerts(page);
+      await page.goto('/admin/reportslist');
+      await page.getByRole('link', { name: new RegExp(`^${screen.tile}`) }).click();
+      await expect(page).toHaveURL(screen.url);
+      await expect(page.locator('app-admin-home .top h1')).toHaveText(screen.title);
+      const total = page.locator('.report-header .total');
+      await expect(total).toHaveText(/^Total :- \d+$/);
+
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await screen.narrow(page);
+      await expect(total).toHaveText(`Total :- ${screen.shown}`);
+      await expect(page.locator('app-report-filter .entry')).toHaveCount(Math.min(screen.shown, 20));
+      await setColumns(page, ['E-mail', 'DOB', 'Pan']);
+
+      const excel = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Excel' }).click();
+      const workbook = await excel;
+      expect(workbook.suggestedFilename()).toMatch(new RegExp(`^${screen.prefix}\\d{10}\\.xlsx$`));
+      await expect.poll(() => alerts).toEqual(['Excel downloaded successfully']);
+      const sheet = await readSheet(await workbook.path());
+      expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual([
+        'S.N', 'Name', 'Mobile', 'Alt Mobile', 'Designation', 'Department', 'Sub Department', 'Experience', 'State', 'City',
+        'Aadhar', 'Registration Date',
+      ]);
+      expect(sheet.rowCount).toBe(screen.shown + 1);
+      expect(sheet.getCell(`A${screen.shown + 1}`).value).toBe(screen.shown);
+
+      const pdf = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'PDF' }).click();
+      const document = await pdf;
+      expect(document.suggestedFilename()).toMatch(new RegExp(`^${screen.prefix}\\d{10}\\.pdf$`));
+      await expect.poll(() => alerts).toEqual(['Excel downloaded successfully', 'PDF downloaded successfully']);
+      const read = await readPdf(await document.path());
+      expect(read.size).toEqual([841.89, 595.28]); // A4, landscape
+      expect(read.pages[0]).toMatch(new RegExp(`^${screen.title} S\\.N Name Mobile Alt Mobile Designation Department Sub Department Experience State City Aadhar Registration Date 1 `));
+
+      await expect.poll(() => page.evaluate(() => (window as any).postedNotices.map((n: any) => n.title))).toEqual([
+        'Excel Downloaded', 'PDF Downloaded',
+      ]);
+    });
+  }
+
+  test('a long PDF repeats its header row, an all-off export says so, and a tap on the notice tells it cannot open', async ({ page }) => {
+    const alerts = collectAlerts(page);
+    await page.goto('/admin/filterstate');
+    await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
+    const total = Number((await page.locator('.report-header .total').textContent())!.replace(/\D/g, ''));
+    expect(total).toBeGreaterThanOrEqual(COUNT);
+    const entries = page.locator('app-report-filter .entry');
+    await expect(entries.first()).toBeVisible();
+    // The list draws the rest as its end comes near view; short rows may bring it near at once.
+    await expect(async () => {
+      await entries.last().scrollIntoViewIfNeeded();
+      await expect(entries).toHaveCount(total, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+
+    const pdf = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'PDF' }).click();
+    const read = await readPdf(await (await pdf).path());
+    expect(read.pages.length).toBeGreaterThan(1);
+    expect(read.pages[1]).toMatch(/^S\.N Name Mobile Alt Mobile Email DOB Designation Department Sub Department Experience State City Aadhar Pan Registration Date /);
+
+    const notices = () => page.evaluate(() => (window as any).postedNotices.map((n: any) => n.data));
+    await expect.poll(notices).toHaveLength(1);
+    const [data] = await notices();
+    expect(data).toEqual({ fileName: expect.stringMatching(/^state_\d{10}\.pdf$/), fileType: 'application/pdf' });
+    alerts.length = 0;
+    await page.evaluate(() => (window as any).postedNotices[0].notice.dispatchEvent(new Event('click')));
+    await expect.poll(() => alerts).toEqual([expect.stringMatching(/^Error opening file\{"message":".+"\}$/)]);
+
+    alerts.length = 0;
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await setColumns(page, ['Name', 'Mobile', 'Alt Mobile', 'E-mail', 'DOB', 'Designation', 'Department', 'SubDepartment', 'Experience', 'State', 'City', 'Aadhar', 'Pan', 'Registration Date']);
+    await expect(page.locator('.entry-header img')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Excel' }).click();
+    await page.getByRole('button', { name: 'PDF' }).click();
+    await expect.poll(() => alerts).toEqual(['Excel download is disabled because no properties are selected.', 'Error generating PDF']);
+  });
+
+  test('each filter step revalidates the unchanged list instead of downloading it again', async ({ page }) => {
+    // The browser answers the page from its cache after a 304, so the page sees 200: what went over
+    // the wire shows in the request's own headers and the size of the body received.
+    const fetched: { conditional: boolean; bodyBytes: number }[] = [];
+    page.on('requestfinished', async (request) => {
+      if (!request.url().endsWith('/api/RegistrationReportApi')) return;
+      const conditional = 'if-none-match' in (await request.allHeaders());
+      fetched.push({ conditional, bodyBytes: (await request.sizes()).responseBodySize });
+    });
+    await page.goto('/admin/filterdesignation');
+    await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await pick(page, 'Designation', seeded.lookups.designations[0].Designation_name);
+    await expect(page.locator('.report-header .total')).toHaveText('Total :- 5');
+    await expect.poll(() => fetched.length).toBeGreaterThanOrEqual(2);
+    expect(fetched.at(-1)).toEqual({ conditional: true, bodyBytes: 0 });
+  });
+});
