@@ -30,6 +30,7 @@ describe.each(backends)('login bursts on %s', (backend) => {
     t.clock.now += 60_000;
     expect((await attempt(t, ADMIN.username, ADMIN.password)).json().Status).toBe('Success');
   });
+
 });
 
 describe('HashingGate', () => {
@@ -37,8 +38,10 @@ describe('HashingGate', () => {
     const gate = new HashingGate(2, 5);
     let running = 0;
     let most = 0;
+    let started = 0;
     const releases: (() => void)[] = [];
     const check = (fails = false) => gate.run(async () => {
+      started += 1;
       running += 1;
       most = Math.max(most, running);
       await new Promise<void>((resolve) => releases.push(resolve));
@@ -51,6 +54,7 @@ describe('HashingGate', () => {
     expect(running).toBe(2);
     // 2 running, 5 waiting: the eighth is refused at once.
     expect(await outcomes[7]).toMatch(/busy/);
+    expect(started).toBe(2);
     // A failed check frees its place like any other.
     while (releases.length > 0) {
       releases.shift()!();
@@ -58,5 +62,7 @@ describe('HashingGate', () => {
     }
     expect(await Promise.all(outcomes.slice(0, 7))).toEqual(['hash failed', ...Array(6).fill('checked')]);
     expect(most).toBe(2);
+    // The refused one never ran its check (the login route counts an attempt only inside it).
+    expect(started).toBe(7);
   });
 });
