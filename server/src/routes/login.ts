@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { AddressLimit } from '../auth/address-limit.js';
-import { HashingGate } from '../auth/hashing-gate.js';
+import { HashingBusyError, HashingGate } from '../auth/hashing-gate.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
@@ -57,6 +57,9 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
         throw tooManyRequests('Too many failed logins for this user name: wait a while and try again.');
       }
       return user === undefined ? spendVerifyTime(password).then(() => false) : verifyPassword(password, user.password_hash);
+    }).catch((error: unknown) => {
+      if (error instanceof HashingBusyError) reply.header('retry-after', '1');
+      throw error;
     });
     if (!accepted || user === undefined) {
       // Already counted by the admission above.

@@ -15,7 +15,10 @@ describe.each(backends)('login bursts on %s', (backend) => {
     const checked = replies.filter((reply) => reply.statusCode === 200);
     expect(checked).toHaveLength(5);
     for (const reply of checked) expect(reply.json()).toEqual({ Status: 'Failed' });
-    expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(replies.length - 5);
+    const refused = replies.filter((reply) => reply.statusCode === 429);
+    expect(refused).toHaveLength(replies.length - 5);
+    // Turned away by the line of checks or by the failure count, each says when to try again.
+    for (const reply of refused) expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
     expect(replies.at(-1)!.statusCode).toBe(429);
   });
 
