@@ -1,12 +1,12 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { databaseOf, databases } from '../backends.js';
+import { databases } from '../backends.js';
 import { ADMIN } from '../build-app.js';
 import { multipart } from '../multipart.js';
 import { statusOf } from './raw-http.js';
 import { PROCESS_TEST_MS, freshServerData, startServer } from './server-process.js';
 
-describe.each(databases.map(databaseOf))('SIGTERM on %s', (backend) => {
+describe.each(databases)('SIGTERM on %s', (backend) => {
   it('lets a request in progress on a keep-alive connection finish, closes that connection and exits 0', async () => {
     // A keep-alive limit past the 10 s of the last chance: a stop that waited for it would exit 1.
     const server = await startServer(await freshServerData(backend, { KEEP_ALIVE_TIMEOUT_S: '30' }));
