@@ -25,6 +25,7 @@ async function createThrough(servers: LaunchedServer[], pictures: Awaited<Return
   const latencies: number[] = [];
   let next = 0;
   const cpuBefore = await cpuSeconds(databaseName);
+  const driverBefore = process.cpuUsage();
   const started = performance.now();
   await Promise.all(Array.from({ length: IN_FLIGHT }, async () => {
     while (next < CREATES) {
@@ -41,7 +42,8 @@ async function createThrough(servers: LaunchedServer[], pictures: Awaited<Return
     }
   }));
   const seconds = (performance.now() - started) / 1000;
-  const cpu = coresUsed(cpuBefore, await cpuSeconds(databaseName), seconds);
+  const driver = process.cpuUsage(driverBefore);
+  const cpu = `${coresUsed(cpuBefore, await cpuSeconds(databaseName), seconds)}; this client ${((driver.user + driver.system) / 1e6 / seconds).toFixed(2)} cores`;
   latencies.sort((a, b) => a - b);
   return { seconds, p99: latencies[Math.floor(latencies.length * 0.99)]!, cpu };
 }

@@ -77,7 +77,7 @@ async function measure(label: string, servers: LaunchedServer[], sessions: Sessi
       seconds: SECONDS, readsPerCreate: READS_PER_CREATE, maxRequestsPerConnection: MAX_REQUESTS_PER_CONNECTION, seed: seed * 100 + c,
     };
     child.once('message', (figures: LoadFigures) => {
-      // Taken while every client still lives, so that its CPU time is counted.
+      // Taken when the first client is done, while the servers are still under the full load.
       void cpuSeconds(databaseName).then((after) => {
         cpuAfter ??= after;
         resolve(figures);
@@ -96,7 +96,8 @@ async function measure(label: string, servers: LaunchedServer[], sessions: Sessi
     errors: results.reduce((sum, r) => sum + r.errors, 0), throughput: total / elapsed,
     readP50: percentile(reads, 50), readP99: percentile(reads, 99), createP99: percentile(creates, 99), allP99: percentile(all, 99),
     createdIds: results.flatMap((r) => r.createdIds),
-    cpu: coresUsed(cpuBefore, cpuAfter!, elapsed),
+    cpu: `${coresUsed(cpuBefore, cpuAfter!, elapsed)}; load clients x${CLIENTS} ` +
+      `${(results.reduce((sum, r) => sum + r.cpuSeconds, 0) / elapsed / CLIENTS).toFixed(2)} cores each`,
   };
 }
 

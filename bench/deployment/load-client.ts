@@ -23,6 +23,8 @@ export interface LoadFigures {
   readLatencies: number[];
   createLatencies: number[];
   createdIds: number[];
+  /** CPU seconds this client used while it ran, to show whether the client was the limit. */
+  cpuSeconds: number;
 }
 
 function send(agent: http.Agent, url: URL, options: http.RequestOptions, body?: Buffer): Promise<{ status: number; body: Buffer }> {
@@ -41,7 +43,8 @@ function send(agent: http.Agent, url: URL, options: http.RequestOptions, body?: 
 async function run(job: LoadJob): Promise<LoadFigures> {
   const pictures = await phonePictures();
   const agents = job.servers.map(() => new http.Agent({ keepAlive: true, maxSockets: job.sessions.length }));
-  const figures: LoadFigures = { reads: 0, creates: 0, errors: 0, readLatencies: [], createLatencies: [], createdIds: [] };
+  const figures: LoadFigures = { reads: 0, creates: 0, errors: 0, readLatencies: [], createLatencies: [], createdIds: [], cpuSeconds: 0 };
+  const cpuAtStart = process.cpuUsage();
   const until = performance.now() + job.seconds * 1000;
   let next = job.seed * 1_000_000;
   await Promise.all(job.sessions.map(async (session, connection) => {
@@ -75,6 +78,8 @@ async function run(job: LoadJob): Promise<LoadFigures> {
     }
   }));
   for (const agent of agents) agent.destroy();
+  const cpu = process.cpuUsage(cpuAtStart);
+  figures.cpuSeconds = (cpu.user + cpu.system) / 1e6;
   return figures;
 }
 

@@ -48,12 +48,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
   try {
+    // The store first: a wrong bucket stops the start before anything is written to the database.
+    store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
     await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
     const firstAdmin = await ensureFirstAdmin(db, settings.adminUsername, settings.adminPassword, now());
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
-    store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     const files = store.files;
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 

@@ -27,7 +27,10 @@ export class DiskFileStore implements FileStore {
 
   async commit(staged: StagedFile, name: string): Promise<void> {
     const target = this.pathOf(name);
-    await rename((staged as LocalStagedFile).tempPath, target);
+    const { place } = staged as LocalStagedFile;
+    // This store's staging is durable, so every upload was written to a file.
+    if (!('tempPath' in place)) throw new Error('A staged upload of the disk store has no file');
+    await rename(place.tempPath, target);
     // The rename is durable only once the folder itself is synced.
     const folder = await open(this.filesDir, 'r');
     try {
