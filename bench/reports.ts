@@ -94,7 +94,7 @@ async function main(): Promise<void> {
     const excel: { ms: number; task: number; progress: boolean }[] = [];
     for (let run = 0; run < RUNS; run++) excel.push(await exportOnce(page, 'Excel'));
     const workers = scripts.filter((p) => /worker-/.test(p));
-    console.log(`worker scripts fetched by this run of the app (two screens' worth of exports): ${workers.length} (${[...new Set(workers)].join(', ')})`);
+    console.log(`worker scripts fetched by this run of the app (${RUNS} Excel exports): ${workers.length} (${[...new Set(workers)].join(', ')})`);
     await page.route('**/api/RegistrationReportApi', async (route) => {
       const reply = await route.fetch();
       await route.fulfill({ response: reply, json: ((await reply.json()) as unknown[]).slice(0, PDF_ROWS) });
