@@ -15,8 +15,9 @@ import errorHandlerPlugin from './plugins/error-handler.js';
 import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
 import fileSweepPlugin from './plugins/file-sweep.js';
-import helmetPlugin from './plugins/helmet.js';
+import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
+import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import candidateRoutes from './routes/candidates.js';
 import fileRoutes from './routes/files.js';
@@ -56,8 +57,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const files = store.files;
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 
+    const rawErrors = rawErrorReplies(securityHeaders());
     app = Fastify({
       logger: loggerOptions(settings.logLevel, options.logStream),
+      frameworkErrors: rawErrors.frameworkErrors,
+      clientErrorHandler: rawErrors.clientErrorHandler,
       // Bodies other than multipart forms are never expected; keep them small.
       bodyLimit: 64 * 1024,
       forceCloseConnections: 'idle',
@@ -67,6 +71,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       // but only when the request came from one of the proxies named; otherwise the header is ignored.
       ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
     });
+    app.server.on('checkExpectation', rawErrors.checkExpectation);
     app.decorate('now', now);
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
     const json = app.getDefaultJsonParser('error', 'error');

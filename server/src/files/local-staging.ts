@@ -5,7 +5,8 @@ import type { Readable } from 'node:stream';
 import type { StagedFile } from './file-store.js';
 
 const HEAD_BYTES = 4100;
-const STALE_STAGING_MS = 60 * 60 * 1000;
+/** Staged files older than this, by default, are a crashed process's leftovers. */
+export const STALE_STAGING_MS = 60 * 60 * 1000;
 
 /** A staged upload: a private file in the staging folder, never reachable by a stored name. */
 export class LocalStagedFile implements StagedFile {

@@ -1,12 +1,12 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { databaseOf, databases } from '../backends.js';
+import { databases } from '../backends.js';
 import { ADMIN } from '../build-app.js';
 import { multipart } from '../multipart.js';
 import { statusOf } from './raw-http.js';
-import { freshServerData, startServer } from './server-process.js';
+import { PROCESS_TEST_MS, freshServerData, startServer } from './server-process.js';
 
-describe.each(databases.map(databaseOf))('SIGTERM on %s', (backend) => {
+describe.each(databases)('SIGTERM on %s', (backend) => {
   it('lets a request in progress on a keep-alive connection finish, closes that connection and exits 0 promptly', async () => {
     const server = await startServer(await freshServerData(backend));
     const login = multipart([['Username', ADMIN.username], ['Password', ADMIN.password]]);
@@ -33,5 +33,5 @@ describe.each(databases.map(databaseOf))('SIGTERM on %s', (backend) => {
     expect(statusOf(reply)).toBe(200);
     expect(reply).toContain('"Status":"Success"');
     expect(server.output()).toContain('Stopped.');
-  });
+  }, PROCESS_TEST_MS);
 });

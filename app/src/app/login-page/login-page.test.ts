@@ -116,6 +116,14 @@ describe('LoginPage', () => {
     expect(replyToLogin({ Status: 'Failed' }).get('Username')).toBe('   ');
   });
 
+  it('sends what the fields hold even when the browser filled them without an input event', async () => {
+    const el = await open();
+    el.querySelector<HTMLInputElement>('input[placeholder="Username"]')!.value = 'filled-in';
+    el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value = 'saved pw';
+    login(el);
+    expect([...replyToLogin({ Status: 'Failed' }).entries()]).toEqual([['Username', 'filled-in'], ['Password', 'saved pw']]);
+  });
+
   it.each([
     ['a refusal', { Status: 'Failed' }, 200, 'Invalid Username or Password'],
     ['a reply without Status', {}, 200, 'Invalid Username or Password'],
@@ -150,10 +158,11 @@ describe('LoginPage', () => {
     const el = await open();
     const field = el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!;
     const eye = el.querySelector<HTMLButtonElement>('button[aria-label="Hide password"]')!;
-    expect([field.type, eye.textContent?.trim(), eye.getAttribute('aria-pressed')]).toEqual(['password', 'visibility_off', 'true']);
+    const icon = () => eye.querySelector('svg')!.getAttribute('data-icon');
+    expect([field.type, icon(), eye.getAttribute('aria-pressed')]).toEqual(['password', 'eye-closed', 'true']);
     eye.click();
     await settle();
-    expect([field.type, eye.textContent?.trim(), eye.getAttribute('aria-pressed')]).toEqual(['text', 'visibility', 'false']);
+    expect([field.type, icon(), eye.getAttribute('aria-pressed')]).toEqual(['text', 'eye-open', 'false']);
     eye.click();
     await settle();
     expect(field.type).toBe('password');

@@ -1,32 +1,33 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { CrudService, LoginReply } from '../services/crud.service';
 import { clearStorage, readSessionToken, storeSession } from '../services/session';
 import { SharedService } from '../services/shared.service';
 
-/** The sign-in screen at "/". Being created, it ends any session, here and on the server. */
+/** The eye of the password button: an eye with its pupil, drawn with its iris ring left open. */
+const EYE_PATH =
+  'M12 4.5C6.8 4.5 2.6 7.7 1 12c1.6 4.3 5.8 7.5 11 7.5s9.4-3.2 11-7.5c-1.6-4.3-5.8-7.5-11-7.5Z' +
+  'M12 7a5 5 0 1 0 0 10a5 5 0 1 0 0-10ZM12 9a3 3 0 1 1 0 6a3 3 0 1 1 0-6Z';
+
+/**
+ * The sign-in screen at "/". Being created, it ends any session, here and on the server. It is
+ * the first screen of every start, so it is built from plain elements: no form library, no
+ * Material field or icon font, and the values are read from the fields themselves, as typed,
+ * pasted or filled in by the browser.
+ */
 @Component({
   selector: 'app-login-page',
-  imports: [ReactiveFormsModule, MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly crud = inject(CrudService);
   private readonly router = inject(Router);
   private readonly shared = inject(SharedService);
 
-  /** The user name and password, both required; blanks count as filled. */
-  protected readonly login_form = new FormGroup({
-    Username: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    Password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  protected readonly eyePath = EYE_PATH;
   /** True while the password field masks what is typed. */
   protected readonly hide = signal(true);
 
@@ -44,10 +45,12 @@ export class LoginPage {
     this.hide.update((hidden) => !hidden);
   }
 
-  /** Sends the credentials and opens the area of the role that the server names. */
-  protected onLogin(): void {
-    const { Username, Password } = this.login_form.getRawValue();
-    if (this.login_form.invalid) {
+  /**
+   * Sends the credentials and opens the area of the role that the server names. Both are
+   * required; blanks count as filled and are sent unchanged.
+   */
+  protected onLogin(Username: string, Password: string): void {
+    if (Username === '' || Password === '') {
       this.shared.tostWarningTop('Plz Fill out this field');
       return;
     }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { App as CapacitorApp } from '@capacitor/app';
 
 import type { AppLifecycle } from './app-lifecycle';
 import { documentReady } from './document-ready';
@@ -14,12 +13,12 @@ export class NativeAppLifecycle implements AppLifecycle {
 
   /** While a listener is registered the shell does not handle the key itself. */
   onBackKey(handler: () => void): void {
-    void CapacitorApp.addListener('backButton', () => handler());
+    void appPlugin().then((app) => app.addListener('backButton', () => handler()));
   }
 
   /** Ends the app's activity. */
   exit(): void {
-    void CapacitorApp.exitApp();
+    void appPlugin().then((app) => app.exitApp());
   }
 
   /**
@@ -29,4 +28,9 @@ export class NativeAppLifecycle implements AppLifecycle {
   restartAt(path: string): void {
     window.location.assign(path);
   }
+}
+
+/** The App plugin, loaded with its first use. */
+function appPlugin() {
+  return import('@capacitor/app').then((loaded) => loaded.App);
 }

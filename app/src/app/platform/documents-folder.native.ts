@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { firstFreeName } from '../reports/export-file-name';
 import type { DocumentsFolder } from './documents-folder';
@@ -13,22 +12,30 @@ export class NativeDocumentsFolder implements DocumentsFolder {
    */
   async save(name: string, bytes: Uint8Array): Promise<string> {
     const free = await firstFreeName(name, (candidate) => this.exists(candidate));
+    const { Filesystem, Directory } = await filesystem();
     await Filesystem.writeFile({ path: free, data: toBase64(bytes), directory: Directory.Documents });
     return free;
   }
 
   /** The file's URI as the shell reports it. */
   async uriOf(name: string): Promise<string | undefined> {
+    const { Filesystem, Directory } = await filesystem();
     const { uri } = await Filesystem.getUri({ path: name, directory: Directory.Documents });
     return uri;
   }
 
-  private exists(name: string): Promise<boolean> {
+  private async exists(name: string): Promise<boolean> {
+    const { Filesystem, Directory } = await filesystem();
     return Filesystem.stat({ path: name, directory: Directory.Documents }).then(
       () => true,
       () => false,
     );
   }
+}
+
+/** The Filesystem plugin, loaded with its first use (only ever inside the shell). */
+function filesystem() {
+  return import('@capacitor/filesystem');
 }
 
 /** The bridge carries binary file contents as base64 text. */

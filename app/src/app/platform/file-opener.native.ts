@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { FileOpener as OpenerPlugin } from '@capacitor-community/file-opener';
 
 import type { FileOpener } from './file-opener';
 
@@ -7,7 +6,9 @@ import type { FileOpener } from './file-opener';
 @Injectable({ providedIn: 'root' })
 export class NativeFileOpener implements FileOpener {
   /** Opens with the system's default app for the type, or its chooser. */
-  open(uri: string, mimeType: string): Promise<void> {
-    return OpenerPlugin.open({ filePath: uri, contentType: mimeType, openWithDefault: true });
+  async open(uri: string, mimeType: string): Promise<void> {
+    // The plugin is loaded with its first use, only ever inside the shell.
+    const { FileOpener: opener } = await import('@capacitor-community/file-opener');
+    return opener.open({ filePath: uri, contentType: mimeType, openWithDefault: true });
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
 
 import type { LocalNotice, LocalNotices } from './local-notices';
 
@@ -8,7 +7,7 @@ import type { LocalNotice, LocalNotices } from './local-notices';
 export class NativeLocalNotices implements LocalNotices {
   /** The system question for POST_NOTIFICATIONS (Android 13+); older systems answer granted. */
   async requestPermission(): Promise<boolean> {
-    const { display } = await LocalNotifications.requestPermissions();
+    const { display } = await (await notifications()).requestPermissions();
     return display === 'granted';
   }
 
@@ -17,13 +16,20 @@ export class NativeLocalNotices implements LocalNotices {
    * alarm without the exact-alarm permission may be deferred by minutes on Android 12 and later.
    */
   async post(notice: LocalNotice): Promise<void> {
-    await LocalNotifications.schedule({
+    await (await notifications()).schedule({
       notifications: [{ id: notice.id, title: notice.title, body: notice.body, extra: notice.extra }],
     });
   }
 
   /** The plugin reports a tap as the notification's default action. */
   onTap(handler: (extra: Readonly<Record<string, unknown>>) => void): void {
-    void LocalNotifications.addListener('localNotificationActionPerformed', (action) => handler(action.notification.extra ?? {}));
+    void notifications().then((plugin) =>
+      plugin.addListener('localNotificationActionPerformed', (action) => handler(action.notification.extra ?? {})),
+    );
   }
+}
+
+/** The LocalNotifications plugin, loaded with its first use (only ever inside the shell). */
+function notifications() {
+  return import('@capacitor/local-notifications').then((loaded) => loaded.LocalNotifications);
 }

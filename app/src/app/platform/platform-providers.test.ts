@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 import { DocumentsFolder } from './documents-folder';
 import { BrowserDocumentsFolder } from './documents-folder.browser';
 import { NativeDocumentsFolder } from './documents-folder.native';
@@ -12,14 +10,23 @@ import { NativeLocalNotices } from './local-notices.native';
 import { onPhone, providePlatform } from './platform-providers';
 
 describe('the phone test and the report facilities', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => delete (window as { androidBridge?: unknown }).androidBridge);
+
+  it.each([
+    ['a browser window', {}, false],
+    ['the Android shell', { androidBridge: {} }, true],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a browser with other message handlers', { webkit: { messageHandlers: { other: {} } } }, false],
+  ])('tells %s', (_, win, expected) => {
+    expect(onPhone(win)).toBe(expected);
+  });
 
   // A phone's browser is no phone here: it reports no native shell, so it gets the download.
   it.each([
     [true, NativeDocumentsFolder, NativeLocalNotices, NativeFileOpener],
     [false, BrowserDocumentsFolder, BrowserLocalNotices, BrowserFileOpener],
   ])('inside the native shell: %s', (native, folder, notices, opener) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    if (native) (window as { androidBridge?: unknown }).androidBridge = {};
     expect(onPhone()).toBe(native);
     const bound = new Map(providePlatform().map((p: any) => [p.provide, p.useExisting]));
     expect(bound.get(DocumentsFolder)).toBe(folder);

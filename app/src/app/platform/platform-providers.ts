@@ -1,5 +1,4 @@
 import { Provider, Type } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { AppLifecycle } from './app-lifecycle';
 import { BrowserAppLifecycle } from './app-lifecycle.browser';
@@ -18,17 +17,20 @@ import { NativeLocalNotices } from './local-notices.native';
 //
 // A facility with twins is three files in platform/, named for the facility:
 //   <facility>.ts          the abstract class that screens inject (e.g. app-lifecycle.ts)
-//   <facility>.native.ts   Native<Facility>, through the Capacitor plugins (app-lifecycle.native.ts)
+//   <facility>.native.ts   Native<Facility>, through the Capacitor plugins (app-lifecycle.native.ts),
+//                          each imported with its first use, so a browser never loads them
 //   <facility>.browser.ts  Browser<Facility>, for a desktop browser (app-lifecycle.browser.ts)
 // and one `twin(...)` line below. A facility whose one implementation serves both (the camera, as
 // the web view's getUserMedia reaches the phone's camera) is a single <facility>.ts.
 
 /**
  * Whether the app runs inside the phone's native shell. A browser on a phone does not count: what
- * the shell saves to Documents, any browser offers as a download.
+ * the shell saves to Documents, any browser offers as a download. The shell's bridge object is on
+ * the window before the first script runs, so the answer needs none of the shell's own code.
  */
-export function onPhone(): boolean {
-  return Capacitor.isNativePlatform();
+export function onPhone(win: object = window): boolean {
+  const bridged = win as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return bridged.androidBridge !== undefined || bridged.webkit?.messageHandlers?.bridge !== undefined;
 }
 
 /** The providers of every facility with twins, each bound to the form for this platform. */
