@@ -1,301 +1,239 @@
-// How quickly the all-candidates list opens and searches with 5,000 candidates, in headless
-// chromium at phone size. Run after `npm run build -w app` (and `npm run build -w server` to
-// measure against the real server; without it a stand-in server on 127.0.0.1 serves the built
-// app and the candidate list):
+// How the all-candidates list behaves with 5,000 and 10,000 candidates on the real server, in
+// headless chromium at phone size, at full CPU speed and slowed 4x (a mid-range phone). Not a
+// test: it prints figures beside their goals. Needs both builds (`npm run build`).
 //
-//   npx tsx bench/candidate-list.ts [--runs 3] [--stub] [--cpu-slowdown 4]
+//   npx tsx bench/candidate-list.ts [--runs 3] [--counts 5000,10000]
 //
-// Prints, per run and as the median: the time from navigation start until the first panel is
-// drawn, until the page is idle (no long task and no request for a while), and the time one
-// search keystroke takes until the narrowed list is drawn. --cpu-slowdown runs the page on a CPU
-// that many times slower, closer to a mid-range phone.
-import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, resolve } from 'node:path';
-import { deflateSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+// For each count and CPU speed it measures, from a Chromium trace of the page's main thread:
+// - a search keystroke: from the key press until the narrowed list is painted (keydown-to-paint),
+//   and the main thread's work in that time; every keystroke of a typed word, each on its own;
+// - opening an entry: the same two figures for a tap on a header;
+// - the first entry: the time from the list's reply until its first entry is painted;
+// and, at full speed with 5,000, whether scrolling to the end of the list drops a frame.
+// Talks to 127.0.0.1 only; every loop is bounded.
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer } from '../e2e/launch/test-server';
 
-const COUNT = 5000;
-const ROOT = resolve(import.meta.dirname, '..');
-const APP_DIR = join(ROOT, 'app', 'dist', 'app', 'browser');
-const SERVER_ENTRY = join(ROOT, 'server', 'dist', 'server.js');
-const QUIET_MS = 1500;
+// Run as `npx tsx bench/candidate-list.ts`: the script's own path locates the repo in CommonJS and ESM alike.
+const repo = path.resolve(path.dirname(process.argv[1]), '..');
+const ADMIN = { username: 'bench-admin', password: 'Bench-admin-pass-7' };
+const PICTURE = path.join(repo, 'app', 'public', 'assets', 'images', 'user.webp');
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+/** Typed one key at a time into the search: each key narrows (or widens) the shown list. */
+const TYPED = 'asha ra';
+/** Upper bound of scroll steps: 10,000 rows of 64 px at 400 px a frame need about 1,600. */
+const MAX_SCROLL_FRAMES = 4000;
 
-interface Backend {
-  url: string;
-  kind: string;
-  session: Record<string, string>;
-  stop(): Promise<void>;
-}
-
-interface RunFigures {
-  firstPanelMs: number;
-  idleMs: number;
-  keystrokeMs: number;
-  shownAfterKeystroke: string;
-}
-
-const args = process.argv.slice(2);
-const option = (name: string) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : NaN);
-const runs = option('--runs') || 3;
-const cpuSlowdown = option('--cpu-slowdown') || 1;
-
-async function main(): Promise<void> {
-  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first: npm run build -w app');
-  const useStub = args.includes('--stub') || !existsSync(SERVER_ENTRY);
-  console.log(`seeding ${COUNT} candidates...`);
-  const backend = useStub ? await startStub() : await startRealServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-  try {
-    console.log(`backend: ${backend.kind}; ${runs} runs at 412 x 915, CPU slowdown ${cpuSlowdown}x`);
-    const figures: RunFigures[] = [];
-    for (let run = 1; run <= runs; run++) {
-      const result = await measure(browser, backend);
-      figures.push(result);
-      console.log(
-        `run ${run}: first panel ${ms(result.firstPanelMs)}, idle ${ms(result.idleMs)}, ` +
-          `keystroke ${ms(result.keystrokeMs)} (header after it: "${result.shownAfterKeystroke}")`,
-      );
-    }
-    const median = (pick: (figure: RunFigures) => number) => figures.map(pick).sort((a, b) => a - b)[runs >> 1];
-    console.log(
-      `median: first panel ${ms(median((f) => f.firstPanelMs))}, idle ${ms(median((f) => f.idleMs))}, ` +
-        `keystroke ${ms(median((f) => f.keystrokeMs))}`,
-    );
-  } finally {
-    await browser.close();
-    await backend.stop();
-  }
-}
-
-/** One fresh visit of /admin/allcandidate: load, wait for quiet, then one keystroke in the search. */
-async function measure(browser: Browser, backend: Backend): Promise<RunFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  // tsx names the functions it compiles through a helper that the page does not have.
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await context.addInitScript((session: Record<string, string>) => {
-    for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
-    const bench = { firstPanel: 0, lastLongTaskEnd: 0 };
-    (window as unknown as { bench: typeof bench }).bench = bench;
-    new PerformanceObserver((list) => {
-      for (const task of list.getEntries()) bench.lastLongTaskEnd = Math.max(bench.lastLongTaskEnd, task.startTime + task.duration);
-    }).observe({ type: 'longtask', buffered: true });
-    const watch = new MutationObserver(() => {
-      if (bench.firstPanel || !document.querySelector('mat-expansion-panel')) return;
-      watch.disconnect();
-      // The frame after the one that inserted the panel: by then it has been painted.
-      requestAnimationFrame(() => setTimeout(() => (bench.firstPanel = performance.now())));
-    });
-    watch.observe(document, { childList: true, subtree: true });
-  }, backend.session);
-  const page = await context.newPage();
-  if (cpuSlowdown > 1) {
-    const devtools = await context.newCDPSession(page);
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  }
-  await page.goto(`${backend.url}/admin/allcandidate`);
-  await page.waitForFunction(() => (window as any).bench.firstPanel > 0, undefined, { timeout: 60_000 });
-  const idleMs = await page.evaluate(async (quietMs: number) => {
-    const bench = (window as any).bench;
-    const lastActivity = () =>
-      Math.max(
-        bench.firstPanel,
-        bench.lastLongTaskEnd,
-        ...performance.getEntriesByType('resource').map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-      );
-    while (performance.now() - lastActivity() < quietMs) await new Promise((done) => setTimeout(done, 100));
-    return lastActivity();
-  }, QUIET_MS);
-  const firstPanelMs = await page.evaluate(() => (window as any).bench.firstPanel as number);
-
-  await page.getByRole('button', { name: 'Search' }).click();
-  const entry = page.locator('input.search');
-  await entry.waitFor();
-  await page.evaluate(() => {
-    const bench = (window as any).bench;
-    bench.keystroke = 0;
-    let pressed = 0;
-    document.addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
-    // Registered after the screen's own listener, so it runs once the search has been applied;
-    // the next frame shows the narrowed list.
-    document.addEventListener(
-      'input',
-      () => requestAnimationFrame(() => setTimeout(() => (bench.keystroke = performance.now() - pressed))),
-      { once: true },
-    );
-  });
-  await entry.press('j');
-  await page.waitForFunction(() => (window as any).bench.keystroke > 0);
-  const keystrokeMs = await page.evaluate(() => (window as any).bench.keystroke as number);
-  const shownAfterKeystroke = (await page.locator('.list-header .total').innerText()).trim();
-  await context.close();
-  return { firstPanelMs, idleMs, keystrokeMs, shownAfterKeystroke };
-}
-
-// --- candidates -------------------------------------------------------------------------------
-
-const GIVEN = ['Asha', 'Ravi', 'Priya', 'Imran', 'Meena', 'Suresh', 'Kavita', 'Arjun', 'Fatima', 'Joseph', 'Lakshmi', 'Vikram'];
-const FAMILY = ['Rao', 'Sharma', 'Khan', 'Iyer', 'Patil', 'Das', 'Nair', 'Singh', 'Gupta', 'Fernandes'];
-const YEARS = ['fresher', '1 year', '2 years', '5 years', '8 years in housekeeping'];
-
-/** The i-th generated candidate's entries, as the registration form would send them. */
-function candidateEntries(i: number): Record<string, string> {
-  const name = GIVEN[i % GIVEN.length];
-  const surname = `${FAMILY[(i * 7) % FAMILY.length]}${i}`;
-  return {
-    Name: name,
-    SurName: surname,
-    Mobile: String(9000000000 + i * 7919),
-    Alternatemobile: i % 3 === 0 ? '' : String(8000000000 + i * 104729),
-    Email: `${name.toLowerCase()}.${surname.toLowerCase()}@example.in`,
-    dob: `${1970 + (i % 30)}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-    Experience: YEARS[i % YEARS.length],
-    AadharNo: String(100000000000 + i * 15485863),
-    PanNo: `ABCDE${String(i).padStart(4, '0')}F`,
-  };
-}
-
-/** A small opaque PNG, so that every picture part is a real picture. */
-function pngPicture(size = 8): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 0x7a)]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-// --- the real server --------------------------------------------------------------------------
-
-async function startRealServer(): Promise<Backend> {
-  const admin = { username: 'bench-admin', password: randomBytes(12).toString('hex') };
-  const server = await launchServer({ repo: ROOT, admin, dataDirPrefix: 'bench-candidates-' });
-  try {
-    const token = await server.adminLogin();
-    const userId = await server.adminUserId();
-    const api = async (path: string, init: RequestInit = {}) => {
-      const response = await server.api(path, init);
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-      const text = await response.text();
-      return text ? JSON.parse(text) : null;
-    };
-    const [designations, departments, states] = await Promise.all([api('DesignationApi'), api('DepartmentApi'), api('StateApi')]);
-    const subDepartments = await Promise.all(departments.slice(0, 4).map((d: any) => api(`SubDepartments?Department=${d.Deptid}`)));
-    const cities = await Promise.all(states.slice(0, 4).map((s: any) => api(`CityApi?State=${s.id}`)));
-    const picture = new Blob([new Uint8Array(pngPicture())], { type: 'image/png' });
-    const register = (i: number) => {
-      const form = new FormData();
-      const entries = candidateEntries(i);
-      const d = i % subDepartments.length;
-      const s = i % cities.length;
-      const ids: Record<string, unknown> = {
-        Designation: designations[i % designations.length].id,
-        Department: departments[d].Deptid,
-        subDepartment: subDepartments[d][i % subDepartments[d].length].Id,
-        State: states[s].id,
-        City: cities[s][i % cities[s].length].id,
-      };
-      for (const key of ['Name', 'SurName', 'Mobile', 'Alternatemobile', 'Email', 'Designation', 'Department', 'subDepartment', 'State', 'City', 'AadharNo', 'PanNo', 'dob', 'Experience']) {
-        form.append(key, String(entries[key] ?? ids[key]));
-      }
-      form.append('Registration_image', picture, 'photo.png');
-      form.append('Document', picture, 'aadhaar.png');
-      form.append('Document2', picture, 'pan.png');
-      return api(`registrationListApi?user_id=${userId}`, { method: 'POST', body: form });
-    };
-    // A few requests at a time, bounded: the server is local and the figures are about the app.
-    let next = 0;
-    await Promise.all(Array.from({ length: 8 }, async () => {
-      while (next < COUNT) await register(next++);
-    }));
-    return { url: server.url, kind: 'real server (SQLite)', session: { userId: JSON.stringify(userId), token }, stop: server.stop };
-  } catch (error) {
-    await server.stop();
-    throw error;
-  }
-}
-
-// --- the stand-in server ----------------------------------------------------------------------
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.webp': 'image/webp',
-  '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.woff': 'font/woff', '.json': 'application/json',
+const GOALS = {
+  keystroke1x: 16,
+  keystroke4x: 80,
+  open1x: 20,
+  firstEntry1x: 150,
 };
 
-/** Serves the built app, the 5,000 candidates, empty lookups and one picture for every path. */
-async function startStub(): Promise<Backend> {
-  const candidates = Array.from({ length: COUNT }, (_, i) => {
-    const entries = candidateEntries(i);
-    return {
-      Id: i + 1, fullname: `${entries.Name} ${entries.SurName}`, ...entries, Mobile: Number(entries.Mobile),
-      Designation: 1, Designation_name: 'Housekeeper', Department: 1, Department_name: 'Housekeeping',
-      subDepartment: 1, SubDept_name: 'Deep cleaning', State: 1, Statename: 'Maharashtra', City: 1, City_name: 'Pune',
-      reg_date: '2026-12-01', Registration_image: `files/photo-${i + 1}.png?s=bench`, Document: `files/d1-${i + 1}.png`, Document2: '',
-    };
-  });
-  const list = Buffer.from(JSON.stringify(candidates));
-  const picture = pngPicture();
-  const index = readFileSync(join(APP_DIR, 'index.html'));
-  const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://stub').pathname);
-    const send = (type: string, body: Buffer | string) => response.writeHead(200, { 'Content-Type': type }).end(body);
-    if (path === '/api/RegistrationReportApi' || path === '/api/registrationListApi') return send('application/json', list);
-    if (path.startsWith('/api/')) return send('application/json', '[]');
-    if (path.startsWith('/files/')) return send('image/png', picture);
-    const file = join(APP_DIR, path);
-    if (file.startsWith(APP_DIR) && extname(file) && existsSync(file)) {
-      return send(MIME[extname(file)] ?? 'application/octet-stream', readFileSync(file));
-    }
-    send('text/html', index);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    kind: 'stand-in server (the real one is not built)',
-    session: { userId: '1', token: 'bench' },
-    stop: () => new Promise((done) => server.close(() => done())),
-  };
+const args = process.argv.slice(2);
+const option = (name: string, fallback: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const runs = Number(option('--runs', '3'));
+const counts = option('--counts', '5000,10000').split(',').map(Number).sort((a, b) => a - b);
+
+/** The figures of one visit of the list. */
+interface Visit {
+  firstEntryMs: number;
+  keyPaintMs: number[];
+  keyWorkMs: number[];
+  openPaintMs: number;
+  openWorkMs: number;
 }
 
-// --- plumbing ---------------------------------------------------------------------------------
+async function main(): Promise<void> {
+  const server = await launchServer({ repo, admin: ADMIN, dataDirPrefix: 'bench-list-' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const target = await adminSeedTarget(server.url, ADMIN.username, ADMIN.password);
+    let seeded = 0;
+    for (const count of counts) {
+      const started = Date.now();
+      await seedCandidates(target, count - seeded, { from: seeded, parallel: 8, picture: PICTURE });
+      seeded = count;
+      console.log(`\n${count} candidates (seeded in ${((Date.now() - started) / 1000).toFixed(0)} s), ${runs} visits per CPU speed`);
+      for (const slowdown of [1, 4]) {
+        const visits: Visit[] = [];
+        for (let run = 0; run < runs; run++) visits.push(await visit(browser, server.url, target.token, target.userId, slowdown));
+        report(slowdown, visits);
+      }
+      if (count === counts[0]) await reportScroll(browser, server.url, target.token, target.userId, count);
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** A logged-in phone-sized page, its CPU slowed `slowdown` times. */
+async function openPage(browser: Browser, token: string, userId: number, slowdown: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript(({ token, userId }) => {
+    localStorage.setItem('token', token);
+    localStorage.setItem('userId', JSON.stringify(userId));
+  }, { token, userId });
+  const page = await context.newPage();
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  return { context, page };
+}
+
+/** One fresh visit of /admin/allcandidate: the first entry, each keystroke of TYPED, one opening. */
+async function visit(browser: Browser, url: string, token: string, userId: number, slowdown: number): Promise<Visit> {
+  const { context, page } = await openPage(browser, token, userId, slowdown);
+  await page.addInitScript(() => {
+    const marks = { firstEntry: 0 };
+    (window as any).marks = marks;
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('app-collapsible-list .entry')) return;
+      watch.disconnect();
+      // The task after the next frame: by then the frame with the entry has been painted.
+      requestAnimationFrame(() => setTimeout(() => (marks.firstEntry = performance.now())));
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${url}/admin/allcandidate`);
+  await page.waitForFunction(() => (window as any).marks.firstEntry > 0, undefined, { timeout: 120_000 });
+  const firstEntryMs = await page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').find((entry) => entry.name.includes('RegistrationReportApi')) as PerformanceResourceTiming;
+    return (window as any).marks.firstEntry - reply.responseEnd;
+  });
+  await quiet(page);
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  const search = page.locator('input.search');
+  await search.waitFor();
+  await search.focus();
+  await quiet(page);
+  const keyPaintMs: number[] = [];
+  const keyWorkMs: number[] = [];
+  for (const key of TYPED) {
+    // Straight to the browser's input, with no script of the test tool run in the page meanwhile.
+    const figures = await traced(browser, page, 'keydown', () => page.keyboard.press(key === ' ' ? 'Space' : key));
+    keyPaintMs.push(figures.paintMs);
+    keyWorkMs.push(figures.workMs);
+  }
+  const header = (await page.locator('.entry-header').nth(1).boundingBox())!;
+  const opened = await traced(browser, page, 'click', () => page.mouse.click(header.x + header.width / 2, header.y + header.height / 2));
+  await context.close();
+  return { firstEntryMs, keyPaintMs, keyWorkMs, openPaintMs: opened.paintMs, openWorkMs: opened.workMs };
+}
+
+/** Waits until the page has had no long task for half a second (bounded by 30 s). */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let last = performance.now();
+    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask' });
+    const deadline = performance.now() + 30_000;
+    while (performance.now() - last < 500 && performance.now() < deadline) await new Promise((done) => setTimeout(done, 100));
+  });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string }; name?: string };
+}
+
+/**
+ * Runs `act` under a trace and reads from it: the time from the start of the `eventType` dispatch
+ * to the end of the next paint on the page's main thread, and the main thread's busy time (its
+ * top-level tasks) in between.
+ */
+async function traced(browser: Browser, page: Page, eventType: string, act: () => Promise<void>): Promise<{ paintMs: number; workMs: number }> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  await act();
+  // Two frames and a task: the result has been painted by then.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))));
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const dispatch = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === eventType);
+  if (!dispatch) throw new Error(`no ${eventType} in the trace`);
+  const main = events.filter((event) => event.pid === dispatch.pid && event.tid === dispatch.tid);
+  // The task that dispatched the event: it began the work, possibly before the event itself.
+  const tasks = main.filter((event) => event.name === 'RunTask' && event.ph === 'X');
+  const start = tasks.find((task) => task.ts <= dispatch.ts && task.ts + (task.dur ?? 0) >= dispatch.ts)?.ts ?? dispatch.ts;
+  const paint = main.find((event) => event.name === 'Paint' && event.ts > dispatch.ts);
+  if (!paint) throw new Error(`no paint after the ${eventType}`);
+  const end = paint.ts + (paint.dur ?? 0);
+  const workUs = tasks
+    .filter((task) => task.ts + (task.dur ?? 0) > start && task.ts < end)
+    .reduce((sum, task) => sum + Math.min(end, task.ts + (task.dur ?? 0)) - Math.max(start, task.ts), 0);
+  return { paintMs: (end - start) / 1000, workMs: workUs / 1000 };
+}
+
+/** Scrolls the list from its top to its very end, 400 px a frame, and counts the frames that came late. */
+async function reportScroll(browser: Browser, url: string, token: string, userId: number, count: number): Promise<void> {
+  const { context, page } = await openPage(browser, token, userId, 1);
+  await page.goto(`${url}/admin/allcandidate`);
+  await page.locator('app-collapsible-list .entry').first().waitFor({ timeout: 120_000 });
+  await quiet(page);
+  const result = await page.evaluate(async (maxFrames: number) => {
+    const area = document.querySelector('main.content') as HTMLElement;
+    const gaps: number[] = [];
+    let previous = await new Promise<number>((done) => requestAnimationFrame(done));
+    for (let frame = 0; frame < maxFrames; frame++) {
+      area.scrollTop += 400;
+      const now = await new Promise<number>((done) => requestAnimationFrame(done));
+      gaps.push(now - previous);
+      previous = now;
+      const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
+      if (atEnd && !document.querySelector('app-collapsible-list .more')) break;
+    }
+    const sorted = [...gaps].sort((a, b) => a - b);
+    const frameMs = sorted[Math.floor(sorted.length / 2)];
+    return {
+      frames: gaps.length,
+      frameMs,
+      late: gaps.filter((gap) => gap > frameMs * 1.5).length,
+      worst: sorted.at(-1) ?? 0,
+      drawn: document.querySelectorAll('app-collapsible-list .entry').length,
+    };
+  }, MAX_SCROLL_FRAMES);
+  await context.close();
+  console.log(
+    `  scrolling to the end at 1x: ${result.drawn} of ${count} entries drawn over ${result.frames} frames of ${result.frameMs.toFixed(1)} ms; ` +
+      `frames late (over 1.5 frames): ${result.late}, worst ${result.worst.toFixed(1)} ms   [goal: no frame dropped]`,
+  );
+}
+
+function report(slowdown: number, visits: Visit[]): void {
+  const keyPaint = visits.flatMap((visit) => visit.keyPaintMs);
+  const keyWork = visits.flatMap((visit) => visit.keyWorkMs);
+  const goal = slowdown === 1 ? GOALS.keystroke1x : GOALS.keystroke4x;
+  console.log(`  CPU ${slowdown}x:`);
+  console.log(`    keystroke, main-thread work: median ${ms(median(keyWork))}, max ${ms(Math.max(...keyWork))}   [goal: <= ${goal} ms]`);
+  console.log(`    keystroke, keydown to paint: median ${ms(median(keyPaint))}, max ${ms(Math.max(...keyPaint))}`);
+  const openWork = visits.map((visit) => visit.openWorkMs);
+  const openPaint = visits.map((visit) => visit.openPaintMs);
+  console.log(`    opening an entry, main-thread work: median ${ms(median(openWork))}, tap to paint ${ms(median(openPaint))}` +
+    (slowdown === 1 ? `   [goal: <= ${GOALS.open1x} ms]` : ''));
+  console.log(`    first entry painted after the reply: median ${ms(median(visits.map((visit) => visit.firstEntryMs)))}` +
+    (slowdown === 1 ? `   [goal: <= ${GOALS.firstEntry1x} ms]` : ''));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 function ms(value: number): string {
-  return `${Math.round(value)} ms`;
+  return `${value.toFixed(1)} ms`;
 }
 
 main().catch((error: unknown) => {

@@ -14,14 +14,17 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
+import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer, type LaunchedServer } from '../e2e/launch/test-server';
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
+import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
 
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const webDir = path.join(repo, 'app', 'dist', 'app', 'browser');
 const ADMIN = { username: 'bench-admin', password: 'Bench-admin-pass-7' };
 const CANDIDATES = 10_000;
+const PDF_ROWS = 5_000;
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -81,9 +84,8 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.locator('.report-header .total').filter({ hasText: `Total :- ${designation.count}` }).waitFor();
 
-    // PDF of the filtered list, then Excel of the whole list, each RUNS times.
-    const pdf: { ms: number; task: number; progress: boolean }[] = [];
-    for (let run = 0; run < RUNS; run++) pdf.push(await exportOnce(page, 'PDF'));
+    // Excel of the whole list, then PDF of 5,000 rows (the list trimmed on its way to the page),
+    // each RUNS times.
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.getByRole('combobox', { name: 'Designation', exact: true }).click();
     await page.getByRole('option', { name: 'Close' }).click();
@@ -91,10 +93,19 @@ async function main(): Promise<void> {
     await quiet(page);
     const excel: { ms: number; task: number; progress: boolean }[] = [];
     for (let run = 0; run < RUNS; run++) excel.push(await exportOnce(page, 'Excel'));
-    console.log(`\nPDF, ${designation.count} rows (app worker): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
-    console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
     const workers = scripts.filter((p) => /worker-/.test(p));
-    console.log(`worker scripts fetched in the whole run: ${workers.length} (${[...new Set(workers)].join(', ')})`);
+    console.log(`worker scripts fetched by this run of the app (${RUNS} Excel exports): ${workers.length} (${[...new Set(workers)].join(', ')})`);
+    await page.route('**/api/RegistrationReportApi', async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, json: ((await reply.json()) as unknown[]).slice(0, PDF_ROWS) });
+    });
+    await page.reload();
+    await page.locator('.report-header .total').filter({ hasText: `Total :- ${PDF_ROWS}` }).waitFor({ timeout: 60_000 });
+    await quiet(page);
+    const pdf: { ms: number; task: number; progress: boolean }[] = [];
+    for (let run = 0; run < RUNS; run++) pdf.push(await exportOnce(page, 'PDF'));
+    console.log(`\nPDF, ${PDF_ROWS} rows (app worker): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
+    console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
 
     await compareWriters(page);
     await context.close();
@@ -173,35 +184,16 @@ async function reportInitialJs(): Promise<void> {
   console.log(`initial JavaScript: ${seen.size} files, ${Math.round(bytes / 1024)} kB; writer/generator/fonts in it: ${found.length ? found.join(', ') : 'none'}`);
 }
 
+/** Registers the candidates; returns a designation that some of them hold and how many do. */
 async function seed(server: LaunchedServer): Promise<{ name: string; count: number }> {
-  const json = async (p: string) => (await (await server.api(p)).json()) as any[];
-  const [designations, departments, states] = await Promise.all([json('DesignationApi'), json('DepartmentApi'), json('StateApi')]);
-  const subDepartments = await json(`SubDepartments?Department=${departments[0].Deptid}`);
-  const cities = await json(`CityApi?State=${states[0].id}`);
-  const userId = await server.adminUserId();
-  const picture = new Blob([await readFile(path.join(repo, 'app', 'public', 'assets', 'images', 'documents.jpg'))], { type: 'image/jpeg' });
   console.log(`seeding ${CANDIDATES} candidates...`);
   const started = Date.now();
-  const register = async (i: number) => {
-    const r = sampleRecord(i);
-    const form = new FormData();
-    const values: Record<string, unknown> = {
-      Name: r.Name, SurName: r.SurName, Mobile: r.Mobile, Alternatemobile: r.Alternatemobile, Email: r.Email,
-      Designation: designations[i % 2].id, Department: departments[0].Deptid, subDepartment: subDepartments[i % subDepartments.length].Id,
-      State: states[0].id, City: cities[i % cities.length].id, AadharNo: r.AadharNo, PanNo: r.PanNo, dob: r.dob, Experience: r.Experience,
-    };
-    for (const [key, value] of Object.entries(values)) form.append(key, String(value));
-    for (const part of ['Registration_image', 'Document', 'Document2']) form.append(part, picture, `${part}.jpg`);
-    const reply = await server.api(`registrationListApi?user_id=${userId}`, { method: 'POST', body: form });
-    if (!reply.ok) throw new Error(`seeding ${i}: ${reply.status} ${await reply.text()}`);
-  };
-  // A few requests at a time, bounded, to the local server only.
-  let next = 0;
-  await Promise.all(Array.from({ length: 8 }, async () => {
-    while (next < CANDIDATES) await register(next++);
-  }));
+  await seedCandidates(await adminSeedTarget(server.url, ADMIN.username, ADMIN.password), CANDIDATES, { parallel: 8 });
   console.log(`seeded in ${Math.round((Date.now() - started) / 1000)} s`);
-  return { name: designations[0].Designation_name, count: CANDIDATES / 2 };
+  const all = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
+  const designations = (await (await server.api('DesignationApi')).json()) as { id: number; Designation_name: string }[];
+  const first = designations.find((d) => d.id === all[0].Designation)!;
+  return { name: first.Designation_name, count: all.filter((r) => r.Designation === first.id).length };
 }
 
 function sampleRecord(i: number) {

@@ -42,10 +42,15 @@ export function candidateEntries(i: number, prefix = ''): Record<string, string>
 }
 
 /**
- * Registers `count` generated candidates for the target user, each with a photo and two document
- * pictures of its own, a few requests at a time; returns their ids in registration order.
+ * Registers `count` generated candidates for the target user (numbered on from `from`), each with
+ * a photo and two document pictures of its own (copies of `picture`), a few requests at a time;
+ * returns their ids in registration order.
  */
-export async function seedCandidates(target: SeedTarget, count: number, options: { prefix?: string; parallel?: number } = {}): Promise<number[]> {
+export async function seedCandidates(
+  target: SeedTarget,
+  count: number,
+  options: { prefix?: string; parallel?: number; from?: number; picture?: string } = {},
+): Promise<number[]> {
   const auth = { Authorization: `Bearer ${target.token}` };
   const api = async (apiPath: string, init: RequestInit = {}) => {
     const response = await fetch(`${target.url}/api/${apiPath}`, { ...init, headers: auth });
@@ -55,10 +60,12 @@ export async function seedCandidates(target: SeedTarget, count: number, options:
   const [designations, departments, states] = await Promise.all([api('DesignationApi'), api('DepartmentApi'), api('StateApi')]);
   const subDepartments = await Promise.all(departments.slice(0, 4).map((d: any) => api(`SubDepartments?Department=${d.Deptid}`)));
   const cities = await Promise.all(states.slice(0, 4).map((s: any) => api(`CityApi?State=${s.id}`)));
-  const picture = new Blob([await readFile(PICTURE)], { type: 'image/jpeg' });
+  const pictureFile = options.picture ?? PICTURE;
+  const ext = path.extname(pictureFile).toLowerCase();
+  const picture = new Blob([await readFile(pictureFile)], { type: ext === '.webp' ? 'image/webp' : 'image/jpeg' });
   const ids: number[] = new Array(count);
   const register = async (i: number) => {
-    const entries = candidateEntries(i, options.prefix);
+    const entries = candidateEntries((options.from ?? 0) + i, options.prefix);
     const d = i % subDepartments.length;
     const s = i % cities.length;
     const form = new FormData();
@@ -68,9 +75,9 @@ export async function seedCandidates(target: SeedTarget, count: number, options:
     form.append('subDepartment', String(subDepartments[d][i % subDepartments[d].length].Id));
     form.append('State', String(states[s].id));
     form.append('City', String(cities[s][i % cities[s].length].id));
-    form.append('Registration_image', picture, 'photo.jpg');
-    form.append('Document', picture, 'aadhaar.jpg');
-    form.append('Document2', picture, 'pan.jpg');
+    form.append('Registration_image', picture, `photo${ext}`);
+    form.append('Document', picture, `aadhaar${ext}`);
+    form.append('Document2', picture, `pan${ext}`);
     const saved = await api(`registrationListApi?user_id=${target.userId}`, { method: 'POST', body: form });
     ids[i] = saved.Id;
   };

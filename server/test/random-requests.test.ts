@@ -10,7 +10,8 @@ import { storedFiles } from './stored-files.js';
 // Repeatable: a failure names its seed, and PROPERTY_SEED=<seed> runs exactly those cases again.
 const SEED = Number(process.env.PROPERTY_SEED ?? 20_261_223);
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 1200);
-const REPLY_WITHIN_MS = 5_000;
+// A bound that finds a request left hanging, not a speed goal: generous, for a machine under load.
+const REPLY_WITHIN_MS = 10_000;
 const BOUNDARY = '----generated';
 
 type Who = 'admin' | 'employee' | 'nobody' | 'forged';
