@@ -7,7 +7,7 @@
 //
 //   npm run build -w server
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55443/postgres npx tsx bench/scaling.ts
-//   BENCH_SECONDS=20 BENCH_EMPLOYEES=48 BENCH_CLIENTS=4 ...   length, connections (one Employee each), client processes
+//   BENCH_SECONDS=15 BENCH_EMPLOYEES=36 BENCH_CLIENTS=4 ...   length, connections (one Employee each), client processes
 import { fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,8 +18,8 @@ import {
 } from './deployment/cluster';
 import type { LoadFigures, LoadJob } from './deployment/load-client';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 48);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 36);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
 const LIST_LENGTH = 200;
 const READS_PER_CREATE = 20;
