@@ -56,7 +56,13 @@ test.describe('employee accounts', () => {
       await mobile.pressSequentially('98765432101');
       await expect(mobile).toHaveValue('9876543210');
       await mobile.press('Control+A');
-      await mobile.pressSequentially('9123456780');
+      await mobile.pressSequentially('9988776655');
+      await expect(mobile).toHaveValue('9988776655');
+      // Select-all and paste a longer number: its first ten digits stay.
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.evaluate(() => navigator.clipboard.writeText('912345678099'));
+      await mobile.press('Control+A');
+      await mobile.press('Control+V');
       await expect(mobile).toHaveValue('9123456780');
       await page.getByLabel('Email').fill(`kavita.${unique}@example.in`);
       await page.getByRole('combobox', { name: 'Gender' }).click();

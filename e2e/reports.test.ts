@@ -1,59 +1,61 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
+import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
+import { adminSeedTarget, removeCandidates, seedCandidates, type SeedTarget } from './candidate-seed';
 import { ADMIN, expect, logIn, test, type TestServer } from './fixtures';
 
 // The report screens against the real server: filters, column switches, both exports through the
 // browser's download, the files read back, and the notification with its tap.
 
-const PHOTO = path.resolve(__dirname, '..', 'app', 'public', 'assets', 'images', 'documents.jpg');
 const COUNT = 40; // enough rows for the PDF table to run onto a second page
 
-interface Lookups {
-  designations: { id: number; Designation_name: string }[];
-  departments: { Deptid: number; Department_name: string }[];
-  subDepartments: { Id: number; SubDept_name: string }[];
-  states: { id: number; Statename: string }[];
-  cities: { id: number; name: string }[][];
+interface Seeded {
+  target: SeedTarget;
+  ids: number[];
+  /** The seeded candidates as the server lists them. */
+  records: CandidateRecord[];
+  lookups: {
+    designation: { id: number; Designation_name: string };
+    department: { Deptid: number; Department_name: string };
+    subDepartment: { Id: number; SubDept_name: string };
+    state: { id: number; Statename: string };
+    city: { id: number; name: string };
+  };
 }
 
-/** Registers COUNT candidates spread unevenly over the lookups; returns their ids and the lookups. */
-async function seedCandidates(server: TestServer): Promise<{ ids: number[]; lookups: Lookups }> {
+/** Registers COUNT candidates and picks, for each report, a value that some of them hold. */
+async function seed(server: TestServer): Promise<Seeded> {
   const json = async <T>(apiPath: string) => (await (await server.api(apiPath)).json()) as T;
-  const departments = await json<Lookups['departments']>('DepartmentApi');
-  const states = await json<Lookups['states']>('StateApi');
-  const lookups: Lookups = {
-    designations: await json('DesignationApi'),
-    departments,
-    subDepartments: await json(`SubDepartments?Department=${departments[0].Deptid}`),
-    states,
-    cities: [await json(`CityApi?State=${states[0].id}`), await json(`CityApi?State=${states[1].id}`)],
+  const target = await adminSeedTarget(server.url, ADMIN.username, ADMIN.password);
+  const ids = await seedCandidates(target, COUNT, { prefix: 'Rep' });
+  const records = (await json<CandidateRecord[]>('RegistrationReportApi')).filter((r) => ids.includes(r.Id as number));
+  const first = records[0];
+  const [designations, departments, states] = await Promise.all([
+    json<Seeded['lookups']['designation'][]>('DesignationApi'),
+    json<Seeded['lookups']['department'][]>('DepartmentApi'),
+    json<Seeded['lookups']['state'][]>('StateApi'),
+  ]);
+  const subDepartments = await json<Seeded['lookups']['subDepartment'][]>(`SubDepartments?Department=${first.Department}`);
+  // The city report picks a state other than the first record's, so its list narrows twice over.
+  const other = records.find((r) => r.State !== first.State)!;
+  const cities = await json<Seeded['lookups']['city'][]>(`CityApi?State=${other.State}`);
+  return {
+    target, ids, records,
+    lookups: {
+      designation: designations.find((d) => d.id === first.Designation)!,
+      department: departments.find((d) => d.Deptid === first.Department)!,
+      subDepartment: subDepartments.find((d) => d.Id === first.subDepartment)!,
+      state: states.find((d) => d.id === other.State)!,
+      city: cities.find((c) => c.id === other.City)!,
+    },
   };
-  const picture = new Blob([await readFile(PHOTO)], { type: 'image/jpeg' });
-  const login = await server.api('LoginApi', {
-    method: 'POST', token: null,
-    body: (() => { const f = new FormData(); f.append('Username', ADMIN.username); f.append('Password', ADMIN.password); return f; })(),
-  });
-  const { user_id: adminId } = (await login.json()) as { user_id: number };
-  const unique = Date.now().toString(36);
-  for (let i = 0; i < COUNT; i++) {
-    const state = i < 30 ? 0 : 1;
-    const values: Record<string, string | number> = {
-      Name: `Cand${String(i).padStart(2, '0')}`, SurName: `Rep${unique}`, Mobile: 9000000000 + i, Alternatemobile: '',
-      Email: `c${i}.${unique}@example.in`, Designation: lookups.designations[i < 5 ? 0 : 1].id,
-      Department: departments[0].Deptid, subDepartment: lookups.subDepartments[i % 4 === 0 ? 0 : 1].Id,
-      State: states[state].id, City: lookups.cities[state][i % 3 === 0 ? 0 : 1].id,
-      AadharNo: 100000000000 + i, PanNo: `ABCDE${String(i).padStart(4, '0')}F`, dob: '1994-08-15', Experience: `${i % 7} years`,
-    };
-    const form = new FormData();
-    for (const [key, value] of Object.entries(values)) form.append(key, String(value));
-    for (const part of ['Registration_image', 'Document', 'Document2']) form.append(part, picture, `${part}.jpg`);
-    const created = await server.api(`registrationListApi?user_id=${adminId}`, { method: 'POST', body: form });
-    expect(created.ok, `seeding candidate ${i}: ${created.status}`).toBe(true);
-  }
-  const all = await json<{ Id: number; SurName?: string; fullname: string }[]>('RegistrationReportApi');
-  return { ids: all.filter((c) => c.fullname.includes(`Rep${unique}`)).map((c) => c.Id), lookups };
+}
+
+/** How many candidates of the whole list hold `value` in `key`. */
+async function countOf(server: TestServer, key: keyof CandidateRecord, value: unknown): Promise<number> {
+  const all = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
+  return all.filter((r) => r[key] === value).length;
 }
 
 /** Collects every alert and closes it, as the user would. */
@@ -114,15 +116,15 @@ async function readPdf(file: string): Promise<{ pages: string[]; size: [number, 
 }
 
 test.describe('reports', () => {
-  let seeded: { ids: number[]; lookups: Lookups };
+  let seeded: Seeded;
 
   test.beforeAll(async ({ server }) => {
-    seeded = await seedCandidates(server);
+    seeded = await seed(server);
   });
 
-  test.afterAll(async ({ server }) => {
+  test.afterAll(async () => {
     // The worker's server is shared with other files: leave it as empty as it was.
-    for (const id of seeded.ids) await server.api(`DeleteRegistrationApi?id=${id}`, { method: 'POST' });
+    await removeCandidates(seeded.target, seeded.ids);
   });
 
   test.beforeEach(async ({ page, context, baseURL }) => {
@@ -136,33 +138,37 @@ test.describe('reports', () => {
   const screens = [
     {
       tile: 'Designation', url: '/admin/filterdesignation', prefix: 'Designation_', title: 'Designation',
-      narrow: async (page: Page) => pick(page, 'Designation', seeded.lookups.designations[0].Designation_name), shown: 5,
+      narrow: (page: Page) => pick(page, 'Designation', seeded.lookups.designation.Designation_name),
+      shown: (server: TestServer) => countOf(server, 'Designation', seeded.lookups.designation.id),
     },
     {
       tile: 'Department', url: '/admin/filterdepartment', prefix: 'Department_', title: 'Department',
       narrow: async (page: Page) => {
-        await pick(page, 'Department', seeded.lookups.departments[0].Department_name);
-        await pick(page, 'Sub Department', seeded.lookups.subDepartments[0].SubDept_name);
+        await pick(page, 'Department', seeded.lookups.department.Department_name);
+        await pick(page, 'Sub Department', seeded.lookups.subDepartment.SubDept_name);
       },
-      shown: 10,
+      shown: (server: TestServer) => countOf(server, 'subDepartment', seeded.lookups.subDepartment.Id),
     },
     {
       tile: 'State', url: '/admin/filterstate', prefix: 'state_', title: 'State',
-      narrow: async (page: Page) => pick(page, 'State', seeded.lookups.states[0].Statename), shown: 30,
+      narrow: (page: Page) => pick(page, 'State', seeded.lookups.state.Statename),
+      shown: (server: TestServer) => countOf(server, 'State', seeded.lookups.state.id),
     },
     {
       tile: 'City', url: '/admin/filtercity', prefix: 'City_', title: 'City',
       narrow: async (page: Page) => {
-        await pick(page, 'State', seeded.lookups.states[1].Statename);
-        await pick(page, 'City', seeded.lookups.cities[1][0].name);
+        await pick(page, 'State', seeded.lookups.state.Statename);
+        await pick(page, 'City', seeded.lookups.city.name);
       },
-      shown: 4,
+      shown: (server: TestServer) => countOf(server, 'City', seeded.lookups.city.id),
     },
   ];
 
   for (const screen of screens) {
-    test(`the ${screen.tile} report filters, switches columns and exports both files`, async ({ page }) => {
+    test(`the ${screen.tile} report filters, switches columns and exports both files`, async ({ page, server }) => {
       const alerts = collectAlerts(page);
+      const shown = await screen.shown(server);
+      expect(shown).toBeGreaterThan(0);
       await page.goto('/admin/reportslist');
       await page.getByRole('link', { name: new RegExp(`^${screen.tile}`) }).click();
       await expect(page).toHaveURL(screen.url);
@@ -172,8 +178,8 @@ test.describe('reports', () => {
 
       await page.getByRole('button', { name: 'Filter', exact: true }).click();
       await screen.narrow(page);
-      await expect(total).toHaveText(`Total :- ${screen.shown}`);
-      await expect(page.locator('app-report-filter .entry')).toHaveCount(Math.min(screen.shown, 20));
+      await expect(total).toHaveText(`Total :- ${shown}`);
+      await expect(page.locator('app-report-filter .entry')).toHaveCount(Math.min(shown, 20));
       await setColumns(page, ['E-mail', 'DOB', 'Pan']);
 
       const excel = page.waitForEvent('download');
@@ -186,8 +192,8 @@ test.describe('reports', () => {
         'S.N', 'Name', 'Mobile', 'Alt Mobile', 'Designation', 'Department', 'Sub Department', 'Experience', 'State', 'City',
         'Aadhar', 'Registration Date',
       ]);
-      expect(sheet.rowCount).toBe(screen.shown + 1);
-      expect(sheet.getCell(`A${screen.shown + 1}`).value).toBe(screen.shown);
+      expect(sheet.rowCount).toBe(shown + 1);
+      expect(sheet.getCell(`A${shown + 1}`).value).toBe(shown);
 
       const pdf = page.waitForEvent('download');
       await page.getByRole('button', { name: 'PDF' }).click();
@@ -208,15 +214,15 @@ test.describe('reports', () => {
     const alerts = collectAlerts(page);
     await page.goto('/admin/filterstate');
     await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
-    // Rows this short put the end of the first batch within the list's look-ahead, so the next
-    // batch may come before any scroll: scroll to the last drawn row until every row is there.
+    const total = Number((await page.locator('.report-header .total').textContent())!.replace(/\D/g, ''));
+    expect(total).toBeGreaterThanOrEqual(COUNT);
     const entries = page.locator('app-report-filter .entry');
     await expect(entries.first()).toBeVisible();
-    for (let step = 0; step < 5 && (await entries.count()) < COUNT; step++) {
+    // The list draws the rest as its end comes near view; short rows may bring it near at once.
+    await expect(async () => {
       await entries.last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(100);
-    }
-    await expect(entries).toHaveCount(COUNT);
+      await expect(entries).toHaveCount(total, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
 
     const pdf = page.waitForEvent('download');
     await page.getByRole('button', { name: 'PDF' }).click();
@@ -241,7 +247,7 @@ test.describe('reports', () => {
     await expect.poll(() => alerts).toEqual(['Excel download is disabled because no properties are selected.', 'Error generating PDF']);
   });
 
-  test('each filter step revalidates the unchanged list instead of downloading it again', async ({ page }) => {
+  test('each filter step revalidates the unchanged list instead of downloading it again', async ({ page, server }) => {
     // The browser answers the page from its cache after a 304, so the page sees 200: what went over
     // the wire shows in the request's own headers and the size of the body received.
     const fetched: { conditional: boolean; bodyBytes: number }[] = [];
@@ -253,8 +259,8 @@ test.describe('reports', () => {
     await page.goto('/admin/filterdesignation');
     await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await pick(page, 'Designation', seeded.lookups.designations[0].Designation_name);
-    await expect(page.locator('.report-header .total')).toHaveText('Total :- 5');
+    await pick(page, 'Designation', seeded.lookups.designation.Designation_name);
+    await expect(page.locator('.report-header .total')).toHaveText(`Total :- ${await countOf(server, 'Designation', seeded.lookups.designation.id)}`);
     await expect.poll(() => fetched.length).toBeGreaterThanOrEqual(2);
     expect(fetched.at(-1)).toEqual({ conditional: true, bodyBytes: 0 });
   });

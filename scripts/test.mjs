@@ -54,9 +54,15 @@ function countPlaywright(label, file, ok) {
   lines.push(`${label}: ${p} passed, ${f} failed`);
 }
 
+// Each build runs at most once per call, whichever groups need it.
+const buildResults = new Map();
+const once = (name, step) => () => {
+  if (!buildResults.has(name)) buildResults.set(name, step());
+  return buildResults.get(name);
+};
 const builds = {
-  server: () => run('build server', 'npm', ['run', 'build', '-w', 'server']),
-  app: () => run('build app', 'npm', ['run', 'build', '-w', 'app']),
+  server: once('server', () => run('build server', 'npm', ['run', 'build', '-w', 'server'])),
+  app: once('app', () => run('build app', 'npm', ['run', 'build', '-w', 'app'])),
 };
 
 if (wanted('server')) {
@@ -87,6 +93,14 @@ if (wanted('e2e')) {
     });
     countPlaywright('e2e', file, ok);
   }
+}
+
+// The Android shell cannot be built here (no SDK), but its project must keep taking the web build.
+if (wanted('android')) {
+  const ok = builds.app() && run('android shell', 'npx', ['cap', 'sync', 'android'], { cwd: path.join(root, 'app') });
+  passed += ok ? 1 : 0;
+  failed += ok ? 0 : 1;
+  lines.push(`android: cap sync ${ok ? 'passed' : 'failed'}`);
 }
 
 console.log('\n' + lines.join('\n'));

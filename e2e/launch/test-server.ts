@@ -69,6 +69,8 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
       DATABASE_URL: '',
       ADMIN_USERNAME: options.admin.username,
       ADMIN_PASSWORD: options.admin.password,
+      // Every test logs in from this one address, far more often than people do.
+      LOGINS_PER_ADDRESS: '100000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

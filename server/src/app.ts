@@ -15,8 +15,9 @@ import errorHandlerPlugin from './plugins/error-handler.js';
 import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
 import fileSweepPlugin from './plugins/file-sweep.js';
-import helmetPlugin from './plugins/helmet.js';
+import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
+import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import candidateRoutes from './routes/candidates.js';
 import fileRoutes from './routes/files.js';
@@ -47,17 +48,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
   try {
+    // The store first: a wrong bucket stops the start before anything is written to the database.
+    store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
     await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
     const firstAdmin = await ensureFirstAdmin(db, settings.adminUsername, settings.adminPassword, now());
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
-    store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     const files = store.files;
     const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
 
+    const rawErrors = rawErrorReplies(securityHeaders());
     app = Fastify({
       logger: loggerOptions(settings.logLevel, options.logStream),
+      frameworkErrors: rawErrors.frameworkErrors,
+      clientErrorHandler: rawErrors.clientErrorHandler,
       // Bodies other than multipart forms are never expected; keep them small.
       bodyLimit: 64 * 1024,
       forceCloseConnections: 'idle',
@@ -67,6 +72,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       // but only when the request came from one of the proxies named; otherwise the header is ignored.
       ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
     });
+    app.server.on('checkExpectation', rawErrors.checkExpectation);
     app.decorate('now', now);
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
     const json = app.getDefaultJsonParser('error', 'error');

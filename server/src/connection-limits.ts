@@ -14,9 +14,9 @@ export function connectionLimits(settings: Settings): { requestTimeout: number; 
     http: {
       requestTimeout: requestMs,
       headersTimeout: headersMs,
-      // Node looks for requests over their time only this often (30 s by default), so a short limit
-      // needs a shorter look.
-      connectionsCheckingInterval: Math.min(1000, headersMs),
+      // Node looks for requests over their time only this often (30 s by default): a limit of a few
+      // seconds would otherwise be overrun many times.
+      connectionsCheckingInterval: 1000,
     },
   };
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { StoreUnreachableError } from './files/s3-file-store.js';
 import { SettingsError, describeDatabase, describeFileStore, loadSettings } from './settings.js';
 import { stopOnSignals } from './shutdown.js';
 
@@ -25,6 +26,11 @@ const app = await buildApp(settings, {
       );
     }
   },
+}).catch((error: unknown) => {
+  // A wrong bucket, endpoint or key is the operator's to fix: one line, as for a bad setting.
+  if (!(error instanceof StoreUnreachableError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 });
 
 try {

@@ -47,6 +47,7 @@ export interface Settings {
   /** Age in minutes before an unreferenced stored file is swept: a save in progress may not have committed yet. */
   fileSweepGraceMinutes: number;
 
+  // Deployment beyond one machine.
   /** Null: pictures on disk in `dataDir`; else the S3-compatible bucket that holds them. */
   s3: S3Location | null;
   /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
@@ -147,6 +148,7 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     sqliteLockWaitSeconds: number('SQLITE_LOCK_WAIT_S', 10, 0.1, 600, false),
     fileSweepIntervalMinutes: number('FILE_SWEEP_INTERVAL_MINUTES', 60, 0.01, 7 * 24 * 60, false),
     fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
+
     s3,
     trustProxy,
   };

@@ -14,7 +14,7 @@ export type TestBackend = Backend | `${Backend}+s3`;
 export const backends: TestBackend[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres', 'postgres+s3'] : ['sqlite', 'sqlite+s3'];
 
 /** The backends on disk only, for suites that never touch a picture. */
-export const databases: TestBackend[] = backends.filter((backend) => !backend.endsWith('+s3'));
+export const databases: Backend[] = backends.filter((backend): backend is Backend => !backend.endsWith('+s3'));
 
 /** The database of a test backend. */
 export function databaseOf(backend: TestBackend): Backend {

@@ -4,9 +4,11 @@
  */
 export type Part = [name: string, value: string | { text: string; type: string } | { filename: string; content: Buffer; type?: string }];
 
-/** Encodes parts the way a browser's FormData does, so empty file parts look exactly like the app's. */
-export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----test${Math.random().toString(16).slice(2)}`;
+/**
+ * Encodes parts the way a browser's FormData does, so empty file parts look exactly like the app's.
+ * The boundary is random unless given (a generated test must be repeatable from its seed).
+ */
+export function multipart(parts: Part[], boundary = `----test${Math.random().toString(16).slice(2)}`): { payload: Buffer; headers: Record<string, string> } {
   const chunks: Buffer[] = [];
   for (const [name, value] of parts) {
     chunks.push(Buffer.from(`--${boundary}\r\n`));

@@ -8,6 +8,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The local S3-protocol server that the tests' buckets live on. */
     s3Endpoint: string;
+    /** The folder it keeps objects in, so a test can age an object as no S3 client can. */
+    s3Directory: string;
   }
 }
 
@@ -20,6 +22,7 @@ export default async function startS3Server(project: TestProject): Promise<() =>
   const server = new S3rver({ address: '127.0.0.1', port: 0, directory, silent: true });
   const { port } = await server.run();
   project.provide('s3Endpoint', `http://127.0.0.1:${port}`);
+  project.provide('s3Directory', directory);
   return async () => {
     await server.close();
     await rm(directory, { recursive: true, force: true });

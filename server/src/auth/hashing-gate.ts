@@ -1,4 +1,11 @@
-import { tooManyRequests } from '../http-error.js';
+import { HttpError } from '../http-error.js';
+
+/** The line of password checks is full: a 429 the client may try again after a moment. */
+export class HashingBusyError extends HttpError {
+  constructor() {
+    super(429, 'The server is busy with other logins: try again in a moment.');
+  }
+}
 
 /**
  * Lets at most `maxRunning` password checks run at once. scrypt runs on the thread pool that also
@@ -14,7 +21,7 @@ export class HashingGate {
   /** Runs `check` when a place is free; throws a 429 when the line is full. */
   async run<T>(check: () => Promise<T>): Promise<T> {
     if (this.running >= this.maxRunning) {
-      if (this.waiting.length >= this.maxWaiting) throw tooManyRequests('The server is busy with other logins: try again in a moment.');
+      if (this.waiting.length >= this.maxWaiting) throw new HashingBusyError();
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
       this.running += 1;

@@ -1,9 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { SqlitePoolDialect } from './sqlite-pool.js';
+
+/** One connection may wait for a lock while the others read. */
+const SQLITE_CONNECTIONS = 4;
+const DEFAULT_LOCK_WAIT_S = 10;
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -13,7 +18,12 @@ export interface DatabaseConnection {
 }
 
 /** Opens the database the settings name: PostgreSQL for a postgres:// URL, else SQLite in the data folder. */
-export function openDatabase(options: { databaseUrl: string | null; dataDir: string; poolSize?: number }): DatabaseConnection {
+export function openDatabase(options: {
+  databaseUrl: string | null;
+  dataDir: string;
+  poolSize?: number;
+  sqliteLockWaitSeconds?: number;
+}): DatabaseConnection {
   if (options.databaseUrl !== null) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
     // An idle client that loses its server must not take the process down with an unhandled 'error'.
@@ -21,12 +31,21 @@ export function openDatabase(options: { databaseUrl: string | null; dataDir: str
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), backend: 'postgres' };
   }
   mkdirSync(options.dataDir, { recursive: true });
-  const file = new SQLite(path.join(options.dataDir, 'recruitment.sqlite'));
-  // WAL lets readers go on while one writer works; synchronous=FULL makes a reported save survive a
-  // power cut; the busy timeout lets a command-line tool and the server take turns at the write lock.
-  file.pragma('journal_mode = WAL');
-  file.pragma('synchronous = FULL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), backend: 'sqlite' };
+  const open = () => {
+    const file = new SQLite(path.join(options.dataDir, 'recruitment.sqlite'));
+    // WAL lets readers go on while one writer works; synchronous=FULL makes a reported save survive a
+    // power cut. No busy timeout: it would wait for another process's lock with the whole server
+    // stopped; the pool waits for it between tries instead.
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = FULL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 0');
+    return file;
+  };
+  const dialect = new SqlitePoolDialect({
+    open,
+    connections: SQLITE_CONNECTIONS,
+    lockWaitMs: (options.sqliteLockWaitSeconds ?? DEFAULT_LOCK_WAIT_S) * 1000,
+  });
+  return { db: new Kysely<Database>({ dialect }), backend: 'sqlite' };
 }

@@ -17,3 +17,24 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = codeOf(error);
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
+
+/**
+ * The database could not write for want of room (SQLite's file or PostgreSQL's disk is full) or
+ * because it is read-only just now (a read-only file or mount, a standby server); null for anything else.
+ */
+export function databaseStorageFault(error: unknown): 'full' | 'read-only' | null {
+  const code = codeOf(error);
+  if (code === 'SQLITE_FULL' || code === '53100') return 'full';
+  // SQLite's extended codes name the cause: SQLITE_READONLY_DBMOVED, SQLITE_READONLY_DIRECTORY, ...
+  if (code === '25006' || (typeof code === 'string' && /^SQLITE_READONLY(_|$)/.test(code))) return 'read-only';
+  return null;
+}
+
+/**
+ * SQLite's lock is held by another process (a command, a backup): SQLITE_BUSY and its kinds.
+ * SQLITE_LOCKED is a conflict within one connection and never clears by waiting, so it is not one.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = codeOf(error);
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}

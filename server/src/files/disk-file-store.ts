@@ -1,9 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, opendir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { type FileStore, STORED_NAME, type StagedFile, type StoredFile } from './file-store.js';
-import { LocalStaging, type LocalStagedFile } from './local-staging.js';
+import { LocalStaging, type LocalStagedFile, STALE_STAGING_MS } from './local-staging.js';
 
 /** Pictures as files in `<dataDir>/files`, staged in `<dataDir>/staging` on the same disk so a commit is one rename. */
 export class DiskFileStore implements FileStore {
@@ -16,7 +16,7 @@ export class DiskFileStore implements FileStore {
   }
 
   /** Creates the folders and removes staged files, older than `staleAfterMs`, that a crashed process left behind. */
-  async prepare(now = Date.now(), staleAfterMs?: number): Promise<void> {
+  async prepare(now = Date.now(), staleAfterMs = STALE_STAGING_MS): Promise<void> {
     await mkdir(this.filesDir, { recursive: true });
     await this.staging.prepare(now, staleAfterMs);
   }
@@ -27,7 +27,10 @@ export class DiskFileStore implements FileStore {
 
   async commit(staged: StagedFile, name: string): Promise<void> {
     const target = this.pathOf(name);
-    await rename((staged as LocalStagedFile).tempPath, target);
+    const { place } = staged as LocalStagedFile;
+    // This store's staging is durable, so every upload was written to a file.
+    if (!('tempPath' in place)) throw new Error('A staged upload of the disk store has no file');
+    await rename(place.tempPath, target);
     // The rename is durable only once the folder itself is synced.
     const folder = await open(this.filesDir, 'r');
     try {
@@ -57,11 +60,12 @@ export class DiskFileStore implements FileStore {
   }
 
   async *list(): AsyncIterable<{ readonly name: string; readonly storedAt: Date }> {
-    for (const name of await readdir(this.filesDir)) {
-      if (!STORED_NAME.test(name)) continue;
-      // A file removed since the folder was read is simply no longer listed.
-      const info = await stat(path.join(this.filesDir, name)).catch(() => null);
-      if (info !== null && info.isFile()) yield { name, storedAt: info.mtime };
+    const folder = await opendir(this.filesDir);
+    for await (const entry of folder) {
+      if (!entry.isFile() || !STORED_NAME.test(entry.name)) continue;
+      // Removed meanwhile (by a deletion, or another process's sweep): nothing to report.
+      const info = await stat(this.pathOf(entry.name)).catch(() => null);
+      if (info !== null) yield { name: entry.name, storedAt: info.mtime };
     }
   }
 

@@ -22,7 +22,10 @@ export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
  * S3-compatible bucket (several processes or machines).
  */
 export interface FileStore {
-  /** Creates what the store needs and clears what a crashed process left behind; checks the store is reachable. */
+  /**
+   * Creates what the store needs, removes staged files older than `staleAfterMs` that a crashed
+   * process left behind, and checks that the store can be reached.
+   */
   prepare(now: number, staleAfterMs?: number): Promise<void>;
   stage(source: Readable): Promise<StagedFile>;
   /** Makes a staged file durable under `name`. */

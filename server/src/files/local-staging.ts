@@ -1,23 +1,29 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rm, stat, unlink } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readdir, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { StagedFile } from './file-store.js';
 
 const HEAD_BYTES = 4100;
-const STALE_STAGING_MS = 60 * 60 * 1000;
+/** Staged files older than this, by default, are a crashed process's leftovers. */
+export const STALE_STAGING_MS = 60 * 60 * 1000;
 
-/** A staged upload: a private file in the staging folder, never reachable by a stored name. */
+/**
+ * A staged upload, never reachable by a stored name: its bytes in memory when it is small enough,
+ * else a private file in the staging folder.
+ */
 export class LocalStagedFile implements StagedFile {
-  constructor(readonly tempPath: string, readonly size: number, readonly head: Buffer) {}
+  constructor(readonly size: number, readonly head: Buffer, readonly place: { bytes: Buffer } | { tempPath: string }) {}
 }
 
 /**
- * The staging folder that both stores write uploads into before they are checked. `durable` syncs
- * each staged file, for a store that makes it final by a rename on the same disk.
+ * Where both stores put uploads before they are checked. `durable` writes every upload to a synced
+ * file, for a store that makes it final by a rename on the same disk; otherwise an upload of up to
+ * `memoryBytes` stays in memory (the bucket store sends it from there) and only a larger one is
+ * written to the staging folder.
  */
 export class LocalStaging {
-  constructor(readonly folder: string, private readonly durable: boolean) {}
+  constructor(readonly folder: string, private readonly durable: boolean, private readonly memoryBytes = 0) {}
 
   /** Creates the folder and removes staged files, older than `staleAfterMs`, that a crashed process left behind. */
   async prepare(now: number, staleAfterMs = STALE_STAGING_MS): Promise<void> {
@@ -30,13 +36,13 @@ export class LocalStaging {
     }
   }
 
-  /** Writes the stream to a new private file, keeping its size and first bytes. */
+  /** Reads the stream into memory or a new private file, keeping its size and first bytes. */
   async stage(source: Readable): Promise<LocalStagedFile> {
-    const tempPath = path.join(this.folder, `${randomBytes(16).toString('hex')}.part`);
-    const handle = await open(tempPath, 'wx', 0o600);
+    const held: Buffer[] = [];
     const head: Buffer[] = [];
     let headLength = 0;
     let size = 0;
+    let file: { handle: FileHandle; tempPath: string } | null = null;
     try {
       for await (const chunk of source as AsyncIterable<Buffer>) {
         if (headLength < HEAD_BYTES) {
@@ -44,20 +50,30 @@ export class LocalStaging {
           headLength += Math.min(chunk.length, HEAD_BYTES - headLength);
         }
         size += chunk.length;
-        await handle.write(chunk);
+        if (file === null && (this.durable || size > this.memoryBytes)) {
+          const tempPath = path.join(this.folder, `${randomBytes(16).toString('hex')}.part`);
+          file = { handle: await open(tempPath, 'wx', 0o600), tempPath };
+          for (const earlier of held.splice(0)) await file.handle.write(earlier);
+        }
+        if (file === null) held.push(chunk);
+        else await file.handle.write(chunk);
       }
-      if (this.durable) await handle.sync();
+      if (file !== null && this.durable) await file.handle.sync();
     } catch (error) {
-      await handle.close();
-      await unlink(tempPath).catch(() => {});
+      if (file !== null) {
+        await file.handle.close();
+        await unlink(file.tempPath).catch(() => {});
+      }
       throw error;
     }
-    await handle.close();
-    return new LocalStagedFile(tempPath, size, Buffer.concat(head));
+    if (file === null) return new LocalStagedFile(size, Buffer.concat(head), { bytes: Buffer.concat(held) });
+    await file.handle.close();
+    return new LocalStagedFile(size, Buffer.concat(head), { tempPath: file.tempPath });
   }
 
   /** Removes a staged file; one already committed or removed is no error. */
   async discard(staged: StagedFile): Promise<void> {
-    await unlink((staged as LocalStagedFile).tempPath).catch(() => {});
+    const { place } = staged as LocalStagedFile;
+    if ('tempPath' in place) await unlink(place.tempPath).catch(() => {});
   }
 }

@@ -19,6 +19,12 @@ export interface S3Location {
   forcePathStyle: boolean;
 }
 
+/** The store named by the settings cannot be used; the message says what to fix and holds no secret. */
+export class StoreUnreachableError extends Error {}
+
+/** Uploads up to this size are staged in memory: a request holds at most three of them. */
+const MEMORY_STAGING_BYTES = 1024 * 1024;
+
 /** Stored pictures live below this prefix, so the bucket can hold other things too. */
 const PREFIX = 'files/';
 
@@ -45,7 +51,8 @@ export class S3FileStore implements FileStore {
       responseChecksumValidation: 'WHEN_REQUIRED',
     });
     // Not synced: a crash loses the request that staged it, and the bucket makes a commit durable.
-    this.staging = new LocalStaging(path.join(dataDir, 'staging'), false);
+    // Uploads of a phone's size stay in memory and are sent from there; larger ones go to disk.
+    this.staging = new LocalStaging(path.join(dataDir, 'staging'), false, MEMORY_STAGING_BYTES);
   }
 
   async prepare(now: number, staleAfterMs?: number): Promise<void> {
@@ -54,7 +61,7 @@ export class S3FileStore implements FileStore {
       await this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }));
     } catch (error) {
       // At start, so that a wrong bucket, endpoint or key stops the server with a clear line.
-      throw new Error(`The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`);
+      throw new StoreUnreachableError(`The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`);
     }
   }
 
@@ -63,16 +70,16 @@ export class S3FileStore implements FileStore {
   }
 
   async commit(staged: StagedFile, name: string): Promise<void> {
-    const file = staged as LocalStagedFile;
+    const { place, size } = staged as LocalStagedFile;
     const contentType = mimeOfStoredName(name);
     await this.client.send(new PutObjectCommand({
       Bucket: this.location.bucket,
       Key: keyOf(name),
-      Body: createReadStream(file.tempPath),
-      ContentLength: file.size,
+      Body: 'bytes' in place ? place.bytes : createReadStream(place.tempPath),
+      ContentLength: size,
       ...(contentType === null ? {} : { ContentType: contentType }),
     }));
-    await unlink(file.tempPath).catch(() => {});
+    if ('tempPath' in place) await unlink(place.tempPath).catch(() => {});
   }
 
   discard(staged: StagedFile): Promise<void> {
@@ -130,5 +137,6 @@ function isMissing(error: unknown): boolean {
 function describeS3Error(error: unknown): string {
   const { name, message, $metadata } = error as { name?: string; message?: string; $metadata?: { httpStatusCode?: number } };
   const status = $metadata?.httpStatusCode;
+  if (status === undefined) return message ?? String(error);
   return `${name ?? 'Error'}${status === undefined ? '' : ` (HTTP ${status})`}${message && message !== name && message !== 'UnknownError' ? `: ${message}` : ''}`;
 }

@@ -1,11 +1,13 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { isForeignKeyViolation } from '../db/database-errors.js';
+import { databaseStorageFault, isDatabaseBusy, isForeignKeyViolation } from '../db/database-errors.js';
 import { errorBody } from '../error-reply.js';
+import { fileStorageFault } from '../files/file-errors.js';
 
 /**
- * One way out for every error: a 4xx keeps its status and says what was wrong; anything else is a 500
- * that is logged in full but tells the client nothing about the inside.
+ * One way out for every error: a 4xx keeps its status and says what was wrong; full or read-only
+ * storage is a 507 or 503 that says so; anything else is a 500 that is logged in full but tells the
+ * client nothing about the inside.
  */
 export default fp(
   async (app) => {
@@ -17,6 +19,21 @@ export default fp(
       if (request.raw.complete === false && request.raw.readableFlowing !== null) reply.header('connection', 'close');
       if (isForeignKeyViolation(error)) {
         return reply.code(409).send(errorBody(409, 'A record this one refers to was removed meanwhile; nothing was changed.'));
+      }
+      // SQLite's lock stayed held by another process for longer than a write waits.
+      if (isDatabaseBusy(error)) {
+        reply.header('retry-after', '5');
+        return reply.code(503).send(errorBody(503, 'The database is busy with other work; try again in a moment. Nothing was changed.'));
+      }
+      // The operator must act, and the client should know that trying again later can work.
+      const storage = databaseStorageFault(error) ?? fileStorageFault(error);
+      if (storage === 'full') {
+        request.log.error({ err: error }, 'storage full');
+        return reply.code(507).send(errorBody(507, 'The server has no room left to store this; nothing was changed. Try again later.'));
+      }
+      if (storage === 'read-only') {
+        request.log.error({ err: error }, 'storage read-only');
+        return reply.code(503).send(errorBody(503, 'The server\'s storage is read-only at the moment; nothing was changed. Try again later.'));
       }
       if (status === 500) {
         request.log.error({ err: error }, 'request failed');

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { AddressLimit } from '../auth/address-limit.js';
-import { HashingGate } from '../auth/hashing-gate.js';
+import { HashingBusyError, HashingGate } from '../auth/hashing-gate.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
@@ -47,14 +47,20 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
       throw tooManyRequests('Too many logins from this address: wait a minute and try again.');
     }
     const key = throttle.keyOf(username, request.ip);
-    if (!(await throttle.admit(key, now))) {
-      reply.header('retry-after', String(throttle.retryAfterSeconds));
-      throw tooManyRequests('Too many failed logins for this user name: wait a while and try again.');
-    }
     // No user name can hold U+0000 (PostgreSQL text cannot), so such a login is simply wrong.
     const user = username.includes('\u0000') ? undefined : await findUserByUsername(app.db, username);
-    const accepted = await hashing.run(() =>
-      user === undefined ? spendVerifyTime(password).then(() => false) : verifyPassword(password, user.password_hash));
+    // Admitted only once it has its turn at the hashing: a login the busy server turns away is not
+    // counted against the user name.
+    const accepted = await hashing.run(async () => {
+      if (!(await throttle.admit(key, now))) {
+        reply.header('retry-after', String(throttle.retryAfterSeconds));
+        throw tooManyRequests('Too many failed logins for this user name: wait a while and try again.');
+      }
+      return user === undefined ? spendVerifyTime(password).then(() => false) : verifyPassword(password, user.password_hash);
+    }).catch((error: unknown) => {
+      if (error instanceof HashingBusyError) reply.header('retry-after', '1');
+      throw error;
+    });
     if (!accepted || user === undefined) {
       // Already counted by the admission above.
       request.log.info('login refused');

@@ -28,11 +28,7 @@ export async function saveCandidate(context: WriteContext, actor: SessionUser, r
   const types = await FileChanges.checkTypes(form.pictures, PICTURE_TYPES, 'a JPEG, PNG or WebP picture');
   const changes = new FileChanges(context.files, context.log);
   try {
-    const names: Partial<Record<CandidatePicture, string>> = {};
-    for (const part of CANDIDATE_PICTURES) {
-      const file = form.pictures[part];
-      if (file !== undefined) names[part] = await changes.add(file, types[part]!);
-    }
+    const names = await changes.addEach(form.pictures, types);
     const id = await writeTransaction(context.db, async (trx) => {
       await checkLookups(trx, form.values);
       let savedId: number;

@@ -39,6 +39,21 @@ export class FileChanges {
     return name;
   }
 
+  /**
+   * Commits several staged uploads at once (a bucket's round trips then overlap) and returns their
+   * names by part. On a failure it still waits for the others, so that `undo` finds every file that
+   * did get stored.
+   */
+  async addEach<K extends string>(files: Partial<Record<K, FormFile>>, types: Partial<Record<K, UploadType>>): Promise<Partial<Record<K, string>>> {
+    const names: Partial<Record<K, string>> = {};
+    const outcomes = await Promise.allSettled((Object.entries(files) as [K, FormFile][]).map(async ([part, file]) => {
+      names[part] = await this.add(file, types[part]!);
+    }));
+    const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (failure !== undefined) throw failure.reason;
+    return names;
+  }
+
   /** Marks a stored file for removal once the save has committed. */
   replace(name: string | null): void {
     if (name !== null && name !== '') this.replaced.push(name);

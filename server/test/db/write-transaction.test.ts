@@ -31,6 +31,8 @@ describe('SQLite write transactions', () => {
     const { db } = openDatabase({ databaseUrl: null, dataDir });
     await migrateToLatest(db);
     const other = spawn(process.execPath, ['-e', OTHER_WRITER, path.join(dataDir, 'recruitment.sqlite')], { cwd: process.cwd() });
+    // Listened for from the start: the wait for the lock no longer blocks, so the writer may end during it.
+    const otherExited = new Promise((resolve) => other.once('exit', resolve));
     await new Promise<void>((resolve, reject) => {
       other.stdout.once('data', () => resolve());
       other.once('exit', (code) => reject(new Error(`writer ended early (${code})`)));
@@ -39,7 +41,7 @@ describe('SQLite write transactions', () => {
       const row = await trx.selectFrom('data_versions').select('version').where('name', '=', 'candidates').executeTakeFirstOrThrow();
       await trx.updateTable('data_versions').set({ version: Number(row.version) + 1 }).where('name', '=', 'candidates').execute();
     });
-    await new Promise((resolve) => other.once('exit', resolve));
+    await otherExited;
     const row = await db.selectFrom('data_versions').select('version').executeTakeFirstOrThrow();
     expect(Number(row.version)).toBe(2);
     expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode).toBe('wal');

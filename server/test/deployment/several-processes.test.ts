@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { backends, freshPostgresDatabase } from '../backends.js';
 import { ADMIN, FIXTURE_LOOKUPS } from '../build-app.js';
 import { type Part, multipart } from '../multipart.js';
 import { file, jpeg } from '../pictures.js';
 import { candidateParts, candidateUpdateParts } from '../request-fixtures.js';
 import { freshBucket } from '../s3-bucket.js';
-import { type ServerProcess, startServerProcess } from '../server-process.js';
+import { type ServerProcess, startServer } from '../faults/server-process.js';
 
 interface Reply {
   status: number;
@@ -17,13 +17,11 @@ interface Reply {
   body: any;
 }
 
-/** The three processes, each with its own data folder, sharing one database, one bucket and one link secret. */
-let servers: ServerProcess[] = [];
-const cleanups: (() => Promise<void>)[] = [];
+const urlOf = (server: ServerProcess) => `http://127.0.0.1:${server.port}`;
 
 async function send(server: ServerProcess, method: 'GET' | 'POST', url: string, token: string | null, options: { parts?: Part[]; headers?: Record<string, string> } = {}): Promise<Reply> {
   const body = options.parts === undefined ? undefined : multipart(options.parts);
-  const reply = await fetch(`${server.url}${url}`, {
+  const reply = await fetch(`${urlOf(server)}${url}`, {
     method,
     headers: { ...(token === null ? {} : { authorization: `Bearer ${token}` }), ...body?.headers, ...options.headers },
     body: body === undefined ? undefined : new Uint8Array(body.payload),
@@ -36,33 +34,36 @@ async function login(server: ServerProcess, password = ADMIN.password): Promise<
   return send(server, 'POST', '/api/LoginApi', null, { parts: [['Username', ADMIN.username], ['Password', password]] });
 }
 
+/**
+ * Three server processes, each with a data folder of its own, sharing one database, one bucket and
+ * one link secret, started together as a deployment starts them. They are stopped after the test.
+ */
+async function threeProcesses(): Promise<ServerProcess[]> {
+  const database = await freshPostgresDatabase();
+  const bucket = await freshBucket();
+  onTestFinished(async () => {
+    await database.drop();
+    await bucket.drop();
+  });
+  const linkSecret = randomBytes(32).toString('hex');
+  return Promise.all([0, 1, 2].map(async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-process-'));
+    onTestFinished(() => rm(dataDir, { recursive: true, force: true }));
+    return startServer({
+      DATA_DIR: dataDir, DATABASE_URL: database.url, LINK_SECRET: linkSecret, LOOKUPS_FILE: FIXTURE_LOOKUPS,
+      HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', APP_DIR: path.join(dataDir, 'no-app'),
+      ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password, LOGIN_MAX_FAILURES: '3',
+      S3_BUCKET: bucket.location.bucket, S3_ENDPOINT: bucket.location.endpoint!, S3_FORCE_PATH_STYLE: 'true', S3_REGION: 'us-east-1',
+      AWS_ACCESS_KEY_ID: process.env.AWS_ACCESS_KEY_ID!, AWS_SECRET_ACCESS_KEY: process.env.AWS_SECRET_ACCESS_KEY!,
+      AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+    });
+  }));
+}
+
 // Three real server processes; PostgreSQL is what lets them share the records.
 describe.skipIf(!backends.includes('postgres'))('three server processes on one PostgreSQL database and one bucket', () => {
-  beforeAll(async () => {
-    const database = await freshPostgresDatabase();
-    cleanups.push(database.drop);
-    const bucket = await freshBucket();
-    cleanups.push(bucket.drop);
-    const linkSecret = randomBytes(32).toString('hex');
-    servers = await Promise.all([0, 1, 2].map(async () => {
-      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-process-'));
-      cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-      // Started together, as a deployment does: start-up must be safe when they race.
-      const server = await startServerProcess({
-        DATA_DIR: dataDir, DATABASE_URL: database.url, LINK_SECRET: linkSecret, LOOKUPS_FILE: FIXTURE_LOOKUPS,
-        ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password, LOGIN_MAX_FAILURES: '3', APP_DIR: path.join(dataDir, 'no-app'),
-        S3_BUCKET: bucket.location.bucket, S3_ENDPOINT: bucket.location.endpoint!, S3_FORCE_PATH_STYLE: 'true', S3_REGION: 'us-east-1',
-      });
-      cleanups.push(server.stop);
-      return server;
-    }));
-  }, 60_000);
-
-  afterAll(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
-
   it('answers consistently whichever process a request reaches', async () => {
+    const servers = await threeProcesses();
     const first = await login(servers[0]!);
     expect(first.body.Status).toBe('Success');
     const { token, user_id: adminId } = first.body;
@@ -84,7 +85,7 @@ describe.skipIf(!backends.includes('postgres'))('three server processes on one P
     // A picture stored through one process is served by every other from the shared bucket.
     const [record] = (await send(at(0), 'GET', listUrl, token)).body;
     for (const server of servers) {
-      const picture = await fetch(`${server.url}/${record.Document}`);
+      const picture = await fetch(`${urlOf(server)}/${record.Document}`);
       expect(picture.status).toBe(200);
       expect(picture.headers.get('content-type')).toBe('image/jpeg');
       expect(Buffer.from(await picture.arrayBuffer()).equals(jpeg)).toBe(true);
@@ -100,7 +101,7 @@ describe.skipIf(!backends.includes('postgres'))('three server processes on one P
     expect(changed.status).toBe(200);
     expect(changed.body.find((entry: { Id: number }) => entry.Id === ids[0]).Name).toBe('Renamed');
     // The replaced picture is gone from the bucket for every process.
-    expect((await fetch(`${at(0).url}/${record.Document}`)).status).toBe(404);
+    expect((await fetch(`${urlOf(at(0))}/${record.Document}`)).status).toBe(404);
 
     // A deletion through one process is seen by all, and its pictures are gone.
     const doomed = changed.body.find((entry: { Id: number }) => entry.Id === ids[1]);
@@ -108,18 +109,17 @@ describe.skipIf(!backends.includes('postgres'))('three server processes on one P
     for (const server of servers) {
       const list = await send(server, 'GET', listUrl, token);
       expect(list.body.map((entry: { Id: number }) => entry.Id)).toEqual(ids.filter((id) => id !== ids[1]));
-      expect((await fetch(`${server.url}/${doomed.Registration_image}`)).status).toBe(404);
+      expect((await fetch(`${urlOf(server)}/${doomed.Registration_image}`)).status).toBe(404);
     }
   });
 
-  it('honours a session made on one process on all, and ends it everywhere at a logout on one', async () => {
+  it('honours a session made on one process on all, ends it everywhere at a logout on one, and counts failed logins across them', async () => {
+    const servers = await threeProcesses();
     const { token } = (await login(servers[1]!)).body;
     for (const server of servers) expect((await send(server, 'GET', '/api/StateApi', token)).status).toBe(200);
     expect((await send(servers[2]!, 'POST', '/api/LogoutApi', token)).status).toBe(200);
     for (const server of servers) expect((await send(server, 'GET', '/api/StateApi', token)).status).toBe(401);
-  });
 
-  it('counts failed logins across the processes', async () => {
     // Three failures, one on each process, reach the limit of three for every process.
     for (const server of servers) expect((await login(server, 'wrong-password')).body.Status).toBe('Failed');
     for (const server of servers) expect((await login(server)).status).toBe(429);

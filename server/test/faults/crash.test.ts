@@ -1,12 +1,12 @@
 import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { databaseOf, databases } from '../backends.js';
+import { databases } from '../backends.js';
 import { ADMIN } from '../build-app.js';
 import { multipart } from '../multipart.js';
 import { png } from '../pictures.js';
 import { candidateParts } from '../request-fixtures.js';
-import { freshServerData, startServer } from './server-process.js';
+import { PROCESS_TEST_MS, freshServerData, startServer } from './server-process.js';
 
 const UPLOADS = 60;
 const AT_ONCE = 12;
@@ -26,7 +26,7 @@ async function referencedFiles(port: number, token: string): Promise<string[]> {
 
 const folder = async (dataDir: string, name: string) => (await readdir(path.join(dataDir, name)).catch(() => [])).sort();
 
-describe.each(databases.map(databaseOf))('kill -9 during uploads on %s', (backend) => {
+describe.each(databases)('kill -9 during uploads on %s', (backend) => {
   it('leaves no record pointing at a missing file, and the sweep after the restart leaves no unreferenced file', async () => {
     const env = await freshServerData(backend, { FILE_SWEEP_GRACE_MINUTES: '0.01' });
     const first = await startServer(env);
@@ -66,5 +66,5 @@ describe.each(databases.map(databaseOf))('kill -9 during uploads on %s', (backen
     }
     expect(stored).toEqual(referenced);
     expect(await folder(env.DATA_DIR!, 'staging')).toEqual([]);
-  });
+  }, PROCESS_TEST_MS);
 });

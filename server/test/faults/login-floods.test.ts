@@ -15,7 +15,10 @@ describe.each(backends)('login bursts on %s', (backend) => {
     const checked = replies.filter((reply) => reply.statusCode === 200);
     expect(checked).toHaveLength(5);
     for (const reply of checked) expect(reply.json()).toEqual({ Status: 'Failed' });
-    expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(replies.length - 5);
+    const refused = replies.filter((reply) => reply.statusCode === 429);
+    expect(refused).toHaveLength(replies.length - 5);
+    // Turned away by the line of checks or by the failure count, each says when to try again.
+    for (const reply of refused) expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
     expect(replies.at(-1)!.statusCode).toBe(429);
   });
 
@@ -30,6 +33,7 @@ describe.each(backends)('login bursts on %s', (backend) => {
     t.clock.now += 60_000;
     expect((await attempt(t, ADMIN.username, ADMIN.password)).json().Status).toBe('Success');
   });
+
 });
 
 describe('HashingGate', () => {
@@ -37,8 +41,10 @@ describe('HashingGate', () => {
     const gate = new HashingGate(2, 5);
     let running = 0;
     let most = 0;
+    let started = 0;
     const releases: (() => void)[] = [];
     const check = (fails = false) => gate.run(async () => {
+      started += 1;
       running += 1;
       most = Math.max(most, running);
       await new Promise<void>((resolve) => releases.push(resolve));
@@ -51,6 +57,7 @@ describe('HashingGate', () => {
     expect(running).toBe(2);
     // 2 running, 5 waiting: the eighth is refused at once.
     expect(await outcomes[7]).toMatch(/busy/);
+    expect(started).toBe(2);
     // A failed check frees its place like any other.
     while (releases.length > 0) {
       releases.shift()!();
@@ -58,5 +65,7 @@ describe('HashingGate', () => {
     }
     expect(await Promise.all(outcomes.slice(0, 7))).toEqual(['hash failed', ...Array(6).fill('checked')]);
     expect(most).toBe(2);
+    // The refused one never ran its check (the login route counts an attempt only inside it).
+    expect(started).toBe(7);
   });
 });

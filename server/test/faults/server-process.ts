@@ -8,6 +8,9 @@ import { freshPostgresDatabase } from '../backends.js';
 import { ADMIN, FIXTURE_LOOKUPS } from '../build-app.js';
 import type { Backend } from '../../src/db/connect.js';
 
+/** Time for a test that starts server processes: each start compiles the sources, slow on a busy machine. */
+export const PROCESS_TEST_MS = 60_000;
+
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** The real server as a child process on 127.0.0.1, as an operator starts it. */
@@ -70,7 +73,7 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
       const match = /Serving on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
       if (match !== null) done(() => resolve(Number(match[1])));
     }, 20);
-    const timer = setTimeout(() => done(() => reject(new Error(`the server did not start:\n${output}`))), 20_000);
+    const timer = setTimeout(() => done(() => reject(new Error(`the server did not start:\n${output}`))), PROCESS_TEST_MS / 2);
     void exited.then(() => done(() => reject(new Error(`the server exited at start:\n${output}`))));
     const done = (then: () => void) => {
       clearInterval(look);

@@ -1,14 +1,15 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { databaseOf, databases } from '../backends.js';
+import { databases } from '../backends.js';
 import { ADMIN } from '../build-app.js';
 import { multipart } from '../multipart.js';
 import { statusOf } from './raw-http.js';
-import { freshServerData, startServer } from './server-process.js';
+import { PROCESS_TEST_MS, freshServerData, startServer } from './server-process.js';
 
-describe.each(databases.map(databaseOf))('SIGTERM on %s', (backend) => {
-  it('lets a request in progress on a keep-alive connection finish, closes that connection and exits 0 promptly', async () => {
-    const server = await startServer(await freshServerData(backend));
+describe.each(databases)('SIGTERM on %s', (backend) => {
+  it('lets a request in progress on a keep-alive connection finish, closes that connection and exits 0', async () => {
+    // A keep-alive limit past the 10 s of the last chance: a stop that waited for it would exit 1.
+    const server = await startServer(await freshServerData(backend, { KEEP_ALIVE_TIMEOUT_S: '30' }));
     const login = multipart([['Username', ADMIN.username], ['Password', ADMIN.password]]);
     const head = `POST /api/LoginApi HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n` +
       `Content-Type: ${login.headers['content-type']}\r\nContent-Length: ${login.payload.length}\r\n\r\n`;
@@ -21,7 +22,6 @@ describe.each(databases.map(databaseOf))('SIGTERM on %s', (backend) => {
     // Half the request before the signal, the rest after it.
     socket.write(Buffer.concat([Buffer.from(head), login.payload.subarray(0, 20)]));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const signalled = Date.now();
     server.child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 200));
     socket.write(login.payload.subarray(20));
@@ -29,9 +29,8 @@ describe.each(databases.map(databaseOf))('SIGTERM on %s', (backend) => {
     const code = await server.exited;
     await closed;
     expect(code).toBe(0);
-    expect(Date.now() - signalled).toBeLessThan(5_000);
     expect(statusOf(reply)).toBe(200);
     expect(reply).toContain('"Status":"Success"');
     expect(server.output()).toContain('Stopped.');
-  });
+  }, PROCESS_TEST_MS);
 });

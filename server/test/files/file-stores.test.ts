@@ -78,9 +78,27 @@ describe.each(stores)('the file store on %s', (_label, make) => {
     expect(await all(store)).toEqual([]);
   });
 
+  it('takes an upload larger than a phone picture whole, through the staging folder, and leaves nothing behind', async () => {
+    const { store, leftovers } = await make();
+    const bytes = Buffer.alloc(1536 * 1024 + 7);
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31) % 251;
+    const chunks = Array.from({ length: Math.ceil(bytes.length / 65536) }, (_, i) => bytes.subarray(i * 65536, (i + 1) * 65536));
+    const staged = await store.stage(Readable.from(chunks));
+    expect(staged.size).toBe(bytes.length);
+    expect(staged.head.equals(bytes.subarray(0, staged.head.length))).toBe(true);
+    expect(await leftovers()).toHaveLength(1); // the staged file, on every store
+    await store.commit(staged, NAME);
+    await store.discard(staged);
+    const opened = await store.open(NAME);
+    const back = Buffer.concat(await opened!.stream.toArray());
+    expect(back.equals(bytes)).toBe(true);
+    expect(await leftovers()).toEqual([]);
+  });
+
   it('leaves nothing behind for a discarded upload', async () => {
     const { store, leftovers } = await make();
     await store.discard(await store.stage(Readable.from([Buffer.from('never committed')])));
+    await store.discard(await store.stage(Readable.from([Buffer.alloc(2 * 1024 * 1024, 1)])));
     expect(await all(store)).toEqual([]);
     expect(await leftovers()).toEqual([]);
   });

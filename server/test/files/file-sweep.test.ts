@@ -1,39 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { file, png } from '../pictures.js';
 import { accountParts, registerCandidate } from '../request-fixtures.js';
-import { storedFiles } from '../stored-files.js';
+import { storeDirectly, storedFiles } from '../stored-files.js';
 
 const GRACE_MINUTES = 60;
 
-/**
- * A stored file that no record references, as a crash leaves one, stored `ageMinutes` ago. It goes in
- * through the store itself, so the sweep is tried on every store; its age is set by making the store
- * list it as stored that long ago (a bucket's object times cannot be set back).
- */
+/** A stored file that no record references, as a crash leaves one, stored `ageMinutes` ago. */
 async function orphan(t: TestApp, ageMinutes: number): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.png`;
-  const store = t.app.files;
-  await store.commit(await store.stage(Readable.from([png])), name);
-  let ages = backdated.get(store);
-  if (ages === undefined) {
-    const ageOf = new Map<string, number>();
-    const list = store.list.bind(store);
-    store.list = async function* () {
-      for await (const file of list()) {
-        const minutes = ageOf.get(file.name);
-        yield minutes === undefined ? file : { name: file.name, storedAt: new Date(Date.now() - minutes * 60_000) };
-      }
-    };
-    backdated.set(store, (ages = ageOf));
-  }
-  ages.set(name, ageMinutes);
+  await storeDirectly(t, name, png, new Date(Date.now() - ageMinutes * 60_000));
   return name;
 }
-const backdated = new WeakMap<object, Map<string, number>>();
 
 /** Moves the app's clock to the real time plus `minutes`, the time that file ages are measured in. */
 function later(t: TestApp, minutes: number): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backends } from '../backends.js';
+import { databases } from '../backends.js';
 import { buildTestApp } from '../build-app.js';
 import { candidateParts, createEmployee, registerCandidate } from '../request-fixtures.js';
 
@@ -9,7 +9,7 @@ const notIds = [
   '2147483648', '99999999999',
 ];
 
-describe.each(backends)('ids in queries on %s', (backend) => {
+describe.each(databases)('ids in queries on %s', (backend) => {
   it('refuses every id that is not a plain decimal integer in range, on every operation that takes one, and changes nothing', async () => {
     const t = await buildTestApp(backend);
     const admin = await t.login();

@@ -68,17 +68,24 @@ describe('employee account update', () => {
 
   it.each<[string, EmployeeAccount, string[]]>([
     ['a cleared Address asks for all fields', { ...stored, Address: '' }, ['error: Please Fill All Fields']],
+    ['a cleared Mobile No asks for all fields', { ...stored, Mobile: '' }, ['error: Please Fill All Fields']],
     ['an under-age account does nothing', { ...stored, Dob: `${new Date().getFullYear() - 10}-01-01` }, []],
-    ['nothing handed over does nothing', {}, []],
   ])('%s', async (_, record, toasts) => {
-    const { form, crud, shared, page } = await open(record);
+    const { form, crud, shared } = await open(record);
     await form.press('Update');
     expect(crud.callsOf('put_emp_reg_form')).toEqual([]);
     expect(shared.toasts).toEqual(toasts);
-    if (!record.id) {
-      expect(form.entry('Full Name').value).toBe('');
-      expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe('assets/images/user.webp');
-    }
+  });
+
+  it('opens empty with the placeholder photo when nothing was handed over, and "Update" does nothing', async () => {
+    const { form, crud, shared, page } = await open({});
+    expect(form.entry('Full Name').value).toBe('');
+    expect(form.entry('DOB').value).toBe('');
+    expect(form.text()).toContain('you are not eligible for this application');
+    expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe('assets/images/user.webp');
+    await form.press('Update');
+    expect(crud.callsOf('put_emp_reg_form')).toEqual([]);
+    expect(shared.toasts).toEqual([]);
   });
 
   it('reports a refused save and keeps the entries', async () => {

@@ -9,7 +9,14 @@ import { reportDocument } from './report-document';
 pdfMake.addVirtualFileSystem(vfs);
 
 serveExportJobs(self as unknown as WorkerScope, async (job, progress) => {
-  pdfMake.setProgressCallback(progress);
+  // The generator reports every item it draws (tens of thousands): pass on whole percents only.
+  let percent = -1;
+  pdfMake.setProgressCallback((done) => {
+    const now = Math.floor(done * 100);
+    if (now === percent) return;
+    percent = now;
+    progress(now / 100);
+  });
   const buffer = await pdfMake.createPdf(reportDocument(job.title, job.table)).getBuffer();
   return new Uint8Array(buffer);
 });
