@@ -1,14 +1,16 @@
 /**
  * Start-up of the built web app: the size of the JavaScript that index.html loads at once (raw,
- * gzip, brotli) and the time from the start of a navigation to "/" until the login screen is usable
- * (its Login button laid out and visible) in headless chromium at phone size.
+ * gzip, brotli, and the prebuilt copies the server sends), the time from the start of a navigation
+ * to "/" until the login screen is usable (its Login button laid out and visible) in headless
+ * chromium at phone size, the fonts the login screen fetches, and the requests a warm start still
+ * sends. Goals are printed beside the figures.
  *
  *   npx tsx bench/startup.ts              starts server/dist/server.js on a fresh data folder
  *   BENCH_URL=http://127.0.0.1:8080 npx tsx bench/startup.ts    measures a running server
  *
  * Needs both builds (`npm run build`). Prints figures; never run by `npm test`.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -19,8 +21,9 @@ import { launchServer } from '../e2e/launch/test-server';
 // Run as `npx tsx bench/startup.ts`: the script's own path locates the repo in CommonJS and ESM alike.
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const webDir = path.join(repo, 'app', 'dist', 'app', 'browser');
-const RUNS = 15;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const GOALS = { rawKb: 300, gzipKb: 90, login4xMs: 600 };
 
 async function main(): Promise<void> {
   await reportInitialJs();
@@ -31,8 +34,9 @@ async function main(): Promise<void> {
   try {
     console.log(`\nnavigation start -> login screen usable, ${RUNS} runs each (${server.url})`);
     report('cold (new browser context, empty cache)', await coldRuns(browser, server.url, 1));
-    report('cold, CPU slowed 4x (a mid-range phone)', await coldRuns(browser, server.url, 4));
+    report('cold, CPU slowed 4x (a mid-range phone)', await coldRuns(browser, server.url, 4), GOALS.login4xMs);
     report('warm (same context, cached files)', await warmRuns(browser, server.url));
+    await reportRequests(browser, server.url);
   } finally {
     await browser.close();
     await server.stop();
@@ -41,18 +45,56 @@ async function main(): Promise<void> {
 
 async function reportInitialJs(): Promise<void> {
   const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const scripts = new Set([...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
-  for (const file of new Set(scripts)) {
+  let sentBrotli = 0;
+  for (const file of scripts) {
     const bytes = await readFile(path.join(webDir, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes).length;
+    // What the server sends: the build's brotli copy where there is one, else the file itself.
+    sentBrotli += await stat(path.join(webDir, `${file}.br`)).then((copy) => copy.size, () => bytes.length);
   }
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-  console.log(`initial JavaScript (${new Set(scripts).size} files named by index.html): raw ${kB(raw)}, gzip ${kB(gzip)}, brotli ${kB(brotli)}`);
+  console.log(`initial JavaScript (${scripts.size} files named by index.html):`);
+  console.log(`  raw ${kB(raw)}   [goal: <= ${GOALS.rawKb} kB]`);
+  console.log(`  gzip ${kB(gzip)}   [goal: <= ${GOALS.gzipKb} kB]`);
+  console.log(`  brotli ${kB(brotli)} (default quality), as sent from the build's brotli 11 copies ${kB(sentBrotli)}`);
+}
+
+/**
+ * One cold load of the login screen and one warm start after it: the fonts the login screen
+ * fetched, and how many requests the warm start still sent to the server (answered 304 or 200)
+ * instead of taking the file from the cache.
+ */
+async function reportRequests(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fonts: string[] = [];
+  const fromCache = new Set<string>();
+  const answered: { id: string; status: number; url: string }[] = [];
+  cdp.on('Network.requestServedFromCache', (event: { requestId: string }) => fromCache.add(event.requestId));
+  cdp.on('Network.responseReceived', (event: { requestId: string; response: { url: string; status: number } }) => {
+    const { pathname } = new URL(event.response.url);
+    if (/\.(woff2?|ttf|otf)$/.test(pathname)) fonts.push(path.basename(pathname));
+    answered.push({ id: event.requestId, status: event.response.status, url: pathname });
+  });
+  await timeToLogin(page, url);
+  await page.waitForLoadState('networkidle');
+  console.log(`  fonts the login screen fetched: ${fonts.join(', ') || 'none'}; icon fonts: ${fonts.filter((f) => /icon/i.test(f)).length}   [goal: no icon font]`);
+  answered.length = 0;
+  await timeToLogin(page, url);
+  await page.waitForLoadState('networkidle');
+  const sent = answered.filter((response) => !fromCache.has(response.id));
+  const hashed = sent.filter((response) => /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(response.url));
+  console.log(`  requests a warm start sent to the server: ${sent.length} (${sent.map((r) => `${r.url} ${r.status}`).join(', ')}); ` +
+    `for hashed files: ${hashed.length}   [goal: none for hashed files]`);
+  await context.close();
 }
 
 async function coldRuns(browser: Browser, url: string, cpuSlowdown: number): Promise<number[]> {
@@ -96,12 +138,13 @@ async function timeToLogin(page: Page, url: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-function report(label: string, times: number[]): void {
+function report(label: string, times: number[], goalMs?: number): void {
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   const p90 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];
   const ms = (n: number) => `${n.toFixed(0)} ms`;
-  console.log(`  ${label}: median ${ms(median)}, p90 ${ms(p90)}, min ${ms(sorted[0])}, max ${ms(sorted.at(-1)!)}`);
+  const goal = goalMs === undefined ? '' : `   [goal: median <= ${goalMs} ms]`;
+  console.log(`  ${label}: median ${ms(median)}, p90 ${ms(p90)}, min ${ms(sorted[0])}, max ${ms(sorted.at(-1)!)}${goal}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 
 import { routes } from './app.routes';
 import { providePlatform } from './platform/platform-providers';
-import { IdlePreloading } from './services/idle-preloading';
 import { authTokenInterceptor } from './services/auth-token.interceptor';
 import { busyInterceptor } from './services/busy.interceptor';
 import { sessionExpiryInterceptor } from './services/session-expiry.interceptor';
@@ -14,7 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // The root screen decides the first navigation itself: a stored session must redirect before
     // the start route (the login screen, which ends every session) is ever created.
-    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor])),
     providePlatform(),
   ],

@@ -13,11 +13,12 @@ const NOT_BUILT = `<!doctype html>
 `;
 
 /**
- * A build output file named for its content (`main-T4FBI2B4.js`, `media/roboto-...-LOX3CHMS.woff2`):
+ * A build output file named for its content (`main-T4FBI2B4.js`, `chunk--vnmAR-4.js`,
+ * `media/roboto-...-LOX3CHMS.woff2`):
  * a new build gives it a new name, so a copy once fetched never needs asking for again. The
  * pictures under assets/ keep their names from build to build and are not among them.
  */
-const HASHED = /^(?!assets\/)(?:[^/]+\/)*[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const HASHED = /^(?!assets\/)(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** Once a year is as good as never for a file whose name changes with its content. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -82,6 +82,7 @@ describe('the web app as built for production', () => {
     await writeFile(path.join(appDir, 'index.html'), PAGE.replace('main.js', 'main-T4FBI2B4.js'));
     await writeFile(path.join(appDir, 'main-T4FBI2B4.js'), MAIN);
     await writeFile(path.join(appDir, 'media/roboto-latin-400-LOX3CHMS.woff2'), 'font');
+    await writeFile(path.join(appDir, 'chunk--vnmAR-4.js'), 'export {};');
     await writeFile(path.join(appDir, 'assets/icons/logo-ABCDEFGH.png'), 'png');
     execFileSync(process.execPath, [PRECOMPRESS, appDir]);
     await t.app.close();
@@ -117,6 +118,7 @@ describe('the web app as built for production', () => {
     for (const [url, rule] of [
       ['/main-T4FBI2B4.js', 'public, max-age=31536000, immutable'],
       ['/media/roboto-latin-400-LOX3CHMS.woff2', 'public, max-age=31536000, immutable'],
+      ['/chunk--vnmAR-4.js', 'public, max-age=31536000, immutable'],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/admin/dashboard', 'no-cache'],

@@ -3,7 +3,7 @@ import { Routes } from '@angular/router';
 import { accountRoutes } from '../accounts/account-routes';
 import { areaRoute } from '../area-frame/area-route';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
-import { reportRoutes } from '../reports/report-routes';
+import { provideReports, reportRoutes } from '../reports/report-routes';
 import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
@@ -19,6 +19,7 @@ export const adminRoutes: Routes = [
   {
     path: '',
     component: AdminHome,
+    providers: provideReports(),
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       areaRoute('dashboard', AdminDashboard, { title: 'Dashboard', back: null }),

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { preloadAreas } from '../area-loaders';
+import { whenIdle } from '../services/browser-idle';
 import { CrudService, LoginReply } from '../services/crud.service';
 import { clearStorage, readSessionToken, storeSession } from '../services/session';
 import { SharedService } from '../services/shared.service';
@@ -38,6 +40,8 @@ export class LoginPage {
       this.crud.logout().catch(() => undefined);
     }
     clearStorage();
+    // While the user types, the areas' code arrives.
+    inject(DestroyRef).onDestroy(whenIdle(preloadAreas));
   }
 
   /** Flips between a masked and a plain password field. */

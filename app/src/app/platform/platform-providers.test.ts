@@ -7,7 +7,11 @@ import { NativeFileOpener } from './file-opener.native';
 import { LocalNotices } from './local-notices';
 import { BrowserLocalNotices } from './local-notices.browser';
 import { NativeLocalNotices } from './local-notices.native';
+import { AppLifecycle } from './app-lifecycle';
+import { BrowserAppLifecycle } from './app-lifecycle.browser';
+import { NativeAppLifecycle } from './app-lifecycle.native';
 import { onPhone, providePlatform } from './platform-providers';
+import { provideReportFacilities } from './report-facilities';
 
 describe('the phone test and the report facilities', () => {
   afterEach(() => delete (window as { androidBridge?: unknown }).androidBridge);
@@ -23,12 +27,13 @@ describe('the phone test and the report facilities', () => {
 
   // A phone's browser is no phone here: it reports no native shell, so it gets the download.
   it.each([
-    [true, NativeDocumentsFolder, NativeLocalNotices, NativeFileOpener],
-    [false, BrowserDocumentsFolder, BrowserLocalNotices, BrowserFileOpener],
-  ])('inside the native shell: %s', (native, folder, notices, opener) => {
+    [true, NativeAppLifecycle, NativeDocumentsFolder, NativeLocalNotices, NativeFileOpener],
+    [false, BrowserAppLifecycle, BrowserDocumentsFolder, BrowserLocalNotices, BrowserFileOpener],
+  ])('inside the native shell: %s', (native, lifecycle, folder, notices, opener) => {
     if (native) (window as { androidBridge?: unknown }).androidBridge = {};
     expect(onPhone()).toBe(native);
-    const bound = new Map(providePlatform().map((p: any) => [p.provide, p.useExisting]));
+    const bound = new Map([...providePlatform(), ...provideReportFacilities()].map((p: any) => [p.provide, p.useExisting]));
+    expect(bound.get(AppLifecycle)).toBe(lifecycle);
     expect(bound.get(DocumentsFolder)).toBe(folder);
     expect(bound.get(LocalNotices)).toBe(notices);
     expect(bound.get(FileOpener)).toBe(opener);

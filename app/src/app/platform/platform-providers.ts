@@ -3,15 +3,6 @@ import { Provider, Type } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle';
 import { BrowserAppLifecycle } from './app-lifecycle.browser';
 import { NativeAppLifecycle } from './app-lifecycle.native';
-import { DocumentsFolder } from './documents-folder';
-import { BrowserDocumentsFolder } from './documents-folder.browser';
-import { NativeDocumentsFolder } from './documents-folder.native';
-import { FileOpener } from './file-opener';
-import { BrowserFileOpener } from './file-opener.browser';
-import { NativeFileOpener } from './file-opener.native';
-import { LocalNotices } from './local-notices';
-import { BrowserLocalNotices } from './local-notices.browser';
-import { NativeLocalNotices } from './local-notices.native';
 
 // The one place that picks between the phone's and the browser's form of a platform facility.
 //
@@ -20,8 +11,9 @@ import { NativeLocalNotices } from './local-notices.native';
 //   <facility>.native.ts   Native<Facility>, through the Capacitor plugins (app-lifecycle.native.ts),
 //                          each imported with its first use, so a browser never loads them
 //   <facility>.browser.ts  Browser<Facility>, for a desktop browser (app-lifecycle.browser.ts)
-// and one `twin(...)` line below. A facility whose one implementation serves both (the camera, as
-// the web view's getUserMedia reaches the phone's camera) is a single <facility>.ts.
+// and one `twin(...)` line below, or in report-facilities.ts for a facility of the report screens
+// alone (it loads with the Admin area). A facility whose one implementation serves both (the
+// camera, as the web view's getUserMedia reaches the phone's camera) is a single <facility>.ts.
 
 /**
  * Whether the app runs inside the phone's native shell. A browser on a phone does not count: what
@@ -33,17 +25,12 @@ export function onPhone(win: object = window): boolean {
   return bridged.androidBridge !== undefined || bridged.webkit?.messageHandlers?.bridge !== undefined;
 }
 
-/** The providers of every facility with twins, each bound to the form for this platform. */
+/** The providers of the facilities every screen may need, each bound to the form for this platform. */
 export function providePlatform(): Provider[] {
-  return [
-    twin(AppLifecycle, NativeAppLifecycle, BrowserAppLifecycle),
-    twin(DocumentsFolder, NativeDocumentsFolder, BrowserDocumentsFolder),
-    twin(LocalNotices, NativeLocalNotices, BrowserLocalNotices),
-    twin(FileOpener, NativeFileOpener, BrowserFileOpener),
-  ];
+  return [twin(AppLifecycle, NativeAppLifecycle, BrowserAppLifecycle)];
 }
 
 /** Binds `facility` to one of its twins, which are injectable in the root (their own `inject()` works). */
-function twin<T>(facility: abstract new (...args: never[]) => T, native: Type<T>, browser: Type<T>): Provider {
+export function twin<T>(facility: abstract new (...args: never[]) => T, native: Type<T>, browser: Type<T>): Provider {
   return { provide: facility, useExisting: onPhone() ? native : browser };
 }

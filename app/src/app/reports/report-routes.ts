@@ -1,6 +1,10 @@
+import { Provider } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { areaRoute } from '../area-frame/area-route';
+import { provideReportFacilities } from '../platform/report-facilities';
+import { ExportNotices } from './export/export-notices';
+import { ReportExports } from './export/report-exports';
 import { CITY_REPORT, DEPARTMENT_REPORT, DESIGNATION_REPORT, REPORT_KIND, STATE_REPORT } from './report-kinds';
 import { FilterCity, FilterDepartment, FilterDesignation, FilterState } from './report-screens';
 
@@ -11,3 +15,11 @@ export const reportRoutes: Routes = [
   areaRoute('filterstate', FilterState, { title: 'State', back: 'reportslist' }, { [REPORT_KIND]: STATE_REPORT }),
   areaRoute('filtercity', FilterCity, { title: 'City', back: 'reportslist' }, { [REPORT_KIND]: CITY_REPORT }),
 ];
+
+/**
+ * What the report screens need, for the route above them: the platform's file, notice and opener
+ * facilities and the two report services that use them, all in the Admin area's own injector.
+ */
+export function provideReports(): Provider[] {
+  return [...provideReportFacilities(), ReportExports, ExportNotices];
+}
