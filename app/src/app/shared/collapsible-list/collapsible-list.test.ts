@@ -76,6 +76,20 @@ describe('collapsible list', () => {
     expect(list.element.querySelector('.entry-body')).toBeNull();
   });
 
+  it('leaves no row looking open when the open entry is gone from a new result set', async () => {
+    const list = await draw(people(3));
+    await list.toggle(0);
+    // The open entry is deleted and the list loaded anew: its row now holds the next entry.
+    await list.show(people(2, 1));
+    expect(list.names()).toEqual(['Person 1', 'Person 2']);
+    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
+    expect(list.element.querySelectorAll('.entry.open')).toHaveLength(0);
+    expect(list.element.querySelector('.entry-body')).toBeNull();
+    // One tap opens the row's new entry at once.
+    await list.toggle(0);
+    expect(list.element.querySelector('.about')?.textContent).toBe('About Person 1');
+  });
+
   it('keeps its rows for a new result set and gives them the new entries', async () => {
     const list = await draw(people(5));
     const rowsBefore = [...list.element.querySelectorAll('.entry')];
