@@ -1,4 +1,5 @@
 import { allColumnsOn, exportTable } from '../report-columns';
+import { TABLE_ROOM, textWidth } from './column-widths';
 import { reportDocument, zebraFill } from './report-document';
 
 describe('report PDF definition', () => {
@@ -40,5 +41,24 @@ describe('report PDF definition', () => {
   it('keeps the header row for an empty list', () => {
     const [, , table] = reportDocument('Designation', exportTable([], allColumnsOn(), 'pdfHeader')).content as any[];
     expect(table.table.body).toHaveLength(1);
+  });
+
+  it('shares the page out when the columns would run off it, keeping every column and whole words', () => {
+    const record = {
+      fullname: 'Bhagyashree Venkataraman Subramaniam Iyer', Mobile: '9876543210', Alternatemobile: '9123456780',
+      Email: 'a.very.long.email.address.for.testing@facility-services-example.co.in', dob: '1990-04-02',
+      Designation_name: 'Housekeeping Supervisor', Department_name: 'Technical Services (MEP)', SubDept_name: 'Electrical Maintenance',
+      Experience: '12 years in hospital housekeeping and facility management', Statename: 'Andhra Pradesh',
+      City_name: 'Visakhapatnam', AadharNo: '123412341234', PanNo: 'ABCDE1234F', reg_date: '2026-12-23',
+    };
+    const [, , table] = reportDocument('Department', exportTable([record, record], allColumnsOn(), 'pdfHeader')).content as any[];
+    const widths: number[] = table.table.widths;
+    expect(widths).toHaveLength(15);
+    // Each column also takes 4 points of padding either side and a 1-point line.
+    expect(widths.reduce((sum, width) => sum + width, 0) + 15 * 9).toBeLessThanOrEqual(TABLE_ROOM + 0.001);
+    const city = table.table.body[0].findIndex((cell: any) => cell.text === 'City');
+    // The estimate errs 8% wide, so a column given 93% of it still holds the word.
+    expect(widths[city]).toBeGreaterThanOrEqual(0.93 * textWidth('Visakhapatnam', 7, false));
+    expect(table.table.dontBreakRows).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { ExportTable } from '../report-columns';
+import { columnWidths } from './column-widths';
 
 /** The fill of the header row and of every second candidate row after it. */
 export const ZEBRA_FILL = '#CCCCCC';
@@ -22,13 +23,14 @@ interface TableCell {
 /**
  * The PDF of a report: the title, an empty line, then one table whose header row repeats on every
  * page and whose rows, counted from 0 at the header, are grey when even. The running number and
- * every value are written as text; an empty list still gives the header row.
+ * every value are written as text; an empty list still gives the header row. Columns take the width
+ * their content needs, unless together they would not fit the page (see `columnWidths`).
  */
 export function reportDocument(title: string, table: ExportTable): ReportDocument {
   const header: TableCell[] = table.headers.map((text) => ({ text, style: 'tableHeader' }));
-  const body: TableCell[][] = table.rows.map((row) =>
-    row.map((value) => ({ text: value === null ? '' : String(value), style: 'tableBody', margin: [0, 5, 0, 5] })),
-  );
+  const texts = table.rows.map((row) => row.map((value) => (value === null ? '' : String(value))));
+  const body: TableCell[][] = texts.map((row) => row.map((text) => ({ text, style: 'tableBody', margin: [0, 5, 0, 5] })));
+  const widths = columnWidths(table.headers, texts);
   return {
     pageSize: 'A4',
     pageOrientation: 'landscape',
@@ -37,7 +39,8 @@ export function reportDocument(title: string, table: ExportTable): ReportDocumen
       { text: title, style: 'header', margin: [0, 0, 0, 10] },
       { text: ' ' },
       {
-        table: { headerRows: 1, body: [header, ...body] },
+        // A row is kept whole on one page: split, its wrapped rest would stand alone under the repeated header.
+        table: { headerRows: 1, dontBreakRows: true, ...(widths ? { widths } : {}), body: [header, ...body] },
         layout: { fillColor: zebraFill },
         margin: [0, 10, 0, 10],
       },

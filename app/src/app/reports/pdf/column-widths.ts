@@ -1,0 +1,66 @@
+/** Width of an A4 landscape page inside the report's margins of 20 points. */
+export const TABLE_ROOM = 841.89 - 2 * 20;
+/** What the generator adds to a column beside its text: 4 points of padding each side and a 1-point line. */
+const CELL_SPACE = 9;
+/** Font sizes of the header row and of the candidate rows. */
+const HEADER_SIZE = 7;
+const BODY_SIZE = 7;
+
+/**
+ * Column widths for the report table. While the columns, each as wide as its content, fit the page,
+ * none are given and the generator sizes them itself. Wider, they would run off the right edge and
+ * lose whole columns, so the page's width is shared out instead: each column first gets room for its
+ * longest word (up to twice an equal share), so words stay whole, and what is left goes to the
+ * columns by how much more their longest text needs. When even the longest words do not fit, each
+ * column gets room in proportion to its longest word.
+ */
+export function columnWidths(headers: readonly string[], rows: readonly (readonly string[])[]): number[] | undefined {
+  const needs = headers.map((header) => textWidth(header, HEADER_SIZE, true));
+  const words = headers.map((header) => longestWord(header, HEADER_SIZE, true));
+  for (const row of rows) {
+    for (let column = 0; column < headers.length; column++) {
+      const text = row[column] ?? '';
+      needs[column] = Math.max(needs[column], textWidth(text, BODY_SIZE, false));
+      words[column] = Math.max(words[column], longestWord(text, BODY_SIZE, false));
+    }
+  }
+  const room = TABLE_ROOM - headers.length * CELL_SPACE;
+  if (sum(needs) <= room) return undefined;
+  // A word far wider than a column's share (an e-mail address) is broken rather than kept whole.
+  const widestWord = (2 * room) / headers.length;
+  for (let column = 0; column < words.length; column++) words[column] = Math.min(words[column], widestWord);
+  // Even the words do not fit: each column gets the same part of what its longest word asks.
+  if (sum(words) > room) return words.map((word) => (word * room) / sum(words));
+  const spare = room - sum(words);
+  const wanting = sum(needs) - sum(words);
+  return needs.map((need, column) => words[column] + (spare * (need - words[column])) / wanting);
+}
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+function longestWord(text: string, size: number, bold: boolean): number {
+  let widest = 0;
+  for (const word of text.split(/\s+/)) widest = Math.max(widest, textWidth(word, size, bold));
+  return widest;
+}
+
+/**
+ * The width of one line of text in the generator's typeface, estimated from the shapes of its
+ * letters and erring wide, so that a table judged to fit really does.
+ */
+export function textWidth(text: string, size: number, bold: boolean): number {
+  let ems = 0;
+  for (const char of text) ems += charWidth(char);
+  return ems * size * (bold ? 1.06 : 1) * 1.08;
+}
+
+function charWidth(char: string): number {
+  if (' '.includes(char)) return 0.25;
+  if ('iljI.,:;|!\''.includes(char)) return 0.26;
+  if ('frt()[]-/'.includes(char)) return 0.36;
+  if ('mwMW@'.includes(char)) return 0.88;
+  if (char >= '0' && char <= '9') return 0.56;
+  if (char >= 'A' && char <= 'Z') return 0.66;
+  if (char >= 'a' && char <= 'z') return 0.55;
+  return 0.62;
+}
