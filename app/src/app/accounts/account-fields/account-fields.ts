@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { LookupLists } from '../../shared/lookups';
@@ -15,7 +15,7 @@ import { GENDERS } from '../account-form';
  */
 @Component({
   selector: 'app-account-fields',
-  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
+  imports: [ReactiveFormsModule, MatFormField, MatHint, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
   templateUrl: './account-fields.html',
   styleUrl: '../../shared/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,6 +25,8 @@ import { GENDERS } from '../account-form';
 export class AccountFields {
   /** Whether the entered date of birth passes the age rule. */
   readonly eligible = input.required<boolean>();
+  /** True on the update form, where an empty password keeps the account's current one. */
+  readonly keepsPassword = input(false);
 
   protected readonly lookups = inject(LookupLists);
   protected readonly genders = GENDERS;

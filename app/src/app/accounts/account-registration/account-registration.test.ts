@@ -45,6 +45,7 @@ describe('employee account registration', () => {
     expect(await form.options('Designation')).toEqual(['Guard', 'Supervisor']);
     expect(form.entry('DOB').value).toBe(todayInUtc());
     expect(form.entry('Password').type).toBe('password');
+    expect(form.text()).not.toContain('keep the current password');
     await fillAll(form);
     await form.type('DOB', todayInUtc());
     expect(form.text()).toContain('you are not eligible for this application');

@@ -35,6 +35,7 @@ describe('employee account update', () => {
     expect(form.entry('Password').value).toBe('');
     expect(form.entry('Password').type).toBe('password');
     expect(form.entry('Password').placeholder).toBe('Enter Password');
+    expect(form.text()).toContain('Leave empty to keep the current password');
     expect(form.text()).toContain('your age must be 18 or above');
     expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe('http://server.test/files/s.png?s=1');
     expect(page.querySelector('.source-button')?.textContent).toContain('Change Images');
