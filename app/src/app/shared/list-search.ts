@@ -3,9 +3,10 @@ const BETWEEN_FIELDS = '\u0000';
 
 /**
  * Case-insensitive substring search over a fixed list of records. The searched fields of each
- * record are lower-cased and joined into one text, once per list and only when the first search
- * comes, so a list shows as soon as it arrives and a keystroke over thousands of records costs one
- * substring test a record. A missing or empty value matches nothing.
+ * record are lower-cased and joined into one text, once per list: by `prepare` (the lists call it
+ * once the browser is idle after showing the list) or else by the first search. A list then shows
+ * as soon as it arrives, and a keystroke over thousands of records costs one substring test a
+ * record. A missing or empty value matches nothing.
  */
 export class ListSearch<T extends object> {
   private texts: readonly string[] | null = null;
@@ -16,13 +17,18 @@ export class ListSearch<T extends object> {
     private readonly fields: readonly (keyof T)[],
   ) {}
 
+  /** Works out the searched texts now, if no search has yet. */
+  prepare(): void {
+    this.texts ??= this.records.map((record) => searchableText(record, this.fields));
+  }
+
   /** The records, in list order, of which at least one searched field contains `typed`. */
   search(typed: string): T[] {
     const needle = typed.toLowerCase();
     if (needle === '') return [...this.records];
     if (needle.includes(BETWEEN_FIELDS)) return [];
-    this.texts ??= this.records.map((record) => searchableText(record, this.fields));
-    const texts = this.texts;
+    this.prepare();
+    const texts = this.texts!;
     return this.records.filter((_, index) => texts[index].includes(needle));
   }
 }
