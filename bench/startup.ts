@@ -91,7 +91,8 @@ async function reportRequests(browser: Browser, url: string): Promise<void> {
   await timeToLogin(page, url);
   await page.waitForLoadState('networkidle');
   const sent = answered.filter((response) => !fromCache.has(response.id));
-  const hashed = sent.filter((response) => /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(response.url));
+  // Named for their content: the build's own files, not the pictures under assets/.
+  const hashed = sent.filter((response) => !response.url.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(response.url));
   console.log(`  requests a warm start sent to the server: ${sent.length} (${sent.map((r) => `${r.url} ${r.status}`).join(', ')}); ` +
     `for hashed files: ${hashed.length}   [goal: none for hashed files]`);
   await context.close();

@@ -34,6 +34,8 @@ describe('candidate search', () => {
     ['ANIL', [3]],
     ['shift', [2]],
     ['nobody', []],
+    // The end of one field and the start of the next are no match.
+    ['sharma9876', []],
   ])('the Employee copy finds %s in %j', (typed, expected) => {
     expect(ids(employee.search(typed))).toEqual(expected);
   });

@@ -9,6 +9,7 @@ import { Router } from '@angular/router';
 import { confirmDelete } from '../../confirm-box/confirm-box';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
+import { whenIdle } from '../../services/browser-idle';
 import { SharedService } from '../../services/shared.service';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { CandidateSearch } from '../candidate-search';
@@ -114,7 +115,10 @@ export class CandidateList {
     request.then(
       (list) => {
         const records = list ?? [];
-        this.reg_filter_data.set(new CandidateSearch(records, this.area.searchFields));
+        const search = new CandidateSearch(records, this.area.searchFields);
+        this.reg_filter_data.set(search);
+        // Ready before the first keystroke, without holding up the list's first paint.
+        whenIdle(() => search.prepare());
         this.show(records);
       },
       () => undefined,
