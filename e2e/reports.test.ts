@@ -192,7 +192,8 @@ test.describe('reports', () => {
         'S.N', 'Name', 'Mobile', 'Alt Mobile', 'Designation', 'Department', 'Sub Department', 'Experience', 'State', 'City',
         'Aadhar', 'Registration Date',
       ]);
-      expect(sheet.rowCount).toBe(shown + 1);
+      // Rows 1 to 3 are always high, so a list of one leaves an empty row 3: count the rows holding values.
+      expect(sheet.actualRowCount).toBe(shown + 1);
       expect(sheet.getCell(`A${shown + 1}`).value).toBe(shown);
 
       const pdf = page.waitForEvent('download');
