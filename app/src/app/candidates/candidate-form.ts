@@ -1,4 +1,4 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, Validators } from '@angular/forms';
 import { RecordId } from '../shared/record-id';
 
 const required = { validators: Validators.required };
@@ -30,9 +30,6 @@ export function candidateControls(dob: string, picturesRequired: boolean) {
     Document2: new FormControl<File | null>(null, picture),
   };
 }
-
-/** A candidate form's group, as the shared field block expects it. */
-export type CandidateFormGroup = FormGroup<ReturnType<typeof candidateControls>>;
 
 type CandidateControlKey = keyof ReturnType<typeof candidateControls>;
 type PictureKey = 'Registration_image' | 'Document' | 'Document2';

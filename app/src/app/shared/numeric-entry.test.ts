@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { accountRoutes } from '../accounts/account-routes';
 import { candidateFakes } from '../candidates/testing/candidate-fakes';
-import { FormDriver } from '../candidates/testing/form-driver';
+import { FormDriver } from '../testing/form-driver';
 
 /** Every numeric entry of the record forms, with the most characters it takes (null: no limit). */
 const ENTRIES: [string, string, number | null][] = [

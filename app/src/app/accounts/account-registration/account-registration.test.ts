@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FormDriver, formParts, pictureFile } from '../../candidates/testing/form-driver';
+import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
 import { todayInUtc } from '../../shared/age-rule';
 import { openAccountScreen } from '../testing/account-screen';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { formParts, pictureFile } from '../../candidates/testing/form-driver';
+import { formParts, pictureFile } from '../../testing/form-driver';
 import { EmployeeAccount } from '../../shared/employee-account';
 import { openAccountScreen } from '../testing/account-screen';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { candidateFakes } from '../../candidates/testing/candidate-fakes';
-import { FormDriver } from '../../candidates/testing/form-driver';
+import { serviceFakes } from '../../testing/service-fakes';
+import { FormDriver } from '../../testing/form-driver';
 import { EmployeeAccount } from '../../shared/employee-account';
 import { accountRoutes } from '../account-routes';
 
@@ -15,9 +15,9 @@ export const DESIGNATIONS = [{ id: 1, Designation_name: 'Guard' }, { id: 2, Desi
 export async function openAccountScreen(
   url: string,
   handedOver: EmployeeAccount = {},
-  prepare: (fakes: ReturnType<typeof candidateFakes>) => void = () => undefined,
+  prepare: (fakes: ReturnType<typeof serviceFakes>) => void = () => undefined,
 ) {
-  const fakes = candidateFakes([{ path: 'admin', children: accountRoutes }]);
+  const fakes = serviceFakes([{ path: 'admin', children: accountRoutes }]);
   localStorage.setItem('userId', '3');
   fakes.shared.shared_details.next(handedOver);
   fakes.crud.replies['get_select_designation'] = () => Promise.resolve(DESIGNATIONS);

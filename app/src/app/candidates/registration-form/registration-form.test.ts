@@ -5,7 +5,7 @@ import { todayInUtc } from '../../shared/age-rule';
 import { SubDepartmentItem } from '../../shared/lookups';
 import { deferred } from '../../testing/deferred';
 import { candidateFakes, replyWithLookups } from '../testing/candidate-fakes';
-import { FormDriver, formParts, pictureFile } from '../testing/form-driver';
+import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
 
 async function open(url = '/employee/employeeregistrationform') {
   const fakes = candidateFakes();

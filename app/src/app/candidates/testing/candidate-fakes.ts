@@ -1,114 +1,14 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
-import { provideRouter, Routes } from '@angular/router';
-import { BehaviorSubject, of } from 'rxjs';
-import { Camera } from '../../platform/camera';
-import { CrudService } from '../../services/crud.service';
-import { SharedService } from '../../services/shared.service';
-import { CandidateRecord } from '../../shared/candidate-record';
-import { EmployeeAccount } from '../../shared/employee-account';
+import { Routes } from '@angular/router';
+import { FakeCrud, serviceFakes } from '../../testing/service-fakes';
 import { adminCandidateRoutes, employeeCandidateRoutes } from '../candidate-routes';
 
-// Stand-ins for the server, the toasts, the camera and the dialog, for the unit tests of the
-// candidate and account screens. They record what the screens asked for; none needs a test runner.
-
-/** One request a screen made. */
-export interface RecordedCall {
-  operation: string;
-  args: unknown[];
-}
-
-type Reply = (...args: any[]) => Promise<unknown>;
-
-/** The server: answers from `replies` (an empty list or null by default) and records each call. */
-export class FakeCrud {
-  readonly calls: RecordedCall[] = [];
-  readonly replies: Record<string, Reply> = {};
-
-  get_select_designation = this.operation('get_select_designation', []);
-  get_select_department = this.operation('get_select_department', []);
-  get_select_state = this.operation('get_select_state', []);
-  get_select_sub_dept = this.operation('get_select_sub_dept', []);
-  get_select_city = this.operation('get_select_city', []);
-  post_reg_form = this.operation('post_reg_form', null);
-  put_reg_form = this.operation('put_reg_form', null);
-  emp_reg_list = this.operation('emp_reg_list', []);
-  get_registration_list = this.operation('get_registration_list', []);
-  reg_delete = this.operation('reg_delete', null);
-  get_emp_registration_list = this.operation('get_emp_registration_list', []);
-  post_reg_emp_form = this.operation('post_reg_emp_form', null);
-  put_emp_reg_form = this.operation('put_emp_reg_form', null);
-  emp_reg_delete = this.operation('emp_reg_delete', null);
-
-  /** The calls of one operation, in order. */
-  callsOf(operation: string): unknown[][] {
-    return this.calls.filter((call) => call.operation === operation).map((call) => call.args);
-  }
-
-  private operation(name: string, fallback: unknown) {
-    return (...args: unknown[]): Promise<any> => {
-      this.calls.push({ operation: name, args });
-      const reply = this.replies[name];
-      return reply ? reply(...args) : Promise.resolve(fallback);
-    };
-  }
-}
-
-/** The toasts and shared values; toasts are collected as "kind: text". */
-export class FakeShared {
-  readonly toasts: string[] = [];
-  readonly base_url = new BehaviorSubject('http://server.test/api/');
-  readonly base_img_url = new BehaviorSubject('http://server.test/');
-  readonly shared_details = new BehaviorSubject<CandidateRecord | EmployeeAccount>({});
-
-  tostSuccessTop(text: string): void {
-    this.toasts.push(`success: ${text}`);
-  }
-  tostErrorTop(text: string): void {
-    this.toasts.push(`error: ${text}`);
-  }
-}
-
-/** A camera that gives `stream` (none by default). */
-export class FakeCamera {
-  stream: MediaStream | null = null;
-  open(): Promise<MediaStream | null> {
-    return Promise.resolve(this.stream);
-  }
-  release(): void {
-    // Nothing to stop.
-  }
-}
-
-/** The delete question, answered with `answers` in turn ("Yes" = true). */
-export class FakeDialog {
-  readonly answers: boolean[] = [];
-  opened = 0;
-  open() {
-    this.opened++;
-    const yes = this.answers.shift() ?? false;
-    return { afterClosed: () => of(yes ? { confirmed: true, value: undefined } : undefined) };
-  }
-}
-
-/** The fakes of one test, and the providers that put them in place of the real services. */
+/** The service fakes of one test, with both areas' candidate routes (and `extraRoutes`). */
 export function candidateFakes(extraRoutes: Routes = []) {
-  const crud = new FakeCrud();
-  const shared = new FakeShared();
-  const camera = new FakeCamera();
-  const dialog = new FakeDialog();
-  const providers: (Provider | EnvironmentProviders)[] = [
-    provideRouter([
-      { path: 'employee', children: employeeCandidateRoutes },
-      { path: 'admin', children: adminCandidateRoutes },
-      ...extraRoutes,
-    ]),
-    { provide: CrudService, useValue: crud },
-    { provide: SharedService, useValue: shared },
-    { provide: Camera, useValue: camera },
-    { provide: MatDialog, useValue: dialog },
-  ];
-  return { crud, shared, camera, dialog, providers };
+  return serviceFakes([
+    { path: 'employee', children: employeeCandidateRoutes },
+    { path: 'admin', children: adminCandidateRoutes },
+    ...extraRoutes,
+  ]);
 }
 
 /**

@@ -5,7 +5,7 @@ import { CandidateRecord } from '../../shared/candidate-record';
 import { SubDepartmentItem } from '../../shared/lookups';
 import { deferred } from '../../testing/deferred';
 import { candidateFakes, replyWithLookups } from '../testing/candidate-fakes';
-import { FormDriver, formParts, pictureFile } from '../testing/form-driver';
+import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
 
 const stored: CandidateRecord = {
   Id: 41, fullname: 'Asha Rao', Name: 'Asha', SurName: 'Rao', Mobile: 9876543210, Alternatemobile: '',

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 
-import { FakeCrud, FakeShared } from '../../candidates/testing/candidate-fakes';
+import { FakeCrud, FakeShared } from '../../testing/service-fakes';
 import { DocumentsFolder } from '../../platform/documents-folder';
 import { FileOpener } from '../../platform/file-opener';
 import { LocalNotice, LocalNotices } from '../../platform/local-notices';

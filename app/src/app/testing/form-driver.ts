@@ -2,7 +2,7 @@ import { ComponentFixture } from '@angular/core/testing';
 
 /**
  * Drives a rendered form the way a user does: by labels, option texts and picked files. Used by
- * the unit tests of the candidate forms.
+ * the unit tests of the candidate and account forms.
  */
 export class FormDriver {
   constructor(
