@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
+import { SharedService } from '../services/shared.service';
 
 /** The question asked before a record is deleted; it deletes nothing itself. */
 @Component({
@@ -39,4 +40,25 @@ export function confirmDelete(dialog: MatDialog): Promise<boolean> {
     panelClass: 'confirm-box-panel',
   });
   return firstValueFrom(ref.afterClosed()).then((result) => result?.confirmed === true);
+}
+
+/** What a list needs for a deletion: the dialog to ask with and the toasts to report in. */
+export interface DeletionServices {
+  dialog: MatDialog;
+  shared: Pick<SharedService, 'tostSuccessTop' | 'tostErrorTop'>;
+}
+
+/**
+ * A list's "Delete": asks first, and only on "Yes" sends `remove`; when it succeeds, `removed`
+ * runs (the list loads anew) and "Delete Successfully..." shows, else "Not delete".
+ */
+export async function deleteOnYes(services: DeletionServices, remove: () => Promise<unknown>, removed: () => void): Promise<void> {
+  if (!(await confirmDelete(services.dialog))) return;
+  remove().then(
+    () => {
+      removed();
+      services.shared.tostSuccessTop('Delete Successfully...');
+    },
+    () => services.shared.tostErrorTop('Not delete'),
+  );
 }

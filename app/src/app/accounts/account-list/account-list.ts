@@ -4,7 +4,7 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { ActivatedRoute, Router } from '@angular/router';
-import { confirmDelete } from '../../confirm-box/confirm-box';
+import { deleteOnYes } from '../../confirm-box/confirm-box';
 import { CrudService } from '../../services/crud.service';
 import { SharedService } from '../../services/shared.service';
 import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
@@ -73,15 +73,9 @@ export class AccountList {
   }
 
   /** "Delete": asks first; deletes only on "Yes", then loads the whole list anew. */
-  protected async onDelete(account: EmployeeAccount): Promise<void> {
-    if (!(await confirmDelete(this.dialog))) return;
-    this.crud.emp_reg_delete(account.id ?? '').then(
-      () => {
-        this.loadList();
-        this.shared.tostSuccessTop('Delete Successfully...');
-      },
-      () => this.shared.tostErrorTop('Not delete'),
-    );
+  protected onDelete(account: EmployeeAccount): Promise<void> {
+    const services = { dialog: this.dialog, shared: this.shared };
+    return deleteOnYes(services, () => this.crud.emp_reg_delete(account.id ?? ''), () => this.loadList());
   }
 
   protected photoOf(account: EmployeeAccount): string {

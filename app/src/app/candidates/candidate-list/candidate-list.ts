@@ -6,7 +6,7 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
-import { confirmDelete } from '../../confirm-box/confirm-box';
+import { deleteOnYes } from '../../confirm-box/confirm-box';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { whenIdle } from '../../services/browser-idle';
@@ -87,15 +87,9 @@ export class CandidateList {
   }
 
   /** "Delete": asks first; deletes only on "Yes" and then loads the list anew. */
-  protected async onDelete(record: CandidateRecord): Promise<void> {
-    if (!(await confirmDelete(this.dialog))) return;
-    this.crud.reg_delete(record.Id ?? '').then(
-      () => {
-        this.loadList();
-        this.shared.tostSuccessTop('Delete Successfully...');
-      },
-      () => this.shared.tostErrorTop('Not delete'),
-    );
+  protected onDelete(record: CandidateRecord): Promise<void> {
+    const services = { dialog: this.dialog, shared: this.shared };
+    return deleteOnYes(services, () => this.crud.reg_delete(record.Id ?? ''), () => this.loadList());
   }
 
   protected photoOf(record: CandidateRecord): string {
