@@ -69,7 +69,13 @@ export class CollapsibleList<T> {
     return this.openKey() === this.trackKey()(entry);
   }
 
-  /** Follows an entry's header: opening one closes the other, closing it leaves none open. */
+  /** A tap on a header: opens its entry (closing the open one), or closes it when it is the open one. */
+  protected toggle(entry: T): void {
+    const key = this.trackKey()(entry);
+    this.openKey.set(this.openKey() === key ? NONE : key);
+  }
+
+  /** Follows an entry's item: opening one closes the other, closing it leaves none open. */
   protected onExpandedChange(entry: T, expanded: boolean): void {
     const key = this.trackKey()(entry);
     if (expanded) this.openKey.set(key);
