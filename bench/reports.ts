@@ -76,11 +76,17 @@ async function main(): Promise<void> {
     });
     mark = await now(page);
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Designation', exact: true }).waitFor();
+    await quiet(page);
+    // The panel's first opening builds its form fields and the select's options: a cost of its own,
+    // whatever the list's length.
+    console.log(`  filter panel, first opening: longest main-thread task ${ms(await longest(page, mark))}`);
+    mark = await now(page);
     await page.getByRole('combobox', { name: 'Designation', exact: true }).click();
     await page.getByRole('option', { name: designation.name, exact: true }).click();
     await page.locator('.report-header .total').filter({ hasText: `Total :- ${designation.count}` }).waitFor();
     await quiet(page);
-    console.log(`  filter step: longest main-thread task ${ms(await longest(page, mark))}; list body received ${listBytes.join(', ')} bytes (0 = revalidated, 304)`);
+    console.log(`  filter step (a pick): longest main-thread task ${ms(await longest(page, mark))}; list body received ${listBytes.join(', ')} bytes (0 = revalidated, 304)`);
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.locator('.report-header .total').filter({ hasText: `Total :- ${designation.count}` }).waitFor();
 

@@ -7,6 +7,14 @@ import { SharedService } from './shared.service';
 
 const BASE = 'http://127.0.0.1:8080/api/';
 
+/** `text` as UTF-8 in an ArrayBuffer of this realm (the testing backend checks with instanceof). */
+function bytesOf(text: string): ArrayBuffer {
+  const encoded = new TextEncoder().encode(text);
+  const buffer = new ArrayBuffer(encoded.length);
+  new Uint8Array(buffer).set(encoded);
+  return buffer;
+}
+
 describe('CrudService', () => {
   let crud: CrudService;
   let http: HttpTestingController;
@@ -67,6 +75,23 @@ describe('CrudService', () => {
   ])('%s fails', async (_case, status, body) => {
     const reply = crud.login(form);
     http.expectOne(`${BASE}LoginApi`).flush(body, { status, statusText: 'x' });
+    await expect(reply).rejects.toBeTruthy();
+  });
+
+  it.each([
+    ['a list', 200, '[{"Id":1}]', '[{"Id":1}]'],
+    ['an empty 204', 204, null, ''],
+  ])('get_registration_list_bytes gives the bytes of %s', async (_case, status, body, text) => {
+    const reply = crud.get_registration_list_bytes();
+    const req = http.expectOne(`${BASE}RegistrationReportApi`);
+    expect(req.request.method).toBe('GET');
+    req.flush(body === null ? null : bytesOf(body), { status, statusText: 'OK' });
+    expect(new TextDecoder().decode(await reply)).toBe(text);
+  });
+
+  it('get_registration_list_bytes fails on a status outside 2xx', async () => {
+    const reply = crud.get_registration_list_bytes();
+    http.expectOne(`${BASE}RegistrationReportApi`).flush(new ArrayBuffer(0), { status: 500, statusText: 'x' });
     await expect(reply).rejects.toBeTruthy();
   });
 

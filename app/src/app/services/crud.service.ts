@@ -21,7 +21,8 @@ type Query = Record<string, string>;
 /**
  * The only part of the app that talks to the server. Every operation sends one request at once and
  * resolves with the parsed JSON reply (null for an empty body) or rejects on any failure: a status
- * outside 200-299, no connection, or a body that is not JSON.
+ * outside 200-299, no connection, or a body that is not JSON. `get_registration_list_bytes` alone
+ * leaves the parsing to its caller.
  */
 @Injectable({ providedIn: 'root' })
 export class CrudService {
@@ -77,6 +78,15 @@ export class CrudService {
   /** GET RegistrationReportApi: every candidate of every user. */
   get_registration_list(): Promise<CandidateRecord[]> {
     return this.send('GET', 'RegistrationReportApi');
+  }
+
+  /**
+   * GET RegistrationReportApi as the reply's bytes, for a caller that reads the JSON away from the
+   * page's thread; fails as the other operations do on a status outside 200-299 or no connection.
+   */
+  get_registration_list_bytes(): Promise<ArrayBuffer> {
+    const reply = this.http.request('GET', this.baseUrl + 'RegistrationReportApi', { responseType: 'arraybuffer' });
+    return firstValueFrom(reply).then((bytes) => bytes ?? new ArrayBuffer(0));
   }
 
   /** POST registrationListApi?user_id={userId} with a candidate form with `Id`: updates it. */

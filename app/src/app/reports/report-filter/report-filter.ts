@@ -19,6 +19,7 @@ import { DependentList } from '../../shared/dependent-list';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
 import { ExportNotices } from '../export/export-notices';
 import { ReportExports } from '../export/report-exports';
+import { ReportListReader } from '../report-list/report-list-reader';
 import {
   ColumnSwitch, ColumnSwitches, REPORT_COLUMNS, allColumnsOn, anyColumnOn, exportTable, shownColumns,
 } from '../report-columns';
@@ -47,6 +48,7 @@ type FilterSelectSlot = 'first' | 'second';
 export class ReportFilter {
   private readonly crud = inject(CrudService);
   private readonly exports = inject(ReportExports);
+  private readonly lists = inject(ReportListReader);
   private readonly notices = inject(ExportNotices);
   private readonly imageBase = inject(SharedService).base_img_url.value;
 
@@ -214,7 +216,7 @@ export class ReportFilter {
   /** Requests the whole list; unless a newer step started meanwhile, `keep` of it is shown. */
   private loadList(keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[]): void {
     const ticket = ++this.latestListRequest;
-    this.crud.get_registration_list().then(
+    this.lists.read().then(
       (list) => {
         if (ticket === this.latestListRequest) this.show(keep(list ?? []));
       },

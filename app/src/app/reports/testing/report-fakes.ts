@@ -10,6 +10,7 @@ import { SharedService } from '../../services/shared.service';
 import { reportWorkbook } from '../excel/report-workbook';
 import { FileMaker } from '../export/file-maker';
 import { ExportTable } from '../report-columns';
+import { ReportListReader } from '../report-list/report-list-reader';
 import { reportRoutes } from '../report-routes';
 
 // Stand-ins for the platform's facilities and the file-making workers, for the report screens'
@@ -104,6 +105,8 @@ export function reportFakes() {
     { provide: LocalNotices, useValue: notices },
     { provide: FileOpener, useValue: opener },
     { provide: FileMaker, useValue: maker },
+    // The screens' tests give the list as the API client would; its reading in a worker is tested on its own.
+    { provide: ReportListReader, useValue: { read: () => crud.get_registration_list() } },
   ];
   return { crud, shared, folder, notices, opener, maker, providers };
 }
