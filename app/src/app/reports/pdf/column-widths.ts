@@ -11,8 +11,9 @@ const BODY_SIZE = 7;
  * none are given and the generator sizes them itself. Wider, they would run off the right edge and
  * lose whole columns, so the page's width is shared out instead: each column first gets room for its
  * longest word (up to twice an equal share), so words stay whole, and what is left goes to the
- * columns by how much more their longest text needs. When even the longest words do not fit, each
- * column gets room in proportion to its longest word.
+ * columns by how much more their longest text needs. When even the longest words do not fit, every
+ * column whose longest word is narrower than an equal share keeps room for it (a number or a date
+ * is never broken) and the others share what is left equally.
  */
 export function columnWidths(headers: readonly string[], rows: readonly (readonly string[])[]): number[] | undefined {
   const needs = headers.map((header) => textWidth(header, HEADER_SIZE, true));
@@ -29,14 +30,26 @@ export function columnWidths(headers: readonly string[], rows: readonly (readonl
   // A word far wider than a column's share (an e-mail address) is broken rather than kept whole.
   const widestWord = (2 * room) / headers.length;
   for (let column = 0; column < words.length; column++) words[column] = Math.min(words[column], widestWord);
-  // Even the words do not fit: each column gets the same part of what its longest word asks.
-  if (sum(words) > room) return words.map((word) => (word * room) / sum(words));
+  // Even the words do not fit: short values (numbers, dates) keep theirs, the long ones share the rest.
+  if (sum(words) > room) return shareOut(words, room);
   const spare = room - sum(words);
   const wanting = sum(needs) - sum(words);
   return needs.map((need, column) => words[column] + (spare * (need - words[column])) / wanting);
 }
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+/** Max-min fair shares of `room`: a column never gets more than it asks, and no wide column less than another. */
+function shareOut(asks: readonly number[], room: number): number[] {
+  const widths = new Array<number>(asks.length);
+  const order = asks.map((_, column) => column).sort((a, b) => asks[a] - asks[b]);
+  let left = room;
+  order.forEach((column, place) => {
+    widths[column] = Math.min(asks[column], left / (order.length - place));
+    left -= widths[column];
+  });
+  return widths;
+}
 
 function longestWord(text: string, size: number, bold: boolean): number {
   let widest = 0;

@@ -51,14 +51,19 @@ describe('report PDF definition', () => {
       Experience: '12 years in hospital housekeeping and facility management', Statename: 'Andhra Pradesh',
       City_name: 'Visakhapatnam', AadharNo: '123412341234', PanNo: 'ABCDE1234F', reg_date: '2026-12-23',
     };
-    const [, , table] = reportDocument('Department', exportTable([record, record], allColumnsOn(), 'pdfHeader')).content as any[];
+    const longer = { ...record, fullname: 'Venkataramanasubramaniam Chandrasekharan', Experience: 'housekeeping-and-facility-management' };
+    const [, , table] = reportDocument('Department', exportTable([record, longer], allColumnsOn(), 'pdfHeader')).content as any[];
     const widths: number[] = table.table.widths;
     expect(widths).toHaveLength(15);
     // Each column also takes 4 points of padding either side and a 1-point line.
     expect(widths.reduce((sum, width) => sum + width, 0) + 15 * 9).toBeLessThanOrEqual(TABLE_ROOM + 0.001);
-    const city = table.table.body[0].findIndex((cell: any) => cell.text === 'City');
+    const widthOf = (header: string) => widths[table.table.body[0].findIndex((cell: any) => cell.text === header)];
     // The estimate errs 8% wide, so a column given 93% of it still holds the word.
-    expect(widths[city]).toBeGreaterThanOrEqual(0.93 * textWidth('Visakhapatnam', 7, false));
+    expect(widthOf('City')).toBeGreaterThanOrEqual(0.93 * textWidth('Visakhapatnam', 7, false));
+    // Numbers and dates are never broken over two lines.
+    for (const [header, value] of [['S.N', 'S.N'], ['Mobile', '9876543210'], ['DOB', '1990-04-02'], ['Aadhar', '123412341234']]) {
+      expect(widthOf(header)).toBeGreaterThanOrEqual(textWidth(value, 7, header === 'S.N'));
+    }
     expect(table.table.dontBreakRows).toBe(true);
   });
 });
