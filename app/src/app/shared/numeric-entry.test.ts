@@ -68,6 +68,13 @@ describe('numeric entries', () => {
     const pasted = `98${digits(limit ?? 30)}`;
     paste(entry, pasted);
     expect(entry.value).toBe(limit === null ? pasted : pasted.slice(0, limit));
+    // The number is never stepped: the arrow keys are refused, a wheel turn takes the focus away.
+    for (const key of ['ArrowUp', 'ArrowDown']) {
+      expect(entry.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }))).toBe(false);
+    }
+    entry.focus();
+    entry.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, cancelable: true }));
+    expect(document.activeElement).not.toBe(entry);
     entry.dispatchEvent(new Event('blur'));
     await form.settle();
   });

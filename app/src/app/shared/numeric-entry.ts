@@ -10,6 +10,8 @@ export const MOBILE_DIGITS = 10;
  * numbers (a 16-digit Aadhaar virtual id) are never rounded by a JS number; `numericText` turns it
  * into the decimal text that is sent. A character typed into a full entry is refused, while typing
  * or pasting over a selection replaces it; whatever ends up longer than the limit is cut to it.
+ * A phone or id number is never stepped: the arrow keys do not count it up or down, and a wheel
+ * turn over the focused entry scrolls the page instead of changing the number.
  */
 @Directive({
   selector: 'input[appNumericEntry]',
@@ -17,6 +19,8 @@ export const MOBILE_DIGITS = 10;
   host: {
     '(input)': 'takeInput($event)',
     '(blur)': 'onTouched()',
+    '(keydown)': 'refuseStep($event)',
+    '(wheel)': 'leaveBeforeWheel()',
   },
 })
 export class NumericEntry implements ControlValueAccessor {
@@ -48,6 +52,16 @@ export class NumericEntry implements ControlValueAccessor {
     this.onChange(this.element.value);
   }
 
+  /** The keys with which a number entry steps its value. */
+  protected refuseStep(event: KeyboardEvent): void {
+    if (STEP_KEYS.has(event.key)) event.preventDefault();
+  }
+
+  /** A focused number entry steps its value on a wheel turn; it lets go of the focus first. */
+  protected leaveBeforeWheel(): void {
+    if (this.element.ownerDocument.activeElement === this.element) this.element.blur();
+  }
+
   writeValue(value: unknown): void {
     this.element.value = value === null || value === undefined ? '' : String(value);
     this.accepted = this.element.value;
@@ -65,6 +79,8 @@ export class NumericEntry implements ControlValueAccessor {
     this.element.disabled = disabled;
   }
 }
+
+const STEP_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown']);
 
 /** Characters typed on a keyboard, hard or soft; pastes and drops are cut instead. */
 function isTyping(event: Event): boolean {
