@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { LookupLists } from '../../shared/lookups';
@@ -15,7 +15,7 @@ import { GENDERS } from '../account-form';
  */
 @Component({
   selector: 'app-account-fields',
-  imports: [ReactiveFormsModule, MatFormField, MatHint, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
+  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
   templateUrl: './account-fields.html',
   styleUrl: '../../shared/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
