@@ -17,3 +17,6 @@ export function errorBody(statusCode: number, message: string): ErrorReply {
 
 /** The error replies of a route's response schema: every refusal and failure has the one shape above. */
 export const errorReplies = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
+
+/** The replies of a route that answers only that it succeeded, or refuses as every route does. */
+export const doneReplies = { 200: Type.Object({ Status: Type.Literal('Success') }), ...errorReplies };

@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { BackupError, takeBackup } from '../backup/backup-folder.js';
-import { type Settings, SettingsError, loadSettings } from '../settings.js';
-import { type CommandIo, CommandError, runAsProgram, typedPath } from './command-line.js';
+import type { Settings } from '../settings.js';
+import { type CommandIo, CommandError, configuredSettings, runAsProgram, typedPath } from './command-line.js';
 
 const USAGE = `Usage: backup <folder>
 
@@ -30,13 +30,7 @@ export async function backupCommand(args: string[], io: CommandIo): Promise<numb
 
 /** The settings, if they describe the one-machine layout that these commands back up and restore. */
 export function oneMachineSettings(io: CommandIo, command: string): Settings {
-  let settings: Settings;
-  try {
-    settings = loadSettings(io.env);
-  } catch (error) {
-    if (error instanceof SettingsError) throw new CommandError(error.message);
-    throw error;
-  }
+  const settings = configuredSettings(io);
   if (settings.databaseUrl !== null || settings.s3 !== null) {
     throw new CommandError(
       `The ${command} command handles the data folder of one machine (SQLite and pictures on disk). ` +

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { openDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
-import { SettingsError, describeDatabase, loadSettings } from '../settings.js';
+import { type Settings, SettingsError, describeDatabase, loadSettings } from '../settings.js';
 
 /** What a command needs to say things and to reach the database. */
 export interface CommandIo {
@@ -16,15 +16,19 @@ export const processIo: CommandIo = {
   err: (line) => console.error(line),
 };
 
-/** Opens and migrates the database that the server with the same settings would use. */
-export async function openConfiguredDatabase(io: CommandIo) {
-  let settings;
+/** The server's settings from the command's environment; a bad setting is a failure the user can fix. */
+export function configuredSettings(io: CommandIo): Settings {
   try {
-    settings = loadSettings(io.env);
+    return loadSettings(io.env);
   } catch (error) {
     if (error instanceof SettingsError) throw new CommandError(error.message);
     throw error;
   }
+}
+
+/** Opens and migrates the database that the server with the same settings would use. */
+export async function openConfiguredDatabase(io: CommandIo) {
+  const settings = configuredSettings(io);
   const connection = openDatabase({ ...settings, poolSize: 2 });
   await migrateToLatest(connection.db);
   io.out(`Database: ${describeDatabase(settings)}`);

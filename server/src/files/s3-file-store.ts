@@ -1,5 +1,4 @@
 import { createReadStream } from 'node:fs';
-import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import {
@@ -80,7 +79,8 @@ export class S3FileStore implements FileStore {
       ContentLength: size,
       ...(contentType === null ? {} : { ContentType: contentType }),
     }));
-    if ('tempPath' in place) await unlink(place.tempPath).catch(() => {});
+    // Sent: the staged copy, if it went to disk, is no longer needed.
+    await this.staging.discard(staged);
   }
 
   discard(staged: StagedFile): Promise<void> {

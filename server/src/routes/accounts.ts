@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { errorReplies } from '../error-reply.js';
+import { doneReplies, errorReplies } from '../error-reply.js';
 import { parseAccountForm } from '../forms/account-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
 import { requireSelfOrAdmin } from '../plugins/auth.js';
@@ -12,7 +12,6 @@ import { idQuery } from './id-query.js';
 
 const accountList = { 200: Type.Array(EmployeeAccount), ...errorReplies };
 const saved = { 200: Type.Object({ Status: Type.Literal('Success'), id: Type.Integer() }), ...errorReplies };
-const done = { 200: Type.Object({ Status: Type.Literal('Success') }), ...errorReplies };
 
 /** EmployeeApi (list, create, update), DeleteEmployeeApi and profileEmployeeApi. */
 const accountRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequestBytes: number }> = async (app, options) => {
@@ -33,7 +32,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxReques
 
   app.post(
     '/DeleteEmployeeApi',
-    { config: { access: 'admin' }, schema: { querystring: idQuery('id'), response: done } },
+    { config: { access: 'admin' }, schema: { querystring: idQuery('id'), response: doneReplies } },
     async (request) => {
       await removeAccount(writeContextOf(request), request.query.id);
       return { Status: 'Success' as const };

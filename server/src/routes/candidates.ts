@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { errorReplies } from '../error-reply.js';
+import { doneReplies, errorReplies } from '../error-reply.js';
 import { CANDIDATE_PICTURES, parseCandidateForm } from '../forms/candidate-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
 import { notFound } from '../http-error.js';
@@ -16,7 +16,6 @@ import { idQuery } from './id-query.js';
 
 const candidateList = { 200: Type.Array(CandidateRecord), ...errorReplies };
 const saved = { 200: Type.Object({ Status: Type.Literal('Success'), Id: Type.Integer() }), ...errorReplies };
-const done = { 200: Type.Object({ Status: Type.Literal('Success') }), ...errorReplies };
 
 /** registrationListApi (a user's candidates; register or update one), RegistrationReportApi (all), DeleteRegistrationApi. */
 const candidateRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequestBytes: number }> = async (app, options) => {
@@ -68,7 +67,7 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequ
 
   app.post(
     '/DeleteRegistrationApi',
-    { schema: { querystring: idQuery('id'), response: done } },
+    { schema: { querystring: idQuery('id'), response: doneReplies } },
     async (request) => {
       await removeCandidate(writeContextOf(request), actingUser(request), request.query.id);
       return { Status: 'Success' as const };

@@ -5,7 +5,7 @@ import { HashingBusyError, HashingGate } from '../auth/hashing-gate.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
-import { errorReplies } from '../error-reply.js';
+import { doneReplies, errorReplies } from '../error-reply.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
 import { badRequest, tooManyRequests } from '../http-error.js';
 import { deleteExpiredSessions, deleteSession, insertSession } from '../repositories/sessions.js';
@@ -18,7 +18,6 @@ const loginReply = Type.Object({
   user_id: Type.Optional(Type.Integer()),
   token: Type.Optional(Type.String()),
 });
-const done = { 200: Type.Object({ Status: Type.Literal('Success') }), ...errorReplies };
 
 /** LoginApi and LogoutApi: a login opens a session whose token the app sends from then on. */
 const loginRoutes: FastifyPluginAsyncTypebox<{
@@ -74,7 +73,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
     return { Status: 'Success' as const, user_type: user.role, user_id: user.id, token };
   });
 
-  app.post('/LogoutApi', { schema: { response: done } }, async (request) => {
+  app.post('/LogoutApi', { schema: { response: doneReplies } }, async (request) => {
     await deleteSession(app.db, request.sessionTokenHash!);
     return { Status: 'Success' as const };
   });
