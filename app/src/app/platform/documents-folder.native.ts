@@ -39,7 +39,7 @@ function filesystem() {
 }
 
 /** The bridge carries binary file contents as base64 text. */
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let text = '';
   const chunk = 0x8000; // keeps String.fromCharCode's argument list short
   for (let start = 0; start < bytes.length; start += chunk) {

@@ -74,7 +74,7 @@ export class ExportNotices {
 }
 
 /** The platform's error written out as JSON: fields of an object, a text in quotes, {} for none. */
-export function asJson(error: unknown): string {
+function asJson(error: unknown): string {
   try {
     return JSON.stringify(error) ?? '{}';
   } catch {

@@ -34,8 +34,7 @@ export class ReportExports {
   /** Builds, names and delivers the workbook; shows "Data not found" itself when anything fails. */
   async downloadExcel(table: ExportTable, prefix: string): Promise<boolean> {
     try {
-      const bytes = await this.whileBusy(() => this.maker.workbook(table));
-      const saved = await this.whileBusy(() => this.folder.save(exportFileName(prefix, '.xlsx', new Date()), bytes, EXCEL_TYPE));
+      const saved = await this.makeAndSave(() => this.maker.workbook(table), prefix, '.xlsx', EXCEL_TYPE);
       this.notices.showNotification('Excel Downloaded', `Your Excel file ${saved} has been saved successfully.`, saved, EXCEL_OPEN_TYPE);
       return true;
     } catch (error) {
@@ -49,8 +48,7 @@ export class ReportExports {
   async downloadPdf(title: string, table: ExportTable, prefix: string): Promise<void> {
     let saved: string;
     try {
-      const bytes = await this.whileBusy(() => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done)));
-      saved = await this.whileBusy(() => this.folder.save(exportFileName(prefix, '.pdf', new Date()), bytes, PDF_TYPE));
+      saved = await this.makeAndSave(() => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done)), prefix, '.pdf', PDF_TYPE);
     } catch (error) {
       console.log('the PDF was not made or saved', error);
       alert('Error generating PDF');
@@ -68,6 +66,12 @@ export class ReportExports {
       announce();
       alert('PDF downloaded successfully');
     }
+  }
+
+  /** Makes the bytes, then saves them under the report's name for now; the overlay covers each step. */
+  private async makeAndSave(make: () => Promise<Uint8Array>, prefix: string, extension: '.xlsx' | '.pdf', mimeType: string): Promise<string> {
+    const bytes = await this.whileBusy(make);
+    return this.whileBusy(() => this.folder.save(exportFileName(prefix, extension, new Date()), bytes, mimeType));
   }
 
   private async whileBusy<T>(work: () => Promise<T>): Promise<T> {

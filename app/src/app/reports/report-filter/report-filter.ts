@@ -98,7 +98,7 @@ export class ReportFilter {
   protected onPick(slot: FilterSelectSlot, value: RecordId | undefined): void {
     if (value === undefined) return;
     this.picks[slot] = value;
-    this.pickOperation(slot)(value);
+    this.applyPick(slot, value);
   }
 
   /**
@@ -108,7 +108,7 @@ export class ReportFilter {
   protected onCloseEntry(slot: FilterSelectSlot): void {
     if (this.picks[slot] !== undefined) {
       this.picks[slot] = undefined;
-      this.pickOperation(slot)(undefined);
+      this.applyPick(slot, undefined);
     }
     this.onFilterClose();
   }
@@ -195,9 +195,9 @@ export class ReportFilter {
   }
 
   /** What a pick in `slot` does: the first select of a cascade offers choices, any other filters. */
-  private pickOperation(slot: FilterSelectSlot): (value: RecordId | undefined) => void {
-    if (slot === 'first' && this.kind.second) return (value) => this.loadSecondChoices(value);
-    return (value) => this.filterByValue(value);
+  private applyPick(slot: FilterSelectSlot, value: RecordId | undefined): void {
+    if (slot === 'first' && this.kind.second) this.loadSecondChoices(value);
+    else this.filterByValue(value);
   }
 
   private filterByValue(value: RecordId | undefined): void {
@@ -218,7 +218,7 @@ export class ReportFilter {
     const ticket = ++this.latestListRequest;
     this.lists.read().then(
       (list) => {
-        if (ticket === this.latestListRequest) this.show(keep(list ?? []));
+        if (ticket === this.latestListRequest) this.reg_data.set(keep(list ?? []));
       },
       () => undefined,
     );
@@ -227,10 +227,6 @@ export class ReportFilter {
   /** A step that needs no reply also outdates every reply still on its way. */
   private showNow(records: readonly CandidateRecord[]): void {
     this.latestListRequest++;
-    this.show(records);
-  }
-
-  private show(records: readonly CandidateRecord[]): void {
     this.reg_data.set(records);
   }
 }
