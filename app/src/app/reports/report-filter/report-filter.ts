@@ -113,36 +113,6 @@ export class ReportFilter {
     this.onFilterClose();
   }
 
-  /** Designation report: narrows the list to one designation. */
-  get_Designation(value: RecordId | undefined): void {
-    this.filterByValue(value);
-  }
-
-  /** Department report: narrows the list to one sub-department. */
-  get_subDepartment(value: RecordId | undefined): void {
-    this.filterByValue(value);
-  }
-
-  /** State report: narrows the list to one state. */
-  get_state(value: RecordId | undefined): void {
-    this.filterByValue(value);
-  }
-
-  /** City report: narrows the list to one city. */
-  get_City(value: RecordId | undefined): void {
-    this.filterByValue(value);
-  }
-
-  /** Department report: offers the picked department's sub-departments; the list stays. */
-  get_filter_by_sub_department(departmentId: RecordId | undefined): void {
-    this.loadSecondChoices(departmentId);
-  }
-
-  /** City report: offers the picked state's cities; the list stays. */
-  get_filter_by_city(stateId: RecordId | undefined): void {
-    this.loadSecondChoices(stateId);
-  }
-
   /** The date input changed: narrows the list to that registration day, or empties it when cleared. */
   get_reg_date(date: string): void {
     if (!date) return this.showNow([]);
