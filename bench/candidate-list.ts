@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const server = await launchServer({ repo, admin: ADMIN, dataDirPrefix: 'bench-list-' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const target = await adminSeedTarget(server.url, ADMIN.username, ADMIN.password);
+    const target = await adminSeedTarget(server);
     let seeded = 0;
     for (const count of counts) {
       const started = Date.now();

@@ -194,7 +194,7 @@ async function reportInitialJs(): Promise<void> {
 async function seed(server: LaunchedServer): Promise<{ name: string; count: number }> {
   console.log(`seeding ${CANDIDATES} candidates...`);
   const started = Date.now();
-  await seedCandidates(await adminSeedTarget(server.url, ADMIN.username, ADMIN.password), CANDIDATES, { parallel: 8 });
+  await seedCandidates(await adminSeedTarget(server), CANDIDATES, { parallel: 8 });
   console.log(`seeded in ${Math.round((Date.now() - started) / 1000)} s`);
   const all = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
   const designations = (await (await server.api('DesignationApi')).json()) as { id: number; Designation_name: string }[];

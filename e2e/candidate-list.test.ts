@@ -15,7 +15,7 @@ test.describe('a long candidate list', () => {
   let photos: string[] = [];
 
   test.beforeAll(async ({ server }) => {
-    target = await adminSeedTarget(server.url, ADMIN.username, ADMIN.password);
+    target = await adminSeedTarget(server);
     ids = await seedCandidates(target, COUNT, { prefix: PREFIX });
     const listed = (await (await server.api(`registrationListApi?user_id=${target.userId}`)).json()) as {
       Id: number; Registration_image: string;

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { ApiClient } from './launch/test-server';
+
 /** Where and as whom candidates are registered: a server origin, a bearer token and that user's id. */
 export interface SeedTarget {
   url: string;
@@ -8,16 +10,9 @@ export interface SeedTarget {
   userId: number;
 }
 
-/** The Admin's token and user id, from a login through the API. */
-export async function adminSeedTarget(url: string, username: string, password: string): Promise<SeedTarget> {
-  const form = new FormData();
-  form.append('Username', username);
-  form.append('Password', password);
-  const reply = (await (await fetch(`${url}/api/LoginApi`, { method: 'POST', body: form })).json()) as {
-    Status?: string; token?: string; user_id?: number;
-  };
-  if (reply.Status !== 'Success' || !reply.token || reply.user_id === undefined) throw new Error('the Admin login was refused');
-  return { url, token: reply.token, userId: reply.user_id };
+/** The Admin's token (from a login of its own) and user id, through the server's API client. */
+export async function adminSeedTarget(server: ApiClient): Promise<SeedTarget> {
+  return { url: server.url, token: await server.adminLogin(), userId: await server.adminUserId() };
 }
 
 const GIVEN = ['Asha', 'Ravi', 'Priya', 'Imran', 'Meena', 'Suresh', 'Kavita', 'Arjun', 'Fatima', 'Joseph', 'Lakshmi', 'Vikram'];

@@ -27,7 +27,7 @@ interface Seeded {
 /** Registers COUNT candidates and picks, for each report, a value that some of them hold. */
 async function seed(server: TestServer): Promise<Seeded> {
   const json = async <T>(apiPath: string) => (await (await server.api(apiPath)).json()) as T;
-  const target = await adminSeedTarget(server.url, ADMIN.username, ADMIN.password);
+  const target = await adminSeedTarget(server);
   const ids = await seedCandidates(target, COUNT, { prefix: 'Rep' });
   const records = (await json<CandidateRecord[]>('RegistrationReportApi')).filter((r) => ids.includes(r.Id as number));
   const first = records[0];

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import sharp from 'sharp';
-import { type LaunchedServer, freePort, launchServer } from '../../e2e/launch/test-server';
+import { type LaunchedServer, freePort, launchServer, stopProcess } from '../../e2e/launch/test-server';
 
 // The entry scripts live in bench/; the script's own path locates the repo in CommonJS and ESM alike.
 export const REPO = path.resolve(path.dirname(process.argv[1]!), '..');
@@ -60,7 +60,7 @@ new S3rver({ address: '127.0.0.1', port: ${port}, directory: ${JSON.stringify(di
   return {
     endpoints,
     stop: async () => {
-      await Promise.all(children.map(stop));
+      await Promise.all(children.map(stopProcess));
       await rm(directory, { recursive: true, force: true });
     },
   };
@@ -71,7 +71,7 @@ export async function startServers(count: number, env: Record<string, string> | 
   return Promise.all(Array.from({ length: count }, (_, index) => launchServer({
     repo: REPO, admin: ADMIN, dataDirPrefix: 'bench-process-',
     env: {
-      LOG_LEVEL: 'warn', LOGINS_PER_ADDRESS: '100000', AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+      LOG_LEVEL: 'warn', AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
       ...(typeof env === 'function' ? env(index) : env),
     },
   })));
@@ -146,13 +146,6 @@ export function candidateForm(i: number, pictures: { photo: Buffer; document: Bu
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  await exited;
 }
 
 /** CPU seconds used so far by this benchmark's own child processes, by kind, and by the benchmark's PostgreSQL backends. */

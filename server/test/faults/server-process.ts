@@ -27,8 +27,9 @@ export interface ServerProcess {
 
 const cleanups: (() => Promise<void>)[] = [];
 
+// In order: the processes (put first) end before their data folders and databases are removed.
 afterEach(async () => {
-  await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()));
+  for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
 /** A fresh data folder (and PostgreSQL database) whose server processes are stopped and removed after the test. */
