@@ -5,7 +5,5 @@ import { SharedService } from '../services/shared.service';
  * screen is created; an empty record when nothing was handed over since the app started.
  */
 export function handedOverRecord<T extends object>(shared: SharedService): T {
-  let record = {} as T;
-  shared.shared_details.subscribe((value: unknown) => (record = (value ?? {}) as T)).unsubscribe();
-  return record;
+  return (shared.shared_details.value ?? {}) as T;
 }

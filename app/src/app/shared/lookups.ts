@@ -9,7 +9,6 @@ export interface DepartmentItem { Deptid: RecordId; Department_name: string }
 export interface SubDepartmentItem { Id: RecordId; SubDept_name: string }
 export interface StateItem { id: RecordId; Statename: string }
 export interface CityItem { id: RecordId; name: string }
-export type LookupItem = DesignationItem | DepartmentItem | SubDepartmentItem | StateItem | CityItem;
 
 /**
  * The five lookup lists of one screen (a candidate or account form, a report filter). Provided by

@@ -62,7 +62,7 @@ export function numericText(value: unknown): string {
 }
 
 /** A file part with no name, no type and no bytes: what a browser sends for an empty file field. */
-export function emptyFilePart(): File {
+function emptyFilePart(): File {
   return new File([], '');
 }
 

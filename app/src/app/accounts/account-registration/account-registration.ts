@@ -36,11 +36,11 @@ export class AccountRegistration {
   /** "Submit": refuses an under-age employee silently, asks for missing entries, else registers. */
   protected onSubmit(): void {
     if (this.age() < MINIMUM_AGE) return;
-    const form = multipartBody(ACCOUNT_BODY, 'create', this.AddEmployee.getRawValue());
     if (this.AddEmployee.invalid) {
       this.shared.tostErrorTop('Please Fill All Fields');
       return;
     }
+    const form = multipartBody(ACCOUNT_BODY, 'create', this.AddEmployee.getRawValue());
     this.crud.post_reg_emp_form(form).then(
       () => {
         this.shared.tostSuccessTop('Registration Successfully...');

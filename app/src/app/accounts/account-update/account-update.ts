@@ -60,11 +60,11 @@ export class AccountUpdate {
   /** "Update": silent when under age, asks for missing entries, else saves and opens the list. */
   protected onSubmit(): void {
     if (this.age() < MINIMUM_AGE) return;
-    const form = multipartBody(ACCOUNT_BODY, 'update', this.UpdateEmployee.getRawValue());
     if (this.UpdateEmployee.invalid) {
       this.shared.tostErrorTop('Please Fill All Fields');
       return;
     }
+    const form = multipartBody(ACCOUNT_BODY, 'update', this.UpdateEmployee.getRawValue());
     this.crud.put_emp_reg_form(form).then(
       () => {
         this.shared.tostSuccessTop('Registration Successfully...');

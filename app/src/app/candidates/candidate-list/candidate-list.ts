@@ -70,8 +70,7 @@ export class CandidateList {
   /** Every change of the search text: searches the full list afresh. */
   protected onListSearch(typed: string): void {
     const full = this.reg_filter_data();
-    if (!full) return;
-    this.show(full.search(typed));
+    if (full) this.reg_data.set(full.search(typed));
   }
 
   /** The close button of the search header: back to the count header, with the list loaded anew. */
@@ -113,13 +112,9 @@ export class CandidateList {
         this.reg_filter_data.set(search);
         // Ready before the first keystroke, without holding up the list's first paint.
         whenIdle(() => search.prepare());
-        this.show(records);
+        this.reg_data.set(records);
       },
       () => undefined,
     );
-  }
-
-  private show(list: readonly CandidateRecord[]): void {
-    this.reg_data.set(list);
   }
 }

@@ -46,11 +46,11 @@ export class RegistrationForm {
   /** "Submit": refuses an under-age candidate silently, asks for missing entries, else registers. */
   protected onSubmit(): void {
     if (this.age() < MINIMUM_AGE) return;
-    const form = multipartBody(CANDIDATE_BODY, 'create', this.AddRegistration.getRawValue());
     if (this.AddRegistration.invalid) {
       this.shared.tostErrorTop('Please Fill All Fields');
       return;
     }
+    const form = multipartBody(CANDIDATE_BODY, 'create', this.AddRegistration.getRawValue());
     this.crud.post_reg_form(this.userId ?? '', form).then(
       () => {
         this.shared.tostSuccessTop('Registration Successfully...');

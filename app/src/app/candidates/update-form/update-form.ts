@@ -72,8 +72,8 @@ export class UpdateForm {
   /** "Update": silent when under age or incomplete; pictures not replaced go as empty parts. */
   protected onUpdate(): void {
     if (this.age() < MINIMUM_AGE) return;
-    const form = multipartBody(CANDIDATE_BODY, 'update', this.UpdateRegistration.getRawValue());
     if (this.UpdateRegistration.invalid) return;
+    const form = multipartBody(CANDIDATE_BODY, 'update', this.UpdateRegistration.getRawValue());
     this.crud.put_reg_form(this.userId ?? '', form).then(
       () => {
         this.shared.tostSuccessTop('Update Successfully...');
