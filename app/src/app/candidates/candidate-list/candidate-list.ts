@@ -1,5 +1,5 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, signal, viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
@@ -56,8 +56,11 @@ export class CandidateList {
   protected readonly rows = DETAIL_ROWS;
   protected readonly documentRows = DOCUMENT_ROWS;
   private readonly searchEntry = viewChild<ElementRef<HTMLInputElement>>('searchEntry');
+  /** Calls off the idle preparation of the last search, once it is outdated or the screen is gone. */
+  private cancelPreparing: () => void = () => undefined;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.cancelPreparing());
     this.loadList();
     effect(() => this.searchEntry()?.nativeElement.focus());
   }
@@ -111,7 +114,8 @@ export class CandidateList {
         const search = new CandidateSearch(records, this.area.searchFields);
         this.reg_filter_data.set(search);
         // Ready before the first keystroke, without holding up the list's first paint.
-        whenIdle(() => search.prepare());
+        this.cancelPreparing();
+        this.cancelPreparing = whenIdle(() => search.prepare());
         this.reg_data.set(records);
       },
       () => undefined,
