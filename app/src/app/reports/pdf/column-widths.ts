@@ -63,9 +63,18 @@ function longestWord(text: string, size: number, bold: boolean): number {
  */
 export function textWidth(text: string, size: number, bold: boolean): number {
   let ems = 0;
-  for (const char of text) ems += charWidth(char);
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    ems += code < ASCII_WIDTHS.length ? ASCII_WIDTHS[code] : OTHER_WIDTH;
+  }
   return ems * size * (bold ? 1.06 : 1) * 1.08;
 }
+
+/** Width in ems of any letter outside plain ASCII (and of each half of a surrogate pair, erring wide). */
+const OTHER_WIDTH = 0.62;
+
+/** Widths in ems of the ASCII letters by code, looked up once per letter of every cell of a large report. */
+const ASCII_WIDTHS = Array.from({ length: 128 }, (_, code) => charWidth(String.fromCharCode(code)));
 
 function charWidth(char: string): number {
   if (' '.includes(char)) return 0.25;
@@ -75,5 +84,5 @@ function charWidth(char: string): number {
   if (char >= '0' && char <= '9') return 0.56;
   if (char >= 'A' && char <= 'Z') return 0.66;
   if (char >= 'a' && char <= 'z') return 0.55;
-  return 0.62;
+  return OTHER_WIDTH;
 }
