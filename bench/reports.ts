@@ -3,6 +3,7 @@
  * server: opening and filtering 10,000 candidates (longest main-thread task, revalidation by ETag),
  * the Excel export of 10,000 rows and the PDF export of 5,000 rows through the app's workers
  * (time from the tap to the download, longest main-thread task meanwhile, progress shown), the
+ * PDF generator alone on the same rows beside the report's document in a bare worker, the
  * workbook writers compared in one worker of the same page, and what the first paint loads.
  *
  *   npx tsx bench/reports.ts [--runs 3]
@@ -19,6 +20,7 @@ import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer, type LaunchedServer } from '../e2e/launch/test-server';
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
 import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
+import type { GeneratorJob } from './report-pdf/generator.worker';
 
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const webDir = path.join(repo, 'app', 'dist', 'app', 'browser');
@@ -111,6 +113,7 @@ async function main(): Promise<void> {
     const pdf: { ms: number; task: number; progress: boolean }[] = [];
     for (let run = 0; run < RUNS; run++) pdf.push(await exportOnce(page, 'PDF'));
     console.log(`\nPDF, ${PDF_ROWS} rows (app worker): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
+    await compareGenerator(page, server);
     console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
 
     await compareWriters(page);
@@ -166,6 +169,41 @@ async function compareWriters(page: Page): Promise<void> {
   for (const writer of writers) {
     const m = median(figures[writer].ms);
     console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(figures[writer].bytes / 1024)} kB`);
+  }
+}
+
+/**
+ * The generator on the rows the app just exported, in a bare worker of the same page: the plainest
+ * table of that size beside the report's own document, taken in turns, median of RUNS runs each.
+ */
+async function compareGenerator(page: Page, server: LaunchedServer): Promise<void> {
+  const bundle = await build({
+    entryPoints: [path.join(repo, 'bench', 'report-pdf', 'generator.worker.ts')],
+    bundle: true, format: 'iife', platform: 'browser', write: false, minify: true, logLevel: 'silent',
+  });
+  const code = bundle.outputFiles[0].text;
+  const records = ((await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[]).slice(0, PDF_ROWS);
+  const table = exportTable(records, allColumnsOn(), 'pdfHeader');
+  const jobs: GeneratorJob[] = ['plain table', 'report document'];
+  const figures = await page.evaluate(async ({ code, table, jobs, runs }) => {
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    const once = (job: string) => new Promise<{ ms: number; bytes: number }>((done) => {
+      worker.onmessage = (event) => done(event.data);
+      worker.postMessage({ job, table });
+    });
+    const result: Record<string, { ms: number[]; bytes: number }> = {};
+    for (let run = 0; run < runs; run++) {
+      for (const job of jobs) {
+        const { ms, bytes } = await once(job);
+        (result[job] ??= { ms: [], bytes }).ms.push(ms);
+      }
+    }
+    worker.terminate();
+    return result;
+  }, { code, table, jobs, runs: RUNS });
+  console.log(`PDF generator in a bare worker of the page, the same ${PDF_ROWS} rows x ${table.headers.length} columns (median of ${RUNS}, in turns):`);
+  for (const job of jobs) {
+    console.log(`  ${job.padEnd(16)} ${ms(median(figures[job].ms)).padStart(9)}  (${figures[job].ms.map(ms).join(', ')})  ${Math.round(figures[job].bytes / 1024)} kB`);
   }
 }
 

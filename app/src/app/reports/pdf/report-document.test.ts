@@ -45,6 +45,14 @@ describe('report PDF definition', () => {
     });
   });
 
+  it('tells of each row as the generator asks for its padding, and pads it the same', () => {
+    const heard: number[] = [];
+    const [, , table] = reportDocument('City', exportTable([{}, {}], allColumnsOn(), 'pdfHeader'), (row) => heard.push(row)).content as any[];
+    expect([0, 1, 2].map((row) => table.layout.paddingTop(row))).toEqual([0, 1, 2].map(rowPadding));
+    expect(heard).toEqual([0, 1, 2]);
+    expect(table.layout.paddingBottom).toBe(rowPadding);
+  });
+
   it('fills the header row and every second candidate row grey', () => {
     expect([0, 1, 2, 3, 4].map(zebraFill)).toEqual(['#CCCCCC', null, '#CCCCCC', null, '#CCCCCC']);
   });

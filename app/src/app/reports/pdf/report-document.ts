@@ -37,8 +37,10 @@ const ROW_SPACE = 5;
  * document's default style (the size of `tableBody`), and the 5 points above and below their text
  * are the table's padding rather than a margin on each of the 75,000 cells of a large report. The
  * page looks the same and a large report is laid out sooner.
+ *
+ * `onRow` hears the number of each row as the generator lays it out (0 for the header row).
  */
-export function reportDocument(title: string, table: ExportTable): ReportDocument {
+export function reportDocument(title: string, table: ExportTable, onRow?: (rowIndex: number) => void): ReportDocument {
   const header: HeaderCell[] = table.headers.map((text) => ({ text, style: 'tableHeader' }));
   const body = table.rows.map((row) => row.map((value) => (value === null ? '' : String(value))));
   const widths = columnWidths(table.headers, body);
@@ -55,7 +57,7 @@ export function reportDocument(title: string, table: ExportTable): ReportDocumen
       {
         // A row is kept whole on one page: split, its wrapped rest would stand alone under the repeated header.
         table: { headerRows: 1, dontBreakRows: true, ...(widths ? { widths } : {}), body: [header, ...body] },
-        layout: { fillColor: zebraFill, paddingTop: rowPadding, paddingBottom: rowPadding },
+        layout: { fillColor: zebraFill, paddingTop: onRow ? heardRowPadding(onRow) : rowPadding, paddingBottom: rowPadding },
         margin: [0, 10, 0, 10],
       },
     ],
@@ -71,6 +73,14 @@ export function reportDocument(title: string, table: ExportTable): ReportDocumen
 /** Space above (and below) the text of row `rowIndex`: the header row's comes from its style's margin. */
 export function rowPadding(rowIndex: number): number {
   return rowIndex === 0 ? CELL_PADDING : CELL_PADDING + ROW_SPACE;
+}
+
+/** `rowPadding`, telling `onRow` of each row: the generator asks for it once per row, as it starts the row. */
+function heardRowPadding(onRow: (rowIndex: number) => void): (rowIndex: number) => number {
+  return (rowIndex) => {
+    onRow(rowIndex);
+    return rowPadding(rowIndex);
+  };
 }
 
 /** Row fill by row number, the header row being 0. */
