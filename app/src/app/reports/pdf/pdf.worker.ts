@@ -9,11 +9,13 @@ import { reportDocument } from './report-document';
 pdfMake.addVirtualFileSystem(vfs);
 
 /**
- * The generator measures every text first, then lays the rows out on pages, then writes the pages;
- * it reports only on the writing, so the rows it lays out count for the first half of the progress.
- * In a large report the measuring and the laying out take about as long as the writing.
+ * The generator measures every text first, then lays the rows out on pages, then writes the pages,
+ * and reports only on the writing; the rows it lays out are heard from the document. In a large
+ * report the three steps take about two fifths, one fifth and two fifths of the time, so that is
+ * how far the progress stands when the first row is laid out and when the writing starts.
  */
-const LAYOUT_SHARE = 0.5;
+const MEASURED = 0.4;
+const LAID_OUT = 0.6;
 
 serveExportJobs(self as unknown as ExportWorkerScope, async (job, progress) => {
   // Rows and drawn items are counted in tens of thousands: pass on whole percents only.
@@ -25,8 +27,8 @@ serveExportJobs(self as unknown as ExportWorkerScope, async (job, progress) => {
     progress(now / 100);
   };
   const rows = job.table.rows.length + 1;
-  pdfMake.setProgressCallback((written) => tell(LAYOUT_SHARE + (1 - LAYOUT_SHARE) * written));
-  const definition = reportDocument(job.title, job.table, (rowIndex) => tell((LAYOUT_SHARE * rowIndex) / rows));
+  pdfMake.setProgressCallback((written) => tell(LAID_OUT + (1 - LAID_OUT) * written));
+  const definition = reportDocument(job.title, job.table, (rowIndex) => tell(MEASURED + ((LAID_OUT - MEASURED) * rowIndex) / rows));
   const buffer = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer);
 });
