@@ -173,7 +173,7 @@ async function compareWriters(page: Page): Promise<void> {
 }
 
 /**
- * The generator on the rows the app just exported, in a bare worker of the same page: the plainest
+ * The generator on the rows the app just exported, in bare workers of the same page: the plainest
  * table of that size beside the report's own document, taken in turns, median of RUNS runs each.
  */
 async function compareGenerator(page: Page, server: LaunchedServer): Promise<void> {
@@ -186,9 +186,14 @@ async function compareGenerator(page: Page, server: LaunchedServer): Promise<voi
   const table = exportTable(records, allColumnsOn(), 'pdfHeader');
   const jobs: GeneratorJob[] = ['plain table', 'report document'];
   const figures = await page.evaluate(async ({ code, table, jobs, runs }) => {
-    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    const script = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+    // A fresh worker for each document, so that none lays out in a heap the other left behind.
     const once = (job: string) => new Promise<{ ms: number; bytes: number }>((done) => {
-      worker.onmessage = (event) => done(event.data);
+      const worker = new Worker(script);
+      worker.onmessage = (event) => {
+        worker.terminate();
+        done(event.data);
+      };
       worker.postMessage({ job, table });
     });
     const result: Record<string, { ms: number[]; bytes: number }> = {};
@@ -198,10 +203,9 @@ async function compareGenerator(page: Page, server: LaunchedServer): Promise<voi
         (result[job] ??= { ms: [], bytes }).ms.push(ms);
       }
     }
-    worker.terminate();
     return result;
   }, { code, table, jobs, runs: RUNS });
-  console.log(`PDF generator in a bare worker of the page, the same ${PDF_ROWS} rows x ${table.headers.length} columns (median of ${RUNS}, in turns):`);
+  console.log(`PDF generator in bare workers of the page, the same ${PDF_ROWS} rows x ${table.headers.length} columns (median of ${RUNS}, in turns):`);
   for (const job of jobs) {
     console.log(`  ${job.padEnd(16)} ${ms(median(figures[job].ms)).padStart(9)}  (${figures[job].ms.map(ms).join(', ')})  ${Math.round(figures[job].bytes / 1024)} kB`);
   }
