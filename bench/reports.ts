@@ -140,10 +140,11 @@ async function compareWriters(page: Page): Promise<void> {
   const bundle = await build({
     entryPoints: [path.join(repo, 'bench', 'report-writers', 'writers.worker.ts')],
     bundle: true, format: 'iife', platform: 'browser', write: false, minify: true, logLevel: 'silent',
+    loader: { '.wasm': 'binary' },
   });
   const code = bundle.outputFiles[0].text;
   const table = exportTable(Array.from({ length: CANDIDATES }, (_, i) => sampleRecord(i)), allColumnsOn(), 'excelHeader');
-  const writers = ['hand-written XML + fflate', 'app (write-excel-file)', 'exceljs'];
+  const writers = ['hand-written XML + fflate', 'hand-written, shared strings', 'app (write-excel-file)', 'wasm-xlsxwriter', 'exceljs'];
   const figures = await page.evaluate(async ({ code, table, writers, runs }) => {
     const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
     const once = (writer: string) => new Promise<{ ms: number; bytes: number }>((done) => {
@@ -158,15 +159,25 @@ async function compareWriters(page: Page): Promise<void> {
         (result[writer] ??= { ms: [], bytes }).ms.push(ms);
       }
     }
+    const phases: Record<string, number>[] = [];
+    for (let run = 0; run < runs; run++) {
+      phases.push(await new Promise((done) => {
+        worker.onmessage = (event) => done(event.data);
+        worker.postMessage({ phases: true, table });
+      }));
+    }
     worker.terminate();
-    return result;
+    return { result, phases };
   }, { code, table, writers, runs: RUNS });
-  const bound = median(figures[writers[0]].ms);
+  const { result, phases } = figures;
+  const bound = median(result[writers[0]].ms);
   console.log(`\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of the page (median of ${RUNS}):`);
   for (const writer of writers) {
-    const m = median(figures[writer].ms);
-    console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(figures[writer].bytes / 1024)} kB`);
+    const m = median(result[writer].ms);
+    console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(result[writer].bytes / 1024)} kB`);
   }
+  console.log(`where the time goes (median of ${RUNS}):`);
+  for (const step of Object.keys(phases[0])) console.log(`  ${step.padEnd(40)} ${ms(median(phases.map((p) => p[step]))).padStart(8)}`);
 }
 
 /** The JavaScript index.html loads at once must hold none of the writer, the generator or the fonts. */
