@@ -22,13 +22,17 @@ type Job = { writer: Writer; table: ExportTable } | { phases: true; table: Expor
 const scope = self as unknown as { onmessage: (e: MessageEvent<Job>) => void; postMessage(m: unknown): void };
 
 scope.onmessage = async ({ data: job }) => {
-  if ('phases' in job) {
-    scope.postMessage(await phases(job.table));
-    return;
+  try {
+    if ('phases' in job) {
+      scope.postMessage(await phases(job.table));
+      return;
+    }
+    const started = performance.now();
+    const bytes = await write(job.writer, job.table);
+    scope.postMessage({ writer: job.writer, ms: performance.now() - started, bytes: bytes.byteLength });
+  } catch (error) {
+    scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }
-  const started = performance.now();
-  const bytes = await write(job.writer, job.table);
-  scope.postMessage({ writer: job.writer, ms: performance.now() - started, bytes: bytes.byteLength });
 };
 
 /**
