@@ -179,7 +179,8 @@ async function compareWriters(browser: Browser, origin: string): Promise<void> {
   }, { code, table, writers, runs: RUNS });
   await context.close();
   const { result, failed, phases } = figures;
-  const bound = median(result[writers[0]].ms);
+  // The bound is the cheaper of the two layouts the format allows.
+  const bound = Math.min(...writers.filter((w) => w.startsWith('hand-written')).map((w) => median(result[w].ms)));
   console.log(`\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of a page (median of ${RUNS}):`);
   for (const writer of writers) {
     if (failed[writer]) {
