@@ -113,8 +113,8 @@ async function main(): Promise<void> {
     const pdf: { ms: number; task: number; progress: boolean }[] = [];
     for (let run = 0; run < RUNS; run++) pdf.push(await exportOnce(page, 'PDF'));
     console.log(`\nPDF, ${PDF_ROWS} rows (app worker): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
-    await compareGenerator(page, server);
     console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
+    await compareGenerator(page, server);
 
     await context.close();
     await compareWriters(browser, server.url);
