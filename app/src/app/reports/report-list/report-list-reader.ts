@@ -12,25 +12,49 @@ import { ListJob, ListReplyEnd } from './list-reply';
     new WorkerListReader(inject(CrudService), () => new Worker(new URL('./report-list.worker', import.meta.url), { type: 'module' })),
 })
 export abstract class ReportListReader {
-  /** Every candidate, as `CrudService.get_registration_list` gives them. */
+  /** Every candidate, as `CrudService.get_registration_list` gives them, in an array of the caller's own. */
   abstract read(): Promise<CandidateRecord[] | null>;
+  /** Forgets the list held for revalidation; the next read fetches it whole. */
+  abstract release(): void;
+}
+
+/** A list as read, and the version the server named it by. */
+interface HeldList {
+  etag: string;
+  records: readonly CandidateRecord[];
 }
 
 /**
- * Fetches the list through the API client (its session, busy overlay and cache revalidation) as
- * bytes and has a worker read them, started at the first read and kept for the whole run.
+ * Fetches the list through the API client (its session and busy overlay) as bytes and has a worker
+ * read them, started at the first read and kept for the whole run. The list read last is held with
+ * its ETag: while the server answers that it is unchanged (304), no bytes come and none are read,
+ * so a filter step on an unchanged list costs the page no more than the filtering.
  */
 export class WorkerListReader implements ReportListReader {
   private jobs?: WorkerJobs<ListJob, CandidateRecord[], ListReplyEnd>;
+  private held: HeldList | null = null;
 
   constructor(
     private readonly crud: CrudService,
     private readonly startWorker: () => WorkerPort,
   ) {}
 
-  /** The list, read off the page's thread and rebuilt on it part by part. */
+  /** The list, read off the page's thread and rebuilt on it part by part, or the one held when unchanged. */
   async read(): Promise<CandidateRecord[] | null> {
-    const bytes = await this.crud.get_registration_list_bytes();
+    const held = this.held;
+    const { bytes, etag } = await this.crud.get_registration_list_bytes(held?.etag ?? null);
+    if (bytes === null && held) return [...held.records];
+    const list = await this.readBytes(bytes ?? new ArrayBuffer(0));
+    this.held = etag && Array.isArray(list) ? { etag, records: list } : null;
+    return Array.isArray(list) ? [...list] : list;
+  }
+
+  /** Forgets the held list. */
+  release(): void {
+    this.held = null;
+  }
+
+  private async readBytes(bytes: ArrayBuffer): Promise<CandidateRecord[] | null> {
     this.jobs ??= new WorkerJobs(this.startWorker());
     const records: CandidateRecord[] = [];
     const end = await this.jobs.run({ bytes }, (part) => records.push(...part), [bytes]);

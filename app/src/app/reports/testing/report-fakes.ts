@@ -106,7 +106,7 @@ export function reportFakes() {
     { provide: FileOpener, useValue: opener },
     { provide: FileMaker, useValue: maker },
     // The screens' tests give the list as the API client would; its reading in a worker is tested on its own.
-    { provide: ReportListReader, useValue: { read: () => crud.get_registration_list() } },
+    { provide: ReportListReader, useValue: { read: () => crud.get_registration_list(), release: () => undefined } },
   ];
   return { crud, shared, folder, notices, opener, maker, providers };
 }
