@@ -2,7 +2,7 @@ import { CrudService } from '../../services/crud.service';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { WorkerPort } from '../worker-jobs/worker-jobs';
 import { LIST_PART, ListWorkerScope, readListReply, serveListJobs } from './list-reply';
-import { WorkerListReader } from './report-list-reader';
+import { KEEP_RELEASED_MS, WorkerListReader } from './report-list-reader';
 
 // The reader against the real worker code on the other end of a message channel, so every reply
 // crosses a structured clone as it does between the page and the worker.
@@ -76,11 +76,28 @@ describe('the report list reader', () => {
     server.etag = 'W/"2"';
     await expect(list.read()).resolves.toEqual(records(2));
     await expect(list.read()).resolves.toEqual(records(2));
-    list.release();
-    await expect(list.read()).resolves.toEqual(records(2));
-    expect(server.asked).toEqual([null, 'W/"1"', 'W/"1"', 'W/"2"', null]);
-    expect(sent).toHaveLength(3);
+    expect(server.asked).toEqual([null, 'W/"1"', 'W/"1"', 'W/"2"']);
+    expect(sent).toHaveLength(2);
     close();
+  });
+
+  it('keeps a released list for a read that comes soon, and forgets it after a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { list, server, close } = reader(JSON.stringify(records(2)));
+      server.etag = 'W/"1"';
+      await list.read();
+      list.release();
+      vi.advanceTimersByTime(KEEP_RELEASED_MS - 1);
+      await list.read();
+      list.release();
+      vi.advanceTimersByTime(KEEP_RELEASED_MS);
+      await expect(list.read()).resolves.toEqual(records(2));
+      expect(server.asked).toEqual([null, 'W/"1"', null]);
+      close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('holds no list the server gave no version, nor a reply that is not a list', async () => {

@@ -14,9 +14,16 @@ import { ListJob, ListReplyEnd } from './list-reply';
 export abstract class ReportListReader {
   /** Every candidate, as `CrudService.get_registration_list` gives them, in an array of the caller's own. */
   abstract read(): Promise<CandidateRecord[] | null>;
-  /** Forgets the list held for revalidation; the next read fetches it whole. */
+  /** The caller is done: the list held for revalidation is forgotten unless a read comes soon. */
   abstract release(): void;
 }
+
+/**
+ * How long a released list is kept for the next read: long enough for the Admin to go back to
+ * the hub and open another report screen, short enough not to keep ten thousand records in
+ * memory for nothing.
+ */
+export const KEEP_RELEASED_MS = 60_000;
 
 /** A list as read, and the version the server named it by. */
 interface HeldList {
@@ -33,6 +40,7 @@ interface HeldList {
 export class WorkerListReader implements ReportListReader {
   private jobs?: WorkerJobs<ListJob, CandidateRecord[], ListReplyEnd>;
   private held: HeldList | null = null;
+  private forgetTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly crud: CrudService,
@@ -41,6 +49,7 @@ export class WorkerListReader implements ReportListReader {
 
   /** The list, read off the page's thread and rebuilt on it part by part, or the one held when unchanged. */
   async read(): Promise<CandidateRecord[] | null> {
+    clearTimeout(this.forgetTimer);
     const held = this.held;
     const { bytes, etag } = await this.crud.get_registration_list_bytes(held?.etag ?? null);
     if (bytes === null && held) return [...held.records];
@@ -49,9 +58,10 @@ export class WorkerListReader implements ReportListReader {
     return Array.isArray(list) ? [...list] : list;
   }
 
-  /** Forgets the held list. */
+  /** Forgets the held list after `KEEP_RELEASED_MS` unless another read comes first. */
   release(): void {
-    this.held = null;
+    clearTimeout(this.forgetTimer);
+    this.forgetTimer = setTimeout(() => (this.held = null), KEEP_RELEASED_MS);
   }
 
   private async readBytes(bytes: ArrayBuffer): Promise<CandidateRecord[] | null> {
