@@ -76,10 +76,11 @@ export class ReportFilter {
   private readonly dateInput = viewChild<ElementRef<HTMLInputElement>>('regDate');
 
   /**
-   * The filter panel's pieces (first select, second select, date, "All Filter"), built hidden at
-   * idle moments once the list has shown: built all at once, they would hold up a frame.
+   * The filter panel's pieces (first select, its choices, second select, date, "All Filter"),
+   * built hidden at idle moments once the list has shown: built all at once, they would hold up
+   * a frame.
    */
-  protected readonly panelBuild = new StagedBuild(4);
+  protected readonly panelBuild = new StagedBuild(5);
 
   /** An entry stays open across filter steps while it is listed. */
   protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
