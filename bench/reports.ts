@@ -228,8 +228,9 @@ async function filterCases(server: LaunchedServer): Promise<FilterCases> {
 /**
  * Every step of the report screens' filtering, each timed on its own: the designation screen
  * opened from the hub (the first report screen of this run of the app) through its panel, select,
- * date, "All Filter", a checkbox, "Apply" and "All Closed"; then the department screen's two
- * selects. Leaves the designation screen open with every column on and the panel closed.
+ * date, "All Filter", a checkbox, "Apply" and "All Closed"; the department screen's two selects;
+ * and a report screen opened in a new run of the app before the hub's count has come. Leaves the
+ * designation screen open with every column on and the panel closed.
  */
 async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
   const total = (count: number) => page.locator('.report-header .total').filter({ hasText: new RegExp(`Total :- ${count}$`) }).waitFor({ timeout: 60_000 });
@@ -238,15 +239,17 @@ async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
   const filterButton = page.getByRole('button', { name: 'Filter', exact: true });
   const allFilter = page.getByRole('button', { name: /^All Filter/ });
   const steps: { name: string; task: number; frame: number }[] = [];
-  const step = async (name: string, action: () => Promise<unknown>) => {
-    const mark = await now(page);
+  const step = async (name: string, action: () => Promise<unknown>, on = page) => {
+    const mark = await now(on);
     await action();
-    await settled(page);
-    steps.push({ name, ...(await longestSince(page, mark)) });
+    await settled(on);
+    steps.push({ name, ...(await longestSince(on, mark)) });
   };
   const openFromHub = async (tile: string) => {
     await page.locator(`app-reports-list a[href$="${tile}"]`).click();
     await total(CANDIDATES);
+    // The opening takes in whatever the screen prepares at idle moments after the list shows.
+    await page.locator('app-report-filter .all-filter').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
   };
   const backToHub = async () => {
     await page.locator('a.back').click();
@@ -307,6 +310,18 @@ async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
     await option(cases.subDepartment.name).click();
     await total(cases.subDepartment.count);
   });
+  // A new run of the app, the tile tapped as soon as the hub shows: the hub's count may still be
+  // on its way, and the screen reads the whole list itself.
+  const fresh = await page.context().newPage();
+  await fresh.goto(new URL('/admin/reportslist', page.url()).href);
+  await fresh.locator('app-reports-list a[href$="filterdesignation"]').waitFor();
+  await step('open from the hub at once (new run of the app)', async () => {
+    await fresh.locator('app-reports-list a[href$="filterdesignation"]').click();
+    await fresh.locator('.report-header .total').filter({ hasText: new RegExp(`Total :- ${CANDIDATES}$`) }).waitFor({ timeout: 60_000 });
+    await fresh.locator('app-report-filter .all-filter').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
+  }, fresh);
+  await fresh.close();
+
   await backToHub();
   await openFromHub('filterdesignation');
   await settled(page);
