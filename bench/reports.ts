@@ -12,7 +12,7 @@
 import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
@@ -107,8 +107,8 @@ async function main(): Promise<void> {
     console.log(`\nPDF, ${PDF_ROWS} rows (app worker): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
     console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
 
-    await compareWriters(page);
     await context.close();
+    await compareWriters(browser, server.url);
   } finally {
     await browser.close();
     await server.stop();
@@ -129,38 +129,63 @@ async function exportOnce(page: Page, button: 'PDF' | 'Excel') {
   return { ms: elapsed, task: await longest(page, mark), progress: shown };
 }
 
-/** The same sheet written by each writer in a worker of the page, median of RUNS runs each. */
-async function compareWriters(page: Page): Promise<void> {
+/**
+ * The same sheet written by each writer in one worker of a page of the app's origin, median of RUNS
+ * runs each. The app's policy allows no WebAssembly, which one candidate needs, so this page runs
+ * without it; a writer that fails is named with its error instead of a figure.
+ */
+async function compareWriters(browser: Browser, origin: string): Promise<void> {
   const bundle = await build({
     entryPoints: [path.join(repo, 'bench', 'report-writers', 'writers.worker.ts')],
     bundle: true, format: 'iife', platform: 'browser', write: false, minify: true, logLevel: 'silent',
+    loader: { '.wasm': 'binary' },
   });
   const code = bundle.outputFiles[0].text;
   const table = exportTable(Array.from({ length: CANDIDATES }, (_, i) => sampleRecord(i)), allColumnsOn(), 'excelHeader');
-  const writers = ['hand-written XML + fflate', 'app (write-excel-file)', 'exceljs'];
+  const writers = ['hand-written XML + fflate', 'hand-written, shared strings', 'app (write-excel-file)', 'wasm-xlsxwriter', 'exceljs'];
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
   const figures = await page.evaluate(async ({ code, table, writers, runs }) => {
     const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-    const once = (writer: string) => new Promise<{ ms: number; bytes: number }>((done) => {
+    const ask = <T,>(job: object) => new Promise<T>((done) => {
       worker.onmessage = (event) => done(event.data);
-      worker.postMessage({ writer, table });
+      worker.postMessage({ ...job, table });
     });
+    const failed: Record<string, string> = {};
+    // Warm-up: parse and compile each path once.
+    for (const writer of writers) {
+      const { error } = await ask<{ error?: string }>({ writer });
+      if (error) failed[writer] = error;
+    }
     const result: Record<string, { ms: number[]; bytes: number }> = {};
-    for (const writer of writers) await once(writer); // warm-up: parse and compile each path once
     for (let run = 0; run < runs; run++) {
-      for (const writer of writers) {
-        const { ms, bytes } = await once(writer);
+      for (const writer of writers.filter((w) => !failed[w])) {
+        const { ms, bytes } = await ask<{ ms: number; bytes: number }>({ writer });
         (result[writer] ??= { ms: [], bytes }).ms.push(ms);
       }
     }
+    const phases: Record<string, number>[] = [];
+    for (let run = 0; run < runs; run++) phases.push(await ask({ phases: true }));
     worker.terminate();
-    return result;
+    return { result, failed, phases };
   }, { code, table, writers, runs: RUNS });
-  const bound = median(figures[writers[0]].ms);
-  console.log(`\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of the page (median of ${RUNS}):`);
+  await context.close();
+  const { result, failed, phases } = figures;
+  // The bound is the cheaper of the two layouts the format allows.
+  const bound = Math.min(...writers.filter((w) => w.startsWith('hand-written')).map((w) => median(result[w].ms)));
+  console.log(`\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of a page (median of ${RUNS}):`);
   for (const writer of writers) {
-    const m = median(figures[writer].ms);
-    console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(figures[writer].bytes / 1024)} kB`);
+    if (failed[writer]) {
+      console.log(`  ${writer.padEnd(28)} failed: ${failed[writer]}`);
+      continue;
+    }
+    const m = median(result[writer].ms);
+    console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(result[writer].bytes / 1024)} kB`);
   }
+  console.log(`where the time goes (median of ${RUNS}):`);
+  for (const step of Object.keys(phases[0])) console.log(`  ${step.padEnd(40)} ${ms(median(phases.map((p) => p[step]))).padStart(8)}`);
 }
 
 /** The JavaScript index.html loads at once must hold none of the writer, the generator or the fonts. */
