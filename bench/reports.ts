@@ -38,7 +38,8 @@ async function main(): Promise<void> {
   const server = await launchServer({ repo, admin: ADMIN, dataDirPrefix: 'bench-reports-' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const designation = await seed(server);
+    await seed(server);
+    const cases = await filterCases(server);
     const context = await browser.newContext(PHONE);
     await context.grantPermissions(['notifications'], { origin: server.url });
     // tsx names the functions it compiles through a helper that the page does not have.
@@ -46,11 +47,15 @@ async function main(): Promise<void> {
     await context.addInitScript(() => {
       // Alerts would hold the main thread until answered; the figures are about the page's own work.
       window.alert = (text?: string) => console.log(`alert: ${text}`);
-      const bench = { tasks: [] as { start: number; end: number }[] };
+      const bench = { tasks: [] as { start: number; end: number }[], frames: [] as { start: number; end: number }[] };
       (window as any).bench = bench;
       new PerformanceObserver((list) => {
         for (const t of list.getEntries()) bench.tasks.push({ start: t.startTime, end: t.startTime + t.duration });
       }).observe({ type: 'longtask', buffered: true });
+      // A frame held up by several tasks in a row, or by rendering, is no long task but is a long frame.
+      new PerformanceObserver((list) => {
+        for (const f of list.getEntries()) bench.frames.push({ start: f.startTime, end: f.startTime + f.duration });
+      }).observe({ type: 'long-animation-frame', buffered: true });
     });
     const page = await context.newPage();
     const scripts: string[] = [];
@@ -64,33 +69,22 @@ async function main(): Promise<void> {
     const atDashboard = scripts.filter((p) => /worker-/.test(p));
     console.log(`\nworker scripts loaded by the Admin area's first paint: ${atDashboard.length ? atDashboard.join(', ') : 'none'}`);
 
-    // Open the report screen and filter: longest task while each settles.
-    let mark = await now(page);
-    await page.getByRole('link', { name: /^Reports/ }).first().click().catch(() => page.goto(`${server.url}/admin/reportslist`));
-    await page.goto(`${server.url}/admin/filterdesignation`);
-    await page.locator('.report-header .total').filter({ hasText: `Total :- ${CANDIDATES}` }).waitFor({ timeout: 60_000 });
-    await quiet(page);
-    console.log(`\nreport screen, ${CANDIDATES} candidates, 1x CPU`);
-    console.log(`  open: longest main-thread task ${ms(await longest(page, 0))}`);
+    // Open the report screens from the hub as a user does and go through every filter step:
+    // the longest main-thread task and the longest animation frame of each, until it settles.
+    await settled(page);
+    const atHub = await now(page);
+    await page.getByRole('link', { name: /Total Reports/ }).click();
+    await page.waitForURL('**/admin/reportslist');
+    await page.locator('app-reports-list .count').first().filter({ hasText: String(CANDIDATES) }).waitFor({ timeout: 60_000 });
+    await settled(page);
+    const hub = await longestSince(page, atHub);
+    console.log(`\nreports hub, counting the whole list on the page: longest task ${ms(hub.task)}, longest frame ${ms(hub.frame)}`);
     const listBytes: number[] = [];
     page.on('requestfinished', async (request) => {
       if (request.url().endsWith('/api/RegistrationReportApi')) listBytes.push((await request.sizes()).responseBodySize);
     });
-    mark = await now(page);
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.getByRole('combobox', { name: 'Designation', exact: true }).waitFor();
-    await quiet(page);
-    // The panel's first opening builds its form fields and the select's options: a cost of its own,
-    // whatever the list's length.
-    console.log(`  filter panel, first opening: longest main-thread task ${ms(await longest(page, mark))}`);
-    mark = await now(page);
-    await page.getByRole('combobox', { name: 'Designation', exact: true }).click();
-    await page.getByRole('option', { name: designation.name, exact: true }).click();
-    await page.locator('.report-header .total').filter({ hasText: `Total :- ${designation.count}` }).waitFor();
-    await quiet(page);
-    console.log(`  filter step (a pick): longest main-thread task ${ms(await longest(page, mark))}; list body received ${listBytes.join(', ')} bytes (0 = revalidated, 304)`);
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.locator('.report-header .total').filter({ hasText: `Total :- ${designation.count}` }).waitFor();
+    await filterSteps(page, cases);
+    console.log(`  list bodies received, one per request: ${listBytes.join(', ')} bytes (0 = revalidated, 304)`);
 
     // Excel of the whole list, then PDF of 5,000 rows (the list trimmed on its way to the page),
     // each RUNS times.
@@ -257,16 +251,172 @@ async function reportInitialJs(): Promise<void> {
   console.log(`initial JavaScript: ${seen.size} files, ${Math.round(bytes / 1024)} kB; writer/generator/fonts in it: ${found.length ? found.join(', ') : 'none'}`);
 }
 
-/** Registers the candidates; returns a designation that some of them hold and how many do. */
-async function seed(server: LaunchedServer): Promise<{ name: string; count: number }> {
+/** Registers the candidates. */
+async function seed(server: LaunchedServer): Promise<void> {
   console.log(`seeding ${CANDIDATES} candidates...`);
   const started = Date.now();
   await seedCandidates(await adminSeedTarget(server), CANDIDATES, { parallel: 8 });
   console.log(`seeded in ${Math.round((Date.now() - started) / 1000)} s`);
-  const all = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
-  const designations = (await (await server.api('DesignationApi')).json()) as { id: number; Designation_name: string }[];
-  const first = designations.find((d) => d.id === all[0].Designation)!;
-  return { name: first.Designation_name, count: all.filter((r) => r.Designation === first.id).length };
+}
+
+/** A choice of a filter select and how many candidates it keeps. */
+interface FilterPick {
+  name: string;
+  count: number;
+}
+
+/** What the filter steps pick, and the totals each must show. */
+interface FilterCases {
+  designation: FilterPick;
+  department: string;
+  subDepartment: FilterPick;
+  date: { text: string; count: number };
+}
+
+/** A designation, a department's sub-department and a registration day that the seeded candidates hold. */
+async function filterCases(server: LaunchedServer): Promise<FilterCases> {
+  const get = async <T>(apiPath: string) => (await (await server.api(apiPath)).json()) as T;
+  const all = await get<CandidateRecord[]>('RegistrationReportApi');
+  const designations = await get<{ id: number; Designation_name: string }[]>('DesignationApi');
+  const designation = designations.find((d) => d.id === all[0].Designation)!;
+  const departments = await get<{ Deptid: number; Department_name: string }[]>('DepartmentApi');
+  const department = departments.find((d) => d.Deptid === all[0].Department)!;
+  const subDepartments = await get<{ Id: number; SubDept_name: string }[]>(`SubDepartments?Department=${department.Deptid}`);
+  const subDepartment = subDepartments.find((d) => d.Id === all[0].subDepartment)!;
+  const count = (keep: (record: CandidateRecord) => boolean) => all.filter(keep).length;
+  return {
+    designation: { name: designation.Designation_name, count: count((r) => r.Designation === designation.id) },
+    department: department.Department_name,
+    subDepartment: { name: subDepartment.SubDept_name, count: count((r) => r.subDepartment === subDepartment.Id) },
+    date: { text: String(all[0].reg_date), count: count((r) => r.reg_date === all[0].reg_date) },
+  };
+}
+
+/**
+ * Every step of the report screens' filtering, each timed on its own: the designation screen
+ * opened from the hub (the first report screen of this run of the app) through its panel, select,
+ * date, "All Filter", a checkbox, "Apply" and "All Closed"; the department screen's two selects;
+ * and a report screen opened in a new run of the app before the hub's count has come. Leaves the
+ * designation screen open with every column on and the panel closed.
+ */
+async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
+  const total = (count: number) => page.locator('.report-header .total').filter({ hasText: new RegExp(`Total :- ${count}$`) }).waitFor({ timeout: 60_000 });
+  const select = (label: string) => page.getByRole('combobox', { name: label, exact: true });
+  const option = (name: string) => page.getByRole('option', { name, exact: true });
+  const filterButton = page.getByRole('button', { name: 'Filter', exact: true });
+  const allFilter = page.getByRole('button', { name: /^All Filter/ });
+  const steps: { name: string; task: number; frame: number }[] = [];
+  const step = async (name: string, action: () => Promise<unknown>, on = page) => {
+    const mark = await now(on);
+    await action();
+    await settled(on);
+    steps.push({ name, ...(await longestSince(on, mark)) });
+  };
+  const openFromHub = async (tile: string) => {
+    await page.locator(`app-reports-list a[href$="${tile}"]`).click();
+    await total(CANDIDATES);
+    // The opening takes in whatever the screen prepares at idle moments after the list shows.
+    await page.locator('app-report-filter .all-filter').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
+  };
+  const backToHub = async () => {
+    await page.locator('a.back').click();
+    await page.waitForURL('**/admin/reportslist');
+    await settled(page);
+  };
+
+  await step('open from the hub (first report screen)', () => openFromHub('filterdesignation'));
+  await step('filter panel, first opening', async () => {
+    await filterButton.click();
+    await select('Designation').waitFor();
+  });
+  await step('"Designation" select, opening', async () => {
+    await select('Designation').click();
+    await option(cases.designation.name).waitFor();
+  });
+  await step('"Designation" select, a pick', async () => {
+    await option(cases.designation.name).click();
+    await total(cases.designation.count);
+  });
+  await step('"Registration Date", a day', async () => {
+    await page.getByLabel('Registration Date').fill(cases.date.text);
+    await total(cases.date.count);
+  });
+  await step('"All Filter", opening', async () => {
+    await allFilter.click();
+    await page.getByRole('button', { name: 'Apply', exact: true }).waitFor();
+  });
+  await step('a column checkbox', async () => {
+    await page.getByRole('checkbox', { name: 'Mobile', exact: true }).click();
+    await page.locator('.entry .line').first().waitFor({ state: 'detached' }).catch(() => undefined);
+  });
+  // Every column on again for the exports that follow.
+  await page.getByRole('checkbox', { name: 'Mobile', exact: true }).click();
+  await step('"Apply"', async () => {
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await select('Designation').waitFor({ state: 'hidden' });
+  });
+  await filterButton.click();
+  await allFilter.click();
+  await step('"All Closed" (reset)', async () => {
+    await page.getByRole('menuitem', { name: 'All Closed' }).click();
+    await total(CANDIDATES);
+  });
+
+  await backToHub();
+  await step('open from the hub (department screen)', () => openFromHub('filterdepartment'));
+  await filterButton.click();
+  await select('Department').waitFor();
+  await settled(page);
+  await step('"Department" select, a pick (loads the second)', async () => {
+    await select('Department').click();
+    await option(cases.department).click();
+    await select('Sub Department').click();
+    await option(cases.subDepartment.name).waitFor();
+  });
+  await step('"Sub Department" select, a pick', async () => {
+    await option(cases.subDepartment.name).click();
+    await total(cases.subDepartment.count);
+  });
+  // A new run of the app, the tile tapped as soon as the hub shows: the hub's count may still be
+  // on its way, and the screen reads the whole list itself.
+  const fresh = await page.context().newPage();
+  await fresh.goto(new URL('/admin/reportslist', page.url()).href);
+  await fresh.locator('app-reports-list a[href$="filterdesignation"]').waitFor();
+  await step('open from the hub at once (new run of the app)', async () => {
+    await fresh.locator('app-reports-list a[href$="filterdesignation"]').click();
+    await fresh.locator('.report-header .total').filter({ hasText: new RegExp(`Total :- ${CANDIDATES}$`) }).waitFor({ timeout: 60_000 });
+    await fresh.locator('app-report-filter .all-filter').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
+  }, fresh);
+  await fresh.close();
+
+  await backToHub();
+  await openFromHub('filterdesignation');
+  await settled(page);
+
+  console.log(`\nreport screens, ${CANDIDATES} candidates, 1x CPU: longest main-thread task / longest animation frame of each step (0 = none over 50 ms)`);
+  for (const s of steps) console.log(`  ${s.name.padEnd(48)} ${ms(s.task).padStart(7)} / ${ms(s.frame).padStart(7)}`);
+  const worst = steps.reduce((a, b) => (Math.max(b.task, b.frame) > Math.max(a.task, a.frame) ? b : a));
+  console.log(`  worst step: ${worst.name}, ${ms(Math.max(worst.task, worst.frame))} (goal: no frame over 100 ms)`);
+}
+
+/** Waits until no request is outstanding and no long task or frame has ended for half a second. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('app-busy-overlay .layer.on').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page.evaluate(async () => {
+    const bench = (window as any).bench as { tasks: { end: number }[]; frames: { end: number }[] };
+    const lastEnd = () => Math.max(0, ...bench.tasks.map((t) => t.end), ...bench.frames.map((f) => f.end));
+    const started = performance.now();
+    for (let i = 0; i < 100 && performance.now() - Math.max(started, lastEnd()) < 500; i++) await new Promise((done) => setTimeout(done, 50));
+  });
+}
+
+/** The longest main-thread task and the longest animation frame that started after `since` (0: none over 50 ms). */
+function longestSince(page: Page, since: number): Promise<{ task: number; frame: number }> {
+  return page.evaluate((from) => {
+    const bench = (window as any).bench as { tasks: { start: number; end: number }[]; frames: { start: number; end: number }[] };
+    const longest = (entries: { start: number; end: number }[]) => Math.max(0, ...entries.filter((e) => e.start >= from).map((e) => e.end - e.start));
+    return { task: longest(bench.tasks), frame: longest(bench.frames) };
+  }, since);
 }
 
 function sampleRecord(i: number) {
