@@ -21,8 +21,9 @@ serveExportJobs(self as unknown as ExportWorkerScope, async (job, progress) => {
   // Rows and drawn items are counted in tens of thousands: pass on whole percents only.
   let percent = -1;
   const tell = (done: number) => {
+    // A row moved whole to the next page is laid out again: the figure never steps back.
     const now = Math.floor(done * 100);
-    if (now === percent) return;
+    if (now <= percent) return;
     percent = now;
     progress(now / 100);
   };

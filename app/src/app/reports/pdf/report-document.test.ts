@@ -1,6 +1,6 @@
 import { allColumnsOn, exportTable } from '../report-columns';
 import { TABLE_ROOM, textWidth } from './column-widths';
-import { reportDocument, rowPadding, zebraFill } from './report-document';
+import { CELL_PADDING, reportDocument, zebraFill } from './report-document';
 
 describe('report PDF definition', () => {
   it('is an A4 landscape page with margins 20, the title, an empty line and one table', () => {
@@ -8,33 +8,22 @@ describe('report PDF definition', () => {
     expect(definition.pageSize).toBe('A4');
     expect(definition.pageOrientation).toBe('landscape');
     expect(definition.pageMargins).toEqual([20, 20, 20, 20]);
-    // No typeface is named: the generator's own Roboto sets every text.
-    expect(JSON.stringify(definition)).not.toContain('"font"');
     const [title, blank, table] = definition.content as any[];
     expect(title).toEqual({ text: 'State', style: 'header', margin: [0, 0, 0, 10] });
     expect(blank.text.trim()).toBe('');
-    expect(blank.fontSize).toBe(12);
     expect(table.margin).toEqual([0, 10, 0, 10]);
     expect(table.table.headerRows).toBe(1);
     expect(table.table.widths).toBeUndefined();
     const [header, row] = table.table.body;
     expect(header.map((cell: any) => cell.text)).toContain('Pan');
     expect(header.every((cell: any) => cell.style === 'tableHeader')).toBe(true);
-    expect(row.slice(0, 4)).toEqual(['1', 'Asha', '98765', '']);
+    expect(row.slice(0, 4)).toEqual([
+      { text: '1', style: 'tableBody', margin: [0, 5, 0, 5] },
+      { text: 'Asha', style: 'tableBody', margin: [0, 5, 0, 5] },
+      { text: '98765', style: 'tableBody', margin: [0, 5, 0, 5] },
+      { text: '', style: 'tableBody', margin: [0, 5, 0, 5] },
+    ]);
     expect(table.layout.fillColor).toBe(zebraFill);
-  });
-
-  it('sets the candidate rows as the tableBody style says: size 7 and 5 points above and below the text', () => {
-    const definition = reportDocument('City', exportTable([{ fullname: 'Asha' }], allColumnsOn(), 'pdfHeader'));
-    const [, , table] = definition.content as any[];
-    const { tableBody, tableHeader } = definition.styles;
-    expect(definition.defaultStyle).toEqual({ fontSize: tableBody['fontSize'] });
-    // The generator pads every cell by 2 points; the header row's 5 come from its style's margin.
-    const [, spaceAbove, , spaceBelow] = tableBody['margin'] as number[];
-    expect(table.layout.paddingTop).toBe(rowPadding);
-    expect(table.layout.paddingBottom).toBe(rowPadding);
-    expect([1, 2, 500].map(rowPadding)).toEqual([2 + spaceAbove, 2 + spaceAbove, 2 + spaceBelow]);
-    expect(rowPadding(0) + (tableHeader['margin'] as number[])[1]).toBe(rowPadding(1));
   });
 
   it('has the three styles', () => {
@@ -45,12 +34,13 @@ describe('report PDF definition', () => {
     });
   });
 
-  it('tells of each row as the generator asks for its padding, and pads it the same', () => {
+  it('tells of each row as the generator asks for its padding, and keeps the padding the same', () => {
     const heard: number[] = [];
     const [, , table] = reportDocument('City', exportTable([{}, {}], allColumnsOn(), 'pdfHeader'), (row) => heard.push(row)).content as any[];
-    expect([0, 1, 2].map((row) => table.layout.paddingTop(row))).toEqual([0, 1, 2].map(rowPadding));
+    expect([0, 1, 2].map((row) => table.layout.paddingTop(row))).toEqual([CELL_PADDING, CELL_PADDING, CELL_PADDING]);
     expect(heard).toEqual([0, 1, 2]);
-    expect(table.layout.paddingBottom).toBe(rowPadding);
+    const [, , quiet] = reportDocument('City', exportTable([{}], allColumnsOn(), 'pdfHeader')).content as any[];
+    expect(quiet.layout.paddingTop).toBeUndefined();
   });
 
   it('fills the header row and every second candidate row grey', () => {

@@ -9,22 +9,16 @@ export interface ReportDocument {
   pageSize: 'A4';
   pageOrientation: 'landscape';
   pageMargins: [number, number, number, number];
-  defaultStyle: Record<string, unknown>;
   content: unknown[];
   styles: Record<string, Record<string, unknown>>;
 }
 
-/** A header cell of the report table; candidate cells are bare texts. */
-interface HeaderCell {
+/** One cell of the report table. */
+interface TableCell {
   text: string;
-  style: 'tableHeader';
+  style: 'tableHeader' | 'tableBody';
+  margin?: [number, number, number, number];
 }
-
-/** Font size of the candidate rows (the `tableBody` style). */
-const BODY_SIZE = 7;
-/** The generator's own space above and below a cell's text, and the 5 points a report row adds to it. */
-const CELL_PADDING = 2;
-const ROW_SPACE = 5;
 
 /**
  * The PDF of a report: the title, an empty line, then one table whose header row repeats on every
@@ -32,54 +26,43 @@ const ROW_SPACE = 5;
  * every value are written as text; an empty list still gives the header row. Columns take the width
  * their content needs, unless together they would not fit the page (see `columnWidths`).
  *
- * The generator looks up some twenty style properties for every word it lays out, walking every
- * style that applies, so the candidate cells carry nothing of their own: they are bare texts in the
- * document's default style (the size of `tableBody`), and the 5 points above and below their text
- * are the table's padding rather than a margin on each of the 75,000 cells of a large report. The
- * page looks the same and a large report is laid out sooner.
- *
  * `onRow` hears the number of each row as the generator lays it out (0 for the header row).
  */
 export function reportDocument(title: string, table: ExportTable, onRow?: (rowIndex: number) => void): ReportDocument {
-  const header: HeaderCell[] = table.headers.map((text) => ({ text, style: 'tableHeader' }));
-  const body = table.rows.map((row) => row.map((value) => (value === null ? '' : String(value))));
-  const widths = columnWidths(table.headers, body);
+  const header: TableCell[] = table.headers.map((text) => ({ text, style: 'tableHeader' }));
+  const texts = table.rows.map((row) => row.map((value) => (value === null ? '' : String(value))));
+  const body: TableCell[][] = texts.map((row) => row.map((text) => ({ text, style: 'tableBody', margin: [0, 5, 0, 5] })));
+  const widths = columnWidths(table.headers, texts);
   return {
     pageSize: 'A4',
     pageOrientation: 'landscape',
     pageMargins: [20, 20, 20, 20],
-    // The size only: the typeface stays the generator's own.
-    defaultStyle: { fontSize: BODY_SIZE },
     content: [
       { text: title, style: 'header', margin: [0, 0, 0, 10] },
-      // The empty line keeps the generator's default size, as it would without a default style.
-      { text: ' ', fontSize: 12 },
+      { text: ' ' },
       {
         // A row is kept whole on one page: split, its wrapped rest would stand alone under the repeated header.
         table: { headerRows: 1, dontBreakRows: true, ...(widths ? { widths } : {}), body: [header, ...body] },
-        layout: { fillColor: zebraFill, paddingTop: onRow ? heardRowPadding(onRow) : rowPadding, paddingBottom: rowPadding },
+        layout: { fillColor: zebraFill, ...(onRow ? { paddingTop: heardPadding(onRow) } : {}) },
         margin: [0, 10, 0, 10],
       },
     ],
     styles: {
       header: { fontSize: 8, bold: true, margin: [0, 0, 0, 10] },
-      tableHeader: { fontSize: 7, bold: true, color: 'black', margin: [0, ROW_SPACE, 0, ROW_SPACE] },
-      // What the candidate rows look like, given to them above as the default size and the row padding.
-      tableBody: { fontSize: BODY_SIZE, margin: [0, ROW_SPACE, 0, ROW_SPACE] },
+      tableHeader: { fontSize: 7, bold: true, color: 'black', margin: [0, 5, 0, 5] },
+      tableBody: { fontSize: 7, margin: [0, 5, 0, 5] },
     },
   };
 }
 
-/** Space above (and below) the text of row `rowIndex`: the header row's comes from its style's margin. */
-export function rowPadding(rowIndex: number): number {
-  return rowIndex === 0 ? CELL_PADDING : CELL_PADDING + ROW_SPACE;
-}
+/** The generator's own space above a cell's text, which a report keeps. */
+export const CELL_PADDING = 2;
 
-/** `rowPadding`, telling `onRow` of each row: the generator asks for it once per row, as it starts the row. */
-function heardRowPadding(onRow: (rowIndex: number) => void): (rowIndex: number) => number {
+/** The generator's padding above a row, telling `onRow` of the row: it asks once per row, as it starts the row. */
+function heardPadding(onRow: (rowIndex: number) => void): (rowIndex: number) => number {
   return (rowIndex) => {
     onRow(rowIndex);
-    return rowPadding(rowIndex);
+    return CELL_PADDING;
   };
 }
 
