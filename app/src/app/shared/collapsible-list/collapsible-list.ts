@@ -12,9 +12,10 @@ import { ScrollArea } from './scroll-area';
 export const FIRST_BATCH = 20;
 /**
  * How far beyond the visible part rows are drawn in the direction of scrolling, in visible
- * heights: a frame of the fastest fling lands on rows that are already there.
+ * heights: more than a frame of the fastest fling (some 450 px on a phone), so each frame lands
+ * on rows that are already there.
  */
-const AHEAD = 0.75;
+const AHEAD = 0.6;
 /** How far rows stay drawn on the other side: the next header that Tab or a short way back reaches. */
 const BEHIND = 0.25;
 
@@ -27,6 +28,12 @@ interface Placement {
   end: number;
   above: number;
   below: number;
+}
+
+/** A stretch of the list, in pixels from its top. */
+interface Span {
+  top: number;
+  bottom: number;
 }
 
 const samePlacement = (a: Placement, b: Placement) =>
@@ -78,8 +85,8 @@ export class CollapsibleList<T> {
   /** Tells this list's element ids from another's on the same page. */
   protected readonly idPrefix = `collapsible-${nextListId++}`;
 
-  /** The visible height last seen: how many rows a new result set draws at once. */
-  private viewHeight = 0;
+  /** The visible part of the list when it was last scrolled to its top, as last seen; null before. */
+  private spanAtTop: Span | null = null;
   /** Where the visible part began when last seen, to tell which way the user scrolls; null before. */
   private lastTop: number | null = null;
   private scrollingDown = true;
@@ -139,13 +146,21 @@ export class CollapsibleList<T> {
     this.scrollArea.showTopIfScrolledPast();
   }
 
-  /** The rows that fill the visible height from the top, or a first batch before anything was measured. */
+  /** The rows a new result set starts with: those near the top of the view, or a first batch before anything was measured. */
   private fromTop(): Placement {
-    const count = this.extents.count;
-    const end = this.extents.measured && this.viewHeight > 0
-      ? this.extents.indexAt(this.viewHeight * (1 + AHEAD)) + 1
-      : FIRST_BATCH;
-    return this.placed(0, Math.min(count, end));
+    if (this.extents.measured && this.spanAtTop) return this.around(this.spanAtTop, true);
+    return this.placed(0, Math.min(this.extents.count, FIRST_BATCH));
+  }
+
+  /** The rows near `span`, the visible part of the list, drawn further ahead than behind. */
+  private around(span: Span, down: boolean): Placement {
+    const height = span.bottom - span.top;
+    let from = span.top - height * (down ? BEHIND : AHEAD);
+    let to = span.bottom + height * (down ? AHEAD : BEHIND);
+    // At either end of the list the next scroll can only go the other way: draw ahead that way.
+    if (from <= 0) to = Math.max(to, span.bottom + height * AHEAD);
+    if (to >= this.extents.total()) from = Math.min(from, span.top - height * AHEAD);
+    return this.placed(this.extents.indexAt(from), Math.min(this.extents.count, this.extents.indexAt(to) + 1));
   }
 
   private placed(start: number, end: number): Placement {
@@ -183,16 +198,12 @@ export class CollapsibleList<T> {
       if (open) this.openRow = index;
     }
     const span = this.scrollArea.visibleSpan(rows);
-    const height = span.bottom - span.top;
-    if (height <= 0) return;
-    this.viewHeight = height;
+    if (span.bottom <= span.top) return;
+    const scrolled = this.scrollArea.scrolled();
+    this.spanAtTop = { top: span.top - scrolled, bottom: span.bottom - scrolled };
     if (this.lastTop !== null && span.top !== this.lastTop) this.scrollingDown = span.top > this.lastTop;
     this.lastTop = span.top;
-    const count = this.extents.count;
-    if (count === 0) return;
-    const from = span.top - height * (this.scrollingDown ? BEHIND : AHEAD);
-    const to = span.bottom + height * (this.scrollingDown ? AHEAD : BEHIND);
-    this.placement.set(this.placed(this.extents.indexAt(from), this.extents.indexAt(to) + 1));
+    if (this.extents.count > 0) this.placement.set(this.around(span, this.scrollingDown));
   }
 }
 

@@ -9,6 +9,8 @@ const FIRST_GUESS = 48;
 export class RowExtents {
   /** Measured heights by row; NaN for a row never measured. */
   private heights = new Float64Array(0);
+  private heightStore = this.heights;
+  private capacity = 0;
   /** Where each row begins, and at the end the total; valid up to `validUpTo`. */
   private starts = new Float64Array(1);
   private validUpTo = 0;
@@ -27,8 +29,13 @@ export class RowExtents {
 
   /** A new set of `count` rows: every height is forgotten, the typical one kept. */
   reset(count: number): void {
-    this.heights = new Float64Array(count).fill(Number.NaN);
-    this.starts = new Float64Array(count + 1);
+    // A search gives a new set on every keystroke: the arrays are kept while they are big enough.
+    if (this.capacity < count) {
+      this.capacity = count;
+      this.heightStore = new Float64Array(count);
+      this.starts = new Float64Array(count + 1);
+    }
+    this.heights = this.heightStore.subarray(0, count).fill(Number.NaN);
     this.validUpTo = 0;
   }
 

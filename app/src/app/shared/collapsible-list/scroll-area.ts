@@ -35,6 +35,12 @@ export class ScrollArea {
     return { top, bottom: top + viewHeight };
   }
 
+  /** How far the area is scrolled from its top. */
+  scrolled(): number {
+    const area = this.element();
+    return area ? area.scrollTop : window.scrollY;
+  }
+
   /** Calls `listener` after each scroll of the area; returns a function that stops it. */
   onScroll(listener: () => void): () => void {
     const target: HTMLElement | Window = this.element() ?? window;
