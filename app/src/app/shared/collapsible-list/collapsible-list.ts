@@ -73,7 +73,10 @@ export class CollapsibleList<T> {
   private readonly rowsElement = viewChild.required<ElementRef<HTMLElement>>('rows');
   private readonly openKey = signal<unknown>(NONE);
   private readonly extents = new RowExtents();
-  private readonly placement = signal<Placement>({ start: 0, end: FIRST_BATCH, above: 0, below: 0 }, { equal: samePlacement });
+  private readonly placement = signal<Placement>(
+    { start: 0, end: FIRST_BATCH, above: 0, below: 0 },
+    { equal: samePlacement },
+  );
   /** The indexes of the entries drawn. */
   protected readonly drawn = computed(() => {
     const { start, end } = this.placement();
@@ -85,7 +88,7 @@ export class CollapsibleList<T> {
   /** Tells this list's element ids from another's on the same page. */
   protected readonly idPrefix = `collapsible-${nextListId++}`;
 
-  /** The visible part of the list when it was last scrolled to its top, as last seen; null before. */
+  /** Where the visible part of the list lies with its area scrolled to the top; null until seen. */
   private spanAtTop: Span | null = null;
   /** Where the visible part began when last seen, to tell which way the user scrolls; null before. */
   private lastTop: number | null = null;
@@ -146,7 +149,7 @@ export class CollapsibleList<T> {
     this.scrollArea.showTopIfScrolledPast();
   }
 
-  /** The rows a new result set starts with: those near the top of the view, or a first batch before anything was measured. */
+  /** The rows a new result set starts with: those a scroll to the top draws (a first batch before any is measured). */
   private fromTop(): Placement {
     if (this.extents.measured && this.spanAtTop) return this.around(this.spanAtTop, true);
     return this.placed(0, Math.min(this.extents.count, FIRST_BATCH));
