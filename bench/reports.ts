@@ -12,7 +12,7 @@
 import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
@@ -36,7 +36,8 @@ async function main(): Promise<void> {
   const server = await launchServer({ repo, admin: ADMIN, dataDirPrefix: 'bench-reports-' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const designation = await seed(server);
+    await seed(server);
+    const cases = await filterCases(server);
     const context = await browser.newContext(PHONE);
     await context.grantPermissions(['notifications'], { origin: server.url });
     // tsx names the functions it compiles through a helper that the page does not have.
@@ -44,11 +45,15 @@ async function main(): Promise<void> {
     await context.addInitScript(() => {
       // Alerts would hold the main thread until answered; the figures are about the page's own work.
       window.alert = (text?: string) => console.log(`alert: ${text}`);
-      const bench = { tasks: [] as { start: number; end: number }[] };
+      const bench = { tasks: [] as { start: number; end: number }[], frames: [] as { start: number; end: number }[] };
       (window as any).bench = bench;
       new PerformanceObserver((list) => {
         for (const t of list.getEntries()) bench.tasks.push({ start: t.startTime, end: t.startTime + t.duration });
       }).observe({ type: 'longtask', buffered: true });
+      // A frame held up by several tasks in a row, or by rendering, is no long task but is a long frame.
+      new PerformanceObserver((list) => {
+        for (const f of list.getEntries()) bench.frames.push({ start: f.startTime, end: f.startTime + f.duration });
+      }).observe({ type: 'long-animation-frame', buffered: true });
     });
     const page = await context.newPage();
     const scripts: string[] = [];
@@ -62,33 +67,22 @@ async function main(): Promise<void> {
     const atDashboard = scripts.filter((p) => /worker-/.test(p));
     console.log(`\nworker scripts loaded by the Admin area's first paint: ${atDashboard.length ? atDashboard.join(', ') : 'none'}`);
 
-    // Open the report screen and filter: longest task while each settles.
-    let mark = await now(page);
-    await page.getByRole('link', { name: /^Reports/ }).first().click().catch(() => page.goto(`${server.url}/admin/reportslist`));
-    await page.goto(`${server.url}/admin/filterdesignation`);
-    await page.locator('.report-header .total').filter({ hasText: `Total :- ${CANDIDATES}` }).waitFor({ timeout: 60_000 });
-    await quiet(page);
-    console.log(`\nreport screen, ${CANDIDATES} candidates, 1x CPU`);
-    console.log(`  open: longest main-thread task ${ms(await longest(page, 0))}`);
+    // Open the report screens from the hub as a user does and go through every filter step:
+    // the longest main-thread task and the longest animation frame of each, until it settles.
+    await settled(page);
+    const atHub = await now(page);
+    await page.getByRole('link', { name: /Total Reports/ }).click();
+    await page.waitForURL('**/admin/reportslist');
+    await page.locator('app-reports-list .count').first().filter({ hasText: String(CANDIDATES) }).waitFor({ timeout: 60_000 });
+    await settled(page);
+    const hub = await longestSince(page, atHub);
+    console.log(`\nreports hub, counting the whole list on the page: longest task ${ms(hub.task)}, longest frame ${ms(hub.frame)}`);
     const listBytes: number[] = [];
     page.on('requestfinished', async (request) => {
       if (request.url().endsWith('/api/RegistrationReportApi')) listBytes.push((await request.sizes()).responseBodySize);
     });
-    mark = await now(page);
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.getByRole('combobox', { name: 'Designation', exact: true }).waitFor();
-    await quiet(page);
-    // The panel's first opening builds its form fields and the select's options: a cost of its own,
-    // whatever the list's length.
-    console.log(`  filter panel, first opening: longest main-thread task ${ms(await longest(page, mark))}`);
-    mark = await now(page);
-    await page.getByRole('combobox', { name: 'Designation', exact: true }).click();
-    await page.getByRole('option', { name: designation.name, exact: true }).click();
-    await page.locator('.report-header .total').filter({ hasText: `Total :- ${designation.count}` }).waitFor();
-    await quiet(page);
-    console.log(`  filter step (a pick): longest main-thread task ${ms(await longest(page, mark))}; list body received ${listBytes.join(', ')} bytes (0 = revalidated, 304)`);
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.locator('.report-header .total').filter({ hasText: `Total :- ${designation.count}` }).waitFor();
+    await filterSteps(page, cases);
+    console.log(`  list bodies received, one per request: ${listBytes.join(', ')} bytes (0 = revalidated, 304)`);
 
     // Excel of the whole list, then PDF of 5,000 rows (the list trimmed on its way to the page),
     // each RUNS times.
@@ -113,8 +107,8 @@ async function main(): Promise<void> {
     console.log(`\nPDF, ${PDF_ROWS} rows (app worker): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
     console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
 
-    await compareWriters(page);
     await context.close();
+    await compareWriters(browser, server.url);
   } finally {
     await browser.close();
     await server.stop();
@@ -135,38 +129,63 @@ async function exportOnce(page: Page, button: 'PDF' | 'Excel') {
   return { ms: elapsed, task: await longest(page, mark), progress: shown };
 }
 
-/** The same sheet written by each writer in a worker of the page, median of RUNS runs each. */
-async function compareWriters(page: Page): Promise<void> {
+/**
+ * The same sheet written by each writer in one worker of a page of the app's origin, median of RUNS
+ * runs each. The app's policy allows no WebAssembly, which one candidate needs, so this page runs
+ * without it; a writer that fails is named with its error instead of a figure.
+ */
+async function compareWriters(browser: Browser, origin: string): Promise<void> {
   const bundle = await build({
     entryPoints: [path.join(repo, 'bench', 'report-writers', 'writers.worker.ts')],
     bundle: true, format: 'iife', platform: 'browser', write: false, minify: true, logLevel: 'silent',
+    loader: { '.wasm': 'binary' },
   });
   const code = bundle.outputFiles[0].text;
   const table = exportTable(Array.from({ length: CANDIDATES }, (_, i) => sampleRecord(i)), allColumnsOn(), 'excelHeader');
-  const writers = ['hand-written XML + fflate', 'app (write-excel-file)', 'exceljs'];
+  const writers = ['hand-written XML + fflate', 'hand-written, shared strings', 'app (write-excel-file)', 'wasm-xlsxwriter', 'exceljs'];
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
   const figures = await page.evaluate(async ({ code, table, writers, runs }) => {
     const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-    const once = (writer: string) => new Promise<{ ms: number; bytes: number }>((done) => {
+    const ask = <T,>(job: object) => new Promise<T>((done) => {
       worker.onmessage = (event) => done(event.data);
-      worker.postMessage({ writer, table });
+      worker.postMessage({ ...job, table });
     });
+    const failed: Record<string, string> = {};
+    // Warm-up: parse and compile each path once.
+    for (const writer of writers) {
+      const { error } = await ask<{ error?: string }>({ writer });
+      if (error) failed[writer] = error;
+    }
     const result: Record<string, { ms: number[]; bytes: number }> = {};
-    for (const writer of writers) await once(writer); // warm-up: parse and compile each path once
     for (let run = 0; run < runs; run++) {
-      for (const writer of writers) {
-        const { ms, bytes } = await once(writer);
+      for (const writer of writers.filter((w) => !failed[w])) {
+        const { ms, bytes } = await ask<{ ms: number; bytes: number }>({ writer });
         (result[writer] ??= { ms: [], bytes }).ms.push(ms);
       }
     }
+    const phases: Record<string, number>[] = [];
+    for (let run = 0; run < runs; run++) phases.push(await ask({ phases: true }));
     worker.terminate();
-    return result;
+    return { result, failed, phases };
   }, { code, table, writers, runs: RUNS });
-  const bound = median(figures[writers[0]].ms);
-  console.log(`\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of the page (median of ${RUNS}):`);
+  await context.close();
+  const { result, failed, phases } = figures;
+  // The bound is the cheaper of the two layouts the format allows.
+  const bound = Math.min(...writers.filter((w) => w.startsWith('hand-written')).map((w) => median(result[w].ms)));
+  console.log(`\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of a page (median of ${RUNS}):`);
   for (const writer of writers) {
-    const m = median(figures[writer].ms);
-    console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(figures[writer].bytes / 1024)} kB`);
+    if (failed[writer]) {
+      console.log(`  ${writer.padEnd(28)} failed: ${failed[writer]}`);
+      continue;
+    }
+    const m = median(result[writer].ms);
+    console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(result[writer].bytes / 1024)} kB`);
   }
+  console.log(`where the time goes (median of ${RUNS}):`);
+  for (const step of Object.keys(phases[0])) console.log(`  ${step.padEnd(40)} ${ms(median(phases.map((p) => p[step]))).padStart(8)}`);
 }
 
 /** The JavaScript index.html loads at once must hold none of the writer, the generator or the fonts. */
@@ -190,16 +209,172 @@ async function reportInitialJs(): Promise<void> {
   console.log(`initial JavaScript: ${seen.size} files, ${Math.round(bytes / 1024)} kB; writer/generator/fonts in it: ${found.length ? found.join(', ') : 'none'}`);
 }
 
-/** Registers the candidates; returns a designation that some of them hold and how many do. */
-async function seed(server: LaunchedServer): Promise<{ name: string; count: number }> {
+/** Registers the candidates. */
+async function seed(server: LaunchedServer): Promise<void> {
   console.log(`seeding ${CANDIDATES} candidates...`);
   const started = Date.now();
   await seedCandidates(await adminSeedTarget(server), CANDIDATES, { parallel: 8 });
   console.log(`seeded in ${Math.round((Date.now() - started) / 1000)} s`);
-  const all = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
-  const designations = (await (await server.api('DesignationApi')).json()) as { id: number; Designation_name: string }[];
-  const first = designations.find((d) => d.id === all[0].Designation)!;
-  return { name: first.Designation_name, count: all.filter((r) => r.Designation === first.id).length };
+}
+
+/** A choice of a filter select and how many candidates it keeps. */
+interface FilterPick {
+  name: string;
+  count: number;
+}
+
+/** What the filter steps pick, and the totals each must show. */
+interface FilterCases {
+  designation: FilterPick;
+  department: string;
+  subDepartment: FilterPick;
+  date: { text: string; count: number };
+}
+
+/** A designation, a department's sub-department and a registration day that the seeded candidates hold. */
+async function filterCases(server: LaunchedServer): Promise<FilterCases> {
+  const get = async <T>(apiPath: string) => (await (await server.api(apiPath)).json()) as T;
+  const all = await get<CandidateRecord[]>('RegistrationReportApi');
+  const designations = await get<{ id: number; Designation_name: string }[]>('DesignationApi');
+  const designation = designations.find((d) => d.id === all[0].Designation)!;
+  const departments = await get<{ Deptid: number; Department_name: string }[]>('DepartmentApi');
+  const department = departments.find((d) => d.Deptid === all[0].Department)!;
+  const subDepartments = await get<{ Id: number; SubDept_name: string }[]>(`SubDepartments?Department=${department.Deptid}`);
+  const subDepartment = subDepartments.find((d) => d.Id === all[0].subDepartment)!;
+  const count = (keep: (record: CandidateRecord) => boolean) => all.filter(keep).length;
+  return {
+    designation: { name: designation.Designation_name, count: count((r) => r.Designation === designation.id) },
+    department: department.Department_name,
+    subDepartment: { name: subDepartment.SubDept_name, count: count((r) => r.subDepartment === subDepartment.Id) },
+    date: { text: String(all[0].reg_date), count: count((r) => r.reg_date === all[0].reg_date) },
+  };
+}
+
+/**
+ * Every step of the report screens' filtering, each timed on its own: the designation screen
+ * opened from the hub (the first report screen of this run of the app) through its panel, select,
+ * date, "All Filter", a checkbox, "Apply" and "All Closed"; the department screen's two selects;
+ * and a report screen opened in a new run of the app before the hub's count has come. Leaves the
+ * designation screen open with every column on and the panel closed.
+ */
+async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
+  const total = (count: number) => page.locator('.report-header .total').filter({ hasText: new RegExp(`Total :- ${count}$`) }).waitFor({ timeout: 60_000 });
+  const select = (label: string) => page.getByRole('combobox', { name: label, exact: true });
+  const option = (name: string) => page.getByRole('option', { name, exact: true });
+  const filterButton = page.getByRole('button', { name: 'Filter', exact: true });
+  const allFilter = page.getByRole('button', { name: /^All Filter/ });
+  const steps: { name: string; task: number; frame: number }[] = [];
+  const step = async (name: string, action: () => Promise<unknown>, on = page) => {
+    const mark = await now(on);
+    await action();
+    await settled(on);
+    steps.push({ name, ...(await longestSince(on, mark)) });
+  };
+  const openFromHub = async (tile: string) => {
+    await page.locator(`app-reports-list a[href$="${tile}"]`).click();
+    await total(CANDIDATES);
+    // The opening takes in whatever the screen prepares at idle moments after the list shows.
+    await page.locator('app-report-filter .all-filter').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
+  };
+  const backToHub = async () => {
+    await page.locator('a.back').click();
+    await page.waitForURL('**/admin/reportslist');
+    await settled(page);
+  };
+
+  await step('open from the hub (first report screen)', () => openFromHub('filterdesignation'));
+  await step('filter panel, first opening', async () => {
+    await filterButton.click();
+    await select('Designation').waitFor();
+  });
+  await step('"Designation" select, opening', async () => {
+    await select('Designation').click();
+    await option(cases.designation.name).waitFor();
+  });
+  await step('"Designation" select, a pick', async () => {
+    await option(cases.designation.name).click();
+    await total(cases.designation.count);
+  });
+  await step('"Registration Date", a day', async () => {
+    await page.getByLabel('Registration Date').fill(cases.date.text);
+    await total(cases.date.count);
+  });
+  await step('"All Filter", opening', async () => {
+    await allFilter.click();
+    await page.getByRole('button', { name: 'Apply', exact: true }).waitFor();
+  });
+  await step('a column checkbox', async () => {
+    await page.getByRole('checkbox', { name: 'Mobile', exact: true }).click();
+    await page.locator('.entry .line').first().waitFor({ state: 'detached' }).catch(() => undefined);
+  });
+  // Every column on again for the exports that follow.
+  await page.getByRole('checkbox', { name: 'Mobile', exact: true }).click();
+  await step('"Apply"', async () => {
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await select('Designation').waitFor({ state: 'hidden' });
+  });
+  await filterButton.click();
+  await allFilter.click();
+  await step('"All Closed" (reset)', async () => {
+    await page.getByRole('menuitem', { name: 'All Closed' }).click();
+    await total(CANDIDATES);
+  });
+
+  await backToHub();
+  await step('open from the hub (department screen)', () => openFromHub('filterdepartment'));
+  await filterButton.click();
+  await select('Department').waitFor();
+  await settled(page);
+  await step('"Department" select, a pick (loads the second)', async () => {
+    await select('Department').click();
+    await option(cases.department).click();
+    await select('Sub Department').click();
+    await option(cases.subDepartment.name).waitFor();
+  });
+  await step('"Sub Department" select, a pick', async () => {
+    await option(cases.subDepartment.name).click();
+    await total(cases.subDepartment.count);
+  });
+  // A new run of the app, the tile tapped as soon as the hub shows: the hub's count may still be
+  // on its way, and the screen reads the whole list itself.
+  const fresh = await page.context().newPage();
+  await fresh.goto(new URL('/admin/reportslist', page.url()).href);
+  await fresh.locator('app-reports-list a[href$="filterdesignation"]').waitFor();
+  await step('open from the hub at once (new run of the app)', async () => {
+    await fresh.locator('app-reports-list a[href$="filterdesignation"]').click();
+    await fresh.locator('.report-header .total').filter({ hasText: new RegExp(`Total :- ${CANDIDATES}$`) }).waitFor({ timeout: 60_000 });
+    await fresh.locator('app-report-filter .all-filter').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
+  }, fresh);
+  await fresh.close();
+
+  await backToHub();
+  await openFromHub('filterdesignation');
+  await settled(page);
+
+  console.log(`\nreport screens, ${CANDIDATES} candidates, 1x CPU: longest main-thread task / longest animation frame of each step (0 = none over 50 ms)`);
+  for (const s of steps) console.log(`  ${s.name.padEnd(48)} ${ms(s.task).padStart(7)} / ${ms(s.frame).padStart(7)}`);
+  const worst = steps.reduce((a, b) => (Math.max(b.task, b.frame) > Math.max(a.task, a.frame) ? b : a));
+  console.log(`  worst step: ${worst.name}, ${ms(Math.max(worst.task, worst.frame))} (goal: no frame over 100 ms)`);
+}
+
+/** Waits until no request is outstanding and no long task or frame has ended for half a second. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('app-busy-overlay .layer.on').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page.evaluate(async () => {
+    const bench = (window as any).bench as { tasks: { end: number }[]; frames: { end: number }[] };
+    const lastEnd = () => Math.max(0, ...bench.tasks.map((t) => t.end), ...bench.frames.map((f) => f.end));
+    const started = performance.now();
+    for (let i = 0; i < 100 && performance.now() - Math.max(started, lastEnd()) < 500; i++) await new Promise((done) => setTimeout(done, 50));
+  });
+}
+
+/** The longest main-thread task and the longest animation frame that started after `since` (0: none over 50 ms). */
+function longestSince(page: Page, since: number): Promise<{ task: number; frame: number }> {
+  return page.evaluate((from) => {
+    const bench = (window as any).bench as { tasks: { start: number; end: number }[]; frames: { start: number; end: number }[] };
+    const longest = (entries: { start: number; end: number }[]) => Math.max(0, ...entries.filter((e) => e.start >= from).map((e) => e.end - e.start));
+    return { task: longest(bench.tasks), frame: longest(bench.frames) };
+  }, since);
 }
 
 function sampleRecord(i: number) {

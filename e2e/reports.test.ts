@@ -249,8 +249,7 @@ test.describe('reports', () => {
   });
 
   test('each filter step revalidates the unchanged list instead of downloading it again', async ({ page, server }) => {
-    // The browser answers the page from its cache after a 304, so the page sees 200: what went over
-    // the wire shows in the request's own headers and the size of the body received.
+    // What went over the wire shows in the request's own headers and the size of the body received.
     const fetched: { conditional: boolean; bodyBytes: number }[] = [];
     page.on('requestfinished', async (request) => {
       if (!request.url().endsWith('/api/RegistrationReportApi')) return;
@@ -264,5 +263,21 @@ test.describe('reports', () => {
     await expect(page.locator('.report-header .total')).toHaveText(`Total :- ${await countOf(server, 'Designation', seeded.lookups.designation.id)}`);
     await expect.poll(() => fetched.length).toBeGreaterThanOrEqual(2);
     expect(fetched.at(-1)).toEqual({ conditional: true, bodyBytes: 0 });
+  });
+
+  test('a list that changed while the screen was open comes whole at the next step', async ({ page, server }) => {
+    const total = page.locator('.report-header .total');
+    await page.goto('/admin/filterdesignation');
+    await expect(total).toHaveText(/^Total :- \d+$/);
+    const before = Number((await total.textContent())!.replace(/\D/g, ''));
+    const late = await seedCandidates(seeded.target, 1, { prefix: 'Late', from: COUNT });
+    try {
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: /^All Filter/ }).click();
+      await page.getByRole('menuitem', { name: 'All Closed' }).click();
+      await expect(total).toHaveText(`Total :- ${before + 1}`);
+    } finally {
+      await removeCandidates(seeded.target, late);
+    }
   });
 });

@@ -8,7 +8,8 @@ export default fp<{ origins: string[] }>(
     await app.register(cors, {
       origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
       methods: ['GET', 'HEAD', 'POST'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      // If-None-Match: the report screens revalidate the candidate list they hold.
+      allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
       exposedHeaders: ['ETag'],
       credentials: false,
       maxAge: 600,

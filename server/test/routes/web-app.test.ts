@@ -148,12 +148,14 @@ describe('CORS', () => {
     const preflight = (origin: string) => t.app.inject({
       method: 'OPTIONS',
       url: '/api/RegistrationReportApi',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,if-none-match' },
     });
     const allowed = await preflight('https://localhost');
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(allowed.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    // The phone app, on another origin, revalidates the report list it holds.
+    expect(allowed.headers['access-control-allow-headers']).toMatch(/if-none-match/i);
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     const { token } = await t.login();

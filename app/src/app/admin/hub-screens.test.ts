@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
+import { listReaderOnThisThread } from '../reports/testing/report-fakes';
 import { SharedService } from '../services/shared.service';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
@@ -27,7 +28,9 @@ describe('the Admin tile screens', () => {
   async function open(screen: Type<unknown>): Promise<void> {
     TestBed.configureTestingModule({
       // Below /admin, as in the app: the tiles link to their sibling routes.
-      providers: [provideRouter([{ path: 'admin/screen', component: screen }]), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideRouter([{ path: 'admin/screen', component: screen }]), provideHttpClient(), provideHttpClientTesting(), listReaderOnThisThread,
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
     base = TestBed.inject(SharedService).base_url.value;

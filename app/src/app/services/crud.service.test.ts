@@ -85,8 +85,23 @@ describe('CrudService', () => {
     const reply = crud.get_registration_list_bytes();
     const req = http.expectOne(`${BASE}RegistrationReportApi`);
     expect(req.request.method).toBe('GET');
-    req.flush(body === null ? null : bytesOf(body), { status, statusText: 'OK' });
-    expect(new TextDecoder().decode(await reply)).toBe(text);
+    expect(req.request.headers.has('If-None-Match')).toBe(false);
+    req.flush(body === null ? null : bytesOf(body), { status, statusText: 'OK', headers: { ETag: 'W/"v1"' } });
+    const { bytes, etag } = await reply;
+    expect(new TextDecoder().decode(bytes!)).toBe(text);
+    expect(etag).toBe('W/"v1"');
+  });
+
+  it('get_registration_list_bytes names the version held, and a 304 says it is current', async () => {
+    const unchanged = crud.get_registration_list_bytes('W/"v1"');
+    const req = http.expectOne(`${BASE}RegistrationReportApi`);
+    expect(req.request.headers.get('If-None-Match')).toBe('W/"v1"');
+    req.flush(null, { status: 304, statusText: 'Not Modified' });
+    await expect(unchanged).resolves.toEqual({ bytes: null, etag: 'W/"v1"' });
+    // Without a version held, a 304 is a failure like any status outside 2xx.
+    const unasked = crud.get_registration_list_bytes();
+    http.expectOne(`${BASE}RegistrationReportApi`).flush(null, { status: 304, statusText: 'Not Modified' });
+    await expect(unasked).rejects.toBeTruthy();
   });
 
   it('get_registration_list_bytes fails on a status outside 2xx', async () => {

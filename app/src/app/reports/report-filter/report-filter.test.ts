@@ -54,10 +54,12 @@ async function open(url: string) {
     if (!found) throw new Error(`no field "${label}"`);
     return found as HTMLElement;
   };
+  // The options of the select just opened; a select closed before may still be leaving the overlay.
   const options = async (label: string) => {
     field(label).querySelector<HTMLElement>('.mat-mdc-select-trigger')!.click();
     await settle();
-    return [...overlay().querySelectorAll<HTMLElement>('mat-option')];
+    const list = document.getElementById(field(label).querySelector('mat-select')!.getAttribute('aria-controls') ?? '');
+    return [...(list ?? overlay()).querySelectorAll<HTMLElement>('mat-option')];
   };
   const pick = async (label: string, choice: string) => {
     const option = (await options(label)).find((o) => o.textContent?.replace(/\s+/g, ' ').trim().startsWith(choice));
@@ -87,7 +89,8 @@ async function open(url: string) {
     await settle();
   };
   const lines = () => [...page.querySelectorAll('.line')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
-  const panelShown = () => page.querySelector('.filter-panel') !== null;
+  // The panel is built ahead while closed, out of sight and reach.
+  const panelShown = () => page.querySelector('.filter-panel:not(.closed)') !== null;
   return { ...fakes, harness, page, alerts, settle, text, names, total, button, press, field, options, pick, setDate, openAllFilter, toggle, openPanel, lines, panelShown };
 }
 
@@ -204,6 +207,19 @@ describe('report filter screen', () => {
     expect(screen.field('Department').querySelector('.mat-mdc-select-value')?.textContent?.trim()).toBe('');
     const offered = (await screen.options('Sub Department')).map((o) => o.textContent?.trim());
     expect(offered).toEqual(['Close close', 'Deep cleaning', 'Floors']);
+  });
+
+  it('the reopened panel starts with an empty date while the list keeps that day; closed, it is out of reach', async () => {
+    const screen = await open('/admin/filterdesignation');
+    await screen.press('Filter');
+    await screen.setDate('2026-12-02');
+    await screen.press('Filter');
+    expect(screen.panelShown()).toBe(false);
+    expect(screen.page.querySelector('.filter-panel')?.hasAttribute('inert')).toBe(true);
+    await screen.press('Filter');
+    expect(screen.field('Registration Date').querySelector('input')!.value).toBe('');
+    expect(screen.page.querySelector('.filter-panel')?.hasAttribute('inert')).toBe(false);
+    expect(screen.names()).toEqual(['Meena Das']);
   });
 
   it('shows the fourteen lines with their labels and follows the checkboxes at once', async () => {

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild, viewChildren,
+} from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -25,6 +27,7 @@ import {
 } from '../report-columns';
 import { isEmptyPick, keepRegisteredOn, keepWithValue } from '../report-filter-rules';
 import { REPORT_KIND, ReportKind, SelectChoice } from '../report-kinds';
+import { StagedBuild } from './staged-build';
 
 /** Which select of the filter panel a pick came from. */
 type FilterSelectSlot = 'first' | 'second';
@@ -69,6 +72,15 @@ export class ReportFilter {
   /** The picks of the panel's selects since it last opened (the selects start empty each time). */
   private readonly picks: Record<FilterSelectSlot, RecordId | undefined> = { first: undefined, second: undefined };
   private latestListRequest = 0;
+  private readonly selects = viewChildren(MatSelect);
+  private readonly dateInput = viewChild<ElementRef<HTMLInputElement>>('regDate');
+
+  /**
+   * The filter panel's pieces (first select, its choices, second select, date, "All Filter"),
+   * built hidden at idle moments once the list has shown: built all at once, they would hold up
+   * a frame.
+   */
+  protected readonly panelBuild = new StagedBuild(5);
 
   /** An entry stays open across filter steps while it is listed. */
   protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
@@ -82,15 +94,24 @@ export class ReportFilter {
 
   constructor() {
     this.kind.first.load(this.crud).then((list) => this.firstChoices.set(list), () => undefined);
-    this.loadList((records) => records);
+    this.loadList((records) => records, () => this.panelBuild.start());
     void this.notices.askPermission();
     this.exports.warmUp();
+    inject(DestroyRef).onDestroy(() => {
+      this.panelBuild.stop();
+      this.lists.release();
+    });
   }
 
   /** "Filter": shows the panel when hidden, hides it when shown. */
   protected onFilterData(): void {
     if (this.siteSearch()) return this.siteSearch.set(false);
     this.picks.first = this.picks.second = undefined;
+    // The panel outlives its closing: its controls are emptied as if made afresh.
+    for (const select of this.selects()) select.value = undefined;
+    const date = this.dateInput()?.nativeElement;
+    if (date) date.value = '';
+    this.panelBuild.finish();
     this.siteSearch.set(true);
   }
 
@@ -183,15 +204,18 @@ export class ReportFilter {
     void this.secondChoices.load(request);
   }
 
-  /** Requests the whole list; unless a newer step started meanwhile, `keep` of it is shown. */
-  private loadList(keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[]): void {
+  /**
+   * Requests the whole list; unless a newer step started meanwhile, `keep` of it is shown.
+   * `settled` runs once the reply was handled, whatever it was.
+   */
+  private loadList(keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[], settled = () => {}): void {
     const ticket = ++this.latestListRequest;
     this.lists.read().then(
       (list) => {
         if (ticket === this.latestListRequest) this.reg_data.set(keep(list ?? []));
       },
       () => undefined,
-    );
+    ).then(settled);
   }
 
   /** A step that needs no reply also outdates every reply still on its way. */

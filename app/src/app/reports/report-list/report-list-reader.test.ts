@@ -2,7 +2,7 @@ import { CrudService } from '../../services/crud.service';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { WorkerPort } from '../worker-jobs/worker-jobs';
 import { LIST_PART, ListWorkerScope, readListReply, serveListJobs } from './list-reply';
-import { WorkerListReader } from './report-list-reader';
+import { KEEP_RELEASED_MS, WorkerListReader } from './report-list-reader';
 
 // The reader against the real worker code on the other end of a message channel, so every reply
 // crosses a structured clone as it does between the page and the worker.
@@ -10,6 +10,7 @@ import { WorkerListReader } from './report-list-reader';
 const records = (count: number): CandidateRecord[] =>
   Array.from({ length: count }, (_, i) => ({ Id: i + 1, fullname: `Asha ${i}`, Mobile: 9000000000 + i, Designation: i % 3 ? 1 : '1' }));
 
+/** `server.etag` is the list's version (none by default); a read naming it is answered "unchanged". */
 function reader(body: string | ArrayBuffer) {
   const channel = new MessageChannel();
   const workerSide = channel.port2 as unknown as ListWorkerScope;
@@ -17,11 +18,14 @@ function reader(body: string | ArrayBuffer) {
   channel.port1.start();
   channel.port2.start();
   const sent: ArrayBuffer[] = [];
+  const server = { body, etag: null as string | null, asked: [] as (string | null)[] };
   const crud = {
-    get_registration_list_bytes: async () => {
-      const bytes = typeof body === 'string' ? (new TextEncoder().encode(body).buffer as ArrayBuffer) : body;
+    get_registration_list_bytes: async (held: string | null = null) => {
+      server.asked.push(held);
+      if (held !== null && held === server.etag) return { bytes: null, etag: held };
+      const bytes = typeof server.body === 'string' ? (new TextEncoder().encode(server.body).buffer as ArrayBuffer) : server.body;
       sent.push(bytes);
-      return bytes;
+      return { bytes, etag: server.etag };
     },
   } as unknown as CrudService;
   const started: WorkerPort[] = [];
@@ -29,7 +33,7 @@ function reader(body: string | ArrayBuffer) {
     started.push(channel.port1 as unknown as WorkerPort);
     return started[0];
   });
-  return { list, sent, started, close: () => (channel.port1.close(), channel.port2.close()) };
+  return { list, sent, started, server, close: () => (channel.port1.close(), channel.port2.close()) };
 }
 
 describe('the report list reader', () => {
@@ -59,13 +63,62 @@ describe('the report list reader', () => {
     close();
   });
 
+  it('holds the list read last with its version: unchanged it comes again without bytes, changed it is replaced', async () => {
+    const { list, sent, server, close } = reader(JSON.stringify(records(3)));
+    server.etag = 'W/"1"';
+    const first = await list.read();
+    const again = await list.read();
+    expect(again).toEqual(records(3));
+    // Each read gets an array of its own, so a caller's changes never reach the list held.
+    expect(again).not.toBe(first);
+    again!.pop();
+    server.body = JSON.stringify(records(2));
+    server.etag = 'W/"2"';
+    await expect(list.read()).resolves.toEqual(records(2));
+    await expect(list.read()).resolves.toEqual(records(2));
+    expect(server.asked).toEqual([null, 'W/"1"', 'W/"1"', 'W/"2"']);
+    expect(sent).toHaveLength(2);
+    close();
+  });
+
+  it('keeps a released list for a read that comes soon, and forgets it after a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { list, server, close } = reader(JSON.stringify(records(2)));
+      server.etag = 'W/"1"';
+      await list.read();
+      list.release();
+      vi.advanceTimersByTime(KEEP_RELEASED_MS - 1);
+      await list.read();
+      list.release();
+      vi.advanceTimersByTime(KEEP_RELEASED_MS);
+      await expect(list.read()).resolves.toEqual(records(2));
+      expect(server.asked).toEqual([null, 'W/"1"', null]);
+      close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds no list the server gave no version, nor a reply that is not a list', async () => {
+    const { list, server, close } = reader('{"Status":"Failed"}');
+    server.etag = 'W/"1"';
+    await expect(list.read()).resolves.toEqual({ Status: 'Failed' });
+    server.body = JSON.stringify(records(1));
+    server.etag = null;
+    await list.read();
+    await list.read();
+    expect(server.asked).toEqual([null, null, null]);
+    close();
+  });
+
   it('fails the read when the worker fails instead of leaving it waiting', async () => {
     const listeners: Record<string, ((event: unknown) => void)[]> = {};
     const broken = {
       addEventListener: (type: string, listener: (event: unknown) => void) => (listeners[type] ??= []).push(listener),
       postMessage: () => setTimeout(() => listeners['error']?.forEach((listener) => listener({ message: 'the script did not load' }))),
     } as unknown as WorkerPort;
-    const crud = { get_registration_list_bytes: async () => new ArrayBuffer(2) } as unknown as CrudService;
+    const crud = { get_registration_list_bytes: async () => ({ bytes: new ArrayBuffer(2), etag: null }) } as unknown as CrudService;
     await expect(new WorkerListReader(crud, () => broken).read()).rejects.toThrow('the script did not load');
   });
 

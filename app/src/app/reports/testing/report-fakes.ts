@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import { provideRouter } from '@angular/router';
 
 import { FakeCrud, FakeShared } from '../../testing/service-fakes';
@@ -12,6 +12,18 @@ import { FileMaker } from '../export/file-maker';
 import { ExportTable } from '../report-columns';
 import { ReportListReader } from '../report-list/report-list-reader';
 import { reportRoutes } from '../report-routes';
+
+/**
+ * The candidate list as the API client gives it, for screens' tests: its reading in a worker and
+ * its revalidation are tested on their own.
+ */
+export const listReaderOnThisThread: Provider = {
+  provide: ReportListReader,
+  useFactory: (): ReportListReader => {
+    const crud = inject(CrudService);
+    return { read: () => crud.get_registration_list(), release: () => undefined };
+  },
+};
 
 // Stand-ins for the platform's facilities and the file-making workers, for the report screens'
 // unit tests. Each records what it was asked; the workbook is made by the real writer.
@@ -105,8 +117,7 @@ export function reportFakes() {
     { provide: LocalNotices, useValue: notices },
     { provide: FileOpener, useValue: opener },
     { provide: FileMaker, useValue: maker },
-    // The screens' tests give the list as the API client would; its reading in a worker is tested on its own.
-    { provide: ReportListReader, useValue: { read: () => crud.get_registration_list() } },
+    listReaderOnThisThread,
   ];
   return { crud, shared, folder, notices, opener, maker, providers };
 }
