@@ -177,38 +177,63 @@ async function traced(browser: Browser, page: Page, eventType: string, act: () =
   return { paintMs: (end - start) / 1000, workMs: workUs / 1000 };
 }
 
-/** Scrolls the list from its top to its very end, 400 px a frame, and counts the frames that came late. */
+/**
+ * Scrolls the list from its top to its very end, 400 px a frame, and counts the frames that came
+ * late; then scrolls it once more, untimed, and counts the frames whose view was not filled with
+ * rows (the probe asks for a layout in every frame, so it stays out of the timed run).
+ */
 async function reportScroll(browser: Browser, url: string, token: string, userId: number, count: number): Promise<void> {
   const { context, page } = await openPage(browser, token, userId, 1);
   await page.goto(`${url}/admin/allcandidate`);
   await page.locator('app-collapsible-list .entry').first().waitFor({ timeout: 120_000 });
   await quiet(page);
-  const result = await page.evaluate(async (maxFrames: number) => {
-    const area = document.querySelector('main.content') as HTMLElement;
-    const gaps: number[] = [];
-    let previous = await new Promise<number>((done) => requestAnimationFrame(done));
-    for (let frame = 0; frame < maxFrames; frame++) {
-      area.scrollTop += 400;
-      const now = await new Promise<number>((done) => requestAnimationFrame(done));
-      gaps.push(now - previous);
-      previous = now;
-      const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
-      if (atEnd && !document.querySelector('app-collapsible-list .more')) break;
-    }
-    const sorted = [...gaps].sort((a, b) => a - b);
-    const frameMs = sorted[Math.floor(sorted.length / 2)];
-    return {
-      frames: gaps.length,
-      frameMs,
-      late: gaps.filter((gap) => gap > frameMs * 1.5).length,
-      worst: sorted.at(-1) ?? 0,
-      drawn: document.querySelectorAll('app-collapsible-list .entry').length,
-    };
-  }, MAX_SCROLL_FRAMES);
+  const scroll = (probe: boolean) =>
+    page.evaluate(async ({ maxFrames, probe }) => {
+      const area = document.querySelector('main.content') as HTMLElement;
+      area.scrollTop = 0;
+      await new Promise((done) => setTimeout(done, 500));
+      const gaps: number[] = [];
+      let empty = 0;
+      let previous = await new Promise<number>((done) => requestAnimationFrame(done));
+      for (let frame = 0; frame < maxFrames; frame++) {
+        area.scrollTop += 400;
+        const now = await new Promise<number>((done) => requestAnimationFrame(done));
+        gaps.push(now - previous);
+        previous = now;
+        if (probe) {
+          // What the frame just painted: a row at the middle and at the foot of the view.
+          const view = area.getBoundingClientRect();
+          const filled = [0.5, 0.97].every((part) =>
+            document.elementFromPoint(view.left + view.width / 2, view.top + view.height * part)?.closest('.entry'));
+          if (!filled) empty++;
+        }
+        if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1) break;
+      }
+      const sorted = [...gaps].sort((a, b) => a - b);
+      const frameMs = sorted[Math.floor(sorted.length / 2)];
+      const names = [...document.querySelectorAll('app-collapsible-list .entry .name')];
+      return {
+        frames: gaps.length,
+        frameMs,
+        late: gaps.filter((gap) => gap > frameMs * 1.5).length,
+        worst: sorted.at(-1) ?? 0,
+        empty,
+        drawn: names.length,
+        lastName: names.at(-1)?.textContent?.trim() ?? '',
+      };
+    }, { maxFrames: MAX_SCROLL_FRAMES, probe });
+  const timed = await scroll(false);
+  const probed = await scroll(true);
   await context.close();
+  const listed = (await (await fetch(`${url}/api/RegistrationReportApi`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { fullname: string }[];
+  const lastName = listed.at(-1)?.fullname ?? '';
   console.log(
-    `  scrolling to the end at 1x: ${result.drawn} of ${count} entries drawn over ${result.frames} frames of ${result.frameMs.toFixed(1)} ms; ` +
-      `frames late (over 1.5 frames): ${result.late}, worst ${result.worst.toFixed(1)} ms   [goal: no frame dropped]`,
+    `  scrolling to the end at 1x: ${timed.frames} frames of ${timed.frameMs.toFixed(1)} ms; ` +
+      `frames late (over 1.5 frames): ${timed.late}, worst ${timed.worst.toFixed(1)} ms   [goal: no frame dropped]`,
+  );
+  console.log(
+    `    rows ready: ${probed.empty} of ${probed.frames} frames painted a view not filled with rows; ` +
+      `${timed.drawn} of ${count} entries drawn at the end, the last entry ${timed.lastName === lastName ? 'among them' : 'MISSING'}`,
   );
 }
 

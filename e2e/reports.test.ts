@@ -219,10 +219,10 @@ test.describe('reports', () => {
     expect(total).toBeGreaterThanOrEqual(COUNT);
     const entries = page.locator('app-report-filter .entry');
     await expect(entries.first()).toBeVisible();
-    // The list draws the rest as its end comes near view; short rows may bring it near at once.
+    // The list draws the rows near view as the user scrolls: at the end, its very last entry.
     await expect(async () => {
       await entries.last().scrollIntoViewIfNeeded();
-      await expect(entries).toHaveCount(total, { timeout: 500 });
+      await expect(page.locator('app-report-filter .last > .entry')).toBeInViewport({ timeout: 500 });
     }).toPass({ timeout: 10_000 });
 
     const pdf = page.waitForEvent('download');

@@ -35,11 +35,13 @@ export class ListSearch<T extends object> {
 
 /** The non-empty searched values of a record as one lower-case text; numbers as their decimal text. */
 function searchableText<T extends object>(record: T, fields: readonly (keyof T)[]): string {
-  let text = '';
+  const values: string[] = [];
   for (const field of fields) {
     const value: unknown = record[field];
     if (value === null || value === undefined || value === '') continue;
-    text += BETWEEN_FIELDS + String(value).toLowerCase();
+    values.push(String(value).toLowerCase());
   }
-  return text;
+  // Joined at once: a text grown piece by piece stays a chain of pieces in the engine until it is
+  // first searched, and joining 5,000 such chains made the first keystroke of a list the slowest.
+  return values.length === 0 ? '' : BETWEEN_FIELDS + values.join(BETWEEN_FIELDS);
 }

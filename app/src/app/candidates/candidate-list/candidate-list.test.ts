@@ -2,9 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { CandidateRecord } from '../../shared/candidate-record';
-import {
-  FakeIntersectionObserver, installFakeIntersectionObserver,
-} from '../../shared/collapsible-list/testing/fake-intersection-observer';
 import { deferred } from '../../testing/deferred';
 import { candidateFakes } from '../testing/candidate-fakes';
 
@@ -190,24 +187,15 @@ describe('candidate list', () => {
     expect(screen.names()).toEqual(['Priya Sharma']);
   });
 
-  it('draws a long list in batches as its end comes near, and counts all of it', async () => {
-    const restore = installFakeIntersectionObserver();
-    try {
-      const many = Array.from({ length: 500 }, (_, index) => ({ Id: index, fullname: `Candidate ${index}` }));
-      const screen = await open('/admin/allcandidate', many);
-      expect(screen.text()).toContain('Total :- 500');
-      expect(screen.names()).toHaveLength(20);
-      await new Promise((done) => requestAnimationFrame(done));
-      expect(FakeIntersectionObserver.bringNear(screen.page.querySelector('.more')!)).toBe(true);
-      await screen.settle();
-      expect(screen.names()).toHaveLength(50);
-      expect(screen.names()[20]).toBe('Candidate 20');
-      await screen.press('Search');
-      await screen.search('candidate 49');
-      expect(screen.text()).toContain('Total 11');
-      expect(screen.names()[0]).toBe('Candidate 49');
-    } finally {
-      restore();
-    }
+  it('draws only the first entries of a long list, and counts and searches all of it', async () => {
+    const many = Array.from({ length: 500 }, (_, index) => ({ Id: index, fullname: `Candidate ${index}` }));
+    const screen = await open('/admin/allcandidate', many);
+    expect(screen.text()).toContain('Total :- 500');
+    expect(screen.names()).toHaveLength(20);
+    await screen.press('Search');
+    await screen.search('candidate 49');
+    expect(screen.text()).toContain('Total 11');
+    expect(screen.names()[0]).toBe('Candidate 49');
+    expect(screen.names().at(-1)).toBe('Candidate 499');
   });
 });

@@ -23,8 +23,8 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
 /**
  * A list of candidates with a search and one open panel at a time: the acting user's own
  * candidates (with documents, "Edit" and "Delete"), or every user's, read only. Lists run to
- * thousands of records: the collapsible list draws them in batches, a panel's body only while it
- * is open, and pictures only as they come near view.
+ * thousands of records: the collapsible list draws only the rows near view, a panel's body only
+ * while it is open, and pictures only as they come near view.
  */
 @Component({
   selector: 'app-candidate-list',

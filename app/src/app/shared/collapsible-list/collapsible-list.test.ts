@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CollapsibleList, FIRST_BATCH, NEXT_BATCH } from './collapsible-list';
+import { CollapsibleList, FIRST_BATCH } from './collapsible-list';
 import { EntryBody, EntryHeader } from './entry-templates';
-import { LazyPicture } from './lazy-picture';
+import { LazyPicture, NEAR_DWELL_MS } from './lazy-picture';
 import { FakeIntersectionObserver, installFakeIntersectionObserver } from './testing/fake-intersection-observer';
 
 interface Person {
@@ -124,48 +124,48 @@ describe('collapsible list', () => {
     expect(list.headers().map((header) => header.getAttribute('aria-label'))).toEqual(['Open Person 0', 'Open Person 1']);
   });
 
+  it('draws the first entries of a long list, and a new result set from its first entry', async () => {
+    // Without a layout engine the list cannot tell what is near view: it draws its first batch.
+    const list = await draw(people(5000));
+    expect(list.names()).toHaveLength(FIRST_BATCH);
+    expect(list.names()[0]).toBe('Person 0');
+    expect(list.element.querySelector('.first .name')?.textContent).toBe('Person 0');
+    expect(list.element.querySelector('.last')).toBeNull();
+    await list.show(people(3, 1000));
+    expect(list.names()).toEqual(['Person 1000', 'Person 1001', 'Person 1002']);
+    expect(list.element.querySelector('.last .name')?.textContent).toBe('Person 1002');
+  });
+
   describe('as the user scrolls', () => {
     let restore: () => void;
     beforeEach(() => (restore = installFakeIntersectionObserver()));
     afterEach(() => restore());
 
-    const sentinel = (element: HTMLElement) => element.querySelector('.more');
     const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+    const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-    it('draws a first batch, one more each time the end comes near, and stops at the last entry', async () => {
-      const total = FIRST_BATCH + NEXT_BATCH + 5;
-      const list = await draw(people(total));
-      await nextFrame();
-      expect(list.names()).toHaveLength(FIRST_BATCH);
-      expect(list.names()).not.toContain(`Person ${FIRST_BATCH}`);
-
-      expect(FakeIntersectionObserver.bringNear(sentinel(list.element)!)).toBe(true);
-      await list.settle();
-      expect(list.names()).toHaveLength(FIRST_BATCH + NEXT_BATCH);
-      expect(list.names()).toContain(`Person ${FIRST_BATCH}`);
-
-      // The end is still near after the batch is drawn: the list draws on without a scroll event.
-      await nextFrame();
-      expect(FakeIntersectionObserver.bringNear(sentinel(list.element)!)).toBe(true);
-      await list.settle();
-      expect(list.names()).toHaveLength(total);
-      expect(list.names().at(-1)).toBe(`Person ${total - 1}`);
-      expect(sentinel(list.element)).toBeNull();
-
-      // A new result set starts again with a first batch.
-      await list.show(people(total, 1000));
-      expect(list.names()).toHaveLength(FIRST_BATCH);
-      expect(list.names()[0]).toBe('Person 1000');
-    });
-
-    it('points a picture at its file only once it comes near view', async () => {
+    it('points a picture at its file only once it has stayed near view a moment', async () => {
       const list = await draw(people(3));
       await nextFrame();
       const pictures = [...list.element.querySelectorAll('img')];
       expect(pictures.map((picture) => picture.hasAttribute('src'))).toEqual([false, false, false]);
       FakeIntersectionObserver.bringNear(pictures[1]);
       await list.settle();
+      expect(pictures[1].hasAttribute('src')).toBe(false);
+      await pause(NEAR_DWELL_MS + 20);
+      await list.settle();
       expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([null, 'pictures/1.png', null]);
+    });
+
+    it('fetches nothing for a picture that passes by quicker than that', async () => {
+      const list = await draw(people(2));
+      await nextFrame();
+      const picture = list.element.querySelector('img')!;
+      FakeIntersectionObserver.bringNear(picture);
+      FakeIntersectionObserver.takeAway(picture);
+      await pause(NEAR_DWELL_MS + 20);
+      await list.settle();
+      expect(picture.hasAttribute('src')).toBe(false);
     });
   });
 });

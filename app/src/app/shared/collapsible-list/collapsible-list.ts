@@ -1,31 +1,56 @@
 import { CdkAccordion, CdkAccordionItem } from '@angular/cdk/accordion';
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  ChangeDetectionStrategy, Component, Injector, computed, contentChild, effect, inject, input, linkedSignal, signal,
-  untracked,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, contentChild,
+  effect, inject, input, signal, untracked, viewChild,
 } from '@angular/core';
 import { EntryBody, EntryHeader } from './entry-templates';
+import { RowExtents } from './row-extents';
 import { ScrollArea } from './scroll-area';
-import { WhenVisible } from './when-visible';
 
-/** Entries drawn at first: a phone screen and a half. Each drawn row costs time on every search. */
+/** Entries drawn before the list knows how high its rows are: a phone screen and a half. */
 export const FIRST_BATCH = 20;
-/** Entries added each time the user scrolls near the end of those drawn. */
-export const NEXT_BATCH = 30;
+/**
+ * How far beyond the visible part rows are drawn in the direction of scrolling, in visible
+ * heights: more than a frame of the fastest fling (some 450 px on a phone), so each frame lands
+ * on rows that are already there.
+ */
+const AHEAD = 0.6;
+/** How far rows stay drawn on the other side: the next header that Tab or a short way back reaches. */
+const BEHIND = 0.25;
 
 /** No entry is open. */
 const NONE = Symbol('none');
 
+/** The rows drawn, from `start` up to `end`, and the room left for those not drawn above and below them. */
+interface Placement {
+  start: number;
+  end: number;
+  above: number;
+  below: number;
+}
+
+/** A stretch of the list, in pixels from its top. */
+interface Span {
+  top: number;
+  bottom: number;
+}
+
+const samePlacement = (a: Placement, b: Placement) =>
+  a.start === b.start && a.end === b.end && a.above === b.above && a.below === b.below;
+
 /**
- * A list of collapsible entries, one open at a time, for lists that run to thousands: rows are
- * drawn in batches as the user scrolls, an entry's body only while it is open, and the drawn rows
- * are kept across new result sets (a search) and given the new entries, so a keystroke changes
- * texts and addresses instead of building rows. Each header is a button (Enter and Space open it)
- * with the expanded state and, when `entryLabel` is given, that accessible name.
+ * A list of collapsible entries, one open at a time, for lists that run to thousands: only the
+ * rows near the visible part of the list are drawn, with the room of the others kept above and
+ * below them, so a scroll to the end costs each frame the few rows it brings into reach. An
+ * entry's body is drawn only while it is open, and the drawn rows are kept across new result sets
+ * (a search) and given the new entries, so a keystroke changes texts and addresses instead of
+ * building rows. Each header is a button (Enter and Space open it) with the expanded state and,
+ * when `entryLabel` is given, that accessible name.
  */
 @Component({
   selector: 'app-collapsible-list',
-  imports: [CdkAccordion, CdkAccordionItem, NgTemplateOutlet, WhenVisible],
+  imports: [CdkAccordion, CdkAccordionItem, NgTemplateOutlet],
   templateUrl: './collapsible-list.html',
   styleUrl: './collapsible-list.scss',
   providers: [ScrollArea],
@@ -45,23 +70,46 @@ export class CollapsibleList<T> {
   private readonly scrollArea = inject(ScrollArea);
   /** What the entries' own templates are drawn with: the list's scrolling area among it. */
   protected readonly rowInjector = inject(Injector);
+  private readonly rowsElement = viewChild.required<ElementRef<HTMLElement>>('rows');
   private readonly openKey = signal<unknown>(NONE);
-  private readonly drawLimit = linkedSignal({ source: this.entries, computation: () => FIRST_BATCH });
-  protected readonly drawn = computed(() => this.entries().slice(0, this.drawLimit()));
-  protected readonly moreToDraw = computed(() => this.entries().length > this.drawLimit());
+  private readonly extents = new RowExtents();
+  private readonly placement = signal<Placement>(
+    { start: 0, end: FIRST_BATCH, above: 0, below: 0 },
+    { equal: samePlacement },
+  );
+  /** The indexes of the entries drawn. */
+  protected readonly drawn = computed(() => {
+    const { start, end } = this.placement();
+    const last = Math.min(end, this.entries().length);
+    return Array.from({ length: Math.max(0, last - start) }, (_, offset) => start + offset);
+  });
+  protected readonly spaceAbove = computed(() => this.placement().above);
+  protected readonly spaceBelow = computed(() => this.placement().below);
   /** Tells this list's element ids from another's on the same page. */
   protected readonly idPrefix = `collapsible-${nextListId++}`;
+
+  /** Where the visible part of the list lies with its area scrolled to the top; null until seen. */
+  private spanAtTop: Span | null = null;
+  /** Where the visible part began when last seen, to tell which way the user scrolls; null before. */
+  private lastTop: number | null = null;
+  private scrollingDown = true;
+  /** The row last measured open, whose height goes stale when another entry opens. */
+  private openRow = -1;
 
   constructor() {
     let first = true;
     effect(() => {
       const entries = this.entries();
-      if (first) {
+      untracked(() => {
+        this.extents.reset(entries.length);
+        this.openRow = -1;
+        if (!first) this.startAgain(entries);
         first = false;
-        return;
-      }
-      untracked(() => this.startAgain(entries));
+        this.placement.set(this.fromTop());
+      });
     });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => destroyRef.onDestroy(this.follow()));
   }
 
   /** Whether `entry` is the open one. */
@@ -72,18 +120,23 @@ export class CollapsibleList<T> {
   /** A tap on a header: opens its entry (closing the open one), or closes it when it is the open one. */
   protected toggle(entry: T): void {
     const key = this.trackKey()(entry);
-    this.openKey.set(this.openKey() === key ? NONE : key);
+    this.setOpen(this.openKey() === key ? NONE : key);
   }
 
   /** Follows an entry's item: opening one closes the other, closing it leaves none open. */
   protected onExpandedChange(entry: T, expanded: boolean): void {
     const key = this.trackKey()(entry);
-    if (expanded) this.openKey.set(key);
-    else if (this.openKey() === key) this.openKey.set(NONE);
+    if (expanded) this.setOpen(key);
+    else if (this.openKey() === key) this.setOpen(NONE);
   }
 
-  protected drawMore(): void {
-    this.drawLimit.update((limit) => limit + NEXT_BATCH);
+  private setOpen(key: unknown): void {
+    if (key === this.openKey()) return;
+    // A formerly open row that is not drawn closes unseen: it is back to a closed row's height.
+    const { start, end } = this.placement();
+    if (this.openRow >= 0 && (this.openRow < start || this.openRow >= end)) this.extents.forget(this.openRow);
+    this.openRow = -1;
+    this.openKey.set(key);
   }
 
   /** A new result set: shown from its top, and the open entry closed unless it is still listed. */
@@ -94,6 +147,66 @@ export class CollapsibleList<T> {
       if (!entries.some((entry) => key(entry) === open)) this.openKey.set(NONE);
     }
     this.scrollArea.showTopIfScrolledPast();
+  }
+
+  /** The rows a new result set starts with: those a scroll to the top draws (a first batch before any is measured). */
+  private fromTop(): Placement {
+    if (this.extents.measured && this.spanAtTop) return this.around(this.spanAtTop, true);
+    return this.placed(0, Math.min(this.extents.count, FIRST_BATCH));
+  }
+
+  /** The rows near `span`, the visible part of the list, drawn further ahead than behind. */
+  private around(span: Span, down: boolean): Placement {
+    const height = span.bottom - span.top;
+    let from = span.top - height * (down ? BEHIND : AHEAD);
+    let to = span.bottom + height * (down ? AHEAD : BEHIND);
+    // At either end of the list the next scroll can only go the other way: draw ahead that way.
+    if (from <= 0) to = Math.max(to, span.bottom + height * AHEAD);
+    if (to >= this.extents.total()) from = Math.min(from, span.top - height * AHEAD);
+    return this.placed(this.extents.indexAt(from), Math.min(this.extents.count, this.extents.indexAt(to) + 1));
+  }
+
+  private placed(start: number, end: number): Placement {
+    return { start, end, above: this.extents.start(start), below: this.extents.total() - this.extents.start(end) };
+  }
+
+  /**
+   * Keeps the drawn rows following the view: on each scroll, and whenever the rows or the
+   * scrolling area change size. Returns a function that stops it.
+   */
+  private follow(): () => void {
+    const rows = this.rowsElement().nativeElement;
+    const place = () => this.place(rows);
+    const stopScroll = this.scrollArea.onScroll(place);
+    const area = this.scrollArea.element();
+    // Without an observer (unit tests) the first batch stays drawn until a scroll.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    resizes?.observe(rows);
+    if (area) resizes?.observe(area);
+    else window.addEventListener('resize', place);
+    return () => {
+      stopScroll();
+      resizes?.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }
+
+  /** Measures the drawn rows and draws those near the visible part of the list. */
+  private place(rows: HTMLElement): void {
+    if (!rows.isConnected) return;
+    for (const row of Array.from(rows.children) as HTMLElement[]) {
+      const index = Number(row.dataset['index']);
+      const open = row.classList.contains('open');
+      this.extents.measure(index, row.getBoundingClientRect().height, !open);
+      if (open) this.openRow = index;
+    }
+    const span = this.scrollArea.visibleSpan(rows);
+    if (span.bottom <= span.top) return;
+    const scrolled = this.scrollArea.scrolled();
+    this.spanAtTop = { top: span.top - scrolled, bottom: span.bottom - scrolled };
+    if (this.lastTop !== null && span.top !== this.lastTop) this.scrollingDown = span.top > this.lastTop;
+    this.lastTop = span.top;
+    if (this.extents.count > 0) this.placement.set(this.around(span, this.scrollingDown));
   }
 }
 

@@ -2,7 +2,8 @@ import { DestroyRef, Directive, ElementRef, effect, inject, input, signal } from
 import { ScrollArea } from './scroll-area';
 
 /**
- * Gives an `img` its address only once it comes within a screen of the visible area, and then,
+ * Gives an `img` its address only once it has come within a screen of the visible area and stayed
+ * there a moment, and then,
  * when the address changes (a list row now showing another entry), only after the next paint:
  * a search keystroke paints its names first and points the pictures at their new files after.
  * `[appLazyPicture]="url"`. Inside a collapsible list, near means near in the list's scrolling area.
@@ -43,32 +44,48 @@ export class LazyPicture {
 
 /** How far outside the visible area a picture starts loading: one screen above and below. */
 const NEAR_MARGIN = '100% 0px';
+/**
+ * How long a picture stays near view before its file is fetched: the rows of a fast fling pass
+ * by sooner, so a fling to the end of a long list fetches the pictures where it stops, not all of
+ * them on the way.
+ */
+export const NEAR_DWELL_MS = 100;
 
 /**
- * Calls `onNear` once, when `element` first comes near view in `area`; returns a function that
- * stops watching. The watch starts after the frame, once the element and its list are on the page.
+ * Calls `onNear` once, when `element` has stayed near view in `area` for `NEAR_DWELL_MS`; returns
+ * a function that stops watching. The watch starts after the frame, once the element and its
+ * list are on the page.
  */
 function watchNearView(element: Element, area: ScrollArea | null, onNear: () => void): () => void {
   let observer: IntersectionObserver | null = null;
+  let dwell: ReturnType<typeof setTimeout> | undefined;
   const start = () => {
     observer = new IntersectionObserver(
       (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
-        observer?.disconnect();
-        onNear();
+        const near = entries.at(-1)?.isIntersecting ?? false;
+        clearTimeout(dwell);
+        if (!near) return;
+        dwell = setTimeout(() => {
+          observer?.disconnect();
+          onNear();
+        }, NEAR_DWELL_MS);
       },
       { root: area?.element() ?? null, rootMargin: NEAR_MARGIN },
     );
     observer.observe(element);
   };
+  const stop = () => {
+    clearTimeout(dwell);
+    observer?.disconnect();
+  };
   if (typeof requestAnimationFrame === 'undefined') {
     start();
-    return () => observer?.disconnect();
+    return stop;
   }
   const frame = requestAnimationFrame(start);
   return () => {
     cancelAnimationFrame(frame);
-    observer?.disconnect();
+    stop();
   };
 }
 

@@ -2,8 +2,9 @@ import { ElementRef, Injectable, inject } from '@angular/core';
 
 /**
  * The element whose scrolling moves a list: its nearest ancestor that scrolls, or null for the
- * page. Pictures and the "draw more" mark watch their distance to it, because a scrolling box
- * clips what lies outside it and so hides it from a watch on the page alone.
+ * page. The list draws the rows that lie near its visible part, and pictures watch their distance
+ * to it, because a scrolling box clips what lies outside it and so hides it from a watch on the
+ * page alone.
  */
 @Injectable()
 export class ScrollArea {
@@ -23,6 +24,28 @@ export class ScrollArea {
       }
     }
     return this.found;
+  }
+
+  /** The visible part of the scrolling area, in pixels from the top of `element` (which it holds). */
+  visibleSpan(element: Element): { top: number; bottom: number } {
+    const area = this.element();
+    const viewTop = area ? area.getBoundingClientRect().top + area.clientTop : 0;
+    const viewHeight = area ? area.clientHeight : window.innerHeight;
+    const top = viewTop - element.getBoundingClientRect().top;
+    return { top, bottom: top + viewHeight };
+  }
+
+  /** How far the area is scrolled from its top. */
+  scrolled(): number {
+    const area = this.element();
+    return area ? area.scrollTop : window.scrollY;
+  }
+
+  /** Calls `listener` after each scroll of the area; returns a function that stops it. */
+  onScroll(listener: () => void): () => void {
+    const target: HTMLElement | Window = this.element() ?? window;
+    target.addEventListener('scroll', listener, { passive: true });
+    return () => target.removeEventListener('scroll', listener);
   }
 
   /** Shows the top of the scrolling area again when the list's own top has scrolled out of it. */

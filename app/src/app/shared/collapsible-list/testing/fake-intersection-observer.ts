@@ -29,9 +29,18 @@ export class FakeIntersectionObserver {
 
   /** Reports `element` as come into reach to the observers watching it; false when none is. */
   static bringNear(element: Element): boolean {
+    return FakeIntersectionObserver.report(element, true);
+  }
+
+  /** Reports `element` as gone out of reach again; false when no observer watches it. */
+  static takeAway(element: Element): boolean {
+    return FakeIntersectionObserver.report(element, false);
+  }
+
+  private static report(element: Element, near: boolean): boolean {
     const watching = FakeIntersectionObserver.made.filter((observer) => observer.observed.has(element));
     for (const observer of watching) {
-      const entry = { target: element, isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry;
+      const entry = { target: element, isIntersecting: near, intersectionRatio: near ? 1 : 0 } as IntersectionObserverEntry;
       observer.callback([entry], observer as unknown as IntersectionObserver);
     }
     return watching.length > 0;
