@@ -54,8 +54,12 @@ test.describe('the Admin area', () => {
     const layer = page.locator('app-busy-overlay .layer');
     await expect(layer).toHaveClass(/on/);
     await expect(layer).toContainText('Please Wait...');
+    const running = () => layer.evaluate((element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+    expect(await running()).toBe(2);
     await expect(page.locator('app-employee .count').first()).toHaveText(/^\d+$/);
     await expect(layer).not.toHaveClass(/on/);
     await expect(layer).toBeHidden();
+    // Faded out, its spinner and bar stand still: an idle page draws no frames for them.
+    await expect.poll(running).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { BusyCounter } from '../services/busy-counter';
 
@@ -14,17 +14,4 @@ import { BusyCounter } from '../services/busy-counter';
 })
 export class BusyOverlay {
   protected readonly busy = inject(BusyCounter).busy;
-  /**
-   * True while the layer is out of sight: its spinner and bar stand still, for their endless
-   * animations would have every page draw 60 frames a second, a scrolling list among them.
-   */
-  protected readonly resting = linkedSignal<boolean, boolean>({
-    source: this.busy,
-    computation: (busy, previous) => previous === undefined && !busy,
-  });
-
-  /** The layer's fade-out has ended: it is out of sight until the next request. */
-  protected onTransitionEnd(event: Event): void {
-    if (event.target === event.currentTarget && !this.busy()) this.resting.set(true);
-  }
 }

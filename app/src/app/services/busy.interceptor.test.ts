@@ -61,22 +61,4 @@ describe('busy overlay and its request counter', () => {
     subscription.unsubscribe();
     expect(await shown(layer)).toBe(false);
   });
-
-  it('keeps its spinner still while out of sight: from the start, and again once a fade-out has ended', async () => {
-    const layer = await overlay();
-    const resting = async () => {
-      await TestBed.inject(ApplicationRefToken).whenStable();
-      return layer.classList.contains('resting');
-    };
-    expect(await resting()).toBe(true);
-    http.get('/api/StateApi').subscribe();
-    expect(await resting()).toBe(false);
-    backend.expectOne('/api/StateApi').flush([]);
-    // Fading out: the spinner still turns.
-    expect(await resting()).toBe(false);
-    layer.querySelector('.spinner')!.dispatchEvent(new Event('transitionend', { bubbles: true }));
-    expect(await resting()).toBe(false);
-    layer.dispatchEvent(new Event('transitionend'));
-    expect(await resting()).toBe(true);
-  });
 });
