@@ -117,7 +117,8 @@ test.describe('employee accounts', () => {
       await expect(page.getByRole('img', { name: 'Current photo' })).toHaveAttribute('src', new RegExp(`^${baseURL}/files/`));
       await page.getByLabel('Address').fill('9 Station Road, Nashik');
       await page.getByRole('button', { name: 'Update' }).click();
-      await expect(page.getByText('Registration Successfully...')).toBeVisible();
+      // The toast of the registration may still be leaving while this one comes.
+      await expect(page.getByText('Registration Successfully...').last()).toBeVisible();
       await expect(page).toHaveURL('/admin/empregistrationlist');
       expect(await apiLogin(server, username, firstPassword)).not.toBeNull();
       // The phone's session goes on.
