@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -18,19 +18,11 @@ export interface LoginReply {
 
 type Query = Record<string, string>;
 
-/** A list reply as bytes and the version the server named it by; `bytes` is null when the caller's version is current. */
-export interface VersionedBytes {
-  /** The reply's body, or null for "unchanged" (304). */
-  bytes: ArrayBuffer | null;
-  /** The reply's ETag, or null when the server gave none. */
-  etag: string | null;
-}
-
 /**
  * The only part of the app that talks to the server. Every operation sends one request at once and
  * resolves with the parsed JSON reply (null for an empty body) or rejects on any failure: a status
- * outside 200-299, no connection, or a body that is not JSON. `get_registration_list_bytes` alone
- * leaves the parsing to its caller.
+ * outside 200-299, no connection, or a body that is not JSON. (The report screens read the whole
+ * candidate list as bytes through `ListBytesApi`, beside them.)
  */
 @Injectable({ providedIn: 'root' })
 export class CrudService {
@@ -86,26 +78,6 @@ export class CrudService {
   /** GET RegistrationReportApi: every candidate of every user. */
   get_registration_list(): Promise<CandidateRecord[]> {
     return this.send('GET', 'RegistrationReportApi');
-  }
-
-  /**
-   * GET RegistrationReportApi as the reply's bytes, for a caller that reads the JSON away from the
-   * page's thread; with the ETag of a list the caller holds, a 304 says that list is still current.
-   * Fails as the other operations do on any other status outside 200-299 or no connection.
-   */
-  get_registration_list_bytes(heldEtag: string | null = null): Promise<VersionedBytes> {
-    // Naming the version the caller holds lets the server answer an unchanged list with an empty 304.
-    const headers: Record<string, string> = heldEtag ? { 'If-None-Match': heldEtag } : {};
-    const reply = this.http.request('GET', this.baseUrl + 'RegistrationReportApi', {
-      responseType: 'arraybuffer', observe: 'response', headers,
-    });
-    return firstValueFrom(reply).then(
-      (response) => ({ bytes: response.body ?? new ArrayBuffer(0), etag: response.headers.get('ETag') }),
-      (error: unknown) => {
-        if (heldEtag && error instanceof HttpErrorResponse && error.status === 304) return { bytes: null, etag: heldEtag };
-        throw error;
-      },
-    );
   }
 
   /** POST registrationListApi?user_id={userId} with a candidate form with `Id`: updates it. */

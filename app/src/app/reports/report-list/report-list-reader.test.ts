@@ -1,6 +1,6 @@
-import { CrudService } from '../../services/crud.service';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { WorkerPort } from '../worker-jobs/worker-jobs';
+import { ListBytesApi } from './list-bytes-api';
 import { LIST_PART, ListWorkerScope, readListReply, serveListJobs } from './list-reply';
 import { KEEP_RELEASED_MS, WorkerListReader } from './report-list-reader';
 
@@ -27,7 +27,7 @@ function reader(body: string | ArrayBuffer) {
       sent.push(bytes);
       return { bytes, etag: server.etag };
     },
-  } as unknown as CrudService;
+  } as unknown as ListBytesApi;
   const started: WorkerPort[] = [];
   const list = new WorkerListReader(crud, () => {
     started.push(channel.port1 as unknown as WorkerPort);
@@ -118,7 +118,7 @@ describe('the report list reader', () => {
       addEventListener: (type: string, listener: (event: unknown) => void) => (listeners[type] ??= []).push(listener),
       postMessage: () => setTimeout(() => listeners['error']?.forEach((listener) => listener({ message: 'the script did not load' }))),
     } as unknown as WorkerPort;
-    const crud = { get_registration_list_bytes: async () => ({ bytes: new ArrayBuffer(2), etag: null }) } as unknown as CrudService;
+    const crud = { get_registration_list_bytes: async () => ({ bytes: new ArrayBuffer(2), etag: null }) } as unknown as ListBytesApi;
     await expect(new WorkerListReader(crud, () => broken).read()).rejects.toThrow('the script did not load');
   });
 

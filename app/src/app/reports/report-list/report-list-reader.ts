@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CrudService } from '../../services/crud.service';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { WorkerJobs, WorkerPort } from '../worker-jobs/worker-jobs';
+import { ListBytesApi } from './list-bytes-api';
 import { ListJob, ListReplyEnd } from './list-reply';
 
 /** Loads the whole candidate list for the report screens. */
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    new WorkerListReader(inject(CrudService), () => new Worker(new URL('./report-list.worker', import.meta.url), { type: 'module' })),
+    new WorkerListReader(inject(ListBytesApi), () => new Worker(new URL('./report-list.worker', import.meta.url), { type: 'module' })),
 })
 export abstract class ReportListReader {
   /** Every candidate, as `CrudService.get_registration_list` gives them, in an array of the caller's own. */
@@ -43,7 +43,7 @@ export class WorkerListReader implements ReportListReader {
   private forgetTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly crud: CrudService,
+    private readonly api: ListBytesApi,
     private readonly startWorker: () => WorkerPort,
   ) {}
 
@@ -51,7 +51,7 @@ export class WorkerListReader implements ReportListReader {
   async read(): Promise<CandidateRecord[] | null> {
     clearTimeout(this.forgetTimer);
     const held = this.held;
-    const { bytes, etag } = await this.crud.get_registration_list_bytes(held?.etag ?? null);
+    const { bytes, etag } = await this.api.get_registration_list_bytes(held?.etag ?? null);
     if (bytes === null && held) return [...held.records];
     const list = await this.readBytes(bytes ?? new ArrayBuffer(0));
     this.held = etag && Array.isArray(list) ? { etag, records: list } : null;
