@@ -2,19 +2,15 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { ActivatedRoute, Router } from '@angular/router';
-import { CrudService } from '../../services/crud.service';
 import { SharedService } from '../../services/shared.service';
-import { MINIMUM_AGE, watchAge } from '../../shared/age-rule';
+import { watchAge } from '../../shared/age-rule';
 import { RecordId } from '../../shared/record-id';
 import { EmployeeAccount } from '../../shared/employee-account';
 import { handedOverRecord } from '../../shared/handed-over';
-import { multipartBody } from '../../shared/multipart-body';
 import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
 import { AccountFields } from '../account-fields/account-fields';
-import { ACCOUNT_BODY } from '../account-body';
-import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls } from '../account-form';
+import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls, accountSaver } from '../account-form';
 
 /**
  * Correction of the account handed over by the account list's "Edit". The password opens empty
@@ -28,10 +24,7 @@ import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls } from '../account-f
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountUpdate {
-  private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The account being corrected, as the list handed it over (an empty record when there was none). */
@@ -47,6 +40,7 @@ export class AccountUpdate {
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
   protected readonly photoTexts = ACCOUNT_PHOTO;
+  private readonly save = accountSaver('update');
   protected readonly storedPhoto = computed(() => pictureUrl(this.imageBase(), this.editEmp.Images, PHOTO_PLACEHOLDER));
 
   constructor() {
@@ -59,18 +53,6 @@ export class AccountUpdate {
 
   /** "Update": silent when under age, asks for missing entries, else saves and opens the list. */
   protected onSubmit(): void {
-    if (this.age() < MINIMUM_AGE) return;
-    if (this.UpdateEmployee.invalid) {
-      this.shared.tostErrorTop('Please Fill All Fields');
-      return;
-    }
-    const form = multipartBody(ACCOUNT_BODY, 'update', this.UpdateEmployee.getRawValue());
-    this.crud.put_emp_reg_form(form).then(
-      () => {
-        this.shared.tostSuccessTop('Registration Successfully...');
-        this.router.navigate(['../empregistrationlist'], { relativeTo: this.route });
-      },
-      () => this.shared.tostErrorTop('Data Not Insert'),
-    );
+    this.save(this.UpdateEmployee, this.age());
   }
 }

@@ -94,7 +94,7 @@ export class ReportFilter {
 
   constructor() {
     this.kind.first.load(this.crud).then((list) => this.firstChoices.set(list), () => undefined);
-    this.loadList((records) => records, () => this.panelBuild.start());
+    this.loadList((records) => records).then(() => this.panelBuild.start());
     void this.notices.askPermission();
     this.exports.warmUp();
     inject(DestroyRef).onDestroy(() => {
@@ -205,17 +205,17 @@ export class ReportFilter {
   }
 
   /**
-   * Requests the whole list; unless a newer step started meanwhile, `keep` of it is shown.
-   * `settled` runs once the reply was handled, whatever it was.
+   * Requests the whole list; unless a newer step started meanwhile, `keep` of it is shown. The
+   * promise settles once the reply was handled, whatever it was.
    */
-  private loadList(keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[], settled = () => {}): void {
+  private loadList(keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[]): Promise<void> {
     const ticket = ++this.latestListRequest;
-    this.lists.read().then(
+    return this.lists.read().then(
       (list) => {
         if (ticket === this.latestListRequest) this.reg_data.set(keep(list ?? []));
       },
       () => undefined,
-    ).then(settled);
+    );
   }
 
   /** A step that needs no reply also outdates every reply still on its way. */

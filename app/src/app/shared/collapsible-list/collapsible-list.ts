@@ -6,7 +6,7 @@ import {
 } from '@angular/core';
 import { EntryBody, EntryHeader } from './entry-templates';
 import { RowExtents } from './row-extents';
-import { ScrollArea } from './scroll-area';
+import { ScrollArea, Span } from './scroll-area';
 
 /** Entries drawn before the list knows how high its rows are: a phone screen and a half. */
 export const FIRST_BATCH = 20;
@@ -28,12 +28,6 @@ interface Placement {
   end: number;
   above: number;
   below: number;
-}
-
-/** A stretch of the list, in pixels from its top. */
-interface Span {
-  top: number;
-  bottom: number;
 }
 
 const samePlacement = (a: Placement, b: Placement) =>

@@ -9,8 +9,8 @@ const FIRST_GUESS = 48;
 export class RowExtents {
   /** Measured heights by row; NaN for a row never measured. */
   private heights = new Float64Array(0);
+  /** Room for the heights of the largest set so far, which `heights` views the start of. */
   private heightStore = this.heights;
-  private capacity = 0;
   /** Where each row begins, and at the end the total; valid up to `validUpTo`. */
   private starts = new Float64Array(1);
   private validUpTo = 0;
@@ -30,8 +30,7 @@ export class RowExtents {
   /** A new set of `count` rows: every height is forgotten, the typical one kept. */
   reset(count: number): void {
     // A search gives a new set on every keystroke: the arrays are kept while they are big enough.
-    if (this.capacity < count) {
-      this.capacity = count;
+    if (this.heightStore.length < count) {
       this.heightStore = new Float64Array(count);
       this.starts = new Float64Array(count + 1);
     }

@@ -1,5 +1,11 @@
 import { ElementRef, Injectable, inject } from '@angular/core';
 
+/** A stretch of a list, in pixels from its top. */
+export interface Span {
+  top: number;
+  bottom: number;
+}
+
 /**
  * The element whose scrolling moves a list: its nearest ancestor that scrolls, or null for the
  * page. The list draws the rows that lie near its visible part, and pictures watch their distance
@@ -27,7 +33,7 @@ export class ScrollArea {
   }
 
   /** The visible part of the scrolling area, in pixels from the top of `element` (which it holds). */
-  visibleSpan(element: Element): { top: number; bottom: number } {
+  visibleSpan(element: Element): Span {
     const area = this.element();
     const viewTop = area ? area.getBoundingClientRect().top + area.clientTop : 0;
     const viewHeight = area ? area.clientHeight : window.innerHeight;
