@@ -234,7 +234,7 @@ class Scanner {
     const bytes = this.bytes;
     while (this.pos < bytes.length) {
       const byte = bytes[this.pos];
-      if (isSpace(byte)) this.pos++;
+      if (CLASS[byte] === SPACE) this.pos++;
       else if (byte === PERCENT) {
         while (this.pos < bytes.length && bytes[this.pos] !== LF && bytes[this.pos] !== CR) this.pos++;
       } else break;
@@ -245,7 +245,7 @@ class Scanner {
   word(): string {
     this.skipSpace();
     const start = this.pos;
-    while (this.pos < this.bytes.length && isRegular(this.bytes[this.pos])) this.pos++;
+    while (this.pos < this.bytes.length && CLASS[this.bytes[this.pos]] === REGULAR) this.pos++;
     if (this.pos - start > MAX_WORD) this.fail(`a run of ${this.pos - start} characters at offset ${start} is no PDF token`);
     return ascii(this.bytes, start, this.pos);
   }
@@ -260,9 +260,26 @@ class Scanner {
 
   /** The next word as a whole number of at most 10 digits. */
   integer(what: string): number {
-    const word = this.word();
-    if (!/^\d{1,10}$/.test(word)) this.fail(`expected ${what}, found ${word ? `"${word}"` : 'none'}`);
-    return Number(word);
+    const number = this.wholeNumber();
+    if (number < 0) {
+      const word = this.peekWord();
+      this.fail(`expected ${what}, found ${word ? `"${word}"` : 'none'}`);
+    }
+    return number;
+  }
+
+  // Numbers are most of what dictionaries and the table hold: read them off the bytes, not as text.
+  /** The whole number of at most 10 digits that is the next word, moving past it; otherwise -1, not moving. */
+  private wholeNumber(): number {
+    this.skipSpace();
+    const bytes = this.bytes;
+    const start = this.pos;
+    let at = start;
+    let number = 0;
+    while (at < bytes.length && bytes[at] >= DIGIT_0 && bytes[at] <= DIGIT_9) number = number * 10 + bytes[at++] - DIGIT_0;
+    if (at === start || at - start > 10 || CLASS[bytes[at]] === REGULAR) return -1;
+    this.pos = at;
+    return number;
   }
 
   /** The next value; its references and subset tags are also added to `found`. */
@@ -312,25 +329,31 @@ class Scanner {
       this.pos = close + 1;
       return { kind: 'opaque' };
     }
+    const number = this.wholeNumber();
+    if (number >= 0) {
+      const ref = this.refAfter(number, start);
+      if (ref) found.refs.push(ref);
+      return ref ?? number;
+    }
     const word = this.word();
     if (word === '') this.fail(this.pos >= bytes.length ? 'the file ends inside a value' : `unexpected "${String.fromCharCode(byte)}"`);
     if (word === 'true' || word === 'false' || word === 'null') return { kind: 'opaque' };
     if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(word)) this.fail(`unexpected "${word}"`);
-    if (/^\d+$/.test(word)) {
-      const ref = this.refAfter(Number(word), start);
-      if (ref) {
-        found.refs.push(ref);
-        return ref;
-      }
-    }
     return Number(word);
   }
 
   /** The reference `num gen R` whose first number was just read, or undefined (and no move) if that is not one. */
   private refAfter(num: number, start: number): PdfRef | undefined {
     const pos = this.pos;
-    const gen = this.word();
-    if (/^\d+$/.test(gen) && this.word() === 'R') return { kind: 'ref', num, gen: Number(gen), start, end: this.pos };
+    const gen = this.wholeNumber();
+    if (gen >= 0) {
+      this.skipSpace();
+      const at = this.pos;
+      if (this.bytes[at] === LETTER_R && CLASS[this.bytes[at + 1]] !== REGULAR) {
+        this.pos = at + 1;
+        return { kind: 'ref', num, gen, start, end: this.pos };
+      }
+    }
     this.pos = pos;
     return undefined;
   }
@@ -358,18 +381,23 @@ const OPEN_PAREN = 0x28;
 const CLOSE_PAREN = 0x29;
 const BACKSLASH = 0x5c;
 
-function isSpace(byte: number): boolean {
-  return byte === 0x20 || byte === LF || byte === CR || byte === 0x09 || byte === 0x0c || byte === 0x00;
-}
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const LETTER_R = 0x52;
 
-function isRegular(byte: number): boolean {
-  return !isSpace(byte) && byte !== PERCENT && byte !== SLASH && byte !== LESS && byte !== GREATER && byte !== OPEN_BRACKET
-    && byte !== CLOSE_BRACKET && byte !== OPEN_PAREN && byte !== CLOSE_PAREN && byte !== 0x7b && byte !== 0x7d;
-}
+// Each byte's class, looked up rather than tested: white space, a delimiter, or a regular character.
+const REGULAR = 0;
+const SPACE = 1;
+const DELIMITER = 2;
+const CLASS = new Uint8Array(256);
+for (const byte of [0x00, 0x09, LF, 0x0c, CR, 0x20]) CLASS[byte] = SPACE;
+for (const byte of [OPEN_PAREN, CLOSE_PAREN, LESS, GREATER, OPEN_BRACKET, CLOSE_BRACKET, 0x7b, 0x7d, SLASH, PERCENT]) CLASS[byte] = DELIMITER;
 
 /** The bytes from `start` to `end` as text, one character a byte; for short runs only. */
 function ascii(bytes: Uint8Array, start: number, end: number): string {
-  return String.fromCharCode(...bytes.subarray(start, end));
+  let text = '';
+  for (let at = start; at < end; at++) text += String.fromCharCode(bytes[at]);
+  return text;
 }
 
 /** Where the last `word` (ASCII) starts at or after `from`, or -1. */
