@@ -144,6 +144,9 @@ describe('joining PDF parts', () => {
       ['an object missing from the table', (good) => edit(good, (text) => text.replace(/(xref\n0 \d+\n[^]{20})\d{10} 00000 n /, (_, head) => `${head}0000000000 65535 f `)), /refers to object 1, which is not in its cross-reference table/],
       ['a wrong stream length', (good) => edit(good, (text) => text.replace(/\/Length (\d+)/, (_, n) => `/Length ${Number(n) + 3}`)), /its \/Length \d+ does not end at endstream/],
       ['an appended update', (good) => edit(good, (text) => text.replace('trailer\n<<', 'trailer\n<<\n/Prev 9')), /has updates appended to it/],
+      ['a page tree that miscounts its pages', (good) => edit(good, (text) => text.replace('/Count 3', '/Count 4')), /counts 4 pages in its page tree but holds 3/],
+      ['a page whose parent is another node', (good) => edit(good, (text) => text.replace('/Parent 1 0 R', '/Parent 9 0 R')), /whose \/Parent is not the node that lists it/],
+      ['pages that take their size from the tree', () => handMade('hand page', '/MediaBox [0 0 595.28 841.89]'), /take \/MediaBox from their page tree/],
       ['a value nested too deeply', (good) => edit(good, (text) => text.replace('trailer\n<<', `trailer\n<<\n/X ${'['.repeat(100)}`)), /nested too deeply/],
     ];
     it.each(cases)('%s', (_, spoil, message) => {
@@ -166,13 +169,14 @@ describe('joining PDF parts', () => {
 
 /**
  * A one-page PDF written another way the format allows: the content stream's /Length held in an
- * object of its own, and the cross-reference table in two subsections with a gap between them.
+ * object of its own, and the cross-reference table in two subsections with a gap between them;
+ * `treeEntries` go into the page tree's dictionary.
  */
-function handMade(text: string): Uint8Array {
+function handMade(text: string, treeEntries = ''): Uint8Array {
   const content = `BT /F1 24 Tf 72 500 Td (${text}) Tj ET`;
   const objects: Record<number, string> = {
     1: '<< /Type /Catalog /Pages 2 0 R >>',
-    2: '<< /Type /Pages /Count 1 /Kids [3 0 R] >>',
+    2: `<< /Type /Pages /Count 1 /Kids [3 0 R] ${treeEntries}>>`,
     3: '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 841.89 595.28] /Contents 6 0 R /Resources << /Font << /F1 << /Type /Font /Subtype /Type1 /BaseFont /Helvetica >> >> >> >>',
     6: `<< /Length 7 0 R >>\nstream\n${content}\nendstream`,
     7: String(content.length),
