@@ -74,8 +74,9 @@ const TAIL = 1024;
 export class PdfFile {
   /** The version from the header, such as "1.3". */
   readonly version: string;
-  /** The trailer's /Root and /Info, if present. */
+  /** The trailer's /Root, the catalog. */
   readonly root: PdfRef;
+  /** The trailer's /Info, if present. */
   readonly info: PdfRef | undefined;
   private readonly offsets = new Map<number, { offset: number; gen: number }>();
   private readonly objects = new Map<number, PdfObject>();

@@ -14,7 +14,9 @@ const INHERITED = ['Resources', 'MediaBox', 'CropBox', 'Rotate'];
  * Each part's pages are copied with everything they use (contents, resources, fonts), renumbered
  * after the parts before it; stream data is copied as it stands. The result has one catalog, one
  * flat page tree, a fresh cross-reference table and the first part's /Info; no /ID, since the
- * parts' own would describe other files. A single part comes back as it is, once checked.
+ * parts' own would describe other files. Nothing else of the parts' catalogs is kept: the
+ * generator's hold only an empty list of named destinations besides the page tree. A single part
+ * comes back as it is, once checked.
  * Throws `PdfFormatError` for any part that is not a complete file as the PDF generator writes it.
  */
 export function joinPdfs(parts: readonly Uint8Array[]): Uint8Array {
