@@ -6,7 +6,7 @@
  * PDF generator alone on the same rows beside the report's document in a bare worker, the
  * workbook writers compared in one worker of the same page, and what the first paint loads.
  *
- *   npx tsx bench/reports.ts [--runs 3]
+ *   npx tsx bench/reports.ts [--runs 3] [--only pdf]
  *
  * Needs both builds (`npm run build`). Prints figures; never run by `npm test`.
  */
@@ -29,6 +29,8 @@ const CANDIDATES = 10_000;
 const PDF_ROWS = 5_000;
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
+/** `--only pdf` takes the app's PDF export alone, for a quick look at it. */
+const PDF_ONLY = args.includes('--only') && args[args.indexOf('--only') + 1] === 'pdf';
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -83,18 +85,21 @@ async function main(): Promise<void> {
     page.on('requestfinished', async (request) => {
       if (request.url().endsWith('/api/RegistrationReportApi')) listBytes.push((await request.sizes()).responseBodySize);
     });
-    await filterSteps(page, cases);
+    if (!PDF_ONLY) await filterSteps(page, cases);
+    else await page.goto(`${server.url}/admin/filterdesignation`);
     console.log(`  list bodies received, one per request: ${listBytes.join(', ')} bytes (0 = revalidated, 304)`);
 
     // Excel of the whole list, then PDF of 5,000 rows (the list trimmed on its way to the page),
     // each RUNS times.
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.getByRole('combobox', { name: 'Designation', exact: true }).click();
-    await page.getByRole('option', { name: 'Close' }).click();
+    if (!PDF_ONLY) {
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('combobox', { name: 'Designation', exact: true }).click();
+      await page.getByRole('option', { name: 'Close' }).click();
+    }
     await page.locator('.report-header .total').filter({ hasText: `Total :- ${CANDIDATES}` }).waitFor();
     await quiet(page);
     const excel: { ms: number; task: number; progress: boolean }[] = [];
-    for (let run = 0; run < RUNS; run++) excel.push(await exportOnce(page, 'Excel'));
+    for (let run = 0; run < (PDF_ONLY ? 0 : RUNS); run++) excel.push(await exportOnce(page, 'Excel'));
     const workers = scripts.filter((p) => /worker-/.test(p));
     console.log(`worker scripts fetched by this run of the app (${RUNS} Excel exports): ${workers.length} (${[...new Set(workers)].join(', ')})`);
     await page.route('**/api/RegistrationReportApi', async (route) => {
@@ -106,7 +111,11 @@ async function main(): Promise<void> {
     await quiet(page);
     const pdf: { ms: number; task: number; progress: boolean }[] = [];
     for (let run = 0; run < RUNS; run++) pdf.push(await exportOnce(page, 'PDF'));
-    console.log(`\nPDF, ${PDF_ROWS} rows (app worker): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
+    console.log(`\nPDF, ${PDF_ROWS} rows (app workers): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
+    const steps = await page.evaluate(() => performance.getEntriesByType('measure').filter((m) => m.name.startsWith('pdf ')).map((m) => ({ name: m.name, ms: m.duration })));
+    const team = await page.evaluate(() => Math.max(1, Math.min(6, navigator.hardwareConcurrency - 2)));
+    console.log(`  made by ${team} workers; the steps of each export: ${[...new Set(steps.map((step) => step.name))].map((name) => `${name.slice(4)} ${steps.filter((step) => step.name === name).map((step) => ms(step.ms)).join(', ')}`).join('; ')}`);
+    if (PDF_ONLY) return;
     console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
     await compareGenerator(page, server);
 

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { readFile } from 'node:fs/promises';
 import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
 import { adminSeedTarget, removeCandidates, seedCandidates, type SeedTarget } from './candidate-seed';
 import { ADMIN, expect, logIn, test, type TestServer } from './fixtures';
+import { readPdf } from './read-pdf';
 
 // The report screens against the real server: filters, column switches, both exports through the
 // browser's download, the files read back, and the notification with its tap.
@@ -99,20 +99,6 @@ async function readSheet(file: string) {
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.readFile(file);
   return workbook.getWorksheet('Report')!;
-}
-
-async function readPdf(file: string): Promise<{ pages: string[]; size: [number, number] }> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const document = await pdfjs.getDocument({ data: new Uint8Array(await readFile(file)), useSystemFonts: false }).promise;
-  const pages: string[] = [];
-  let size: [number, number] = [0, 0];
-  for (let n = 1; n <= document.numPages; n++) {
-    const page = await document.getPage(n);
-    if (n === 1) size = [page.view[2], page.view[3]];
-    const content = await page.getTextContent();
-    pages.push(content.items.map((item: any) => item.str).join(' ').replace(/\s+/g, ' '));
-  }
-  return { pages, size };
 }
 
 test.describe('reports', () => {

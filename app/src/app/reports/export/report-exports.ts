@@ -26,9 +26,9 @@ export class ReportExports {
   /** The share of the PDF being made that is done (0 to 1), or null while none is. */
   readonly pdfProgress = signal<number | null>(null);
 
-  /** Loads the writer, the generator and its fonts ahead of the first export. */
-  warmUp(): void {
-    this.maker.warmUp();
+  /** Loads the writer, the generator and its fonts ahead of the first export of up to `rows` rows. */
+  warmUp(rows: number): void {
+    this.maker.warmUp(rows);
   }
 
   /** Builds, names and delivers the workbook; shows "Data not found" itself when anything fails. */

@@ -16,19 +16,45 @@ const BODY_SIZE = 7;
  * is never broken) and the others share what is left equally.
  */
 export function columnWidths(headers: readonly string[], rows: readonly (readonly string[])[]): number[] | undefined {
-  const needs = headers.map((header) => textWidth(header, HEADER_SIZE, true));
+  return widthsFor(columnNeeds(headers, rows));
+}
+
+/**
+ * What the columns of some rows ask for: the width of each column's longest text and of its longest
+ * word. The needs of a whole table are the largest of those of its parts (see `widestNeeds`).
+ */
+export interface ColumnNeeds {
+  texts: number[];
+  words: number[];
+}
+
+/** The needs of the header row and `rows`. */
+export function columnNeeds(headers: readonly string[], rows: readonly (readonly string[])[]): ColumnNeeds {
+  const texts = headers.map((header) => textWidth(header, HEADER_SIZE, true));
   const words = headers.map((header) => longestWord(header, HEADER_SIZE, true));
   for (const row of rows) {
     for (let column = 0; column < headers.length; column++) {
       const text = row[column] ?? '';
-      needs[column] = Math.max(needs[column], textWidth(text, BODY_SIZE, false));
+      texts[column] = Math.max(texts[column], textWidth(text, BODY_SIZE, false));
       words[column] = Math.max(words[column], longestWord(text, BODY_SIZE, false));
     }
   }
-  const room = TABLE_ROOM - headers.length * CELL_SPACE;
+  return { texts, words };
+}
+
+/** The needs of a table whose rows are split into `parts`. */
+export function widestNeeds(parts: readonly ColumnNeeds[]): ColumnNeeds {
+  const widest = (pick: (needs: ColumnNeeds) => number[]) => pick(parts[0]).map((_, column) => Math.max(...parts.map((part) => pick(part)[column])));
+  return { texts: widest((needs) => needs.texts), words: widest((needs) => needs.words) };
+}
+
+/** The widths to give for `needs` (see `columnWidths`), or none when the columns fit as they are. */
+export function widthsFor({ texts: needs, words: longest }: ColumnNeeds): number[] | undefined {
+  const words = [...longest];
+  const room = TABLE_ROOM - needs.length * CELL_SPACE;
   if (sum(needs) <= room) return undefined;
   // A word far wider than a column's share (an e-mail address) is broken rather than kept whole.
-  const widestWord = (2 * room) / headers.length;
+  const widestWord = (2 * room) / needs.length;
   for (let column = 0; column < words.length; column++) words[column] = Math.min(words[column], widestWord);
   // Even the words do not fit: short values (numbers, dates) keep theirs, the long ones share the rest.
   if (sum(words) > room) return shareOut(words, room);

@@ -1,9 +1,9 @@
 // The parts of the PDF generator's browser build that the report worker uses.
 declare module 'pdfmake/build/pdfmake' {
-  interface CreatedPdf {
+  export interface CreatedPdf {
     getBuffer(): Promise<ArrayBuffer | Uint8Array>;
   }
-  interface PdfMake {
+  export interface PdfMake {
     addVirtualFileSystem(vfs: Record<string, string>): void;
     setProgressCallback(callback: (done: number) => void): void;
     createPdf(definition: object): CreatedPdf;

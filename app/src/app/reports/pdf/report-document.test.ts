@@ -1,6 +1,6 @@
 import { allColumnsOn, exportTable } from '../report-columns';
 import { TABLE_ROOM, textWidth } from './column-widths';
-import { CELL_PADDING, reportDocument, zebraFill } from './report-document';
+import { CELL_PADDING, reportDocument, reportPagesDocument, zebraFill } from './report-document';
 
 describe('report PDF definition', () => {
   it('is an A4 landscape page with margins 20, the title, an empty line and one table', () => {
@@ -74,5 +74,33 @@ describe('report PDF definition', () => {
       expect(widthOf(header)).toBeGreaterThanOrEqual(textWidth(value, 7, header === 'S.N'));
     }
     expect(table.table.dontBreakRows).toBe(true);
+  });
+
+  describe('a run of pages', () => {
+    const texts = Array.from({ length: 5 }, (_, index) => [String(41 + index), `Name ${index}`]);
+    const run = (title: string | undefined, last: boolean) =>
+      reportPagesDocument({ title, headers: ['S.N', 'Name'], texts, firstRow: 41, pages: [3, 2], widths: [20, 80], last });
+
+    it('is one table a page, each with the header row, its rows and a break before it', () => {
+      const tables = run(undefined, false).content as any[];
+      expect(tables).toHaveLength(2);
+      expect(tables.map((table) => table.table.body.map((row: any[]) => row[0].text))).toEqual([['S.N', '41', '42', '43'], ['S.N', '44', '45']]);
+      expect(tables.map((table) => table.pageBreak)).toEqual([undefined, 'before']);
+      expect(tables.every((table) => table.table.headerRows === 1 && table.table.widths.join() === '20,80')).toBe(true);
+    });
+
+    it('fills rows by their place in the whole report, the header row always', () => {
+      const [first, second] = run(undefined, false).content as any[];
+      // Row 41 of the report is odd, so the first candidate row of this run is not filled.
+      expect([0, 1, 2, 3].map(first.layout.fillColor)).toEqual(['#CCCCCC', null, '#CCCCCC', null]);
+      expect([0, 1, 2].map(second.layout.fillColor)).toEqual(['#CCCCCC', '#CCCCCC', null]);
+    });
+
+    it('has the title and the space above the table in the first run only, and the space below in the last', () => {
+      const opening = run('City', false).content as any[];
+      expect(opening[0]).toEqual({ text: 'City', style: 'header', margin: [0, 0, 0, 10] });
+      expect(opening.slice(2).map((table) => table.margin)).toEqual([[0, 10, 0, 0], [0, 0, 0, 0]]);
+      expect((run(undefined, true).content as any[]).map((table) => table.margin)).toEqual([[0, 0, 0, 0], [0, 0, 0, 10]]);
+    });
   });
 });

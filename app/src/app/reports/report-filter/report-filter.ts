@@ -94,9 +94,13 @@ export class ReportFilter {
 
   constructor() {
     this.kind.first.load(this.crud).then((list) => this.firstChoices.set(list), () => undefined);
-    this.loadList((records) => records).then(() => this.panelBuild.start());
+    this.exports.warmUp(0);
+    this.loadList((records) => records).then(() => {
+      this.panelBuild.start();
+      // A long list is made into a PDF by several workers: start them while the user looks at it.
+      this.exports.warmUp(this.reg_data()?.length ?? 0);
+    });
     void this.notices.askPermission();
-    this.exports.warmUp();
     inject(DestroyRef).onDestroy(() => {
       this.panelBuild.stop();
       this.lists.release();
