@@ -143,11 +143,11 @@ test.describe('employee accounts', () => {
     await test.step('delete it after "No", then "Yes"; its login stops working', async () => {
       await panelOf(page, fullname).click();
       await page.getByRole('button', { name: 'Delete' }).click();
-      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByRole('button', { name: 'No', exact: true }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(panelOf(page, fullname)).toBeVisible();
       await page.getByRole('button', { name: 'Delete' }).click();
-      await page.getByRole('button', { name: 'Yes' }).click();
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
       await expect(page.getByText('Delete Successfully...')).toBeVisible();
       await expect(panelOf(page, fullname)).toHaveCount(0);
       expect(await apiLogin(server, username, secondPassword)).toBeNull();

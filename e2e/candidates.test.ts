@@ -142,11 +142,11 @@ test.describe('candidates', () => {
 
     await test.step('delete it after "No", then "Yes"', async () => {
       await page.getByRole('button', { name: 'Delete' }).click();
-      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByRole('button', { name: 'No', exact: true }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(panelOf(page, surname)).toBeVisible();
       await page.getByRole('button', { name: 'Delete' }).click();
-      await page.getByRole('button', { name: 'Yes' }).click();
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
       await expect(page.getByText('Delete Successfully...')).toBeVisible();
       await expect(page.getByText('No Record Found')).toBeVisible();
       await expect(page.locator('app-employee-reg-list .total')).toHaveText(/Total :-\s*0/);
