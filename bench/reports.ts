@@ -154,7 +154,7 @@ async function compareWriters(browser: Browser, origin: string): Promise<void> {
   });
   const code = bundle.outputFiles[0].text;
   const table = exportTable(Array.from({ length: CANDIDATES }, (_, i) => sampleRecord(i)), allColumnsOn(), 'excelHeader');
-  const writers = ['hand-written XML + fflate', 'hand-written, shared strings', 'app (write-excel-file)', 'wasm-xlsxwriter', 'exceljs'];
+  const writers = ['hand-written XML + fflate', 'hand-written, shared strings', 'app (hucre)', 'write-excel-file', 'wasm-xlsxwriter', 'exceljs'];
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   const page = await context.newPage();
@@ -178,13 +178,11 @@ async function compareWriters(browser: Browser, origin: string): Promise<void> {
         (result[writer] ??= { ms: [], bytes }).ms.push(ms);
       }
     }
-    const phases: Record<string, number>[] = [];
-    for (let run = 0; run < runs; run++) phases.push(await ask({ phases: true }));
     worker.terminate();
-    return { result, failed, phases };
+    return { result, failed };
   }, { code, table, writers, runs: RUNS });
   await context.close();
-  const { result, failed, phases } = figures;
+  const { result, failed } = figures;
   // The bound is the cheaper of the two layouts the format allows.
   const bound = Math.min(...writers.filter((w) => w.startsWith('hand-written')).map((w) => median(result[w].ms)));
   console.log(`\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of a page (median of ${RUNS}):`);
@@ -196,8 +194,6 @@ async function compareWriters(browser: Browser, origin: string): Promise<void> {
     const m = median(result[writer].ms);
     console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(result[writer].bytes / 1024)} kB`);
   }
-  console.log(`where the time goes (median of ${RUNS}):`);
-  for (const step of Object.keys(phases[0])) console.log(`  ${step.padEnd(40)} ${ms(median(phases.map((p) => p[step]))).padStart(8)}`);
 }
 
 /**

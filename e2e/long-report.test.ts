@@ -46,14 +46,14 @@ test.describe('a long report', () => {
     await page.goto('/admin/filterdesignation');
     const records = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
     await expect(page.locator('.report-header .total')).toHaveText(`Total :- ${records.length}`);
-    await expect.poll(() => workers.length).toBeGreaterThan(0);
-    const before = workers.length;
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'PDF' }).click();
     const made = await readPdf(await (await download).path());
     await expect.poll(() => alerts).toEqual(['PDF downloaded successfully']);
-    expect(workers.length).toBeGreaterThan(before);
+    // Two workers of one script: the PDF team, started while the long list was shown.
+    const started = workers.reduce((count, url) => count.set(url, (count.get(url) ?? 0) + 1), new Map<string, number>());
+    expect(Math.max(...started.values())).toBe(2);
 
     pdfMake.addVirtualFileSystem(vfs);
     const whole = await pdfMake.createPdf(reportDocument('Designation', exportTable(records, allColumnsOn(), 'pdfHeader'))).getBuffer();

@@ -2,31 +2,25 @@
 // and reports the time each took inside the worker. The hand-written sheet XML zipped with fflate
 // is the lower bound the app's writer is held against; it lives here and nowhere in the app.
 import ExcelJS from 'exceljs';
-import { strToU8, zip, zipSync } from 'fflate';
+import { strToU8, zipSync } from 'fflate';
+import writeXlsxFile, { type SheetData } from 'write-excel-file/universal';
 import { Color, Format, FormatAlign, FormatPattern, Workbook as WasmWorkbook, initSync } from 'wasm-xlsxwriter/web';
 // The package exports no path to its module; the bench bundles it as bytes.
 import wasmModule from '../../node_modules/wasm-xlsxwriter/web/wasm_xlsxwriter_bg.wasm';
 
-import { reportSheet, reportWorkbook } from '../../app/src/app/reports/excel/report-workbook';
-// The writer's own steps, to time them one by one; the package does not export them.
-import writerParts from '../../node_modules/write-excel-file/modules/xlsx/generateXlsxFileContents.js';
+import { reportWorkbook } from '../../app/src/app/reports/excel/report-workbook';
 import type { ExportTable } from '../../app/src/app/reports/report-columns';
 
 type Writer =
-  | 'app (write-excel-file)' | 'exceljs' | 'wasm-xlsxwriter'
+  | 'app (hucre)' | 'write-excel-file' | 'exceljs' | 'wasm-xlsxwriter'
   | 'hand-written XML + fflate' | 'hand-written, shared strings';
 
-/** The steps compared: each writer's own, or the phases of the app's writer and of the bound. */
-type Job = { writer: Writer; table: ExportTable } | { phases: true; table: ExportTable };
+type Job = { writer: Writer; table: ExportTable };
 
 const scope = self as unknown as { onmessage: (e: MessageEvent<Job>) => void; postMessage(m: unknown): void };
 
 scope.onmessage = async ({ data: job }) => {
   try {
-    if ('phases' in job) {
-      scope.postMessage(await phases(job.table));
-      return;
-    }
     const started = performance.now();
     const bytes = await write(job.writer, job.table);
     scope.postMessage({ writer: job.writer, ms: performance.now() - started, bytes: bytes.byteLength });
@@ -35,41 +29,10 @@ scope.onmessage = async ({ data: job }) => {
   }
 };
 
-/**
- * Where the time goes, in milliseconds: the app's writer step by step as `toBlob()` runs them
- * (its XML, text to bytes, fflate's asynchronous zip, which hands each large part to a worker of
- * its own, the Blob read back), the same parts zipped synchronously at the same level, and the
- * bound's XML and zip.
- */
-async function phases(table: ExportTable): Promise<Record<string, number>> {
-  const laps: Record<string, number> = {};
-  let mark = performance.now();
-  const lap = (name: string) => {
-    const now = performance.now();
-    laps[name] = now - mark;
-    mark = now;
-  };
-  const { data, options } = reportSheet(table);
-  const parts = writerParts(data, options) as Record<string, string>;
-  lap('write-excel-file: XML');
-  const bytes = asBytes(parts);
-  lap('write-excel-file: text to bytes');
-  const zipped = await new Promise<Uint8Array>((done, fail) => zip(bytes, (error, out) => (error ? fail(error) : done(out))));
-  lap('write-excel-file: zip (fflate async)');
-  await new Blob([zipped]).arrayBuffer();
-  lap('write-excel-file: Blob and back');
-  zipSync(bytes);
-  lap('  same parts, zipSync');
-  const bound = asBytes(handWrittenParts(table, 'inline'));
-  lap('bound: XML and text to bytes');
-  zipSync(bound);
-  lap('bound: zipSync');
-  return laps;
-}
-
 function write(writer: Writer, table: ExportTable): Promise<Uint8Array> | Uint8Array {
   switch (writer) {
-    case 'app (write-excel-file)': return reportWorkbook(table);
+    case 'app (hucre)': return reportWorkbook(table);
+    case 'write-excel-file': return withWriteExcelFile(table);
     case 'exceljs': return withExcelJs(table);
     case 'wasm-xlsxwriter': return withWasmXlsxWriter(table);
     case 'hand-written XML + fflate': return handWritten(table, 'inline');
@@ -96,6 +59,22 @@ function withWasmXlsxWriter(table: ExportTable): Uint8Array {
   const bytes = workbook.saveToBufferSync();
   workbook.free();
   return bytes;
+}
+
+// Its row heights come from the cells, so rows 2 and 3 carry theirs in their first cell.
+async function withWriteExcelFile(table: ExportTable): Promise<Uint8Array> {
+  const high = { height: 20 };
+  const [serial, ...others] = table.headers;
+  const data: SheetData = [
+    [{ value: serial, fontWeight: 'bold', align: 'center', backgroundColor: '#FFFF00', ...high }, ...others],
+    ...table.rows,
+  ];
+  for (const row of [1, 2]) {
+    const [first, ...rest] = data[row] ?? [];
+    data[row] = [{ value: (first ?? undefined) as number | undefined, ...high }, ...rest];
+  }
+  const blob = await writeXlsxFile(data, { sheet: 'Report', columns: [10, 15, 15, 15, 20, 20].map((width) => ({ width })) }).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 async function withExcelJs(table: ExportTable): Promise<Uint8Array> {

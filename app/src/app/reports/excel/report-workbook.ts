@@ -1,4 +1,5 @@
-import writeXlsxFile, { type SheetData } from 'write-excel-file/universal';
+import type { Cell, WriteSheet } from 'hucre';
+import { writeXlsx } from 'hucre/xlsx';
 
 import { ExportTable } from '../report-columns';
 
@@ -18,38 +19,33 @@ export const EXCEL_TYPE = 'application/vnd.openxmlformats-officedocument.spreads
 /** The type by which another app opens a saved workbook. */
 export const EXCEL_OPEN_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** The sheet of an export as the writer takes it: its cells, name and column widths. */
-export interface ReportSheet {
-  /** Row 1 the headers with A1 styled, then one row per candidate. */
-  data: SheetData;
-  /** The sheet name and the widths of columns A to F. */
-  options: { sheet: string; columns: { width: number }[] };
-}
+/** The sheet of an export as the writer takes it. */
+export type ReportSheet = WriteSheet;
+
+/** Cell A1 (the "S.N" header): bold, centred and yellow; every other cell keeps the default style. */
+const SERIAL_HEADER_STYLE: Partial<Cell> = {
+  style: { font: { bold: true }, alignment: { horizontal: 'center' }, fill: { type: 'pattern', pattern: 'solid', fgColor: { rgb: 'FFFF00' } } },
+};
 
 /**
  * The sheet of an export: the headers in row 1 with A1 bold, centred and yellow, one row per
- * candidate, numbers as number cells and texts as text cells. An empty list has no header row to
- * build from, so it is refused.
+ * candidate, numbers as number cells and texts as text cells, an empty cell for no value. Rows 1
+ * to 3 are high even when the list is shorter. An empty list has no header row to build from, so
+ * it is refused.
  */
 export function reportSheet(table: ExportTable): ReportSheet {
   if (table.rows.length === 0) throw new Error('an empty list makes no workbook');
-  const high = { height: FIRST_ROWS_HEIGHT };
-  const [serial, ...others] = table.headers;
-  const data: SheetData = [
-    [{ value: serial, fontWeight: 'bold', align: 'center', backgroundColor: '#FFFF00', ...high }, ...others],
-    ...table.rows,
-  ];
-  // The writer takes a row's height from its cells, so rows 2 and 3 carry it in their first cell.
-  for (let row = 1; row < HIGH_ROWS; row++) {
-    const [first, ...rest] = data[row] ?? [];
-    data[row] = [{ value: (first ?? undefined) as number | undefined, ...high }, ...rest];
-  }
-  return { data, options: { sheet: SHEET_NAME, columns: COLUMN_WIDTHS.map((width) => ({ width })) } };
+  return {
+    name: SHEET_NAME,
+    // Rows the list does not fill are there empty, to carry their height.
+    rows: [table.headers, ...table.rows, ...Array.from({ length: Math.max(0, HIGH_ROWS - 1 - table.rows.length) }, () => [])],
+    columns: COLUMN_WIDTHS.map((width) => ({ width })),
+    rowDefs: new Map(Array.from({ length: HIGH_ROWS }, (_, row) => [row, { height: FIRST_ROWS_HEIGHT }])),
+    cells: new Map([['0,0', SERIAL_HEADER_STYLE]]),
+  };
 }
 
 /** The .xlsx bytes of an export (see `reportSheet`). */
 export async function reportWorkbook(table: ExportTable): Promise<Uint8Array> {
-  const { data, options } = reportSheet(table);
-  const blob = await writeXlsxFile(data, options).toBlob();
-  return new Uint8Array(await blob.arrayBuffer());
+  return writeXlsx({ sheets: [reportSheet(table)] });
 }
