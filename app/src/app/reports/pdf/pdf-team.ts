@@ -30,8 +30,8 @@ class PdfWorker {
 }
 
 /**
- * Makes report PDFs with up to `size` workers, each started on first use and kept for the run of the
- * app. A long report is made by all of them at once: each measures a part of the rows, the pages are
+ * Makes report PDFs with up to `size` workers, each started when a report first needs it (or ahead,
+ * by `warmUp`) and kept for the run of the app. A long report is made by all of them at once: each measures a part of the rows, the pages are
  * planned from what they found, each lays out and writes a run of whole pages as a document of its
  * own, and the first joins the documents into the report. A short one is made whole by the first.
  */
