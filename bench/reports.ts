@@ -112,9 +112,10 @@ async function main(): Promise<void> {
     const pdf: { ms: number; task: number; progress: boolean }[] = [];
     for (let run = 0; run < RUNS; run++) pdf.push(await exportOnce(page, 'PDF'));
     console.log(`\nPDF, ${PDF_ROWS} rows (app workers): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
-    const steps = await page.evaluate(() => performance.getEntriesByType('measure').filter((m) => m.name.startsWith('pdf ')).map((m) => ({ name: m.name, ms: m.duration })));
-    const team = await page.evaluate(() => Math.max(1, Math.min(6, navigator.hardwareConcurrency - 2)));
-    console.log(`  made by ${team} workers; the steps of each export: ${[...new Set(steps.map((step) => step.name))].map((name) => `${name.slice(4)} ${steps.filter((step) => step.name === name).map((step) => ms(step.ms)).join(', ')}`).join('; ')}`);
+    const steps = await page.evaluate(() =>
+      (performance.getEntriesByType('measure') as PerformanceMeasure[]).filter((m) => m.name.startsWith('pdf ')).map((m) => ({ name: m.name, ms: m.duration, workers: m.detail?.workers as number })),
+    );
+    console.log(`  made by ${steps[0]?.workers ?? 1} workers; the steps of each export: ${[...new Set(steps.map((step) => step.name))].map((name) => `${name.slice(4)} ${steps.filter((step) => step.name === name).map((step) => ms(step.ms)).join(', ')}`).join('; ')}`);
     if (PDF_ONLY) return;
     console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
     await compareGenerator(page, server);

@@ -1,11 +1,8 @@
 import { ExportTable } from '../report-columns';
 import { WorkerScope, serveWorkerJobs } from '../worker-jobs/worker-jobs';
 
-/** What the page hands a file-making worker. */
+/** What the page hands the workbook worker: the rows to write. */
 export interface ExportJob {
-  /** The PDF title (the workbook has none). */
-  title: string;
-  /** The rows to write. */
   table: ExportTable;
 }
 

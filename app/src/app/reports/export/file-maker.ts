@@ -37,7 +37,7 @@ export class WorkerFileMaker implements FileMaker {
 
   /** Written by the workbook worker. */
   workbook(table: ExportTable): Promise<Uint8Array> {
-    return this.excelWorker().run({ title: '', table }, () => undefined);
+    return this.excelWorker().run({ table }, () => undefined);
   }
 
   /** Laid out by the PDF workers. */

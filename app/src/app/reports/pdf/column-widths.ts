@@ -1,7 +1,7 @@
 /** Width of an A4 landscape page inside the report's margins of 20 points. */
 export const TABLE_ROOM = 841.89 - 2 * 20;
 /** What the generator adds to a column beside its text: 4 points of padding each side and a 1-point line. */
-const CELL_SPACE = 9;
+export const CELL_SPACE = 9;
 /** Font sizes of the header row and of the candidate rows. */
 const HEADER_SIZE = 7;
 const BODY_SIZE = 7;

@@ -1,6 +1,6 @@
 import type { PdfMake } from 'pdfmake/build/pdfmake';
 
-import { TABLE_ROOM } from './column-widths';
+import { CELL_SPACE, TABLE_ROOM } from './column-widths';
 import { reportPagesDocument } from './report-document';
 
 /** What the generator keeps of a table's column while laying it out. */
@@ -58,7 +58,7 @@ export function sizedColumns(parts: readonly (readonly ColumnRange[])[]): number
     max: Math.max(...parts.map((part) => part[column].max)),
   }));
   // The page inside its margins, less each column's padding and lines and the table's last line.
-  const room = TABLE_ROOM - (9 * columns.length + 1);
+  const room = TABLE_ROOM - (CELL_SPACE * columns.length + 1);
   const min = columns.reduce((total, column) => total + column.min, 0);
   const max = columns.reduce((total, column) => total + column.max, 0);
   if (min >= room) return columns.map((column) => column.min);

@@ -4,6 +4,7 @@ import { widestNeeds, widthsFor } from './column-widths';
 import { sizedColumns } from './layout-probes';
 import { planPages, splitPages } from './page-plan';
 import { PdfJob, PdfResult, PdfResults } from './pdf-jobs';
+import { inPercents } from './progress-in-percents';
 
 /** Fewer rows than this for each worker, and one worker makes the whole report. */
 export const ROWS_PER_WORKER = 250;
@@ -55,7 +56,7 @@ export class PdfTeam {
     if (count < 2) return this.worker(0).run({ kind: 'report', title, table }, progress);
     const team = Array.from({ length: count }, (_, index) => this.worker(index));
     const { headers } = table;
-    const tell = steadily(progress);
+    const tell = inPercents(progress);
     const started = performance.now();
 
     const slices = split(table.rows, count);
@@ -85,9 +86,10 @@ export class PdfTeam {
     const written = performance.now();
     const joined = await team[0].run({ kind: 'join', parts: files }, undefined, files.map((file) => file.buffer as ArrayBuffer));
     tell(1);
-    performance.measure('pdf rows measured', { start: started, end: measured });
-    performance.measure('pdf pages written', { start: measured, end: written });
-    performance.measure('pdf parts joined', { start: written });
+    const detail = { workers: count };
+    performance.measure('pdf rows measured', { start: started, end: measured, detail });
+    performance.measure('pdf pages written', { start: measured, end: written, detail });
+    performance.measure('pdf parts joined', { start: written, detail });
     return joined;
   }
 
@@ -135,14 +137,4 @@ function shares(weights: readonly number[], total: (done: number) => void): ((do
     done[index] = share * weight;
     total(done.reduce((all, part) => all + part, 0) / sum);
   });
-}
-
-/** `progress`, told only when the share done grows. */
-function steadily(progress: (done: number) => void): (done: number) => void {
-  let last = -1;
-  return (done) => {
-    if (done <= last) return;
-    last = done;
-    progress(done);
-  };
 }

@@ -75,11 +75,12 @@ export function reportPagesDocument(run: ReportPages, onRow?: (rowIndex: number)
   const tables: unknown[] = [];
   let from = 0;
   run.pages.forEach((count, page) => {
-    const firstRow = run.firstRow + from;
-    const fill = (rowIndex: number) => zebraFill(rowIndex === 0 ? 0 : firstRow + rowIndex - 1);
-    const heard = onRow && ((rowIndex: number) => onRow(rowIndex === 0 ? 0 : firstRow - run.firstRow + rowIndex));
+    // Rows are numbered from 1 under each page's header row; `start` is the page's first row in the run.
+    const start = from;
+    const fill = (rowIndex: number) => zebraFill(rowIndex === 0 ? 0 : run.firstRow + start + rowIndex - 1);
+    const heard = onRow && ((rowIndex: number) => onRow(rowIndex === 0 ? 0 : start + rowIndex));
     tables.push({
-      ...reportTable(run.headers, run.texts.slice(from, from + count), run.widths, fill, heard),
+      ...reportTable(run.headers, run.texts.slice(start, start + count), run.widths, fill, heard),
       margin: [0, page === 0 && run.title !== undefined ? 10 : 0, 0, page === run.pages.length - 1 && run.last ? 10 : 0],
       ...(page > 0 ? { pageBreak: 'before' } : {}),
     });

@@ -4,6 +4,7 @@ import { WorkerScope, serveWorkerJobs } from '../worker-jobs/worker-jobs';
 import { columnNeeds } from './column-widths';
 import { measuredColumns, rowPitches } from './layout-probes';
 import { joinPdfs } from './pdf-join';
+import { inPercents } from './progress-in-percents';
 import { PdfJob, PdfResult } from './pdf-jobs';
 import { cellTexts, reportDocument, reportPagesDocument } from './report-document';
 
@@ -55,18 +56,4 @@ async function written(pdfMake: PdfMake, rows: number, progress: (done: number) 
   const definition = define((rowIndex) => tell(MEASURED + ((LAID_OUT - MEASURED) * rowIndex) / (rows + 1)));
   const buffer = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer);
-}
-
-/**
- * `progress`, told in whole percents and only forward: rows and drawn items are counted in tens of
- * thousands, and a row moved whole to the next page is laid out again.
- */
-function inPercents(progress: (done: number) => void): (done: number) => void {
-  let percent = -1;
-  return (done) => {
-    const now = Math.floor(done * 100);
-    if (now <= percent) return;
-    percent = now;
-    progress(now / 100);
-  };
 }
