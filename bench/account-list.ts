@@ -26,15 +26,33 @@ const cpuSlowdown = option('--cpu-slowdown') || 1;
 /** The i-th generated account, as the server lists it. */
 function account(i: number) {
   return {
-    id: i + 1, Fullname: `Person${i} ${FAMILY[i % FAMILY.length]}`, Mobile: String(9000000000 + i * 7919),
-    Email_id: `person${i}@example.in`, Gender: ['Male', 'Female', 'Others'][i % 3], Dob: `${1970 + (i % 30)}-01-15`,
-    Designation: 1, Designation_name: 'Security Guard', Aadhar_no: String(100000000000 + i * 15485863),
-    pan_no: `ABCDE${String(i).padStart(4, '0')}F`, Username: `person${i}`, Address: 'Pune', Images: '',
+    id: i + 1,
+    Fullname: `Person${i} ${FAMILY[i % FAMILY.length]}`,
+    Mobile: String(9000000000 + i * 7919),
+    Email_id: `person${i}@example.in`,
+    Gender: ['Male', 'Female', 'Others'][i % 3],
+    Dob: `${1970 + (i % 30)}-01-15`,
+    Designation: 1,
+    Designation_name: 'Security Guard',
+    Aadhar_no: String(100000000000 + i * 15485863),
+    pan_no: `ABCDE${String(i).padStart(4, '0')}F`,
+    Username: `person${i}`,
+    Address: 'Pune',
+    Images: '',
   };
 }
 
-async function visit(browser: Browser, url: string, accounts: string): Promise<{ openMs: number; keystrokeMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+async function visit(
+  browser: Browser,
+  url: string,
+  accounts: string,
+): Promise<{ openMs: number; keystrokeMs: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -42,7 +60,9 @@ async function visit(browser: Browser, url: string, accounts: string): Promise<{
     await page.getByPlaceholder('Password').fill(ADMIN.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.waitForURL('**/admin/dashboard');
-    await page.route('**/api/EmployeeApi', (route) => route.fulfill({ contentType: 'application/json', body: accounts }));
+    await page.route('**/api/EmployeeApi', (route) =>
+      route.fulfill({ contentType: 'application/json', body: accounts }),
+    );
     if (cpuSlowdown > 1) {
       const devtools = await context.newCDPSession(page);
       await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -51,7 +71,10 @@ async function visit(browser: Browser, url: string, accounts: string): Promise<{
     await page.evaluate(() => {
       const marks = { tapped: 0, painted: 0 };
       (window as unknown as { marks: typeof marks }).marks = marks;
-      document.addEventListener('click', () => (marks.tapped = performance.now()), { capture: true, once: true });
+      document.addEventListener('click', () => (marks.tapped = performance.now()), {
+        capture: true,
+        once: true,
+      });
       const watch = new MutationObserver(() => {
         if (!document.querySelector('app-emp-registration-list .entry')) return;
         watch.disconnect();
@@ -60,8 +83,12 @@ async function visit(browser: Browser, url: string, accounts: string): Promise<{
       watch.observe(document, { childList: true, subtree: true });
     });
     await page.getByText('Total Employee').click();
-    await page.waitForFunction(() => (window as any).marks.painted > 0, undefined, { timeout: 60_000 });
-    const openMs = await page.evaluate(() => (window as any).marks.painted - (window as any).marks.tapped);
+    await page.waitForFunction(() => (window as any).marks.painted > 0, undefined, {
+      timeout: 60_000,
+    });
+    const openMs = await page.evaluate(
+      () => (window as any).marks.painted - (window as any).marks.tapped,
+    );
 
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const box = page.getByPlaceholder('Search...');
@@ -73,11 +100,16 @@ async function visit(browser: Browser, url: string, accounts: string): Promise<{
       const before = total.textContent;
       marks.keystroke = 0;
       marks.pressed = 0;
-      document.addEventListener('keydown', (event) => (marks.pressed = event.timeStamp), { capture: true, once: true });
+      document.addEventListener('keydown', (event) => (marks.pressed = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
       const watch = new MutationObserver(() => {
         if (total.textContent === before) return;
         watch.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (marks.keystroke = performance.now() - marks.pressed)));
+        requestAnimationFrame(() =>
+          setTimeout(() => (marks.keystroke = performance.now() - marks.pressed)),
+        );
       });
       watch.observe(total, { characterData: true, childList: true, subtree: true });
     });
@@ -92,7 +124,11 @@ async function visit(browser: Browser, url: string, accounts: string): Promise<{
 
 async function main(): Promise<void> {
   const accounts = JSON.stringify(Array.from({ length: COUNT }, (_, i) => account(i)));
-  const server = await launchServer({ repo: path.resolve(import.meta.dirname, '..'), admin: ADMIN, dataDirPrefix: 'bench-accounts-' });
+  const server = await launchServer({
+    repo: path.resolve(import.meta.dirname, '..'),
+    admin: ADMIN,
+    dataDirPrefix: 'bench-accounts-',
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     console.log(`${COUNT} accounts; ${runs} runs at 412 x 915, CPU slowdown ${cpuSlowdown}x`);
@@ -100,7 +136,9 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++) {
       const result = await visit(browser, server.url, accounts);
       figures.push(result);
-      console.log(`run ${run}: list shown ${result.openMs.toFixed(0)} ms after the tap, keystroke ${result.keystrokeMs.toFixed(0)} ms`);
+      console.log(
+        `run ${run}: list shown ${result.openMs.toFixed(0)} ms after the tap, keystroke ${result.keystrokeMs.toFixed(0)} ms`,
+      );
     }
     const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
     console.log(

@@ -31,7 +31,12 @@ const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
 /** `--only pdf` takes the app's PDF export alone, for a quick look at it. */
 const PDF_ONLY = args.includes('--only') && args[args.indexOf('--only') + 1] === 'pdf';
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${Math.round(value)} ms`;
 
@@ -49,14 +54,19 @@ async function main(): Promise<void> {
     await context.addInitScript(() => {
       // Alerts would hold the main thread until answered; the figures are about the page's own work.
       window.alert = (text?: string) => console.log(`alert: ${text}`);
-      const bench = { tasks: [] as { start: number; end: number }[], frames: [] as { start: number; end: number }[] };
+      const bench = {
+        tasks: [] as { start: number; end: number }[],
+        frames: [] as { start: number; end: number }[],
+      };
       (window as any).bench = bench;
       new PerformanceObserver((list) => {
-        for (const t of list.getEntries()) bench.tasks.push({ start: t.startTime, end: t.startTime + t.duration });
+        for (const t of list.getEntries())
+          bench.tasks.push({ start: t.startTime, end: t.startTime + t.duration });
       }).observe({ type: 'longtask', buffered: true });
       // A frame held up by several tasks in a row, or by rendering, is no long task but is a long frame.
       new PerformanceObserver((list) => {
-        for (const f of list.getEntries()) bench.frames.push({ start: f.startTime, end: f.startTime + f.duration });
+        for (const f of list.getEntries())
+          bench.frames.push({ start: f.startTime, end: f.startTime + f.duration });
       }).observe({ type: 'long-animation-frame', buffered: true });
     });
     const page = await context.newPage();
@@ -69,7 +79,9 @@ async function main(): Promise<void> {
     await page.waitForURL('**/admin/dashboard');
     await page.locator('app-dashboard .count').first().filter({ hasText: /\d/ }).waitFor();
     const atDashboard = scripts.filter((p) => /worker-/.test(p));
-    console.log(`\nworker scripts loaded by the Admin area's first paint: ${atDashboard.length ? atDashboard.join(', ') : 'none'}`);
+    console.log(
+      `\nworker scripts loaded by the Admin area's first paint: ${atDashboard.length ? atDashboard.join(', ') : 'none'}`,
+    );
 
     // Open the report screens from the hub as a user does and go through every filter step:
     // the longest main-thread task and the longest animation frame of each, until it settles.
@@ -77,17 +89,26 @@ async function main(): Promise<void> {
     const atHub = await now(page);
     await page.getByRole('link', { name: /Total Reports/ }).click();
     await page.waitForURL('**/admin/reportslist');
-    await page.locator('app-reports-list .count').first().filter({ hasText: String(CANDIDATES) }).waitFor({ timeout: 60_000 });
+    await page
+      .locator('app-reports-list .count')
+      .first()
+      .filter({ hasText: String(CANDIDATES) })
+      .waitFor({ timeout: 60_000 });
     await settled(page);
     const hub = await longestSince(page, atHub);
-    console.log(`\nreports hub, counting the whole list on the page: longest task ${ms(hub.task)}, longest frame ${ms(hub.frame)}`);
+    console.log(
+      `\nreports hub, counting the whole list on the page: longest task ${ms(hub.task)}, longest frame ${ms(hub.frame)}`,
+    );
     const listBytes: number[] = [];
     page.on('requestfinished', async (request) => {
-      if (request.url().endsWith('/api/RegistrationReportApi')) listBytes.push((await request.sizes()).responseBodySize);
+      if (request.url().endsWith('/api/RegistrationReportApi'))
+        listBytes.push((await request.sizes()).responseBodySize);
     });
     if (!PDF_ONLY) await filterSteps(page, cases);
     else await page.goto(`${server.url}/admin/filterdesignation`);
-    console.log(`  list bodies received, one per request: ${listBytes.join(', ')} bytes (0 = revalidated, 304)`);
+    console.log(
+      `  list bodies received, one per request: ${listBytes.join(', ')} bytes (0 = revalidated, 304)`,
+    );
 
     // Excel of the whole list, then PDF of 5,000 rows (the list trimmed on its way to the page),
     // each RUNS times.
@@ -96,28 +117,58 @@ async function main(): Promise<void> {
       await page.getByRole('combobox', { name: 'Designation', exact: true }).click();
       await page.getByRole('option', { name: 'Close' }).click();
     }
-    await page.locator('.report-header .total').filter({ hasText: `Total :- ${CANDIDATES}` }).waitFor();
+    await page
+      .locator('.report-header .total')
+      .filter({ hasText: `Total :- ${CANDIDATES}` })
+      .waitFor();
     await quiet(page);
     const excel: { ms: number; task: number; progress: boolean }[] = [];
-    for (let run = 0; run < (PDF_ONLY ? 0 : RUNS); run++) excel.push(await exportOnce(page, 'Excel'));
+    for (let run = 0; run < (PDF_ONLY ? 0 : RUNS); run++)
+      excel.push(await exportOnce(page, 'Excel'));
     const workers = scripts.filter((p) => /worker-/.test(p));
-    console.log(`worker scripts fetched by this run of the app (${RUNS} Excel exports): ${workers.length} (${[...new Set(workers)].join(', ')})`);
+    console.log(
+      `worker scripts fetched by this run of the app (${RUNS} Excel exports): ${workers.length} (${[...new Set(workers)].join(', ')})`,
+    );
     await page.route('**/api/RegistrationReportApi', async (route) => {
       const reply = await route.fetch();
-      await route.fulfill({ response: reply, json: ((await reply.json()) as unknown[]).slice(0, PDF_ROWS) });
+      await route.fulfill({
+        response: reply,
+        json: ((await reply.json()) as unknown[]).slice(0, PDF_ROWS),
+      });
     });
     await page.reload();
-    await page.locator('.report-header .total').filter({ hasText: `Total :- ${PDF_ROWS}` }).waitFor({ timeout: 60_000 });
+    await page
+      .locator('.report-header .total')
+      .filter({ hasText: `Total :- ${PDF_ROWS}` })
+      .waitFor({ timeout: 60_000 });
     await quiet(page);
     const pdf: { ms: number; task: number; progress: boolean }[] = [];
     for (let run = 0; run < RUNS; run++) pdf.push(await exportOnce(page, 'PDF'));
-    console.log(`\nPDF, ${PDF_ROWS} rows (app workers): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`);
-    const steps = await page.evaluate(() =>
-      (performance.getEntriesByType('measure') as PerformanceMeasure[]).filter((m) => m.name.startsWith('pdf ')).map((m) => ({ name: m.name, ms: m.duration, workers: m.detail?.workers as number })),
+    console.log(
+      `\nPDF, ${PDF_ROWS} rows (app workers): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`,
     );
-    console.log(`  made by ${steps[0]?.workers ?? 1} workers; the steps of each export: ${[...new Set(steps.map((step) => step.name))].map((name) => `${name.slice(4)} ${steps.filter((step) => step.name === name).map((step) => ms(step.ms)).join(', ')}`).join('; ')}`);
+    const steps = await page.evaluate(() =>
+      (performance.getEntriesByType('measure') as PerformanceMeasure[])
+        .filter((m) => m.name.startsWith('pdf '))
+        .map((m) => ({ name: m.name, ms: m.duration, workers: m.detail?.workers as number })),
+    );
+    console.log(
+      `  made by ${steps[0]?.workers ?? 1} workers; the steps of each export: ${[
+        ...new Set(steps.map((step) => step.name)),
+      ]
+        .map(
+          (name) =>
+            `${name.slice(4)} ${steps
+              .filter((step) => step.name === name)
+              .map((step) => ms(step.ms))
+              .join(', ')}`,
+        )
+        .join('; ')}`,
+    );
     if (PDF_ONLY) return;
-    console.log(`Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`);
+    console.log(
+      `Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`,
+    );
     await compareGenerator(page, server);
 
     await context.close();
@@ -134,7 +185,14 @@ async function exportOnce(page: Page, button: 'PDF' | 'Excel') {
   const started = Date.now();
   const download = page.waitForEvent('download', { timeout: 120_000 });
   await page.getByRole('button', { name: button, exact: true }).click();
-  const progress = page.locator('app-busy-overlay .layer.on, app-report-filter .progress').first().waitFor({ timeout: 500 }).then(() => true, () => false);
+  const progress = page
+    .locator('app-busy-overlay .layer.on, app-report-filter .progress')
+    .first()
+    .waitFor({ timeout: 500 })
+    .then(
+      () => true,
+      () => false,
+    );
   await download;
   const elapsed = Date.now() - started;
   const shown = await progress;
@@ -150,50 +208,76 @@ async function exportOnce(page: Page, button: 'PDF' | 'Excel') {
 async function compareWriters(browser: Browser, origin: string): Promise<void> {
   const bundle = await build({
     entryPoints: [path.join(repo, 'bench', 'report-writers', 'writers.worker.ts')],
-    bundle: true, format: 'iife', platform: 'browser', write: false, minify: true, logLevel: 'silent',
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    minify: true,
+    logLevel: 'silent',
     loader: { '.wasm': 'binary' },
   });
   const code = bundle.outputFiles[0].text;
-  const table = exportTable(Array.from({ length: CANDIDATES }, (_, i) => sampleRecord(i)), allColumnsOn(), 'excelHeader');
-  const writers = ['hand-written XML + fflate', 'hand-written, shared strings', 'app (hucre)', 'write-excel-file', 'wasm-xlsxwriter', 'exceljs'];
+  const table = exportTable(
+    Array.from({ length: CANDIDATES }, (_, i) => sampleRecord(i)),
+    allColumnsOn(),
+    'excelHeader',
+  );
+  const writers = [
+    'hand-written XML + fflate',
+    'hand-written, shared strings',
+    'app (hucre)',
+    'write-excel-file',
+    'wasm-xlsxwriter',
+    'exceljs',
+  ];
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  const figures = await page.evaluate(async ({ code, table, writers, runs }) => {
-    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-    const ask = <T,>(job: object) => new Promise<T>((done) => {
-      worker.onmessage = (event) => done(event.data);
-      worker.postMessage({ ...job, table });
-    });
-    const failed: Record<string, string> = {};
-    // Warm-up: parse and compile each path once.
-    for (const writer of writers) {
-      const { error } = await ask<{ error?: string }>({ writer });
-      if (error) failed[writer] = error;
-    }
-    const result: Record<string, { ms: number[]; bytes: number }> = {};
-    for (let run = 0; run < runs; run++) {
-      for (const writer of writers.filter((w) => !failed[w])) {
-        const { ms, bytes } = await ask<{ ms: number; bytes: number }>({ writer });
-        (result[writer] ??= { ms: [], bytes }).ms.push(ms);
+  const figures = await page.evaluate(
+    async ({ code, table, writers, runs }) => {
+      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+      const ask = <T>(job: object) =>
+        new Promise<T>((done) => {
+          worker.onmessage = (event) => done(event.data);
+          worker.postMessage({ ...job, table });
+        });
+      const failed: Record<string, string> = {};
+      // Warm-up: parse and compile each path once.
+      for (const writer of writers) {
+        const { error } = await ask<{ error?: string }>({ writer });
+        if (error) failed[writer] = error;
       }
-    }
-    worker.terminate();
-    return { result, failed };
-  }, { code, table, writers, runs: RUNS });
+      const result: Record<string, { ms: number[]; bytes: number }> = {};
+      for (let run = 0; run < runs; run++) {
+        for (const writer of writers.filter((w) => !failed[w])) {
+          const { ms, bytes } = await ask<{ ms: number; bytes: number }>({ writer });
+          (result[writer] ??= { ms: [], bytes }).ms.push(ms);
+        }
+      }
+      worker.terminate();
+      return { result, failed };
+    },
+    { code, table, writers, runs: RUNS },
+  );
   await context.close();
   const { result, failed } = figures;
   // The bound is the cheaper of the two layouts the format allows.
-  const bound = Math.min(...writers.filter((w) => w.startsWith('hand-written')).map((w) => median(result[w].ms)));
-  console.log(`\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of a page (median of ${RUNS}):`);
+  const bound = Math.min(
+    ...writers.filter((w) => w.startsWith('hand-written')).map((w) => median(result[w].ms)),
+  );
+  console.log(
+    `\nworkbook writers, ${CANDIDATES} rows x 15 columns, in one worker of a page (median of ${RUNS}):`,
+  );
   for (const writer of writers) {
     if (failed[writer]) {
       console.log(`  ${writer.padEnd(28)} failed: ${failed[writer]}`);
       continue;
     }
     const m = median(result[writer].ms);
-    console.log(`  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(result[writer].bytes / 1024)} kB`);
+    console.log(
+      `  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(result[writer].bytes / 1024)} kB`,
+    );
   }
 }
 
@@ -204,35 +288,50 @@ async function compareWriters(browser: Browser, origin: string): Promise<void> {
 async function compareGenerator(page: Page, server: LaunchedServer): Promise<void> {
   const bundle = await build({
     entryPoints: [path.join(repo, 'bench', 'report-pdf', 'generator.worker.ts')],
-    bundle: true, format: 'iife', platform: 'browser', write: false, minify: true, logLevel: 'silent',
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    minify: true,
+    logLevel: 'silent',
   });
   const code = bundle.outputFiles[0].text;
-  const records = ((await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[]).slice(0, PDF_ROWS);
+  const records = (
+    (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[]
+  ).slice(0, PDF_ROWS);
   const table = exportTable(records, allColumnsOn(), 'pdfHeader');
   const jobs: GeneratorJob[] = ['plain table', 'report document'];
-  const figures = await page.evaluate(async ({ code, table, jobs, runs }) => {
-    const script = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
-    // A fresh worker for each document, so that none lays out in a heap the other left behind.
-    const once = (job: string) => new Promise<{ ms: number; bytes: number }>((done) => {
-      const worker = new Worker(script);
-      worker.onmessage = (event) => {
-        worker.terminate();
-        done(event.data);
-      };
-      worker.postMessage({ job, table });
-    });
-    const result: Record<string, { ms: number[]; bytes: number }> = {};
-    for (let run = 0; run < runs; run++) {
-      for (const job of jobs) {
-        const { ms, bytes } = await once(job);
-        (result[job] ??= { ms: [], bytes }).ms.push(ms);
+  const figures = await page.evaluate(
+    async ({ code, table, jobs, runs }) => {
+      const script = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+      // A fresh worker for each document, so that none lays out in a heap the other left behind.
+      const once = (job: string) =>
+        new Promise<{ ms: number; bytes: number }>((done) => {
+          const worker = new Worker(script);
+          worker.onmessage = (event) => {
+            worker.terminate();
+            done(event.data);
+          };
+          worker.postMessage({ job, table });
+        });
+      const result: Record<string, { ms: number[]; bytes: number }> = {};
+      for (let run = 0; run < runs; run++) {
+        for (const job of jobs) {
+          const { ms, bytes } = await once(job);
+          (result[job] ??= { ms: [], bytes }).ms.push(ms);
+        }
       }
-    }
-    return result;
-  }, { code, table, jobs, runs: RUNS });
-  console.log(`PDF generator in bare workers of the page, the same ${PDF_ROWS} rows x ${table.headers.length} columns (median of ${RUNS}, in turns):`);
+      return result;
+    },
+    { code, table, jobs, runs: RUNS },
+  );
+  console.log(
+    `PDF generator in bare workers of the page, the same ${PDF_ROWS} rows x ${table.headers.length} columns (median of ${RUNS}, in turns):`,
+  );
   for (const job of jobs) {
-    console.log(`  ${job.padEnd(16)} ${ms(median(figures[job].ms)).padStart(9)}  (${figures[job].ms.map(ms).join(', ')})  ${Math.round(figures[job].bytes / 1024)} kB`);
+    console.log(
+      `  ${job.padEnd(16)} ${ms(median(figures[job].ms)).padStart(9)}  (${figures[job].ms.map(ms).join(', ')})  ${Math.round(figures[job].bytes / 1024)} kB`,
+    );
   }
 }
 
@@ -251,10 +350,14 @@ async function reportInitialJs(): Promise<void> {
     const text = await readFile(path.join(webDir, file), 'utf8');
     bytes += text.length;
     // Static imports of an initial chunk load with it.
-    for (const m of text.matchAll(/import\s*(?:[\w${}\s,*]+from\s*)?["']\.\/([\w-]+\.js)["']/g)) queue.push(m[1]);
-    for (const marker of ['pdfmake', 'Roboto-Medium', 'sharedStrings', 'spreadsheetml']) if (text.includes(marker)) found.push(`${marker} in ${file}`);
+    for (const m of text.matchAll(/import\s*(?:[\w${}\s,*]+from\s*)?["']\.\/([\w-]+\.js)["']/g))
+      queue.push(m[1]);
+    for (const marker of ['pdfmake', 'Roboto-Medium', 'sharedStrings', 'spreadsheetml'])
+      if (text.includes(marker)) found.push(`${marker} in ${file}`);
   }
-  console.log(`initial JavaScript: ${seen.size} files, ${Math.round(bytes / 1024)} kB; writer/generator/fonts in it: ${found.length ? found.join(', ') : 'none'}`);
+  console.log(
+    `initial JavaScript: ${seen.size} files, ${Math.round(bytes / 1024)} kB; writer/generator/fonts in it: ${found.length ? found.join(', ') : 'none'}`,
+  );
 }
 
 /** Registers the candidates. */
@@ -287,13 +390,21 @@ async function filterCases(server: LaunchedServer): Promise<FilterCases> {
   const designation = designations.find((d) => d.id === all[0].Designation)!;
   const departments = await get<{ Deptid: number; Department_name: string }[]>('DepartmentApi');
   const department = departments.find((d) => d.Deptid === all[0].Department)!;
-  const subDepartments = await get<{ Id: number; SubDept_name: string }[]>(`SubDepartments?Department=${department.Deptid}`);
+  const subDepartments = await get<{ Id: number; SubDept_name: string }[]>(
+    `SubDepartments?Department=${department.Deptid}`,
+  );
   const subDepartment = subDepartments.find((d) => d.Id === all[0].subDepartment)!;
   const count = (keep: (record: CandidateRecord) => boolean) => all.filter(keep).length;
   return {
-    designation: { name: designation.Designation_name, count: count((r) => r.Designation === designation.id) },
+    designation: {
+      name: designation.Designation_name,
+      count: count((r) => r.Designation === designation.id),
+    },
     department: department.Department_name,
-    subDepartment: { name: subDepartment.SubDept_name, count: count((r) => r.subDepartment === subDepartment.Id) },
+    subDepartment: {
+      name: subDepartment.SubDept_name,
+      count: count((r) => r.subDepartment === subDepartment.Id),
+    },
     date: { text: String(all[0].reg_date), count: count((r) => r.reg_date === all[0].reg_date) },
   };
 }
@@ -306,7 +417,11 @@ async function filterCases(server: LaunchedServer): Promise<FilterCases> {
  * designation screen open with every column on and the panel closed.
  */
 async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
-  const total = (count: number) => page.locator('.report-header .total').filter({ hasText: new RegExp(`Total :- ${count}$`) }).waitFor({ timeout: 60_000 });
+  const total = (count: number) =>
+    page
+      .locator('.report-header .total')
+      .filter({ hasText: new RegExp(`Total :- ${count}$`) })
+      .waitFor({ timeout: 60_000 });
   const select = (label: string) => page.getByRole('combobox', { name: label, exact: true });
   const option = (name: string) => page.getByRole('option', { name, exact: true });
   const filterButton = page.getByRole('button', { name: 'Filter', exact: true });
@@ -322,7 +437,10 @@ async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
     await page.locator(`app-reports-list a[href$="${tile}"]`).click();
     await total(CANDIDATES);
     // The opening takes in whatever the screen prepares at idle moments after the list shows.
-    await page.locator('app-report-filter .all-filter').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
+    await page
+      .locator('app-report-filter .all-filter')
+      .waitFor({ state: 'attached', timeout: 5_000 })
+      .catch(() => undefined);
   };
   const backToHub = async () => {
     await page.locator('a.back').click();
@@ -353,7 +471,11 @@ async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
   });
   await step('a column checkbox', async () => {
     await page.getByRole('checkbox', { name: 'Mobile', exact: true }).click();
-    await page.locator('.entry .line').first().waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .locator('.entry .line')
+      .first()
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
   });
   // Every column on again for the exports that follow.
   await page.getByRole('checkbox', { name: 'Mobile', exact: true }).click();
@@ -388,39 +510,65 @@ async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
   const fresh = await page.context().newPage();
   await fresh.goto(new URL('/admin/reportslist', page.url()).href);
   await fresh.locator('app-reports-list a[href$="filterdesignation"]').waitFor();
-  await step('open from the hub at once (new run of the app)', async () => {
-    await fresh.locator('app-reports-list a[href$="filterdesignation"]').click();
-    await fresh.locator('.report-header .total').filter({ hasText: new RegExp(`Total :- ${CANDIDATES}$`) }).waitFor({ timeout: 60_000 });
-    await fresh.locator('app-report-filter .all-filter').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
-  }, fresh);
+  await step(
+    'open from the hub at once (new run of the app)',
+    async () => {
+      await fresh.locator('app-reports-list a[href$="filterdesignation"]').click();
+      await fresh
+        .locator('.report-header .total')
+        .filter({ hasText: new RegExp(`Total :- ${CANDIDATES}$`) })
+        .waitFor({ timeout: 60_000 });
+      await fresh
+        .locator('app-report-filter .all-filter')
+        .waitFor({ state: 'attached', timeout: 5_000 })
+        .catch(() => undefined);
+    },
+    fresh,
+  );
   await fresh.close();
 
   await backToHub();
   await openFromHub('filterdesignation');
   await settled(page);
 
-  console.log(`\nreport screens, ${CANDIDATES} candidates, 1x CPU: longest main-thread task / longest animation frame of each step (0 = none over 50 ms)`);
-  for (const s of steps) console.log(`  ${s.name.padEnd(48)} ${ms(s.task).padStart(7)} / ${ms(s.frame).padStart(7)}`);
-  const worst = steps.reduce((a, b) => (Math.max(b.task, b.frame) > Math.max(a.task, a.frame) ? b : a));
-  console.log(`  worst step: ${worst.name}, ${ms(Math.max(worst.task, worst.frame))} (goal: no frame over 100 ms)`);
+  console.log(
+    `\nreport screens, ${CANDIDATES} candidates, 1x CPU: longest main-thread task / longest animation frame of each step (0 = none over 50 ms)`,
+  );
+  for (const s of steps)
+    console.log(`  ${s.name.padEnd(48)} ${ms(s.task).padStart(7)} / ${ms(s.frame).padStart(7)}`);
+  const worst = steps.reduce((a, b) =>
+    Math.max(b.task, b.frame) > Math.max(a.task, a.frame) ? b : a,
+  );
+  console.log(
+    `  worst step: ${worst.name}, ${ms(Math.max(worst.task, worst.frame))} (goal: no frame over 100 ms)`,
+  );
 }
 
 /** Waits until no request is outstanding and no long task or frame has ended for half a second. */
 async function settled(page: Page): Promise<void> {
-  await page.locator('app-busy-overlay .layer.on').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined);
+  await page
+    .locator('app-busy-overlay .layer.on')
+    .waitFor({ state: 'detached', timeout: 60_000 })
+    .catch(() => undefined);
   await page.evaluate(async () => {
     const bench = (window as any).bench as { tasks: { end: number }[]; frames: { end: number }[] };
-    const lastEnd = () => Math.max(0, ...bench.tasks.map((t) => t.end), ...bench.frames.map((f) => f.end));
+    const lastEnd = () =>
+      Math.max(0, ...bench.tasks.map((t) => t.end), ...bench.frames.map((f) => f.end));
     const started = performance.now();
-    for (let i = 0; i < 100 && performance.now() - Math.max(started, lastEnd()) < 500; i++) await new Promise((done) => setTimeout(done, 50));
+    for (let i = 0; i < 100 && performance.now() - Math.max(started, lastEnd()) < 500; i++)
+      await new Promise((done) => setTimeout(done, 50));
   });
 }
 
 /** The longest main-thread task and the longest animation frame that started after `since` (0: none over 50 ms). */
 function longestSince(page: Page, since: number): Promise<{ task: number; frame: number }> {
   return page.evaluate((from) => {
-    const bench = (window as any).bench as { tasks: { start: number; end: number }[]; frames: { start: number; end: number }[] };
-    const longest = (entries: { start: number; end: number }[]) => Math.max(0, ...entries.filter((e) => e.start >= from).map((e) => e.end - e.start));
+    const bench = (window as any).bench as {
+      tasks: { start: number; end: number }[];
+      frames: { start: number; end: number }[];
+    };
+    const longest = (entries: { start: number; end: number }[]) =>
+      Math.max(0, ...entries.filter((e) => e.start >= from).map((e) => e.end - e.start));
     return { task: longest(bench.tasks), frame: longest(bench.frames) };
   }, since);
 }
@@ -429,10 +577,22 @@ function sampleRecord(i: number) {
   const name = ['Asha', 'Ravi', 'Meena', 'Vikram', 'Priya', 'Arjun'][i % 6];
   const surname = `Kumar${i}`;
   return {
-    Name: name, SurName: surname, fullname: `${name} ${surname}`, Mobile: 9000000000 + i * 7, Alternatemobile: i % 3 ? String(8000000000 + i) : '',
-    Email: `${name.toLowerCase()}.${i}@example.in`, dob: '1994-08-15', Designation_name: 'Housekeeper', Department_name: 'Housekeeping',
-    SubDept_name: 'Deep cleaning', Experience: `${i % 9} years`, Statename: 'Maharashtra', City_name: 'Pune',
-    AadharNo: String(100000000000 + i), PanNo: `ABCDE${String(i % 10000).padStart(4, '0')}F`, reg_date: '2026-12-01',
+    Name: name,
+    SurName: surname,
+    fullname: `${name} ${surname}`,
+    Mobile: 9000000000 + i * 7,
+    Alternatemobile: i % 3 ? String(8000000000 + i) : '',
+    Email: `${name.toLowerCase()}.${i}@example.in`,
+    dob: '1994-08-15',
+    Designation_name: 'Housekeeper',
+    Department_name: 'Housekeeping',
+    SubDept_name: 'Deep cleaning',
+    Experience: `${i % 9} years`,
+    Statename: 'Maharashtra',
+    City_name: 'Pune',
+    AadharNo: String(100000000000 + i),
+    PanNo: `ABCDE${String(i % 10000).padStart(4, '0')}F`,
+    reg_date: '2026-12-01',
   };
 }
 
@@ -443,14 +603,17 @@ async function quiet(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const bench = (window as any).bench as { tasks: { end: number }[] };
     const lastEnd = () => Math.max(0, ...bench.tasks.map((t) => t.end));
-    for (let i = 0; i < 600 && performance.now() - lastEnd() < 1000; i++) await new Promise((done) => setTimeout(done, 100));
+    for (let i = 0; i < 600 && performance.now() - lastEnd() < 1000; i++)
+      await new Promise((done) => setTimeout(done, 100));
   });
 }
 
 /** The longest main-thread task that started after `since` (0 when none passed 50 ms). */
 function longest(page: Page, since: number): Promise<number> {
   return page.evaluate((from) => {
-    const tasks = ((window as any).bench.tasks as { start: number; end: number }[]).filter((t) => t.start >= from);
+    const tasks = ((window as any).bench.tasks as { start: number; end: number }[]).filter(
+      (t) => t.start >= from,
+    );
     return Math.max(0, ...tasks.map((t) => t.end - t.start));
   }, since);
 }

@@ -30,16 +30,53 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const PASSWORD = 'bench-password-1';
-const GIVEN = ['Priya', 'Rahul', 'Anita', 'Suresh', 'Kavya', 'Arjun', 'Meena', 'Vikram', 'Lakshmi', 'Imran', 'Farah', 'Gurpreet'];
-const FAMILY = ['Sharma', 'Patel', 'Reddy', 'Iyer', 'Khan', 'Singh', 'Das', 'Nair', 'Joshi', 'Mehta', 'Pillai', 'Banerjee'];
+const GIVEN = [
+  'Priya',
+  'Rahul',
+  'Anita',
+  'Suresh',
+  'Kavya',
+  'Arjun',
+  'Meena',
+  'Vikram',
+  'Lakshmi',
+  'Imran',
+  'Farah',
+  'Gurpreet',
+];
+const FAMILY = [
+  'Sharma',
+  'Patel',
+  'Reddy',
+  'Iyer',
+  'Khan',
+  'Singh',
+  'Das',
+  'Nair',
+  'Joshi',
+  'Mehta',
+  'Pillai',
+  'Banerjee',
+];
 
 async function pictures(): Promise<Record<'png' | 'jpg' | 'webp', Buffer>> {
   const make = (format: 'png' | 'jpeg' | 'webp', background: string) =>
-    sharp({ create: { width: 24, height: 24, channels: 3, background } }).toFormat(format).toBuffer();
-  return { png: await make('png', '#d04040'), jpg: await make('jpeg', '#40a040'), webp: await make('webp', '#4040d0') };
+    sharp({ create: { width: 24, height: 24, channels: 3, background } })
+      .toFormat(format)
+      .toBuffer();
+  return {
+    png: await make('png', '#d04040'),
+    jpg: await make('jpeg', '#40a040'),
+    webp: await make('webp', '#4040d0'),
+  };
 }
 
-async function fill(app: FastifyInstance, dataDir: string, adminId: number, files: Awaited<ReturnType<typeof pictures>>): Promise<void> {
+async function fill(
+  app: FastifyInstance,
+  dataDir: string,
+  adminId: number,
+  files: Awaited<ReturnType<typeof pictures>>,
+): Promise<void> {
   const designations = await listTop(app.db, 'designations');
   const departments = await listTop(app.db, 'departments');
   const states = await listTop(app.db, 'states');
@@ -99,7 +136,13 @@ interface Run {
 
 async function measure(url: string, headers: Record<string, string>): Promise<Run> {
   // The load comes from worker threads, so the client's parsing does not share the server's thread.
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS });
+  const result = await autocannon({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: WORKERS,
+  });
   return {
     requests: result.requests.total,
     rps: result.requests.average,
@@ -107,51 +150,87 @@ async function measure(url: string, headers: Record<string, string>): Promise<Ru
     p50: result.latency.p50,
     p99: result.latency.p99,
     avg: result.latency.average,
-    errors: result.errors + result.timeouts + (result.non2xx - (result.statusCodeStats['304']?.count ?? 0)),
+    errors:
+      result.errors +
+      result.timeouts +
+      (result.non2xx - (result.statusCodeStats['304']?.count ?? 0)),
   };
 }
 
 /** A reply's bytes as sent, without the client decompressing them. */
 function rawBody(url: string, headers: Record<string, string>): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    http.get(url, { headers }, (reply) => {
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () => resolve(Buffer.concat(chunks)));
-      reply.on('error', reject);
-    }).on('error', reject);
+    http
+      .get(url, { headers }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => resolve(Buffer.concat(chunks)));
+        reply.on('error', reject);
+      })
+      .on('error', reject);
   });
 }
 
-async function createThroughApi(base: string, token: string, userId: number, files: Awaited<ReturnType<typeof pictures>>): Promise<number> {
+async function createThroughApi(
+  base: string,
+  token: string,
+  userId: number,
+  files: Awaited<ReturnType<typeof pictures>>,
+): Promise<number> {
   let next = 0;
   const one = async (i: number) => {
     const form = new FormData();
     const text: Record<string, string> = {
-      Name: GIVEN[i % GIVEN.length]!, SurName: FAMILY[i % FAMILY.length]!, Mobile: String(7_000_000_000 + i), Alternatemobile: '',
-      Email: `api${i}@example.com`, Designation: '1', Department: '1', subDepartment: '1', State: '1', City: '1',
-      AadharNo: String(200_000_000_000 + i), PanNo: 'PQRSX1234K', dob: '1995-04-12', Experience: '2 years',
+      Name: GIVEN[i % GIVEN.length]!,
+      SurName: FAMILY[i % FAMILY.length]!,
+      Mobile: String(7_000_000_000 + i),
+      Alternatemobile: '',
+      Email: `api${i}@example.com`,
+      Designation: '1',
+      Department: '1',
+      subDepartment: '1',
+      State: '1',
+      City: '1',
+      AadharNo: String(200_000_000_000 + i),
+      PanNo: 'PQRSX1234K',
+      dob: '1995-04-12',
+      Experience: '2 years',
     };
     for (const [key, value] of Object.entries(text)) form.append(key, value);
-    form.append('Registration_image', new Blob([files.png], { type: 'image/png' }), 'captured_image.png');
+    form.append(
+      'Registration_image',
+      new Blob([files.png], { type: 'image/png' }),
+      'captured_image.png',
+    );
     form.append('Document', new Blob([files.jpg], { type: 'image/jpeg' }), 'aadhar.jpg');
     form.append('Document2', new Blob([files.webp], { type: 'image/webp' }), 'pan.webp');
     const reply = await fetch(`${base}/api/registrationListApi?user_id=${userId}`, {
-      method: 'POST', body: form, headers: { authorization: `Bearer ${token}` },
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${token}` },
     });
-    if (reply.status !== 200) throw new Error(`create ${i} failed: ${reply.status} ${await reply.text()}`);
+    if (reply.status !== 200)
+      throw new Error(`create ${i} failed: ${reply.status} ${await reply.text()}`);
   };
   const started = performance.now();
-  await Promise.all(Array.from({ length: CREATE_CONCURRENCY }, async () => {
-    while (next < API_CREATES) await one(next++);
-  }));
+  await Promise.all(
+    Array.from({ length: CREATE_CONCURRENCY }, async () => {
+      while (next < API_CREATES) await one(next++);
+    }),
+  );
   return performance.now() - started;
 }
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-bench-'));
   const settings = {
-    ...loadSettings({ DATA_DIR: dataDir, ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: PASSWORD, LOG_LEVEL: 'warn', PORT: '0' }),
+    ...loadSettings({
+      DATA_DIR: dataDir,
+      ADMIN_USERNAME: 'admin',
+      ADMIN_PASSWORD: PASSWORD,
+      LOG_LEVEL: 'warn',
+      PORT: '0',
+    }),
     databaseUrl: process.env.BENCH_DATABASE_URL ?? null,
   };
   let bare: { body: Buffer; gzip: Buffer; etag: string } | null = null;
@@ -159,10 +238,16 @@ async function main(): Promise<void> {
     beforeReady: (instance) => {
       // The reference: the same bytes and headers, prebuilt, with no auth, no database and no cache lookup.
       instance.get('/bench/bare', async (_request, reply) =>
-        reply.type('application/json; charset=utf-8').header('etag', bare!.etag).send(bare!.body));
+        reply.type('application/json; charset=utf-8').header('etag', bare!.etag).send(bare!.body),
+      );
       instance.get('/bench/bare-gzip', async (_request, reply) =>
-        reply.type('application/json; charset=utf-8').header('etag', bare!.etag).header('vary', 'Origin, Accept-Encoding')
-          .header('content-encoding', 'gzip').send(bare!.gzip));
+        reply
+          .type('application/json; charset=utf-8')
+          .header('etag', bare!.etag)
+          .header('vary', 'Origin, Accept-Encoding')
+          .header('content-encoding', 'gzip')
+          .send(bare!.gzip),
+      );
     },
   });
   try {
@@ -174,14 +259,25 @@ async function main(): Promise<void> {
 
     let started = performance.now();
     await fill(app, dataDir, adminId, files);
-    console.log(`Filled ${CANDIDATES} candidates with 3 pictures each in ${((performance.now() - started) / 1000).toFixed(1)} s (${app.backend})`);
+    console.log(
+      `Filled ${CANDIDATES} candidates with 3 pictures each in ${((performance.now() - started) / 1000).toFixed(1)} s (${app.backend})`,
+    );
 
     const auth = { authorization: `Bearer ${token}` };
     started = performance.now();
     const first = await fetch(`${address}/api/RegistrationReportApi`, { headers: auth });
     const body = Buffer.from(await first.arrayBuffer());
-    console.log(`First RegistrationReportApi (builds the list): ${(performance.now() - started).toFixed(0)} ms, ${(body.length / 1024 / 1024).toFixed(2)} MB, ${JSON.parse(body.toString()).length} records`);
-    bare = { body, gzip: await rawBody(`${address}/api/RegistrationReportApi`, { ...auth, 'accept-encoding': 'gzip' }), etag: first.headers.get('etag')! };
+    console.log(
+      `First RegistrationReportApi (builds the list): ${(performance.now() - started).toFixed(0)} ms, ${(body.length / 1024 / 1024).toFixed(2)} MB, ${JSON.parse(body.toString()).length} records`,
+    );
+    bare = {
+      body,
+      gzip: await rawBody(`${address}/api/RegistrationReportApi`, {
+        ...auth,
+        'accept-encoding': 'gzip',
+      }),
+      etag: first.headers.get('etag')!,
+    };
     const check = Buffer.from(await (await fetch(`${address}/bench/bare`)).arrayBuffer());
     if (!check.equals(body)) throw new Error('the bare route does not send the same bytes');
 
@@ -192,24 +288,44 @@ async function main(): Promise<void> {
       `${label.padEnd(24)} ${r.rps.toFixed(1).padStart(8)} req/s ${r.mbps.toFixed(0).padStart(6)} MB/s   latency avg ${r.avg.toFixed(1)} ms, p50 ${r.p50} ms, p99 ${r.p99} ms   (${r.requests} requests, ${r.errors} errors)`;
     console.log(row('RegistrationReportApi', report));
     console.log(row('bare route, same bytes', reference));
-    console.log(`ratio report / bare: throughput ${(report.rps / reference.rps).toFixed(2)}, mean latency ${(report.avg / reference.avg).toFixed(2)}`);
+    console.log(
+      `ratio report / bare: throughput ${(report.rps / reference.rps).toFixed(2)}, mean latency ${(report.avg / reference.avg).toFixed(2)}`,
+    );
 
-    console.log(`\nthe same with gzip (${(bare.gzip.length / 1024 / 1024).toFixed(2)} MB on the wire):`);
-    const gzip = await measure(`${address}/api/RegistrationReportApi`, { ...auth, 'accept-encoding': 'gzip' });
-    const gzipReference = await measure(`${address}/bench/bare-gzip`, { 'accept-encoding': 'gzip' });
+    console.log(
+      `\nthe same with gzip (${(bare.gzip.length / 1024 / 1024).toFixed(2)} MB on the wire):`,
+    );
+    const gzip = await measure(`${address}/api/RegistrationReportApi`, {
+      ...auth,
+      'accept-encoding': 'gzip',
+    });
+    const gzipReference = await measure(`${address}/bench/bare-gzip`, {
+      'accept-encoding': 'gzip',
+    });
     console.log(row('RegistrationReportApi', gzip));
     console.log(row('bare route, same bytes', gzipReference));
-    console.log(`ratio report / bare: throughput ${(gzip.rps / gzipReference.rps).toFixed(2)}, mean latency ${(gzip.avg / gzipReference.avg).toFixed(2)}`);
+    console.log(
+      `ratio report / bare: throughput ${(gzip.rps / gzipReference.rps).toFixed(2)}, mean latency ${(gzip.avg / gzipReference.avg).toFixed(2)}`,
+    );
     console.log('');
-    const revalidate = await measure(`${address}/api/RegistrationReportApi`, { ...auth, 'if-none-match': bare.etag });
+    const revalidate = await measure(`${address}/api/RegistrationReportApi`, {
+      ...auth,
+      'if-none-match': bare.etag,
+    });
     console.log(row('report, 304 (ETag held)', revalidate));
 
     const ms = await createThroughApi(address, token, adminId, files);
-    console.log(`\nCreated ${API_CREATES} candidates with 3 pictures each through the API (multipart POSTs, ${CREATE_CONCURRENCY} at a time): ` +
-      `${(ms / 1000).toFixed(2)} s, ${(ms / API_CREATES).toFixed(2)} ms each, ${(API_CREATES / (ms / 1000)).toFixed(0)} per second`);
+    console.log(
+      `\nCreated ${API_CREATES} candidates with 3 pictures each through the API (multipart POSTs, ${CREATE_CONCURRENCY} at a time): ` +
+        `${(ms / 1000).toFixed(2)} s, ${(ms / API_CREATES).toFixed(2)} ms each, ${(API_CREATES / (ms / 1000)).toFixed(0)} per second`,
+    );
     started = performance.now();
-    const after = await (await fetch(`${address}/api/RegistrationReportApi`, { headers: auth })).json();
-    console.log(`RegistrationReportApi after the creates (rebuilt): ${after.length} records in ${(performance.now() - started).toFixed(0)} ms`);
+    const after = await (
+      await fetch(`${address}/api/RegistrationReportApi`, { headers: auth })
+    ).json();
+    console.log(
+      `RegistrationReportApi after the creates (rebuilt): ${after.length} records in ${(performance.now() - started).toFixed(0)} ms`,
+    );
   } finally {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });

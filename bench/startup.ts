@@ -22,19 +22,32 @@ import { launchServer } from '../e2e/launch/test-server';
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const webDir = path.join(repo, 'app', 'dist', 'app', 'browser');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 const GOALS = { rawKb: 300, gzipKb: 90, login4xMs: 600 };
 
 async function main(): Promise<void> {
   await reportInitialJs();
   const server = process.env['BENCH_URL']
     ? { url: process.env['BENCH_URL'], stop: async () => {} }
-    : await launchServer({ repo, admin: { username: 'bench-admin', password: 'Bench-admin-pass-7' }, dataDirPrefix: 'bench-startup-' });
+    : await launchServer({
+        repo,
+        admin: { username: 'bench-admin', password: 'Bench-admin-pass-7' },
+        dataDirPrefix: 'bench-startup-',
+      });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     console.log(`\nnavigation start -> login screen usable, ${RUNS} runs each (${server.url})`);
     report('cold (new browser context, empty cache)', await coldRuns(browser, server.url, 1));
-    report('cold, CPU slowed 4x (a mid-range phone)', await coldRuns(browser, server.url, 4), GOALS.login4xMs);
+    report(
+      'cold, CPU slowed 4x (a mid-range phone)',
+      await coldRuns(browser, server.url, 4),
+      GOALS.login4xMs,
+    );
     report('warm (same context, cached files)', await warmRuns(browser, server.url));
     await reportRequests(browser, server.url);
   } finally {
@@ -45,7 +58,9 @@ async function main(): Promise<void> {
 
 async function reportInitialJs(): Promise<void> {
   const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
-  const scripts = new Set([...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const scripts = new Set(
+    [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]),
+  );
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
@@ -56,13 +71,18 @@ async function reportInitialJs(): Promise<void> {
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes).length;
     // What the server sends: the build's brotli copy where there is one, else the file itself.
-    sentBrotli += await stat(path.join(webDir, `${file}.br`)).then((copy) => copy.size, () => bytes.length);
+    sentBrotli += await stat(path.join(webDir, `${file}.br`)).then(
+      (copy) => copy.size,
+      () => bytes.length,
+    );
   }
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
   console.log(`initial JavaScript (${scripts.size} files named by index.html):`);
   console.log(`  raw ${kB(raw)}   [goal: <= ${GOALS.rawKb} kB]`);
   console.log(`  gzip ${kB(gzip)}   [goal: <= ${GOALS.gzipKb} kB]`);
-  console.log(`  brotli ${kB(brotli)} (default quality), as sent from the build's brotli 11 copies ${kB(sentBrotli)}`);
+  console.log(
+    `  brotli ${kB(brotli)} (default quality), as sent from the build's brotli 11 copies ${kB(sentBrotli)}`,
+  );
 }
 
 /**
@@ -78,23 +98,35 @@ async function reportRequests(browser: Browser, url: string): Promise<void> {
   const fonts: string[] = [];
   const fromCache = new Set<string>();
   const answered: { id: string; status: number; url: string }[] = [];
-  cdp.on('Network.requestServedFromCache', (event: { requestId: string }) => fromCache.add(event.requestId));
-  cdp.on('Network.responseReceived', (event: { requestId: string; response: { url: string; status: number } }) => {
-    const { pathname } = new URL(event.response.url);
-    if (/\.(woff2?|ttf|otf)$/.test(pathname)) fonts.push(path.basename(pathname));
-    answered.push({ id: event.requestId, status: event.response.status, url: pathname });
-  });
+  cdp.on('Network.requestServedFromCache', (event: { requestId: string }) =>
+    fromCache.add(event.requestId),
+  );
+  cdp.on(
+    'Network.responseReceived',
+    (event: { requestId: string; response: { url: string; status: number } }) => {
+      const { pathname } = new URL(event.response.url);
+      if (/\.(woff2?|ttf|otf)$/.test(pathname)) fonts.push(path.basename(pathname));
+      answered.push({ id: event.requestId, status: event.response.status, url: pathname });
+    },
+  );
   await timeToLogin(page, url);
   await page.waitForLoadState('networkidle');
-  console.log(`  fonts the login screen fetched: ${fonts.join(', ') || 'none'}; icon fonts: ${fonts.filter((f) => /icon/i.test(f)).length}   [goal: no icon font]`);
+  console.log(
+    `  fonts the login screen fetched: ${fonts.join(', ') || 'none'}; icon fonts: ${fonts.filter((f) => /icon/i.test(f)).length}   [goal: no icon font]`,
+  );
   answered.length = 0;
   await timeToLogin(page, url);
   await page.waitForLoadState('networkidle');
   const sent = answered.filter((response) => !fromCache.has(response.id));
   // Named for their content: the build's own files, not the pictures under assets/.
-  const hashed = sent.filter((response) => !response.url.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(response.url));
-  console.log(`  requests a warm start sent to the server: ${sent.length} (${sent.map((r) => `${r.url} ${r.status}`).join(', ')}); ` +
-    `for hashed files: ${hashed.length}   [goal: none for hashed files]`);
+  const hashed = sent.filter(
+    (response) =>
+      !response.url.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(response.url),
+  );
+  console.log(
+    `  requests a warm start sent to the server: ${sent.length} (${sent.map((r) => `${r.url} ${r.status}`).join(', ')}); ` +
+      `for hashed files: ${hashed.length}   [goal: none for hashed files]`,
+  );
   await context.close();
 }
 
@@ -128,10 +160,14 @@ async function timeToLogin(page: Page, url: string): Promise<number> {
   await page.goto(`${url}/`, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     () => {
-      const button = [...document.querySelectorAll('app-login-page button')].find((b) => b.textContent?.trim() === 'Login');
+      const button = [...document.querySelectorAll('app-login-page button')].find(
+        (b) => b.textContent?.trim() === 'Login',
+      );
       if (!button) return false;
       const box = button.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(button).visibility === 'visible' ? performance.now() : false;
+      return box.width > 0 && box.height > 0 && getComputedStyle(button).visibility === 'visible'
+        ? performance.now()
+        : false;
     },
     undefined,
     { polling: 'raf', timeout: 20_000 },
@@ -145,7 +181,9 @@ function report(label: string, times: number[], goalMs?: number): void {
   const p90 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const goal = goalMs === undefined ? '' : `   [goal: median <= ${goalMs} ms]`;
-  console.log(`  ${label}: median ${ms(median)}, p90 ${ms(p90)}, min ${ms(sorted[0])}, max ${ms(sorted.at(-1)!)}${goal}`);
+  console.log(
+    `  ${label}: median ${ms(median)}, p90 ${ms(p90)}, min ${ms(sorted[0])}, max ${ms(sorted.at(-1)!)}${goal}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -5,7 +5,11 @@ import { ADMIN, expect, logIn, tab, test, type TestServer } from './fixtures';
 const panelOf = (page: Page, name: string) => page.locator('.entry-header', { hasText: name });
 
 /** Logs in through the API as the server sees it; the token is null when the login is refused. */
-async function apiLogin(server: TestServer, username: string, password: string): Promise<string | null> {
+async function apiLogin(
+  server: TestServer,
+  username: string,
+  password: string,
+): Promise<string | null> {
   const form = new FormData();
   form.append('Username', username);
   form.append('Password', password);
@@ -96,7 +100,9 @@ test.describe('employee accounts', () => {
       await expect(details).not.toContainText(firstPassword);
       const avatar = panelOf(page, fullname).locator('img');
       await expect(avatar).toHaveAttribute('src', new RegExp(`^${baseURL}/files/`));
-      await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+      await expect
+        .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(200);
     });
 
     // A phone of the employee, signed in before any change.
@@ -114,7 +120,10 @@ test.describe('employee accounts', () => {
       await expect(page.locator('app-area-frame')).toContainText('Employee Update');
       await expect(page.getByLabel('Full Name')).toHaveValue(fullname);
       await expect(page.getByLabel('Password')).toHaveValue('');
-      await expect(page.getByRole('img', { name: 'Current photo' })).toHaveAttribute('src', new RegExp(`^${baseURL}/files/`));
+      await expect(page.getByRole('img', { name: 'Current photo' })).toHaveAttribute(
+        'src',
+        new RegExp(`^${baseURL}/files/`),
+      );
       await page.getByLabel('Address').fill('9 Station Road, Nashik');
       await page.getByRole('button', { name: 'Update' }).click();
       // The toast of the registration may still be leaving while this one comes.

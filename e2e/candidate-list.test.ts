@@ -1,5 +1,10 @@
 import type { Page, Request } from '@playwright/test';
-import { adminSeedTarget, removeCandidates, seedCandidates, type SeedTarget } from './candidate-seed';
+import {
+  adminSeedTarget,
+  removeCandidates,
+  seedCandidates,
+  type SeedTarget,
+} from './candidate-seed';
 import { ADMIN, expect, logIn, test } from './fixtures';
 
 // A list many screens long, in the Admin's own candidate list: what a user sees while scrolling,
@@ -19,10 +24,16 @@ test.describe('a long candidate list', () => {
   test.beforeAll(async ({ server }) => {
     target = await adminSeedTarget(server);
     ids = await seedCandidates(target, COUNT, { prefix: PREFIX });
-    const listed = (await (await server.api(`registrationListApi?user_id=${target.userId}`)).json()) as {
-      Id: number; Registration_image: string; fullname: string;
+    const listed = (await (
+      await server.api(`registrationListApi?user_id=${target.userId}`)
+    ).json()) as {
+      Id: number;
+      Registration_image: string;
+      fullname: string;
     }[];
-    photos = listed.filter((record) => ids.includes(record.Id)).map((record) => new URL(record.Registration_image, server.url).pathname);
+    photos = listed
+      .filter((record) => ids.includes(record.Id))
+      .map((record) => new URL(record.Registration_image, server.url).pathname);
     fullnames = listed.map((record) => record.fullname);
   });
 
@@ -50,7 +61,10 @@ test.describe('a long candidate list', () => {
     scroller(page).evaluate((element) => {
       const area = element.getBoundingClientRect();
       const covered = [0.3, 0.6, 0.95].every((part) => {
-        const point = document.elementFromPoint(area.left + area.width / 2, area.top + 70 + (area.height - 90) * part);
+        const point = document.elementFromPoint(
+          area.left + area.width / 2,
+          area.top + 70 + (area.height - 90) * part,
+        );
         return !!point?.closest('.entry');
       });
       return {
@@ -61,7 +75,9 @@ test.describe('a long candidate list', () => {
       };
     });
 
-  test('draws the rows near view all the way to the end and back, and fetches pictures only where the user stops', async ({ page }) => {
+  test('draws the rows near view all the way to the end and back, and fetches pictures only where the user stops', async ({
+    page,
+  }) => {
     const requested = await openList(page);
     const seen = await view(page);
     expect(seen.covered).toBe(true);
@@ -105,12 +121,16 @@ test.describe('a long candidate list', () => {
     await page.locator('input.search').pressSequentially(PREFIX.toLowerCase());
     await expect(page.locator('.list-header .total')).toContainText(String(COUNT));
     expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
-    await expect(names(page).first()).toHaveText(fullnames.find((name) => name.startsWith(PREFIX))!);
+    await expect(names(page).first()).toHaveText(
+      fullnames.find((name) => name.startsWith(PREFIX))!,
+    );
     await expect(names(page).first()).toBeInViewport();
     expect((await view(page)).covered).toBe(true);
   });
 
-  test('Tab goes from header to header past the first screens, and the view follows', async ({ page }) => {
+  test('Tab goes from header to header past the first screens, and the view follows', async ({
+    page,
+  }) => {
     await openList(page);
     await page.locator('.entry-header').first().focus();
     for (let press = 0; press < 40; press++) await page.keyboard.press('Tab');
@@ -136,6 +156,8 @@ test.describe('a long candidate list', () => {
     await expect(headers.nth(1)).toHaveAttribute('aria-expanded', 'true');
     await expect(headers.nth(0)).toHaveAttribute('aria-expanded', 'false');
     await expect(page.locator('.entry.open')).toHaveCount(1);
-    await expect(page.getByRole('button', { name: (await names(page).nth(1).textContent())!.trim() })).toBeFocused();
+    await expect(
+      page.getByRole('button', { name: (await names(page).nth(1).textContent())!.trim() }),
+    ).toBeFocused();
   });
 });

@@ -15,8 +15,32 @@ export async function adminSeedTarget(server: ApiClient): Promise<SeedTarget> {
   return { url: server.url, token: await server.adminLogin(), userId: await server.adminUserId() };
 }
 
-const GIVEN = ['Asha', 'Ravi', 'Priya', 'Imran', 'Meena', 'Suresh', 'Kavita', 'Arjun', 'Fatima', 'Joseph', 'Lakshmi', 'Vikram'];
-const FAMILY = ['Rao', 'Sharma', 'Khan', 'Iyer', 'Patil', 'Das', 'Nair', 'Singh', 'Gupta', 'Fernandes'];
+const GIVEN = [
+  'Asha',
+  'Ravi',
+  'Priya',
+  'Imran',
+  'Meena',
+  'Suresh',
+  'Kavita',
+  'Arjun',
+  'Fatima',
+  'Joseph',
+  'Lakshmi',
+  'Vikram',
+];
+const FAMILY = [
+  'Rao',
+  'Sharma',
+  'Khan',
+  'Iyer',
+  'Patil',
+  'Das',
+  'Nair',
+  'Singh',
+  'Gupta',
+  'Fernandes',
+];
 const YEARS = ['fresher', '1 year', '2 years', '5 years', '8 years in housekeeping'];
 
 /** The i-th generated candidate's text entries, as the registration form sends them. */
@@ -52,12 +76,22 @@ export async function seedCandidates(
     if (!response.ok) throw new Error(`${apiPath}: ${response.status} ${await response.text()}`);
     return response.json() as Promise<any>;
   };
-  const [designations, departments, states] = await Promise.all([api('DesignationApi'), api('DepartmentApi'), api('StateApi')]);
-  const subDepartments = await Promise.all(departments.slice(0, 4).map((d: any) => api(`SubDepartments?Department=${d.Deptid}`)));
-  const cities = await Promise.all(states.slice(0, 4).map((s: any) => api(`CityApi?State=${s.id}`)));
+  const [designations, departments, states] = await Promise.all([
+    api('DesignationApi'),
+    api('DepartmentApi'),
+    api('StateApi'),
+  ]);
+  const subDepartments = await Promise.all(
+    departments.slice(0, 4).map((d: any) => api(`SubDepartments?Department=${d.Deptid}`)),
+  );
+  const cities = await Promise.all(
+    states.slice(0, 4).map((s: any) => api(`CityApi?State=${s.id}`)),
+  );
   const pictureFile = options.picture ?? PICTURE;
   const ext = path.extname(pictureFile).toLowerCase();
-  const picture = new Blob([await readFile(pictureFile)], { type: ext === '.webp' ? 'image/webp' : 'image/jpeg' });
+  const picture = new Blob([await readFile(pictureFile)], {
+    type: ext === '.webp' ? 'image/webp' : 'image/jpeg',
+  });
   const ids: number[] = new Array(count);
   const register = async (i: number) => {
     const entries = candidateEntries((options.from ?? 0) + i, options.prefix);
@@ -73,21 +107,29 @@ export async function seedCandidates(
     form.append('Registration_image', picture, `photo${ext}`);
     form.append('Document', picture, `aadhaar${ext}`);
     form.append('Document2', picture, `pan${ext}`);
-    const saved = await api(`registrationListApi?user_id=${target.userId}`, { method: 'POST', body: form });
+    const saved = await api(`registrationListApi?user_id=${target.userId}`, {
+      method: 'POST',
+      body: form,
+    });
     ids[i] = saved.Id;
   };
   // Bounded: a few requests at a time, each candidate once.
   let next = 0;
-  await Promise.all(Array.from({ length: options.parallel ?? 4 }, async () => {
-    while (next < count) await register(next++);
-  }));
+  await Promise.all(
+    Array.from({ length: options.parallel ?? 4 }, async () => {
+      while (next < count) await register(next++);
+    }),
+  );
   return ids;
 }
 
 /** Deletes the candidates with these ids. */
 export async function removeCandidates(target: SeedTarget, ids: readonly number[]): Promise<void> {
   for (const id of ids) {
-    await fetch(`${target.url}/api/DeleteRegistrationApi?id=${id}`, { method: 'POST', headers: { Authorization: `Bearer ${target.token}` } });
+    await fetch(`${target.url}/api/DeleteRegistrationApi?id=${id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${target.token}` },
+    });
   }
 }
 

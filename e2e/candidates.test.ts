@@ -97,16 +97,23 @@ test.describe('candidates', () => {
       await expect(pictures).toHaveCount(2);
       for (const picture of await pictures.all()) {
         await expect(picture).toHaveAttribute('src', new RegExp(`^${baseURL}/files/`));
-        await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
       }
-      await expect(panelOf(page, surname).locator('img')).toHaveAttribute('src', new RegExp(`^${baseURL}/files/`));
+      await expect(panelOf(page, surname).locator('img')).toHaveAttribute(
+        'src',
+        new RegExp(`^${baseURL}/files/`),
+      );
     });
 
     await test.step('edit the candidate and save', async () => {
       await page.getByRole('button', { name: 'Edit' }).click();
       await expect(page).toHaveURL('/employee/employeeregistrationupdate');
       await expect(page.getByLabel('Surname')).toHaveValue(surname);
-      await expect(page.getByRole('combobox', { name: 'SubDepartment', exact: true })).not.toHaveText('');
+      await expect(
+        page.getByRole('combobox', { name: 'SubDepartment', exact: true }),
+      ).not.toHaveText('');
       await expect(page.getByRole('combobox', { name: 'City', exact: true })).not.toHaveText('');
       await page.getByLabel('Experience').fill('5 years housekeeping');
       await page.getByRole('button', { name: 'Update' }).click();
@@ -123,7 +130,7 @@ test.describe('candidates', () => {
       );
     });
 
-    await test.step('the Admin sees it among all candidates, not in the Admin\'s own list', async () => {
+    await test.step("the Admin sees it among all candidates, not in the Admin's own list", async () => {
       const context = await browser.newContext();
       const admin = await context.newPage();
       await admin.goto('/');

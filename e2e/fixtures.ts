@@ -41,7 +41,10 @@ export const test = base.extend<{ baseURL: string }, { server: TestServer }>({
 export { expect };
 
 /** Creates an employee account through the API (the Admin's account form, without a photo). */
-export async function seedEmployee(server: TestServer, fields: Partial<Record<string, string>> = {}): Promise<SeededEmployee> {
+export async function seedEmployee(
+  server: TestServer,
+  fields: Partial<Record<string, string>> = {},
+): Promise<SeededEmployee> {
   const unique = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const designations = (await (await server.api('DesignationApi')).json()) as { id: number }[];
   const values: Record<string, string> = {
@@ -63,10 +66,18 @@ export async function seedEmployee(server: TestServer, fields: Partial<Record<st
   for (const [key, value] of Object.entries(values)) form.append(key, value);
   const created = await server.api('EmployeeApi', { method: 'POST', body: form });
   expect(created.ok, `creating an employee account: ${created.status}`).toBe(true);
-  const accounts = (await (await server.api('EmployeeApi')).json()) as { id: number; Username: string }[];
+  const accounts = (await (await server.api('EmployeeApi')).json()) as {
+    id: number;
+    Username: string;
+  }[];
   const account = accounts.find((a) => a.Username === values['Username']);
   if (!account) throw new Error('the new employee account is not in the list');
-  return { id: account.id, fullname: values['Fullname'], username: values['Username'], password: values['password'] };
+  return {
+    id: account.id,
+    fullname: values['Fullname'],
+    username: values['Username'],
+    password: values['password'],
+  };
 }
 
 /** A footer tab of the area frame, by its caption ("HOME", "PROFILE"...). */

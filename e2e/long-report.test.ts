@@ -4,7 +4,12 @@ import vfs from 'pdfmake/build/vfs_fonts';
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
 import { reportDocument } from '../app/src/app/reports/pdf/report-document';
 import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
-import { adminSeedTarget, removeCandidates, seedCandidates, type SeedTarget } from './candidate-seed';
+import {
+  adminSeedTarget,
+  removeCandidates,
+  seedCandidates,
+  type SeedTarget,
+} from './candidate-seed';
 import { ADMIN, expect, logIn, test } from './fixtures';
 import { readPdf, readPdfBytes } from './read-pdf';
 
@@ -28,11 +33,18 @@ test.describe('a long report', () => {
     await removeCandidates(target, ids);
   });
 
-  test('is made in parts and reads page for page as the report laid out whole', async ({ page, context, baseURL, server }) => {
+  test('is made in parts and reads page for page as the report laid out whole', async ({
+    page,
+    context,
+    baseURL,
+    server,
+  }) => {
     test.setTimeout(90_000);
     await context.grantPermissions(['notifications'], { origin: baseURL });
     // Enough cores for a team of PDF workers, whatever the machine running the test has.
-    await page.addInitScript(() => Object.defineProperty(navigator, 'hardwareConcurrency', { value: 4 }));
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'hardwareConcurrency', { value: 4 }),
+    );
     const alerts: string[] = [];
     page.on('dialog', (dialog) => {
       alerts.push(dialog.message());
@@ -52,11 +64,16 @@ test.describe('a long report', () => {
     const made = await readPdf(await (await download).path());
     await expect.poll(() => alerts).toEqual(['PDF downloaded successfully']);
     // Two workers of one script: the PDF team, started while the long list was shown.
-    const started = workers.reduce((count, url) => count.set(url, (count.get(url) ?? 0) + 1), new Map<string, number>());
+    const started = workers.reduce(
+      (count, url) => count.set(url, (count.get(url) ?? 0) + 1),
+      new Map<string, number>(),
+    );
     expect(Math.max(...started.values())).toBe(2);
 
     pdfMake.addVirtualFileSystem(vfs);
-    const whole = await pdfMake.createPdf(reportDocument('Designation', exportTable(records, allColumnsOn(), 'pdfHeader'))).getBuffer();
+    const whole = await pdfMake
+      .createPdf(reportDocument('Designation', exportTable(records, allColumnsOn(), 'pdfHeader')))
+      .getBuffer();
     const expected = await readPdfBytes(new Uint8Array(whole));
     expect(made.pages.length).toBeGreaterThan(10);
     expect(made.size).toEqual(expected.size);

@@ -6,7 +6,9 @@ export async function readPdf(file: string): Promise<{ pages: string[]; size: [n
 }
 
 /** `readPdf` of bytes in hand. */
-export async function readPdfBytes(data: Uint8Array): Promise<{ pages: string[]; size: [number, number] }> {
+export async function readPdfBytes(
+  data: Uint8Array,
+): Promise<{ pages: string[]; size: [number, number] }> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const document = await pdfjs.getDocument({ data, useSystemFonts: false }).promise;
   const pages: string[] = [];
@@ -15,7 +17,12 @@ export async function readPdfBytes(data: Uint8Array): Promise<{ pages: string[];
     const page = await document.getPage(n);
     if (n === 1) size = [page.view[2], page.view[3]];
     const content = await page.getTextContent();
-    pages.push(content.items.map((item: any) => item.str).join(' ').replace(/\s+/g, ' '));
+    pages.push(
+      content.items
+        .map((item: any) => item.str)
+        .join(' ')
+        .replace(/\s+/g, ' '),
+    );
   }
   return { pages, size };
 }

@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
-import { adminSeedTarget, removeCandidates, seedCandidates, type SeedTarget } from './candidate-seed';
+import {
+  adminSeedTarget,
+  removeCandidates,
+  seedCandidates,
+  type SeedTarget,
+} from './candidate-seed';
 import { ADMIN, expect, logIn, test, type TestServer } from './fixtures';
 import { readPdf } from './read-pdf';
 
@@ -29,19 +34,25 @@ async function seed(server: TestServer): Promise<Seeded> {
   const json = async <T>(apiPath: string) => (await (await server.api(apiPath)).json()) as T;
   const target = await adminSeedTarget(server);
   const ids = await seedCandidates(target, COUNT, { prefix: 'Rep' });
-  const records = (await json<CandidateRecord[]>('RegistrationReportApi')).filter((r) => ids.includes(r.Id as number));
+  const records = (await json<CandidateRecord[]>('RegistrationReportApi')).filter((r) =>
+    ids.includes(r.Id as number),
+  );
   const first = records[0];
   const [designations, departments, states] = await Promise.all([
     json<Seeded['lookups']['designation'][]>('DesignationApi'),
     json<Seeded['lookups']['department'][]>('DepartmentApi'),
     json<Seeded['lookups']['state'][]>('StateApi'),
   ]);
-  const subDepartments = await json<Seeded['lookups']['subDepartment'][]>(`SubDepartments?Department=${first.Department}`);
+  const subDepartments = await json<Seeded['lookups']['subDepartment'][]>(
+    `SubDepartments?Department=${first.Department}`,
+  );
   // The city report picks a state other than the first record's, so its list narrows twice over.
   const other = records.find((r) => r.State !== first.State)!;
   const cities = await json<Seeded['lookups']['city'][]>(`CityApi?State=${other.State}`);
   return {
-    target, ids, records,
+    target,
+    ids,
+    records,
     lookups: {
       designation: designations.find((d) => d.id === first.Designation)!,
       department: departments.find((d) => d.Deptid === first.Department)!,
@@ -53,7 +64,11 @@ async function seed(server: TestServer): Promise<Seeded> {
 }
 
 /** How many candidates of the whole list hold `value` in `key`. */
-async function countOf(server: TestServer, key: keyof CandidateRecord, value: unknown): Promise<number> {
+async function countOf(
+  server: TestServer,
+  key: keyof CandidateRecord,
+  value: unknown,
+): Promise<number> {
   const all = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
   return all.filter((r) => r[key] === value).length;
 }
@@ -80,7 +95,11 @@ async function recordNotifications(page: Page): Promise<void> {
         posted.push({ title, body: options?.body, data: options?.data, notice: this });
       }
     }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+    Object.defineProperty(window, 'Notification', {
+      value: Recorded,
+      configurable: true,
+      writable: true,
+    });
   });
 }
 
@@ -123,25 +142,39 @@ test.describe('reports', () => {
 
   const screens = [
     {
-      tile: 'Designation', url: '/admin/filterdesignation', prefix: 'Designation_', title: 'Designation',
-      narrow: (page: Page) => pick(page, 'Designation', seeded.lookups.designation.Designation_name),
+      tile: 'Designation',
+      url: '/admin/filterdesignation',
+      prefix: 'Designation_',
+      title: 'Designation',
+      narrow: (page: Page) =>
+        pick(page, 'Designation', seeded.lookups.designation.Designation_name),
       shown: (server: TestServer) => countOf(server, 'Designation', seeded.lookups.designation.id),
     },
     {
-      tile: 'Department', url: '/admin/filterdepartment', prefix: 'Department_', title: 'Department',
+      tile: 'Department',
+      url: '/admin/filterdepartment',
+      prefix: 'Department_',
+      title: 'Department',
       narrow: async (page: Page) => {
         await pick(page, 'Department', seeded.lookups.department.Department_name);
         await pick(page, 'Sub Department', seeded.lookups.subDepartment.SubDept_name);
       },
-      shown: (server: TestServer) => countOf(server, 'subDepartment', seeded.lookups.subDepartment.Id),
+      shown: (server: TestServer) =>
+        countOf(server, 'subDepartment', seeded.lookups.subDepartment.Id),
     },
     {
-      tile: 'State', url: '/admin/filterstate', prefix: 'state_', title: 'State',
+      tile: 'State',
+      url: '/admin/filterstate',
+      prefix: 'state_',
+      title: 'State',
       narrow: (page: Page) => pick(page, 'State', seeded.lookups.state.Statename),
       shown: (server: TestServer) => countOf(server, 'State', seeded.lookups.state.id),
     },
     {
-      tile: 'City', url: '/admin/filtercity', prefix: 'City_', title: 'City',
+      tile: 'City',
+      url: '/admin/filtercity',
+      prefix: 'City_',
+      title: 'City',
       narrow: async (page: Page) => {
         await pick(page, 'State', seeded.lookups.state.Statename);
         await pick(page, 'City', seeded.lookups.city.name);
@@ -151,7 +184,10 @@ test.describe('reports', () => {
   ];
 
   for (const screen of screens) {
-    test(`the ${screen.tile} report filters, switches columns and exports both files`, async ({ page, server }) => {
+    test(`the ${screen.tile} report filters, switches columns and exports both files`, async ({
+      page,
+      server,
+    }) => {
       const alerts = collectAlerts(page);
       const shown = await screen.shown(server);
       expect(shown).toBeGreaterThan(0);
@@ -175,8 +211,18 @@ test.describe('reports', () => {
       await expect.poll(() => alerts).toEqual(['Excel downloaded successfully']);
       const sheet = await readSheet(await workbook.path());
       expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual([
-        'S.N', 'Name', 'Mobile', 'Alt Mobile', 'Designation', 'Department', 'Sub Department', 'Experience', 'State', 'City',
-        'Aadhar', 'Registration Date',
+        'S.N',
+        'Name',
+        'Mobile',
+        'Alt Mobile',
+        'Designation',
+        'Department',
+        'Sub Department',
+        'Experience',
+        'State',
+        'City',
+        'Aadhar',
+        'Registration Date',
       ]);
       // Rows 1 to 3 are always high, so a list of one leaves an empty row 3: count the rows holding values.
       expect(sheet.actualRowCount).toBe(shown + 1);
@@ -186,55 +232,100 @@ test.describe('reports', () => {
       await page.getByRole('button', { name: 'PDF' }).click();
       const document = await pdf;
       expect(document.suggestedFilename()).toMatch(new RegExp(`^${screen.prefix}\\d{10}\\.pdf$`));
-      await expect.poll(() => alerts).toEqual(['Excel downloaded successfully', 'PDF downloaded successfully']);
+      await expect
+        .poll(() => alerts)
+        .toEqual(['Excel downloaded successfully', 'PDF downloaded successfully']);
       const read = await readPdf(await document.path());
       expect(read.size).toEqual([841.89, 595.28]); // A4, landscape
-      expect(read.pages[0]).toMatch(new RegExp(`^${screen.title} S\\.N Name Mobile Alt Mobile Designation Department Sub Department Experience State City Aadhar Registration Date 1 `));
+      expect(read.pages[0]).toMatch(
+        new RegExp(
+          `^${screen.title} S\\.N Name Mobile Alt Mobile Designation Department Sub Department Experience State City Aadhar Registration Date 1 `,
+        ),
+      );
 
-      await expect.poll(() => page.evaluate(() => (window as any).postedNotices.map((n: any) => n.title))).toEqual([
-        'Excel Downloaded', 'PDF Downloaded',
-      ]);
+      await expect
+        .poll(() => page.evaluate(() => (window as any).postedNotices.map((n: any) => n.title)))
+        .toEqual(['Excel Downloaded', 'PDF Downloaded']);
     });
   }
 
-  test('a long PDF repeats its header row, an all-off export says so, and a tap on the notice tells it cannot open', async ({ page }) => {
+  test('a long PDF repeats its header row, an all-off export says so, and a tap on the notice tells it cannot open', async ({
+    page,
+  }) => {
     const alerts = collectAlerts(page);
     await page.goto('/admin/filterstate');
     await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
-    const total = Number((await page.locator('.report-header .total').textContent())!.replace(/\D/g, ''));
+    const total = Number(
+      (await page.locator('.report-header .total').textContent())!.replace(/\D/g, ''),
+    );
     expect(total).toBeGreaterThanOrEqual(COUNT);
     const entries = page.locator('app-report-filter .entry');
     await expect(entries.first()).toBeVisible();
     // The list draws the rows near view as the user scrolls: at the end, its very last entry.
     await expect(async () => {
       await entries.last().scrollIntoViewIfNeeded();
-      await expect(page.locator('app-report-filter .last > .entry')).toBeInViewport({ timeout: 500 });
+      await expect(page.locator('app-report-filter .last > .entry')).toBeInViewport({
+        timeout: 500,
+      });
     }).toPass({ timeout: 10_000 });
 
     const pdf = page.waitForEvent('download');
     await page.getByRole('button', { name: 'PDF' }).click();
     const read = await readPdf(await (await pdf).path());
     expect(read.pages.length).toBeGreaterThan(1);
-    expect(read.pages[1]).toMatch(/^S\.N Name Mobile Alt Mobile Email DOB Designation Department Sub Department Experience State City Aadhar Pan Registration Date /);
+    expect(read.pages[1]).toMatch(
+      /^S\.N Name Mobile Alt Mobile Email DOB Designation Department Sub Department Experience State City Aadhar Pan Registration Date /,
+    );
 
-    const notices = () => page.evaluate(() => (window as any).postedNotices.map((n: any) => n.data));
+    const notices = () =>
+      page.evaluate(() => (window as any).postedNotices.map((n: any) => n.data));
     await expect.poll(notices).toHaveLength(1);
     const [data] = await notices();
-    expect(data).toEqual({ fileName: expect.stringMatching(/^state_\d{10}\.pdf$/), fileType: 'application/pdf' });
+    expect(data).toEqual({
+      fileName: expect.stringMatching(/^state_\d{10}\.pdf$/),
+      fileType: 'application/pdf',
+    });
     alerts.length = 0;
-    await page.evaluate(() => (window as any).postedNotices[0].notice.dispatchEvent(new Event('click')));
-    await expect.poll(() => alerts).toEqual([expect.stringMatching(/^Error opening file\{"message":".+"\}$/)]);
+    await page.evaluate(() =>
+      (window as any).postedNotices[0].notice.dispatchEvent(new Event('click')),
+    );
+    await expect
+      .poll(() => alerts)
+      .toEqual([expect.stringMatching(/^Error opening file\{"message":".+"\}$/)]);
 
     alerts.length = 0;
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await setColumns(page, ['Name', 'Mobile', 'Alt Mobile', 'E-mail', 'DOB', 'Designation', 'Department', 'SubDepartment', 'Experience', 'State', 'City', 'Aadhar', 'Pan', 'Registration Date']);
+    await setColumns(page, [
+      'Name',
+      'Mobile',
+      'Alt Mobile',
+      'E-mail',
+      'DOB',
+      'Designation',
+      'Department',
+      'SubDepartment',
+      'Experience',
+      'State',
+      'City',
+      'Aadhar',
+      'Pan',
+      'Registration Date',
+    ]);
     await expect(page.locator('.entry-header img')).toHaveCount(0);
     await page.getByRole('button', { name: 'Excel' }).click();
     await page.getByRole('button', { name: 'PDF' }).click();
-    await expect.poll(() => alerts).toEqual(['Excel download is disabled because no properties are selected.', 'Error generating PDF']);
+    await expect
+      .poll(() => alerts)
+      .toEqual([
+        'Excel download is disabled because no properties are selected.',
+        'Error generating PDF',
+      ]);
   });
 
-  test('each filter step revalidates the unchanged list instead of downloading it again', async ({ page, server }) => {
+  test('each filter step revalidates the unchanged list instead of downloading it again', async ({
+    page,
+    server,
+  }) => {
     // What went over the wire shows in the request's own headers and the size of the body received.
     const fetched: { conditional: boolean; bodyBytes: number }[] = [];
     page.on('requestfinished', async (request) => {
@@ -246,12 +337,17 @@ test.describe('reports', () => {
     await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await pick(page, 'Designation', seeded.lookups.designation.Designation_name);
-    await expect(page.locator('.report-header .total')).toHaveText(`Total :- ${await countOf(server, 'Designation', seeded.lookups.designation.id)}`);
+    await expect(page.locator('.report-header .total')).toHaveText(
+      `Total :- ${await countOf(server, 'Designation', seeded.lookups.designation.id)}`,
+    );
     await expect.poll(() => fetched.length).toBeGreaterThanOrEqual(2);
     expect(fetched.at(-1)).toEqual({ conditional: true, bodyBytes: 0 });
   });
 
-  test('a list that changed while the screen was open comes whole at the next step', async ({ page, server }) => {
+  test('a list that changed while the screen was open comes whole at the next step', async ({
+    page,
+    server,
+  }) => {
     const total = page.locator('.report-header .total');
     await page.goto('/admin/filterdesignation');
     await expect(total).toHaveText(/^Total :- \d+$/);

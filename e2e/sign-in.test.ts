@@ -1,9 +1,12 @@
 import { ADMIN, expect, logIn, seedEmployee, tab, test } from './fixtures';
 
-const storage = (page: import('@playwright/test').Page) => page.evaluate(() => ({ ...localStorage }));
+const storage = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => ({ ...localStorage }));
 
 test.describe('sign-in', () => {
-  test('an Admin lands on the dashboard with "Login Successfully..." at the bottom', async ({ page }) => {
+  test('an Admin lands on the dashboard with "Login Successfully..." at the bottom', async ({
+    page,
+  }) => {
     await page.goto('/');
     await logIn(page, ADMIN.username, ADMIN.password);
     await expect(page).toHaveURL('/admin/dashboard');
@@ -40,7 +43,10 @@ test.describe('sign-in', () => {
     expect(await storage(page)).toHaveProperty('userId');
   });
 
-  test('logout clears the storage and revokes the token on the server', async ({ page, server }) => {
+  test('logout clears the storage and revokes the token on the server', async ({
+    page,
+    server,
+  }) => {
     await page.goto('/');
     await logIn(page, ADMIN.username, ADMIN.password);
     await expect(page).toHaveURL('/admin/dashboard');
@@ -58,7 +64,10 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   });
 
-  test('an Employee created through the API lands on its dashboard with its name', async ({ page, server }) => {
+  test('an Employee created through the API lands on its dashboard with its name', async ({
+    page,
+    server,
+  }) => {
     const employee = await seedEmployee(server, { Fullname: 'Meera Iyer' });
     await page.goto('/');
     await logIn(page, employee.username, employee.password);
@@ -89,7 +98,9 @@ test.describe('sign-in', () => {
     expect(await storage(page)).toEqual({});
   });
 
-  test('the recovery screen walks its three steps and returns to the login screen', async ({ page }) => {
+  test('the recovery screen walks its three steps and returns to the login screen', async ({
+    page,
+  }) => {
     await page.goto('/forgotpassword');
     await expect(page.getByRole('heading', { name: 'Forget Password' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Forgot your password' })).toBeVisible();
@@ -98,7 +109,11 @@ test.describe('sign-in', () => {
     await page.locator('#digit1').click();
     await page.keyboard.type('12345');
     await expect(page.locator('#digit4')).toBeFocused();
-    expect(await page.locator('.digit').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value))).toEqual(['1', '2', '3', '4']);
+    expect(
+      await page
+        .locator('.digit')
+        .evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value)),
+    ).toEqual(['1', '2', '3', '4']);
     await page.keyboard.press('Enter');
 
     await expect(page.getByRole('heading', { name: 'Create new password?' })).toBeVisible();

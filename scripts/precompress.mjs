@@ -13,7 +13,18 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 /** The kinds of file worth compressing; pictures and fonts are compressed already. */
-const TEXT = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt', '.map', '.webmanifest', '.ico']);
+const TEXT = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.svg',
+  '.json',
+  '.txt',
+  '.map',
+  '.webmanifest',
+  '.ico',
+]);
 /** Smaller files gain nothing worth a second file. */
 const MIN_BYTES = 1024;
 
@@ -24,24 +35,29 @@ export async function precompress(dir) {
     .filter((entry) => entry.isFile() && TEXT.has(path.extname(entry.name).toLowerCase()))
     .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
   let written = 0;
-  await Promise.all(files.map(async (file) => {
-    const content = await readFile(file);
-    if (content.length < MIN_BYTES) return;
-    const [br, gz] = await Promise.all([
-      brotli(content, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-        },
-      }),
-      gzipped(content, { level: 9 }),
-    ]);
-    for (const [copy, suffix] of [[br, '.br'], [gz, '.gz']]) {
-      if (copy.length >= content.length) continue;
-      await writeFile(file + suffix, copy);
-      written++;
-    }
-  }));
+  await Promise.all(
+    files.map(async (file) => {
+      const content = await readFile(file);
+      if (content.length < MIN_BYTES) return;
+      const [br, gz] = await Promise.all([
+        brotli(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        gzipped(content, { level: 9 }),
+      ]);
+      for (const [copy, suffix] of [
+        [br, '.br'],
+        [gz, '.gz'],
+      ]) {
+        if (copy.length >= content.length) continue;
+        await writeFile(file + suffix, copy);
+        written++;
+      }
+    }),
+  );
   return written;
 }
 

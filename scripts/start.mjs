@@ -10,7 +10,10 @@ const appIndex = path.join(root, 'app/dist/app/browser/index.html');
 
 function build(workspace) {
   console.log(`Building ${workspace}...`);
-  const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', ['run', 'build', '-w', workspace], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     console.error(`Building ${workspace} failed.`);
     process.exit(result.status ?? 1);

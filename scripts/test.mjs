@@ -19,7 +19,12 @@ const lines = [];
 
 function run(label, command, args, options = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
   return result.status === 0;
 }
 
@@ -67,17 +72,34 @@ const builds = {
 
 if (wanted('server')) {
   const file = path.join(reports, 'server.json');
-  const ok = run('server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
-    cwd: path.join(root, 'server'),
-  });
+  const ok = run(
+    'server tests',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    {
+      cwd: path.join(root, 'server'),
+    },
+  );
   countVitest('server', file, ok);
 }
 
 if (wanted('app')) {
   const file = path.join(reports, 'app.json');
-  const ok = run('app unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${file}`], {
-    cwd: path.join(root, 'app'),
-  });
+  const ok = run(
+    'app unit tests',
+    'npx',
+    [
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${file}`,
+    ],
+    {
+      cwd: path.join(root, 'app'),
+    },
+  );
   countVitest('app', file, ok);
 }
 
@@ -88,16 +110,23 @@ if (wanted('e2e')) {
     lines.push('e2e: builds failed');
     failed += 1;
   } else {
-    const ok = run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-      env: { PLAYWRIGHT_JSON_OUTPUT_FILE: file },
-    });
+    const ok = run(
+      'end-to-end tests',
+      'npx',
+      ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+      {
+        env: { PLAYWRIGHT_JSON_OUTPUT_FILE: file },
+      },
+    );
     countPlaywright('e2e', file, ok);
   }
 }
 
 // The Android shell cannot be built here (no SDK), but its project must keep taking the web build.
 if (wanted('android')) {
-  const ok = builds.app() && run('android shell', 'npx', ['cap', 'sync', 'android'], { cwd: path.join(root, 'app') });
+  const ok =
+    builds.app() &&
+    run('android shell', 'npx', ['cap', 'sync', 'android'], { cwd: path.join(root, 'app') });
   passed += ok ? 1 : 0;
   failed += ok ? 0 : 1;
   lines.push(`android: cap sync ${ok ? 'passed' : 'failed'}`);

@@ -11,13 +11,17 @@ import type { ExportTable } from '../../app/src/app/reports/report-columns';
 /** Which document a job lays out. */
 export type GeneratorJob = 'plain table' | 'report document';
 
-const scope = self as unknown as { onmessage: (e: MessageEvent<{ job: GeneratorJob; table: ExportTable }>) => void; postMessage(m: unknown): void };
+const scope = self as unknown as {
+  onmessage: (e: MessageEvent<{ job: GeneratorJob; table: ExportTable }>) => void;
+  postMessage(m: unknown): void;
+};
 
 pdfMake.addVirtualFileSystem(vfs);
 
 scope.onmessage = async ({ data: { job, table } }) => {
   const started = performance.now();
-  const definition = job === 'report document' ? reportDocument('Designation', table) : plainTable(table);
+  const definition =
+    job === 'report document' ? reportDocument('Designation', table) : plainTable(table);
   const bytes = await pdfMake.createPdf(definition).getBuffer();
   scope.postMessage({ ms: performance.now() - started, bytes: bytes.byteLength });
 };

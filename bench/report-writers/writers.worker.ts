@@ -4,7 +4,14 @@
 import ExcelJS from 'exceljs';
 import { strToU8, zipSync } from 'fflate';
 import writeXlsxFile, { type SheetData } from 'write-excel-file/universal';
-import { Color, Format, FormatAlign, FormatPattern, Workbook as WasmWorkbook, initSync } from 'wasm-xlsxwriter/web';
+import {
+  Color,
+  Format,
+  FormatAlign,
+  FormatPattern,
+  Workbook as WasmWorkbook,
+  initSync,
+} from 'wasm-xlsxwriter/web';
 // The package exports no path to its module; the bench bundles it as bytes.
 import wasmModule from '../../node_modules/wasm-xlsxwriter/web/wasm_xlsxwriter_bg.wasm';
 
@@ -12,18 +19,29 @@ import { reportWorkbook } from '../../app/src/app/reports/excel/report-workbook'
 import type { ExportTable } from '../../app/src/app/reports/report-columns';
 
 type Writer =
-  | 'app (hucre)' | 'write-excel-file' | 'exceljs' | 'wasm-xlsxwriter'
-  | 'hand-written XML + fflate' | 'hand-written, shared strings';
+  | 'app (hucre)'
+  | 'write-excel-file'
+  | 'exceljs'
+  | 'wasm-xlsxwriter'
+  | 'hand-written XML + fflate'
+  | 'hand-written, shared strings';
 
 type Job = { writer: Writer; table: ExportTable };
 
-const scope = self as unknown as { onmessage: (e: MessageEvent<Job>) => void; postMessage(m: unknown): void };
+const scope = self as unknown as {
+  onmessage: (e: MessageEvent<Job>) => void;
+  postMessage(m: unknown): void;
+};
 
 scope.onmessage = async ({ data: job }) => {
   try {
     const started = performance.now();
     const bytes = await write(job.writer, job.table);
-    scope.postMessage({ writer: job.writer, ms: performance.now() - started, bytes: bytes.byteLength });
+    scope.postMessage({
+      writer: job.writer,
+      ms: performance.now() - started,
+      bytes: bytes.byteLength,
+    });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }
@@ -31,12 +49,18 @@ scope.onmessage = async ({ data: job }) => {
 
 function write(writer: Writer, table: ExportTable): Promise<Uint8Array> | Uint8Array {
   switch (writer) {
-    case 'app (hucre)': return reportWorkbook(table);
-    case 'write-excel-file': return withWriteExcelFile(table);
-    case 'exceljs': return withExcelJs(table);
-    case 'wasm-xlsxwriter': return withWasmXlsxWriter(table);
-    case 'hand-written XML + fflate': return handWritten(table, 'inline');
-    case 'hand-written, shared strings': return handWritten(table, 'shared');
+    case 'app (hucre)':
+      return reportWorkbook(table);
+    case 'write-excel-file':
+      return withWriteExcelFile(table);
+    case 'exceljs':
+      return withExcelJs(table);
+    case 'wasm-xlsxwriter':
+      return withWasmXlsxWriter(table);
+    case 'hand-written XML + fflate':
+      return handWritten(table, 'inline');
+    case 'hand-written, shared strings':
+      return handWritten(table, 'shared');
   }
 }
 
@@ -50,11 +74,21 @@ function withWasmXlsxWriter(table: ExportTable): Uint8Array {
   const workbook = new WasmWorkbook();
   const sheet = workbook.addWorksheet().setName('Report');
   const [serial, ...others] = table.headers;
-  const a1 = new Format().setBold().setAlign(FormatAlign.Center).setPattern(FormatPattern.Solid).setBackgroundColor(Color.yellow());
+  const a1 = new Format()
+    .setBold()
+    .setAlign(FormatAlign.Center)
+    .setPattern(FormatPattern.Solid)
+    .setBackgroundColor(Color.yellow());
   sheet.writeWithFormat(0, 0, serial, a1);
   sheet.writeRow(0, 1, others);
-  sheet.writeRowMatrix(1, 0, table.rows.map((row) => row.map((value) => value ?? undefined)));
-  [10, 15, 15, 15, 20, 20].forEach((width, column) => sheet.setColumnWidthPixels(column, width * 7));
+  sheet.writeRowMatrix(
+    1,
+    0,
+    table.rows.map((row) => row.map((value) => value ?? undefined)),
+  );
+  [10, 15, 15, 15, 20, 20].forEach((width, column) =>
+    sheet.setColumnWidthPixels(column, width * 7),
+  );
   for (const row of [0, 1, 2]) sheet.setRowHeight(row, 20);
   const bytes = workbook.saveToBufferSync();
   workbook.free();
@@ -66,14 +100,20 @@ async function withWriteExcelFile(table: ExportTable): Promise<Uint8Array> {
   const high = { height: 20 };
   const [serial, ...others] = table.headers;
   const data: SheetData = [
-    [{ value: serial, fontWeight: 'bold', align: 'center', backgroundColor: '#FFFF00', ...high }, ...others],
+    [
+      { value: serial, fontWeight: 'bold', align: 'center', backgroundColor: '#FFFF00', ...high },
+      ...others,
+    ],
     ...table.rows,
   ];
   for (const row of [1, 2]) {
     const [first, ...rest] = data[row] ?? [];
     data[row] = [{ value: (first ?? undefined) as number | undefined, ...high }, ...rest];
   }
-  const blob = await writeXlsxFile(data, { sheet: 'Report', columns: [10, 15, 15, 15, 20, 20].map((width) => ({ width })) }).toBlob();
+  const blob = await writeXlsxFile(data, {
+    sheet: 'Report',
+    columns: [10, 15, 15, 15, 20, 20].map((width) => ({ width })),
+  }).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }
 
@@ -95,19 +135,23 @@ async function withExcelJs(table: ExportTable): Promise<Uint8Array> {
 // (readers such as exceljs place cells only by it), the characters XML 1.0 forbids dropped, the
 // markup characters escaped, outer blanks preserved. Empty texts and nulls leave no cell, as in the
 // app's workbook. Inline strings are the cheapest layout the format allows, so they set the bound.
-const FORBIDDEN = /[\0-\x08\x0B\f\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const FORBIDDEN =
+  /[\0-\x08\x0B\f\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const MARKUP = /[&<>]/g;
 const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 
 function textElement(text: string): string {
   const clean = text.replace(FORBIDDEN, '').replace(MARKUP, (c) => ENTITY[c]);
-  return clean.trim().length === clean.length ? `<t>${clean}</t>` : `<t xml:space="preserve">${clean}</t>`;
+  return clean.trim().length === clean.length
+    ? `<t>${clean}</t>`
+    : `<t xml:space="preserve">${clean}</t>`;
 }
 
 function columnLetters(count: number): string[] {
   return Array.from({ length: count }, (_, i) => {
     let name = '';
-    for (let n = i + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+    for (let n = i + 1; n > 0; n = Math.floor((n - 1) / 26))
+      name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
     return name;
   });
 }
@@ -146,13 +190,21 @@ function handWrittenParts(table: ExportTable, strings: Strings): Record<string, 
     });
     parts.push(xml + '</row>');
   });
-  const cols = [10, 15, 15, 15, 20, 20].map((w, i) => `<col min="${i + 1}" max="${i + 1}" width="${w}" customWidth="1"/>`).join('');
+  const cols = [10, 15, 15, 15, 20, 20]
+    .map((w, i) => `<col min="${i + 1}" max="${i + 1}" width="${w}" customWidth="1"/>`)
+    .join('');
   const ns = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"';
   const rel = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
   const sheet = `<?xml version="1.0"?><worksheet ${ns}><cols>${cols}</cols><sheetData>${parts.join('')}</sheetData></worksheet>`;
-  const sst = strings === 'shared' && { 'xl/sharedStrings.xml': `<?xml version="1.0"?><sst ${ns}>${[...shared.keys()].map((t) => `<si>${textElement(t)}</si>`).join('')}</sst>` };
-  const sstType = sst ? '<Override PartName="/xl/sharedStrings.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml"/>' : '';
-  const sstRel = sst ? `<Relationship Id="r3" Type="${rel}/sharedStrings" Target="sharedStrings.xml"/>` : '';
+  const sst = strings === 'shared' && {
+    'xl/sharedStrings.xml': `<?xml version="1.0"?><sst ${ns}>${[...shared.keys()].map((t) => `<si>${textElement(t)}</si>`).join('')}</sst>`,
+  };
+  const sstType = sst
+    ? '<Override PartName="/xl/sharedStrings.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml"/>'
+    : '';
+  const sstRel = sst
+    ? `<Relationship Id="r3" Type="${rel}/sharedStrings" Target="sharedStrings.xml"/>`
+    : '';
   return {
     '[Content_Types].xml': `<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/><Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>${sstType}</Types>`,
     '_rels/.rels': `<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="r1" Type="${rel}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,

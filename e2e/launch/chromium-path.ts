@@ -16,7 +16,9 @@ export function chromiumPath(): string {
     }
   }
   if (isExecutable('/usr/lib/chromium/chromium')) return '/usr/lib/chromium/chromium';
-  throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 function isExecutable(file: string): boolean {

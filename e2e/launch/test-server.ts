@@ -104,7 +104,8 @@ export function apiClient(url: string, admin: Credentials): ApiClient {
     form.append('Password', admin.password);
     const reply = await fetch(`${url}/api/LoginApi`, { method: 'POST', body: form });
     const body = (await reply.json()) as { Status?: string; token?: string; user_id?: number };
-    if (body.Status !== 'Success' || !body.token) throw new Error(`the Admin login was refused (${reply.status})`);
+    if (body.Status !== 'Success' || !body.token)
+      throw new Error(`the Admin login was refused (${reply.status})`);
     return { token: body.token, userId: Number(body.user_id) };
   };
   // One login serves every request; a refused one is not cached, so the next call tries again.
@@ -145,10 +146,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilAnswering(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode}):\n${output()}`);
+    if (child.exitCode !== null)
+      throw new Error(`the server exited (${child.exitCode}):\n${output()}`);
     try {
       const reply = await fetch(`${url}/`);
       if (reply.status < 500) return;

@@ -42,7 +42,10 @@ export interface AppOptions {
  * Builds the whole server on the database the settings name: migrates it, fills a new one with the
  * lookup lists and the first Admin, then registers plugins and routes. It does not listen.
  */
-export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const { db, backend } = openDatabase(settings);
   let app: FastifyInstance | undefined;
@@ -52,11 +55,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
     await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
-    const firstAdmin = await ensureFirstAdmin(db, settings.adminUsername, settings.adminPassword, now());
+    const firstAdmin = await ensureFirstAdmin(
+      db,
+      settings.adminUsername,
+      settings.adminPassword,
+      now(),
+    );
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
     const files = store.files;
-    const links = new PictureLinks(await loadLinkSecret(settings.linkSecret, settings.dataDir), settings.linkWindowHours);
+    const links = new PictureLinks(
+      await loadLinkSecret(settings.linkSecret, settings.dataDir),
+      settings.linkWindowHours,
+    );
 
     const rawErrors = rawErrorReplies(securityHeaders());
     app = Fastify({
@@ -95,24 +106,30 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     });
     await app.register(authPlugin);
 
-    const uploads = { maxFileBytes: settings.maxFileBytes, maxRequestBytes: settings.maxRequestBytes };
-    await app.register(async (api) => {
-      api.addHook('onRequest', api.authenticate);
-      api.addHook('onSend', async (_request, reply) => {
-        // Personal data: the phone may keep a copy to revalidate (ETag), shared caches may not.
-        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
-      });
-      await api.register(loginRoutes, {
-        sessionDays: settings.sessionDays,
-        loginMaxFailures: settings.loginMaxFailures,
-        loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
-        loginsPerAddress: settings.loginsPerAddress,
-        maxConcurrentHashes: settings.maxConcurrentHashes,
-      });
-      await api.register(lookupRoutes);
-      await api.register(candidateRoutes, uploads);
-      await api.register(accountRoutes, uploads);
-    }, { prefix: '/api' });
+    const uploads = {
+      maxFileBytes: settings.maxFileBytes,
+      maxRequestBytes: settings.maxRequestBytes,
+    };
+    await app.register(
+      async (api) => {
+        api.addHook('onRequest', api.authenticate);
+        api.addHook('onSend', async (_request, reply) => {
+          // Personal data: the phone may keep a copy to revalidate (ETag), shared caches may not.
+          if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+        });
+        await api.register(loginRoutes, {
+          sessionDays: settings.sessionDays,
+          loginMaxFailures: settings.loginMaxFailures,
+          loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
+          loginsPerAddress: settings.loginsPerAddress,
+          maxConcurrentHashes: settings.maxConcurrentHashes,
+        });
+        await api.register(lookupRoutes);
+        await api.register(candidateRoutes, uploads);
+        await api.register(accountRoutes, uploads);
+      },
+      { prefix: '/api' },
+    );
     await app.register(fileRoutes);
     await app.register(webAppRoutes, { appDir: settings.appDir });
     await options.beforeReady?.(app);

@@ -5,7 +5,11 @@ import type { Settings } from './settings.js';
  * Time limits of the HTTP server, so that a client sending a byte now and then, or never finishing its
  * headers, is cut off instead of holding a connection (and a file descriptor) for good.
  */
-export function connectionLimits(settings: Settings): { requestTimeout: number; keepAliveTimeout: number; http: ServerOptions } {
+export function connectionLimits(settings: Settings): {
+  requestTimeout: number;
+  keepAliveTimeout: number;
+  http: ServerOptions;
+} {
   const requestMs = settings.requestTimeoutSeconds * 1000;
   const headersMs = settings.headersTimeoutSeconds * 1000;
   return {

@@ -19,4 +19,7 @@ export function errorBody(statusCode: number, message: string): ErrorReply {
 export const errorReplies = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
 
 /** The replies of a route that answers only that it succeeded, or refuses as every route does. */
-export const doneReplies = { 200: Type.Object({ Status: Type.Literal('Success') }), ...errorReplies };
+export const doneReplies = {
+  200: Type.Object({ Status: Type.Literal('Success') }),
+  ...errorReplies,
+};

@@ -1,13 +1,17 @@
 /** An error that leaves as a 4xx reply with a JSON body; its message is meant for the client. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
     this.name = 'HttpError';
   }
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Log in first: this request needs a valid session token.') => new HttpError(401, message);
+export const unauthorized = (message = 'Log in first: this request needs a valid session token.') =>
+  new HttpError(401, message);
 export const forbidden = (message = 'This account may not do that.') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);

@@ -9,12 +9,15 @@ const SECRET_QUERY_KEYS = new Set(['s', 'token', 'password', 'Password']);
 export function loggableUrl(url: string): string {
   const start = url.indexOf('?');
   if (start === -1) return url;
-  const pairs = url.slice(start + 1).split('&').map((pair) => {
-    const equals = pair.indexOf('=');
-    if (equals === -1) return pair;
-    const key = pair.slice(0, equals);
-    return SECRET_QUERY_KEYS.has(decodedKey(key)) ? `${key}=[hidden]` : pair;
-  });
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      if (equals === -1) return pair;
+      const key = pair.slice(0, equals);
+      return SECRET_QUERY_KEYS.has(decodedKey(key)) ? `${key}=[hidden]` : pair;
+    });
   return `${url.slice(0, start + 1)}${pairs.join('&')}`;
 }
 
@@ -31,7 +34,10 @@ function decodedKey(key: string): string {
  * with headers or bodies, so no Authorization header, token or password can reach a log line; the
  * redaction list is a second guard for objects logged by hand.
  */
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level: string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
@@ -39,14 +45,28 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
       // `*.headers`: libraries log request headers inside objects of their own at debug and trace
       // level (the multipart parser logs its options, which hold them).
       paths: [
-        'req.headers.authorization', 'req.headers.cookie', 'headers.authorization', 'headers.cookie',
-        '*.headers.authorization', '*.headers.cookie',
-        'password', 'Password', 'token', '*.password', '*.Password', '*.token', '*.password_hash',
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'headers.cookie',
+        '*.headers.authorization',
+        '*.headers.cookie',
+        'password',
+        'Password',
+        'token',
+        '*.password',
+        '*.Password',
+        '*.token',
+        '*.password_hash',
       ],
       censor: '[hidden]',
     },
     serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggableUrl(request.url),
+        remoteAddress: request.ip,
+      }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
     },
   };

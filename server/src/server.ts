@@ -22,7 +22,9 @@ const app = await buildApp(settings, {
       // Shown once on the console, on purpose outside the log; it is stored only as a hash.
       console.log(
         `\nCreated the first Admin "${username}" with the generated password:\n\n    ${generatedPassword}\n\n` +
-          'It is shown only this once. Change it with: npm run admin -w server -- ' + JSON.stringify(username) + '\n',
+          'It is shown only this once. Change it with: npm run admin -w server -- ' +
+          JSON.stringify(username) +
+          '\n',
       );
     }
   },

@@ -73,32 +73,53 @@ type Env = Record<string, string | undefined>;
  * Reads the settings from `env`. Relative paths are taken from the folder in which the command was
  * typed: npm runs workspace scripts inside `server/` but says where it was started in INIT_CWD.
  */
-export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || process.cwd()): Settings {
+export function loadSettings(
+  env: Env = process.env,
+  cwd = env.INIT_CWD || process.cwd(),
+): Settings {
   const problems: string[] = [];
   const text = (name: string): string | undefined => {
     const value = env[name];
     return value === undefined || value.trim() === '' ? undefined : value;
   };
-  const number = (name: string, fallback: number, min: number, max: number, integer = true): number => {
+  const number = (
+    name: string,
+    fallback: number,
+    min: number,
+    max: number,
+    integer = true,
+  ): number => {
     const raw = text(name);
     if (raw === undefined) return fallback;
     const value = Number(raw.trim());
-    if (!Number.isFinite(value) || (integer && !Number.isInteger(value)) || value < min || value > max) {
-      problems.push(`${name}="${raw}" must be ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}.`);
+    if (
+      !Number.isFinite(value) ||
+      (integer && !Number.isInteger(value)) ||
+      value < min ||
+      value > max
+    ) {
+      problems.push(
+        `${name}="${raw}" must be ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}.`,
+      );
       return fallback;
     }
     return value;
   };
-  const folder = (name: string, fallback: string): string => path.resolve(cwd, text(name) ?? fallback);
+  const folder = (name: string, fallback: string): string =>
+    path.resolve(cwd, text(name) ?? fallback);
 
   const databaseUrl = text('DATABASE_URL')?.trim() ?? null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
-    problems.push('DATABASE_URL must be a postgres://user@host:port/database URL (leave it unset for SQLite in DATA_DIR).');
+    problems.push(
+      'DATABASE_URL must be a postgres://user@host:port/database URL (leave it unset for SQLite in DATA_DIR).',
+    );
   }
 
   const linkSecret = text('LINK_SECRET') ?? null;
   if (linkSecret !== null && linkSecret.length < 32) {
-    problems.push('LINK_SECRET must hold at least 32 characters (leave it unset to have one generated into DATA_DIR).');
+    problems.push(
+      'LINK_SECRET must hold at least 32 characters (leave it unset to have one generated into DATA_DIR).',
+    );
   }
 
   const corsOrigins = (text('CORS_ORIGINS') ?? 'https://localhost,http://localhost')
@@ -106,19 +127,27 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
   for (const origin of corsOrigins) {
-    if (!isOrigin(origin)) problems.push(`CORS_ORIGINS: "${origin}" is not an origin such as https://localhost or http://10.0.0.5:8100.`);
+    if (!isOrigin(origin))
+      problems.push(
+        `CORS_ORIGINS: "${origin}" is not an origin such as https://localhost or http://10.0.0.5:8100.`,
+      );
   }
 
   const logLevel = (text('LOG_LEVEL') ?? 'info').trim();
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL="${logLevel}" must be one of ${LOG_LEVELS.join(', ')}.`);
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`LOG_LEVEL="${logLevel}" must be one of ${LOG_LEVELS.join(', ')}.`);
 
   const adminUsername = text('ADMIN_USERNAME') ?? 'admin';
 
   // Deployment beyond one machine: the picture bucket and the proxies in front.
   const s3 = s3Location(env, text, problems);
-  const trustProxy = (text('TRUST_PROXY') ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  const trustProxy = (text('TRUST_PROXY') ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
   for (const item of trustProxy) {
-    if (!isAddressOrRange(item)) problems.push(`TRUST_PROXY: "${item}" is not an IP address or a range such as 10.0.0.0/8.`);
+    if (!isAddressOrRange(item))
+      problems.push(`TRUST_PROXY: "${item}" is not an IP address or a range such as 10.0.0.0/8.`);
   }
 
   const settings: Settings = {
@@ -127,9 +156,12 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
     dataDir: folder('DATA_DIR', './data'),
     databaseUrl,
     adminUsername,
-    adminPassword: env.ADMIN_PASSWORD === undefined || env.ADMIN_PASSWORD === '' ? null : env.ADMIN_PASSWORD,
+    adminPassword:
+      env.ADMIN_PASSWORD === undefined || env.ADMIN_PASSWORD === '' ? null : env.ADMIN_PASSWORD,
     appDir: text('APP_DIR') ? folder('APP_DIR', '') : path.join(repoRoot, 'app/dist/app/browser'),
-    lookupsFile: text('LOOKUPS_FILE') ? folder('LOOKUPS_FILE', '') : path.join(serverRoot, 'seed/lookups.json'),
+    lookupsFile: text('LOOKUPS_FILE')
+      ? folder('LOOKUPS_FILE', '')
+      : path.join(serverRoot, 'seed/lookups.json'),
     sessionDays: number('SESSION_DAYS', 30, 0.01, 3650, false),
     linkSecret,
     linkWindowHours: number('LINK_WINDOW_HOURS', 6, 1, 24 * 30),
@@ -162,20 +194,35 @@ export function loadSettings(env: Env = process.env, cwd = env.INIT_CWD || proce
   return settings;
 }
 
-function s3Location(env: Env, text: (name: string) => string | undefined, problems: string[]): S3Location | null {
+function s3Location(
+  env: Env,
+  text: (name: string) => string | undefined,
+  problems: string[],
+): S3Location | null {
   const bucket = text('S3_BUCKET')?.trim();
-  const others = ['S3_ENDPOINT', 'S3_REGION', 'S3_FORCE_PATH_STYLE'].filter((name) => text(name) !== undefined);
+  const others = ['S3_ENDPOINT', 'S3_REGION', 'S3_FORCE_PATH_STYLE'].filter(
+    (name) => text(name) !== undefined,
+  );
   if (bucket === undefined) {
-    if (others.length > 0) problems.push(`${others.join(', ')} ${others.length === 1 ? 'is' : 'are'} set, but S3_BUCKET is not: set it to keep pictures in a bucket.`);
+    if (others.length > 0)
+      problems.push(
+        `${others.join(', ')} ${others.length === 1 ? 'is' : 'are'} set, but S3_BUCKET is not: set it to keep pictures in a bucket.`,
+      );
     return null;
   }
-  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) problems.push(`S3_BUCKET="${bucket}" is not a bucket name (3-63 lower-case letters, digits, dots and hyphens).`);
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    problems.push(
+      `S3_BUCKET="${bucket}" is not a bucket name (3-63 lower-case letters, digits, dots and hyphens).`,
+    );
   const endpoint = text('S3_ENDPOINT')?.trim() ?? null;
   if (endpoint !== null && !/^https?:\/\/[^\s/]+\/?$/.test(endpoint)) {
-    problems.push(`S3_ENDPOINT="${endpoint}" must be a URL such as https://storage.example.com or http://127.0.0.1:9000.`);
+    problems.push(
+      `S3_ENDPOINT="${endpoint}" must be a URL such as https://storage.example.com or http://127.0.0.1:9000.`,
+    );
   }
   const pathStyle = (text('S3_FORCE_PATH_STYLE') ?? 'false').trim().toLowerCase();
-  if (!['true', 'false', '1', '0'].includes(pathStyle)) problems.push(`S3_FORCE_PATH_STYLE="${pathStyle}" must be true or false.`);
+  if (!['true', 'false', '1', '0'].includes(pathStyle))
+    problems.push(`S3_FORCE_PATH_STYLE="${pathStyle}" must be true or false.`);
   return {
     bucket,
     endpoint,
@@ -210,7 +257,8 @@ export function describeFileStore(settings: Settings): string {
 
 /** The database URL as it may be shown: without password and query (which may carry one). */
 export function describeDatabase(settings: Settings): string {
-  if (settings.databaseUrl === null) return `SQLite at ${path.join(settings.dataDir, 'recruitment.sqlite')}`;
+  if (settings.databaseUrl === null)
+    return `SQLite at ${path.join(settings.dataDir, 'recruitment.sqlite')}`;
   try {
     const url = new URL(settings.databaseUrl);
     url.password = '';

@@ -11,10 +11,14 @@ export type TestBackend = Backend | `${Backend}+s3`;
  * SQLite: the store and the database are independent layers, so each is run once rather than in
  * every pairing.
  */
-export const backends: TestBackend[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres', 'postgres+s3'] : ['sqlite', 'sqlite+s3'];
+export const backends: TestBackend[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres', 'postgres+s3']
+  : ['sqlite', 'sqlite+s3'];
 
 /** The backends on disk only, for suites that never touch a picture. */
-export const databases: Backend[] = backends.filter((backend): backend is Backend => !backend.endsWith('+s3'));
+export const databases: Backend[] = backends.filter(
+  (backend): backend is Backend => !backend.endsWith('+s3'),
+);
 
 /** The database of a test backend. */
 export function databaseOf(backend: TestBackend): Backend {
@@ -40,5 +44,8 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop: () =
   await onServer(`create database ${name}`);
   const url = new URL(process.env.TEST_DATABASE_URL!);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onServer(`drop database if exists ${name} with (force)`) };
+  return {
+    url: url.toString(),
+    drop: () => onServer(`drop database if exists ${name} with (force)`),
+  };
 }

@@ -21,16 +21,31 @@ describe('settings for the bucket and the proxies', () => {
 
   it('reads the bucket, its endpoint, region and path style, and the proxies', () => {
     const settings = loadSettings({
-      S3_BUCKET: 'recruitment-pictures', S3_ENDPOINT: 'http://127.0.0.1:9000', S3_REGION: 'eu-central-1',
-      S3_FORCE_PATH_STYLE: 'true', TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,::1',
+      S3_BUCKET: 'recruitment-pictures',
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_REGION: 'eu-central-1',
+      S3_FORCE_PATH_STYLE: 'true',
+      TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,::1',
     });
-    expect(settings.s3).toEqual({ bucket: 'recruitment-pictures', endpoint: 'http://127.0.0.1:9000', region: 'eu-central-1', forcePathStyle: true });
+    expect(settings.s3).toEqual({
+      bucket: 'recruitment-pictures',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'eu-central-1',
+      forcePathStyle: true,
+    });
     expect(settings.trustProxy).toEqual(['10.0.0.5', '192.168.0.0/16', '::1']);
-    expect(describeFileStore(settings)).toBe('pictures in bucket "recruitment-pictures" at http://127.0.0.1:9000');
+    expect(describeFileStore(settings)).toBe(
+      'pictures in bucket "recruitment-pictures" at http://127.0.0.1:9000',
+    );
   });
 
-  it('takes the region from the SDK\'s variable when S3_REGION is unset', () => {
-    expect(loadSettings({ S3_BUCKET: 'pics', AWS_REGION: 'ap-south-1' }).s3).toEqual({ bucket: 'pics', endpoint: null, region: 'ap-south-1', forcePathStyle: false });
+  it("takes the region from the SDK's variable when S3_REGION is unset", () => {
+    expect(loadSettings({ S3_BUCKET: 'pics', AWS_REGION: 'ap-south-1' }).s3).toEqual({
+      bucket: 'pics',
+      endpoint: null,
+      region: 'ap-south-1',
+      forcePathStyle: false,
+    });
     expect(loadSettings({ S3_BUCKET: 'pics' }).s3?.region).toBe('us-east-1');
   });
 

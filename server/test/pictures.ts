@@ -2,7 +2,9 @@ import sharp from 'sharp';
 
 /** Small real pictures of each accepted kind, and files that only pretend to be one. */
 async function picture(format: 'png' | 'jpeg' | 'webp', colour: string): Promise<Buffer> {
-  return sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).toFormat(format).toBuffer();
+  return sharp({ create: { width: 8, height: 8, channels: 3, background: colour } })
+    .toFormat(format)
+    .toBuffer();
 }
 
 export const png = await picture('png', '#c03030');
@@ -16,4 +18,8 @@ export const pdf = Buffer.from(
 export const fakePng = Buffer.from('<html><script>alert(1)</script></html>');
 export const gif = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64');
 
-export const file = (content: Buffer, filename = 'picture.png', type = 'image/png') => ({ filename, content, type });
+export const file = (content: Buffer, filename = 'picture.png', type = 'image/png') => ({
+  filename,
+  content,
+  type,
+});

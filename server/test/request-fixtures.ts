@@ -49,8 +49,19 @@ export function candidateParts(changes: Record<string, string | Part[1] | undefi
 }
 
 /** The update form: `Id` first, then the fields, and empty file parts for pictures not replaced. */
-export function candidateUpdateParts(id: number, changes: Record<string, string | Part[1] | undefined> = {}): Part[] {
-  return [['Id', String(id)], ...candidateParts({ Registration_image: emptyFile, Document: emptyFile, Document2: emptyFile, ...changes })];
+export function candidateUpdateParts(
+  id: number,
+  changes: Record<string, string | Part[1] | undefined> = {},
+): Part[] {
+  return [
+    ['Id', String(id)],
+    ...candidateParts({
+      Registration_image: emptyFile,
+      Document: emptyFile,
+      Document2: emptyFile,
+      ...changes,
+    }),
+  ];
 }
 
 export const accountText = {
@@ -68,20 +79,43 @@ export const accountText = {
 } satisfies Record<string, string>;
 
 export function accountParts(changes: Record<string, string | Part[1] | undefined> = {}): Part[] {
-  const values: Record<string, string | Part[1] | undefined> = { ...accountText, Images: '../../../assets/images/user.webp', ...changes };
+  const values: Record<string, string | Part[1] | undefined> = {
+    ...accountText,
+    Images: '../../../assets/images/user.webp',
+    ...changes,
+  };
   return Object.entries(values).filter((entry): entry is Part => entry[1] !== undefined);
 }
 
 /** Registers a candidate as the given user and returns its id. */
-export async function registerCandidate(t: TestApp, token: string, userId: number, changes: Parameters<typeof candidateParts>[0] = {}): Promise<number> {
-  const reply = await t.call(token, 'POST', `/api/registrationListApi?user_id=${userId}`, candidateParts(changes));
+export async function registerCandidate(
+  t: TestApp,
+  token: string,
+  userId: number,
+  changes: Parameters<typeof candidateParts>[0] = {},
+): Promise<number> {
+  const reply = await t.call(
+    token,
+    'POST',
+    `/api/registrationListApi?user_id=${userId}`,
+    candidateParts(changes),
+  );
   expect(reply.statusCode, reply.body).toBe(200);
   return reply.json().Id;
 }
 
 /** Creates an employee account (as the Admin) and logs it in. */
-export async function createEmployee(t: TestApp, adminToken: string, username = 'ravi'): Promise<{ id: number; token: string }> {
-  const reply = await t.call(adminToken, 'POST', '/api/EmployeeApi', accountParts({ Username: username }));
+export async function createEmployee(
+  t: TestApp,
+  adminToken: string,
+  username = 'ravi',
+): Promise<{ id: number; token: string }> {
+  const reply = await t.call(
+    adminToken,
+    'POST',
+    '/api/EmployeeApi',
+    accountParts({ Username: username }),
+  );
   expect(reply.statusCode, reply.body).toBe(200);
   const { token, userId } = await t.login(username, accountText.password);
   return { id: userId, token };

@@ -24,25 +24,60 @@ describe('settings', () => {
   });
 
   it('reads every setting', () => {
-    const settings = loadSettings({
-      HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/rec', DATABASE_URL: 'postgres://app:pw@db:5432/rec',
-      ADMIN_USERNAME: 'boss', ADMIN_PASSWORD: ' spaced ', SESSION_DAYS: '7', LINK_SECRET: 'x'.repeat(40),
-      LINK_WINDOW_HOURS: '12', MAX_FILE_MB: '2.5', MAX_REQUEST_MB: '8', CORS_ORIGINS: 'https://localhost, http://10.0.0.5:8100',
-      LOGIN_MAX_FAILURES: '3', LOGIN_FAILURE_WINDOW_MINUTES: '30', LOG_LEVEL: 'warn', APP_DIR: 'web',
-    }, '/srv');
+    const settings = loadSettings(
+      {
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        DATA_DIR: '/var/lib/rec',
+        DATABASE_URL: 'postgres://app:pw@db:5432/rec',
+        ADMIN_USERNAME: 'boss',
+        ADMIN_PASSWORD: ' spaced ',
+        SESSION_DAYS: '7',
+        LINK_SECRET: 'x'.repeat(40),
+        LINK_WINDOW_HOURS: '12',
+        MAX_FILE_MB: '2.5',
+        MAX_REQUEST_MB: '8',
+        CORS_ORIGINS: 'https://localhost, http://10.0.0.5:8100',
+        LOGIN_MAX_FAILURES: '3',
+        LOGIN_FAILURE_WINDOW_MINUTES: '30',
+        LOG_LEVEL: 'warn',
+        APP_DIR: 'web',
+      },
+      '/srv',
+    );
     expect(settings).toMatchObject({
-      host: '0.0.0.0', port: 9000, dataDir: '/var/lib/rec', databaseUrl: 'postgres://app:pw@db:5432/rec',
-      adminUsername: 'boss', adminPassword: ' spaced ', sessionDays: 7, linkWindowHours: 12,
-      maxFileBytes: 2.5 * 1024 * 1024, maxRequestBytes: 8 * 1024 * 1024, corsOrigins: ['https://localhost', 'http://10.0.0.5:8100'],
-      loginMaxFailures: 3, loginFailureWindowMinutes: 30, logLevel: 'warn', appDir: '/srv/web',
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/var/lib/rec',
+      databaseUrl: 'postgres://app:pw@db:5432/rec',
+      adminUsername: 'boss',
+      adminPassword: ' spaced ',
+      sessionDays: 7,
+      linkWindowHours: 12,
+      maxFileBytes: 2.5 * 1024 * 1024,
+      maxRequestBytes: 8 * 1024 * 1024,
+      corsOrigins: ['https://localhost', 'http://10.0.0.5:8100'],
+      loginMaxFailures: 3,
+      loginFailureWindowMinutes: 30,
+      logLevel: 'warn',
+      appDir: '/srv/web',
     });
   });
 
   it.each([
-    ['PORT', 'eighty'], ['PORT', '70000'], ['PORT', '80.5'], ['SESSION_DAYS', '0'], ['MAX_FILE_MB', '-1'],
-    ['DATABASE_URL', 'mysql://x'], ['DATABASE_URL', 'sqlite:data.db'], ['LINK_SECRET', 'short'],
-    ['CORS_ORIGINS', 'localhost'], ['CORS_ORIGINS', 'https://localhost/app'], ['LOG_LEVEL', 'loud'],
-    ['LINK_WINDOW_HOURS', '0'], ['LOGIN_MAX_FAILURES', 'many'],
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['SESSION_DAYS', '0'],
+    ['MAX_FILE_MB', '-1'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['DATABASE_URL', 'sqlite:data.db'],
+    ['LINK_SECRET', 'short'],
+    ['CORS_ORIGINS', 'localhost'],
+    ['CORS_ORIGINS', 'https://localhost/app'],
+    ['LOG_LEVEL', 'loud'],
+    ['LINK_WINDOW_HOURS', '0'],
+    ['LOGIN_MAX_FAILURES', 'many'],
   ])('refuses %s=%s with a message that names it', (name, value) => {
     let error: unknown;
     try {
@@ -56,26 +91,48 @@ describe('settings', () => {
   });
 
   it('reads the connection, login and sweep limits, and refuses a header limit over the request limit', () => {
-    expect(loadSettings({
-      REQUEST_TIMEOUT_S: '60', HEADERS_TIMEOUT_S: '10', KEEP_ALIVE_TIMEOUT_S: '3', MAX_CONCURRENT_HASHES: '4',
-      LOGINS_PER_ADDRESS: '100', SQLITE_LOCK_WAIT_S: '2.5', FILE_SWEEP_INTERVAL_MINUTES: '5', FILE_SWEEP_GRACE_MINUTES: '30',
-    })).toMatchObject({
-      requestTimeoutSeconds: 60, headersTimeoutSeconds: 10, keepAliveTimeoutSeconds: 3, maxConcurrentHashes: 4,
-      loginsPerAddress: 100, sqliteLockWaitSeconds: 2.5, fileSweepIntervalMinutes: 5, fileSweepGraceMinutes: 30,
+    expect(
+      loadSettings({
+        REQUEST_TIMEOUT_S: '60',
+        HEADERS_TIMEOUT_S: '10',
+        KEEP_ALIVE_TIMEOUT_S: '3',
+        MAX_CONCURRENT_HASHES: '4',
+        LOGINS_PER_ADDRESS: '100',
+        SQLITE_LOCK_WAIT_S: '2.5',
+        FILE_SWEEP_INTERVAL_MINUTES: '5',
+        FILE_SWEEP_GRACE_MINUTES: '30',
+      }),
+    ).toMatchObject({
+      requestTimeoutSeconds: 60,
+      headersTimeoutSeconds: 10,
+      keepAliveTimeoutSeconds: 3,
+      maxConcurrentHashes: 4,
+      loginsPerAddress: 100,
+      sqliteLockWaitSeconds: 2.5,
+      fileSweepIntervalMinutes: 5,
+      fileSweepGraceMinutes: 30,
     });
-    expect(() => loadSettings({ REQUEST_TIMEOUT_S: '10', HEADERS_TIMEOUT_S: '20' })).toThrow(/HEADERS_TIMEOUT_S/);
+    expect(() => loadSettings({ REQUEST_TIMEOUT_S: '10', HEADERS_TIMEOUT_S: '20' })).toThrow(
+      /HEADERS_TIMEOUT_S/,
+    );
     expect(() => loadSettings({ MAX_CONCURRENT_HASHES: '0' })).toThrow(/MAX_CONCURRENT_HASHES/);
   });
 
   it('names every bad setting at once', () => {
-    expect(() => loadSettings({ PORT: 'x', LOG_LEVEL: 'y' })).toThrow(expect.objectContaining({
-      problems: [expect.stringContaining('LOG_LEVEL'), expect.stringContaining('PORT')],
-    }));
+    expect(() => loadSettings({ PORT: 'x', LOG_LEVEL: 'y' })).toThrow(
+      expect.objectContaining({
+        problems: [expect.stringContaining('LOG_LEVEL'), expect.stringContaining('PORT')],
+      }),
+    );
   });
 
   it('describes the database without its password', () => {
-    const pg = loadSettings({ DATABASE_URL: 'postgres://app:s3cret@db.internal:5432/rec?password=s3cret&sslmode=require' });
+    const pg = loadSettings({
+      DATABASE_URL: 'postgres://app:s3cret@db.internal:5432/rec?password=s3cret&sslmode=require',
+    });
     expect(describeDatabase(pg)).toBe('PostgreSQL at postgres://app@db.internal:5432/rec');
-    expect(describeDatabase(loadSettings({}, '/srv'))).toBe('SQLite at /srv/data/recruitment.sqlite');
+    expect(describeDatabase(loadSettings({}, '/srv'))).toBe(
+      'SQLite at /srv/data/recruitment.sqlite',
+    );
   });
 });

@@ -20,11 +20,19 @@ export async function storedFiles(t: TestApp): Promise<{ files: string[]; stagin
 
 /** The stored file name inside a signed picture path. */
 export function storedName(picturePath: string): string {
-  return /^files\/([0-9a-f]{32}\.[a-z]+)\?e=\d+&s=[A-Za-z0-9_-]{43}$/.exec(picturePath)?.[1] ?? `not a picture path: ${picturePath}`;
+  return (
+    /^files\/([0-9a-f]{32}\.[a-z]+)\?e=\d+&s=[A-Za-z0-9_-]{43}$/.exec(picturePath)?.[1] ??
+    `not a picture path: ${picturePath}`
+  );
 }
 
 /** Puts a file straight into the app's store, behind the server's back, as stored at `storedAt`. */
-export async function storeDirectly(t: TestApp, name: string, bytes: Buffer, storedAt: Date): Promise<void> {
+export async function storeDirectly(
+  t: TestApp,
+  name: string,
+  bytes: Buffer,
+  storedAt: Date,
+): Promise<void> {
   if (t.settings.s3 !== null) return putAgedObject(t.settings.s3, `files/${name}`, bytes, storedAt);
   const target = path.join(t.settings.dataDir, 'files', name);
   await writeFile(target, bytes);

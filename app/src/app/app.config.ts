@@ -14,7 +14,9 @@ export const appConfig: ApplicationConfig = {
     // The root screen decides the first navigation itself: a stored session must redirect before
     // the start route (the login screen, which ends every session) is ever created.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor])),
+    provideHttpClient(
+      withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor]),
+    ),
     providePlatform(),
   ],
 };

@@ -21,8 +21,20 @@ class Screen {}
 
 const routes = [
   { path: '', pathMatch: 'full' as const, component: LoginStub },
-  { path: 'admin', children: [{ path: '', redirectTo: 'dashboard', pathMatch: 'full' as const }, { path: 'dashboard', component: Screen }] },
-  { path: 'employee', children: [{ path: '', redirectTo: 'empdashboard', pathMatch: 'full' as const }, { path: 'empdashboard', component: Screen }] },
+  {
+    path: 'admin',
+    children: [
+      { path: '', redirectTo: 'dashboard', pathMatch: 'full' as const },
+      { path: 'dashboard', component: Screen },
+    ],
+  },
+  {
+    path: 'employee',
+    children: [
+      { path: '', redirectTo: 'empdashboard', pathMatch: 'full' as const },
+      { path: 'empdashboard', component: Screen },
+    ],
+  },
   { path: 'forgotpassword', component: Screen },
 ];
 
@@ -33,7 +45,10 @@ async function startAt(path: string, stored: Record<string, string>): Promise<st
     providers: [
       provideRouter(routes, withDisabledInitialNavigation()),
       provideLocationMocks(),
-      { provide: AppLifecycle, useValue: { ready: () => Promise.resolve(), onBackKey: () => undefined } },
+      {
+        provide: AppLifecycle,
+        useValue: { ready: () => Promise.resolve(), onBackKey: () => undefined },
+      },
     ],
   });
   TestBed.inject(Location).go(path);
@@ -96,7 +111,11 @@ describe('start-up', () => {
   it('shows the busy overlay above the content area', async () => {
     await startAt('', {});
     const root: HTMLElement = document.querySelector('app-busy-overlay')!.parentElement!;
-    expect([...root.children].map((el) => el.tagName.toLowerCase())).toEqual(['router-outlet', 'app-login-page', 'app-busy-overlay']);
+    expect([...root.children].map((el) => el.tagName.toLowerCase())).toEqual([
+      'router-outlet',
+      'app-login-page',
+      'app-busy-overlay',
+    ]);
   });
 });
 

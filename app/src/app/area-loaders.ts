@@ -2,7 +2,8 @@
 export const adminArea = () => import('./admin/admin.routes').then((m) => m.adminRoutes);
 
 /** The Employee area's routes, loaded with their first use. */
-export const employeeArea = () => import('./employee/employee.routes').then((m) => m.employeeRoutes);
+export const employeeArea = () =>
+  import('./employee/employee.routes').then((m) => m.employeeRoutes);
 
 /**
  * Fetches both areas' code ahead of use (the login screen calls it once the browser is idle), so

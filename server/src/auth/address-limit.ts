@@ -26,10 +26,13 @@ export class AddressLimit {
   /** Seconds until the current window of `address` ends. */
   retryAfterSeconds(address: string, now: number): number {
     const window = this.windows.get(address);
-    return window === undefined ? 1 : Math.max(1, Math.ceil((window.start + WINDOW_MS - now) / 1000));
+    return window === undefined
+      ? 1
+      : Math.max(1, Math.ceil((window.start + WINDOW_MS - now) / 1000));
   }
 
   private prune(now: number): void {
-    for (const [address, window] of this.windows) if (now - window.start >= WINDOW_MS) this.windows.delete(address);
+    for (const [address, window] of this.windows)
+      if (now - window.start >= WINDOW_MS) this.windows.delete(address);
   }
 }

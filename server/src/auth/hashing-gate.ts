@@ -16,7 +16,10 @@ export class HashingGate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly maxRunning: number, private readonly maxWaiting: number) {}
+  constructor(
+    private readonly maxRunning: number,
+    private readonly maxWaiting: number,
+  ) {}
 
   /** Runs `check` when a place is free; throws a 429 when the line is full. */
   async run<T>(check: () => Promise<T>): Promise<T> {

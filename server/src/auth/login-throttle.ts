@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { clearFailures, deleteStaleFailures, recordFailure } from '../repositories/login-failures.js';
+import {
+  clearFailures,
+  deleteStaleFailures,
+  recordFailure,
+} from '../repositories/login-failures.js';
 
 /**
  * Counts failed logins per user name and address in the database, so that every server process on a
@@ -11,7 +15,11 @@ import { clearFailures, deleteStaleFailures, recordFailure } from '../repositori
 export class LoginThrottle {
   private readonly windowMs: number;
 
-  constructor(private readonly db: Kysely<Database>, private readonly maxFailures: number, windowMinutes: number) {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly maxFailures: number,
+    windowMinutes: number,
+  ) {
     this.windowMs = windowMinutes * 60 * 1000;
   }
 

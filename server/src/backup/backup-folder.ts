@@ -1,6 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, link, mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  link,
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { STORED_NAME } from '../files/file-store.js';
@@ -32,9 +43,14 @@ export class BackupError extends Error {}
  * none that the copy references can go while the lock is held. The slow copying into `target`
  * happens after the lock is released.
  */
-export async function takeBackup(dataDir: string, target: string, now = new Date()): Promise<BackupManifest> {
+export async function takeBackup(
+  dataDir: string,
+  target: string,
+  now = new Date(),
+): Promise<BackupManifest> {
   const databaseFile = path.join(dataDir, DATABASE_FILE);
-  if (!(await exists(databaseFile))) throw new BackupError(`There is no database at ${databaseFile}.`);
+  if (!(await exists(databaseFile)))
+    throw new BackupError(`There is no database at ${databaseFile}.`);
   await expectEmptyFolder(target, 'The backup folder');
   const filesDir = path.join(dataDir, 'files');
   const holding = path.join(dataDir, `backup-${randomBytes(8).toString('hex')}`);
@@ -54,10 +70,16 @@ export async function takeBackup(dataDir: string, target: string, now = new Date
       await source.backup(partial);
       pictures = referencedPictures(source);
       counts = {
-        candidates: (source.prepare('select count(*) as n from candidates').get() as { n: number }).n,
-        accounts: (source.prepare("select count(*) as n from users where role = 'Employee'").get() as { n: number }).n,
+        candidates: (source.prepare('select count(*) as n from candidates').get() as { n: number })
+          .n,
+        accounts: (
+          source.prepare("select count(*) as n from users where role = 'Employee'").get() as {
+            n: number;
+          }
+        ).n,
       };
-      for (const name of pictures) await holdPicture(path.join(filesDir, name), path.join(holding, name));
+      for (const name of pictures)
+        await holdPicture(path.join(filesDir, name), path.join(holding, name));
     } finally {
       lock.exec('rollback');
     }
@@ -66,7 +88,8 @@ export async function takeBackup(dataDir: string, target: string, now = new Date
     lock.close();
   }
   try {
-    for (const name of pictures) await copyDurably(path.join(holding, name), path.join(target, 'files', name));
+    for (const name of pictures)
+      await copyDurably(path.join(holding, name), path.join(target, 'files', name));
   } finally {
     await rm(holding, { recursive: true, force: true });
   }
@@ -74,8 +97,15 @@ export async function takeBackup(dataDir: string, target: string, now = new Date
   await rename(partial, path.join(target, DATABASE_FILE));
   const secret = path.join(dataDir, SECRET_FILE);
   if (await exists(secret)) await copyDurably(secret, path.join(target, SECRET_FILE));
-  const manifest: BackupManifest = { format: 1, takenAt: now.toISOString(), ...counts, pictures: pictures.length };
-  await writeFile(path.join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, { mode: 0o600 });
+  const manifest: BackupManifest = {
+    format: 1,
+    takenAt: now.toISOString(),
+    ...counts,
+    pictures: pictures.length,
+  };
+  await writeFile(path.join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
+    mode: 0o600,
+  });
   await syncFile(path.join(target, MANIFEST_FILE));
   return manifest;
 }
@@ -87,23 +117,37 @@ export async function takeBackup(dataDir: string, target: string, now = new Date
  */
 export async function restoreBackup(source: string, dataDir: string): Promise<BackupManifest> {
   const manifest = await readManifest(source);
-  if (await exists(path.join(dataDir, DATABASE_FILE))) throw new BackupError(`${dataDir} already holds a database: restore only into an empty data folder.`);
+  if (await exists(path.join(dataDir, DATABASE_FILE)))
+    throw new BackupError(
+      `${dataDir} already holds a database: restore only into an empty data folder.`,
+    );
   const filesDir = path.join(dataDir, 'files');
   const present = await readdir(filesDir).catch(() => []);
-  if (present.length > 0) throw new BackupError(`${filesDir} already holds files: restore only into an empty data folder.`);
+  if (present.length > 0)
+    throw new BackupError(
+      `${filesDir} already holds files: restore only into an empty data folder.`,
+    );
   await mkdir(filesDir, { recursive: true });
-  const pictures = (await readdir(path.join(source, 'files'))).filter((name) => STORED_NAME.test(name));
-  for (const name of pictures) await copyDurably(path.join(source, 'files', name), path.join(filesDir, name));
+  const pictures = (await readdir(path.join(source, 'files'))).filter((name) =>
+    STORED_NAME.test(name),
+  );
+  for (const name of pictures)
+    await copyDurably(path.join(source, 'files', name), path.join(filesDir, name));
   const secret = path.join(source, SECRET_FILE);
-  if (await exists(secret) && !(await exists(path.join(dataDir, SECRET_FILE)))) await copyDurably(secret, path.join(dataDir, SECRET_FILE));
+  if ((await exists(secret)) && !(await exists(path.join(dataDir, SECRET_FILE))))
+    await copyDurably(secret, path.join(dataDir, SECRET_FILE));
   const partial = path.join(dataDir, `${DATABASE_FILE}.restoring`);
   await copyDurably(path.join(source, DATABASE_FILE), partial);
   const check = new SQLite(partial, { fileMustExist: true });
   try {
     const verdict = check.pragma('integrity_check', { simple: true });
-    if (verdict !== 'ok') throw new BackupError(`The backup's database is damaged (${String(verdict)}).`);
+    if (verdict !== 'ok')
+      throw new BackupError(`The backup's database is damaged (${String(verdict)}).`);
     const missing = referencedPictures(check).filter((name) => !pictures.includes(name));
-    if (missing.length > 0) throw new BackupError(`The backup lacks ${missing.length} picture(s) that its records reference, such as ${missing[0]}.`);
+    if (missing.length > 0)
+      throw new BackupError(
+        `The backup lacks ${missing.length} picture(s) that its records reference, such as ${missing[0]}.`,
+      );
   } catch (error) {
     check.close();
     await rm(partial, { force: true });
@@ -119,19 +163,26 @@ async function readManifest(source: string): Promise<BackupManifest> {
   try {
     manifest = JSON.parse(await readFile(path.join(source, MANIFEST_FILE), 'utf8'));
   } catch {
-    throw new BackupError(`${source} holds no finished backup (${MANIFEST_FILE} is missing or unreadable).`);
+    throw new BackupError(
+      `${source} holds no finished backup (${MANIFEST_FILE} is missing or unreadable).`,
+    );
   }
-  if (manifest.format !== 1) throw new BackupError(`${source} holds a backup of an unknown format.`);
+  if (manifest.format !== 1)
+    throw new BackupError(`${source} holds a backup of an unknown format.`);
   return manifest;
 }
 
 /** Every stored picture name that a record references. */
 function referencedPictures(db: SQLite.Database): string[] {
-  const rows = db.prepare(
-    `select photo as name from candidates union select document from candidates union select document2 from candidates
+  const rows = db
+    .prepare(
+      `select photo as name from candidates union select document from candidates union select document2 from candidates
      union select image from users`,
-  ).all() as { name: string | null }[];
-  return rows.map((row) => row.name).filter((name): name is string => name !== null && STORED_NAME.test(name));
+    )
+    .all() as { name: string | null }[];
+  return rows
+    .map((row) => row.name)
+    .filter((name): name is string => name !== null && STORED_NAME.test(name));
 }
 
 /** A hard link costs no copying while the lock is held; where the disk has none, the bytes are copied. */
@@ -140,7 +191,10 @@ async function holdPicture(from: string, to: string): Promise<void> {
     await link(from, to);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') throw new BackupError(`A record references the picture ${path.basename(from)}, which is missing from the data folder.`);
+    if (code === 'ENOENT')
+      throw new BackupError(
+        `A record references the picture ${path.basename(from)}, which is missing from the data folder.`,
+      );
     if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV') throw error;
     await copyFile(from, to, constants.COPYFILE_EXCL);
   }
@@ -169,5 +223,6 @@ async function expectEmptyFolder(folder: string, label: string): Promise<void> {
     if (error.code === 'ENOENT') return [];
     throw new BackupError(`${label} ${folder} cannot be read: ${error.code}.`);
   });
-  if (entries.length > 0) throw new BackupError(`${label} ${folder} is not empty: choose a new or empty folder.`);
+  if (entries.length > 0)
+    throw new BackupError(`${label} ${folder} is not empty: choose a new or empty folder.`);
 }

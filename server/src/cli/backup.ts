@@ -1,7 +1,13 @@
 import { pathToFileURL } from 'node:url';
 import { BackupError, takeBackup } from '../backup/backup-folder.js';
 import type { Settings } from '../settings.js';
-import { type CommandIo, CommandError, configuredSettings, runAsProgram, typedPath } from './command-line.js';
+import {
+  type CommandIo,
+  CommandError,
+  configuredSettings,
+  runAsProgram,
+  typedPath,
+} from './command-line.js';
 
 const USAGE = `Usage: backup <folder>
 
@@ -20,7 +26,9 @@ export async function backupCommand(args: string[], io: CommandIo): Promise<numb
   const target = typedPath(io, args[0]!);
   try {
     const manifest = await takeBackup(settings.dataDir, target);
-    io.out(`Backed up ${manifest.candidates} candidates, ${manifest.accounts} employee accounts and ${manifest.pictures} pictures from ${settings.dataDir} to ${target}.`);
+    io.out(
+      `Backed up ${manifest.candidates} candidates, ${manifest.accounts} employee accounts and ${manifest.pictures} pictures from ${settings.dataDir} to ${target}.`,
+    );
     return 0;
   } catch (error) {
     if (error instanceof BackupError) throw new CommandError(error.message);

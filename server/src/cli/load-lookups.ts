@@ -1,7 +1,13 @@
 import { pathToFileURL } from 'node:url';
 import { LookupFileError, readLookupFile } from '../db/lookup-file.js';
 import { type LookupChanges, LookupsInUseError, replaceLookups } from '../db/lookup-loader.js';
-import { type CommandIo, CommandError, openConfiguredDatabase, runAsProgram, typedPath } from './command-line.js';
+import {
+  type CommandIo,
+  CommandError,
+  openConfiguredDatabase,
+  runAsProgram,
+  typedPath,
+} from './command-line.js';
 
 const USAGE = `Usage: load-lookups <file.json> [--dry-run]
 
@@ -30,7 +36,9 @@ export async function loadLookupsCommand(args: string[], io: CommandIo): Promise
   const { db } = await openConfiguredDatabase(io);
   try {
     const changes = await replaceLookups(db, data, { dryRun });
-    io.out(dryRun ? 'Dry run: nothing was changed. The file would give:' : 'Lookup lists replaced:');
+    io.out(
+      dryRun ? 'Dry run: nothing was changed. The file would give:' : 'Lookup lists replaced:',
+    );
     for (const line of describe(changes)) io.out(`  ${line}`);
     return 0;
   } catch (error) {
@@ -43,8 +51,11 @@ export async function loadLookupsCommand(args: string[], io: CommandIo): Promise
 
 function describe(changes: LookupChanges): string[] {
   const labels: [keyof LookupChanges, string][] = [
-    ['designations', 'designations'], ['departments', 'departments'], ['subDepartments', 'sub-departments'],
-    ['states', 'states'], ['cities', 'cities'],
+    ['designations', 'designations'],
+    ['departments', 'departments'],
+    ['subDepartments', 'sub-departments'],
+    ['states', 'states'],
+    ['cities', 'cities'],
   ];
   return labels.map(([key, label]) => {
     const { added, kept, removed } = changes[key];

@@ -18,7 +18,9 @@ export async function restoreCommand(args: string[], io: CommandIo): Promise<num
   const source = typedPath(io, args[0]!);
   try {
     const manifest = await restoreBackup(source, settings.dataDir);
-    io.out(`Restored the backup of ${manifest.takenAt} (${manifest.candidates} candidates, ${manifest.accounts} employee accounts, ${manifest.pictures} pictures) into ${settings.dataDir}.`);
+    io.out(
+      `Restored the backup of ${manifest.takenAt} (${manifest.candidates} candidates, ${manifest.accounts} employee accounts, ${manifest.pictures} pictures) into ${settings.dataDir}.`,
+    );
     return 0;
   } catch (error) {
     if (error instanceof BackupError) throw new CommandError(error.message);

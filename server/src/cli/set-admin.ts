@@ -1,7 +1,12 @@
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { generatePassword, setAdminPassword } from '../writes/admin-accounts.js';
-import { type CommandIo, CommandError, openConfiguredDatabase, runAsProgram } from './command-line.js';
+import {
+  type CommandIo,
+  CommandError,
+  openConfiguredDatabase,
+  runAsProgram,
+} from './command-line.js';
 
 const USAGE = `Usage: set-admin <username> [--generate]
 
@@ -18,7 +23,11 @@ export interface PasswordSource {
   readLine(): Promise<string>;
 }
 
-export async function setAdminCommand(args: string[], io: CommandIo, source: PasswordSource = terminalSource()): Promise<number> {
+export async function setAdminCommand(
+  args: string[],
+  io: CommandIo,
+  source: PasswordSource = terminalSource(),
+): Promise<number> {
   const generate = args.includes('--generate');
   const names = args.filter((arg) => arg !== '--generate');
   if (names.length !== 1 || names[0]!.startsWith('-') || names[0]!.trim() === '') {
@@ -31,7 +40,8 @@ export async function setAdminCommand(args: string[], io: CommandIo, source: Pas
     password = generatePassword();
   } else if (source.isTerminal) {
     password = await source.ask(`New password for "${username}": `);
-    if ((await source.ask('Once more: ')) !== password) throw new CommandError('The two passwords differ; nothing was changed.');
+    if ((await source.ask('Once more: ')) !== password)
+      throw new CommandError('The two passwords differ; nothing was changed.');
   } else {
     password = await source.readLine();
   }
@@ -40,11 +50,16 @@ export async function setAdminCommand(args: string[], io: CommandIo, source: Pas
   const { db } = await openConfiguredDatabase(io);
   try {
     const result = await setAdminPassword(db, username, password, Date.now());
-    io.out(result === 'created' ? `Added the Admin "${username}".` : `Set a new password for the Admin "${username}"; its sessions have ended.`);
+    io.out(
+      result === 'created'
+        ? `Added the Admin "${username}".`
+        : `Set a new password for the Admin "${username}"; its sessions have ended.`,
+    );
     if (generate) io.out(`Its password (shown only this once): ${password}`);
     return 0;
   } catch (error) {
-    if (error instanceof Error && error.message.includes('employee account')) throw new CommandError(error.message);
+    if (error instanceof Error && error.message.includes('employee account'))
+      throw new CommandError(error.message);
     throw error;
   } finally {
     await db.destroy();
@@ -81,4 +96,5 @@ function terminalSource(): PasswordSource {
   };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) runAsProgram((args, io) => setAdminCommand(args, io));
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  runAsProgram((args, io) => setAdminCommand(args, io));

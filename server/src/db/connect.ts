@@ -25,10 +25,16 @@ export function openDatabase(options: {
   sqliteLockWaitSeconds?: number;
 }): DatabaseConnection {
   if (options.databaseUrl !== null) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 10,
+    });
     // An idle client that loses its server must not take the process down with an unhandled 'error'.
     pool.on('error', () => {});
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), backend: 'postgres' };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      backend: 'postgres',
+    };
   }
   mkdirSync(options.dataDir, { recursive: true });
   const open = () => {

@@ -1,6 +1,8 @@
 /** The error code a database driver put on an error: a SQLSTATE on PostgreSQL, a name on SQLite. */
 function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
 }
 
 /**
@@ -26,7 +28,8 @@ export function databaseStorageFault(error: unknown): 'full' | 'read-only' | nul
   const code = codeOf(error);
   if (code === 'SQLITE_FULL' || code === '53100') return 'full';
   // SQLite's extended codes name the cause: SQLITE_READONLY_DBMOVED, SQLITE_READONLY_DIRECTORY, ...
-  if (code === '25006' || (typeof code === 'string' && /^SQLITE_READONLY(_|$)/.test(code))) return 'read-only';
+  if (code === '25006' || (typeof code === 'string' && /^SQLITE_READONLY(_|$)/.test(code)))
+    return 'read-only';
   return null;
 }
 

@@ -55,7 +55,11 @@ export function parseLookupData(text: string): LookupData {
     return result;
   };
 
-  const groups = <K extends string>(list: unknown, where: string, childKey: K): ({ name: string } & Record<K, string[]>)[] => {
+  const groups = <K extends string>(
+    list: unknown,
+    where: string,
+    childKey: K,
+  ): ({ name: string } & Record<K, string[]>)[] => {
     if (!Array.isArray(list)) {
       problems.push(`${where} must be an array of { "name": ..., "${childKey}": [...] }`);
       return [];
@@ -64,7 +68,12 @@ export function parseLookupData(text: string): LookupData {
     const result: ({ name: string } & Record<K, string[]>)[] = [];
     list.forEach((entry: unknown, index) => {
       const name = isObject(entry) ? entry.name : undefined;
-      if (!isObject(entry) || typeof name !== 'string' || name.trim() === '' || name.includes('\u0000')) {
+      if (
+        !isObject(entry) ||
+        typeof name !== 'string' ||
+        name.trim() === '' ||
+        name.includes('\u0000')
+      ) {
         problems.push(`${where}[${index}] must be an object with a non-empty "name"`);
         return;
       }

@@ -47,7 +47,11 @@ type Table = 'designations' | 'departments' | 'states' | 'sub_departments' | 'ci
  * its place in the list follows the file. New names are added; vanished ones are deleted, unless a
  * candidate or an account still uses them, in which case the whole replacement is refused.
  */
-export async function replaceLookups(db: Kysely<Database>, data: LookupData, options: { dryRun?: boolean } = {}): Promise<LookupChanges> {
+export async function replaceLookups(
+  db: Kysely<Database>,
+  data: LookupData,
+  options: { dryRun?: boolean } = {},
+): Promise<LookupChanges> {
   try {
     return await writeTransaction(db, async (trx) => {
       const changes = await replaceInTransaction(trx, data);
@@ -67,8 +71,12 @@ class DryRun extends Error {
 }
 
 /** Fills the lookup lists from `data` when the database holds none yet (a new database). */
-export async function seedLookupsIfEmpty(db: Kysely<Database>, load: () => Promise<LookupData>): Promise<boolean> {
-  const present = async () => (await db.selectFrom('designations').select('id').limit(1).executeTakeFirst()) !== undefined ||
+export async function seedLookupsIfEmpty(
+  db: Kysely<Database>,
+  load: () => Promise<LookupData>,
+): Promise<boolean> {
+  const present = async () =>
+    (await db.selectFrom('designations').select('id').limit(1).executeTakeFirst()) !== undefined ||
     (await db.selectFrom('departments').select('id').limit(1).executeTakeFirst()) !== undefined ||
     (await db.selectFrom('states').select('id').limit(1).executeTakeFirst()) !== undefined;
   if (await present()) return false;
@@ -83,22 +91,38 @@ export async function seedLookupsIfEmpty(db: Kysely<Database>, load: () => Promi
 
 async function presentIn(trx: Kysely<Database>): Promise<boolean> {
   for (const table of ['designations', 'departments', 'states'] as const) {
-    if ((await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined) return true;
+    if ((await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined)
+      return true;
   }
   return false;
 }
 
-async function replaceInTransaction(trx: Kysely<Database>, data: LookupData): Promise<LookupChanges> {
+async function replaceInTransaction(
+  trx: Kysely<Database>,
+  data: LookupData,
+): Promise<LookupChanges> {
   const inUse: string[] = [];
 
   const designations = await syncList(trx, 'designations', null, data.designations);
-  inUse.push(...(await usage(trx, designations.removed, 'Designation', [
-    ['candidates', 'designation_id'],
-    ['users', 'designation_id'],
-  ])));
+  inUse.push(
+    ...(await usage(trx, designations.removed, 'Designation', [
+      ['candidates', 'designation_id'],
+      ['users', 'designation_id'],
+    ])),
+  );
 
-  const departments = await syncList(trx, 'departments', null, data.departments.map((d) => d.name));
-  const states = await syncList(trx, 'states', null, data.states.map((s) => s.name));
+  const departments = await syncList(
+    trx,
+    'departments',
+    null,
+    data.departments.map((d) => d.name),
+  );
+  const states = await syncList(
+    trx,
+    'states',
+    null,
+    data.states.map((s) => s.name),
+  );
 
   const subDepartments = emptyChange();
   const removedSubs: Entry[] = [];
@@ -120,8 +144,12 @@ async function replaceInTransaction(trx: Kysely<Database>, data: LookupData): Pr
   }
   removedCities.push(...(await childrenOf(trx, 'cities', states.removed)));
 
-  inUse.push(...(await usage(trx, departments.removed, 'Department', [['candidates', 'department_id']])));
-  inUse.push(...(await usage(trx, removedSubs, 'Sub-department', [['candidates', 'sub_department_id']])));
+  inUse.push(
+    ...(await usage(trx, departments.removed, 'Department', [['candidates', 'department_id']])),
+  );
+  inUse.push(
+    ...(await usage(trx, removedSubs, 'Sub-department', [['candidates', 'sub_department_id']])),
+  );
   inUse.push(...(await usage(trx, states.removed, 'State', [['candidates', 'state_id']])));
   inUse.push(...(await usage(trx, removedCities, 'City', [['candidates', 'city_id']])));
   if (inUse.length > 0) throw new LookupsInUseError(inUse);
@@ -153,7 +181,12 @@ interface SyncResult {
 }
 
 /** Matches one list (or the children of one parent) against the names of the file. */
-async function syncList(trx: Kysely<Database>, table: Table, parent: number | null, names: string[]): Promise<SyncResult> {
+async function syncList(
+  trx: Kysely<Database>,
+  table: Table,
+  parent: number | null,
+  names: string[],
+): Promise<SyncResult> {
   const existing = await readEntries(trx, table, parent);
   const byName = new Map(existing.map((entry) => [entry.name, entry]));
   const ids: number[] = [];
@@ -175,34 +208,76 @@ async function syncList(trx: Kysely<Database>, table: Table, parent: number | nu
   return { ids, added, kept: names.length - added, removed };
 }
 
-async function readEntries(trx: Kysely<Database>, table: Table, parent: number | null): Promise<Entry[]> {
+async function readEntries(
+  trx: Kysely<Database>,
+  table: Table,
+  parent: number | null,
+): Promise<Entry[]> {
   if (table === 'sub_departments') {
-    const rows = await trx.selectFrom('sub_departments').select(['id', 'name', 'position', 'department_id'])
-      .where('department_id', '=', parent!).execute();
-    return rows.map((row) => ({ id: row.id, name: row.name, position: row.position, parent: row.department_id }));
+    const rows = await trx
+      .selectFrom('sub_departments')
+      .select(['id', 'name', 'position', 'department_id'])
+      .where('department_id', '=', parent!)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      position: row.position,
+      parent: row.department_id,
+    }));
   }
   if (table === 'cities') {
-    const rows = await trx.selectFrom('cities').select(['id', 'name', 'position', 'state_id'])
-      .where('state_id', '=', parent!).execute();
-    return rows.map((row) => ({ id: row.id, name: row.name, position: row.position, parent: row.state_id }));
+    const rows = await trx
+      .selectFrom('cities')
+      .select(['id', 'name', 'position', 'state_id'])
+      .where('state_id', '=', parent!)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      position: row.position,
+      parent: row.state_id,
+    }));
   }
   return trx.selectFrom(table).select(['id', 'name', 'position']).execute();
 }
 
-async function insertEntry(trx: Kysely<Database>, table: Table, parent: number | null, name: string, position: number): Promise<number> {
+async function insertEntry(
+  trx: Kysely<Database>,
+  table: Table,
+  parent: number | null,
+  name: string,
+  position: number,
+): Promise<number> {
   if (table === 'sub_departments') {
-    const row = await trx.insertInto('sub_departments').values({ department_id: parent!, name, position }).returning('id').executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto('sub_departments')
+      .values({ department_id: parent!, name, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   }
   if (table === 'cities') {
-    const row = await trx.insertInto('cities').values({ state_id: parent!, name, position }).returning('id').executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto('cities')
+      .values({ state_id: parent!, name, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   }
-  const row = await trx.insertInto(table).values({ name, position }).returning('id').executeTakeFirstOrThrow();
+  const row = await trx
+    .insertInto(table)
+    .values({ name, position })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
-async function childrenOf(trx: Kysely<Database>, table: 'sub_departments' | 'cities', parents: Entry[]): Promise<Entry[]> {
+async function childrenOf(
+  trx: Kysely<Database>,
+  table: 'sub_departments' | 'cities',
+  parents: Entry[],
+): Promise<Entry[]> {
   const result: Entry[] = [];
   for (const parent of parents) {
     const children = await readEntries(trx, table, parent.id);
@@ -215,18 +290,25 @@ async function usage(
   trx: Kysely<Database>,
   entries: Entry[],
   label: string,
-  references: [('candidates' | 'users'), string][],
+  references: ['candidates' | 'users', string][],
 ): Promise<string[]> {
   const problems: string[] = [];
   for (const entry of entries) {
     const uses: string[] = [];
     for (const [table, column] of references) {
-      const row = await trx.selectFrom(table).select((eb) => eb.fn.countAll().as('count'))
-        .where(column as never, '=', entry.id as never).executeTakeFirst();
+      const row = await trx
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where(column as never, '=', entry.id as never)
+        .executeTakeFirst();
       const count = Number(row?.count ?? 0);
-      if (count > 0) uses.push(`${count} ${table === 'users' ? 'employee account' : 'candidate'}${count === 1 ? '' : 's'}`);
+      if (count > 0)
+        uses.push(
+          `${count} ${table === 'users' ? 'employee account' : 'candidate'}${count === 1 ? '' : 's'}`,
+        );
     }
-    if (uses.length > 0) problems.push(`${label} "${entry.name}" (id ${entry.id}): used by ${uses.join(' and ')}`);
+    if (uses.length > 0)
+      problems.push(`${label} "${entry.name}" (id ${entry.id}): used by ${uses.join(' and ')}`);
   }
   return problems;
 }
@@ -234,7 +316,10 @@ async function usage(
 async function remove(trx: Kysely<Database>, table: Table, entries: Entry[]): Promise<void> {
   const ids = entries.map((entry) => entry.id);
   for (let start = 0; start < ids.length; start += 500) {
-    await trx.deleteFrom(table).where('id', 'in', ids.slice(start, start + 500)).execute();
+    await trx
+      .deleteFrom(table)
+      .where('id', 'in', ids.slice(start, start + 500))
+      .execute();
   }
 }
 

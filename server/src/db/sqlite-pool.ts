@@ -1,8 +1,19 @@
 import type SQLite from 'better-sqlite3';
 import { isDatabaseBusy } from './database-errors.js';
 import {
-  type CompiledQuery, type DatabaseConnection, type DatabaseIntrospector, type Dialect, type DialectAdapter, type Driver,
-  type Kysely, type QueryCompiler, type QueryResult, SqliteAdapter, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+  type Kysely,
+  type QueryCompiler,
+  type QueryResult,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
 } from 'kysely';
 
 const FIRST_PAUSE_MS = 2;
@@ -50,7 +61,10 @@ class SqlitePoolDriver implements Driver {
   private readonly owners = new WeakMap<DatabaseConnection, SqliteDriver>();
 
   constructor(private readonly options: SqlitePoolOptions) {
-    this.drivers = Array.from({ length: options.connections }, () => new SqliteDriver({ database: async () => options.open() }));
+    this.drivers = Array.from(
+      { length: options.connections },
+      () => new SqliteDriver({ database: async () => options.open() }),
+    );
   }
 
   async init(): Promise<void> {
@@ -61,8 +75,12 @@ class SqlitePoolDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const driver = this.free.pop() ?? (await new Promise<SqliteDriver>((resolve) => this.waiting.push(resolve)));
-    const connection = new PatientConnection(await driver.acquireConnection(), this.options.lockWaitMs);
+    const driver =
+      this.free.pop() ?? (await new Promise<SqliteDriver>((resolve) => this.waiting.push(resolve)));
+    const connection = new PatientConnection(
+      await driver.acquireConnection(),
+      this.options.lockWaitMs,
+    );
     this.owners.set(connection, driver);
     return connection;
   }
@@ -94,7 +112,10 @@ class SqlitePoolDriver implements Driver {
 
 /** A connection whose statements, refused because another connection holds the lock, are tried again after a pause. */
 class PatientConnection implements DatabaseConnection {
-  constructor(private readonly inner: DatabaseConnection, private readonly lockWaitMs: number) {}
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly lockWaitMs: number,
+  ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const giveUpAt = Date.now() + this.lockWaitMs;
@@ -115,4 +136,3 @@ class PatientConnection implements DatabaseConnection {
     return this.inner.streamQuery<R>(query, chunkSize);
   }
 }
-

@@ -6,7 +6,10 @@ import type { Database } from './schema.js';
  * at the start: a deferred transaction that reads first and writes later can fail with SQLITE_BUSY
  * half-way when another process wrote in between.
  */
-export async function writeTransaction<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+export async function writeTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) {
     return db.transaction().execute(work);
   }

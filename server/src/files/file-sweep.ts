@@ -27,7 +27,11 @@ export interface SweepResult {
  * deletion or replacement could not remove at the time. Works through the store's interface only, so
  * it sweeps any store the same way.
  */
-export async function sweepUnreferencedFiles(db: Kysely<Database>, store: FileStore, options: SweepOptions): Promise<SweepResult> {
+export async function sweepUnreferencedFiles(
+  db: Kysely<Database>,
+  store: FileStore,
+  options: SweepOptions,
+): Promise<SweepResult> {
   const result: SweepResult = { seen: 0, removed: 0, failed: 0 };
   let batch: string[] = [];
   const sweepBatch = async () => {

@@ -13,7 +13,11 @@ export const STALE_STAGING_MS = 60 * 60 * 1000;
  * else a private file in the staging folder.
  */
 export class LocalStagedFile implements StagedFile {
-  constructor(readonly size: number, readonly head: Buffer, readonly place: { bytes: Buffer } | { tempPath: string }) {}
+  constructor(
+    readonly size: number,
+    readonly head: Buffer,
+    readonly place: { bytes: Buffer } | { tempPath: string },
+  ) {}
 }
 
 /**
@@ -23,7 +27,11 @@ export class LocalStagedFile implements StagedFile {
  * written to the staging folder.
  */
 export class LocalStaging {
-  constructor(readonly folder: string, private readonly durable: boolean, private readonly memoryBytes = 0) {}
+  constructor(
+    readonly folder: string,
+    private readonly durable: boolean,
+    private readonly memoryBytes = 0,
+  ) {}
 
   /** Creates the folder and removes staged files, older than `staleAfterMs`, that a crashed process left behind. */
   async prepare(now: number, staleAfterMs = STALE_STAGING_MS): Promise<void> {
@@ -66,7 +74,8 @@ export class LocalStaging {
       }
       throw error;
     }
-    if (file === null) return new LocalStagedFile(size, Buffer.concat(head), { bytes: Buffer.concat(held) });
+    if (file === null)
+      return new LocalStagedFile(size, Buffer.concat(head), { bytes: Buffer.concat(held) });
     await file.handle.close();
     return new LocalStagedFile(size, Buffer.concat(head), { tempPath: file.tempPath });
   }

@@ -16,7 +16,10 @@ export class PictureLinks {
   /** Paths made in the current window: a list of thousands re-signs only the files that are new. */
   private made = { expiry: 0, paths: new Map<string, string>() };
 
-  constructor(private readonly secret: Buffer, windowHours: number) {
+  constructor(
+    private readonly secret: Buffer,
+    windowHours: number,
+  ) {
     this.windowMs = windowHours * 60 * 60 * 1000;
   }
 
@@ -29,7 +32,8 @@ export class PictureLinks {
   pathFor(name: string | null, now: number): string {
     if (name === null || name === '') return '';
     const expires = this.expiryAt(now);
-    if (this.made.expiry !== expires || this.made.paths.size >= MAX_REMEMBERED) this.made = { expiry: expires, paths: new Map() };
+    if (this.made.expiry !== expires || this.made.paths.size >= MAX_REMEMBERED)
+      this.made = { expiry: expires, paths: new Map() };
     let path = this.made.paths.get(name);
     if (path === undefined) {
       path = `files/${name}?e=${expires}&s=${this.signature(name, expires)}`;
@@ -40,7 +44,12 @@ export class PictureLinks {
 
   /** 'ok', or why the link may not be used. */
   check(name: string, expires: unknown, signature: unknown, now: number): 'ok' | 'bad' | 'expired' {
-    if (typeof expires !== 'string' || typeof signature !== 'string' || !EXPIRY.test(expires) || !SIGNATURE.test(signature)) {
+    if (
+      typeof expires !== 'string' ||
+      typeof signature !== 'string' ||
+      !EXPIRY.test(expires) ||
+      !SIGNATURE.test(signature)
+    ) {
       return 'bad';
     }
     const expected = Buffer.from(this.signature(name, Number(expires)));
@@ -71,6 +80,7 @@ export async function loadLinkSecret(setting: string | null, dataDir: string): P
   }
   // Read back in every case, so that two processes starting together end up with the same secret.
   const text = (await readFile(file, 'utf8')).trim();
-  if (text.length < 32) throw new Error(`${file} holds no usable secret; delete it to have a new one made.`);
+  if (text.length < 32)
+    throw new Error(`${file} holds no usable secret; delete it to have a new one made.`);
   return Buffer.from(text, 'utf8');
 }

@@ -2,7 +2,12 @@ import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import {
-  DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, ListObjectsV2Command, PutObjectCommand, S3Client,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
 } from '@aws-sdk/client-s3';
 import { type FileStore, STORED_NAME, type StagedFile, type StoredFile } from './file-store.js';
 import { LocalStaging, type LocalStagedFile } from './local-staging.js';
@@ -39,17 +44,23 @@ export class S3FileStore implements FileStore {
   private readonly staging: LocalStaging;
 
   /** A store on `location`, staging in `<dataDir>/staging`; `client` replaces the SDK's own (tests). */
-  constructor(private readonly location: S3Location, dataDir: string, client?: S3Client) {
-    this.client = client ?? new S3Client({
-      region: location.region,
-      ...(location.endpoint === null ? {} : { endpoint: location.endpoint }),
-      forcePathStyle: location.forcePathStyle,
-      // Checksums only where the protocol demands them: the newer default sends uploads in the
-      // aws-chunked encoding with trailing checksums, which many S3-compatible stores keep as the
-      // object's bytes.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-    });
+  constructor(
+    private readonly location: S3Location,
+    dataDir: string,
+    client?: S3Client,
+  ) {
+    this.client =
+      client ??
+      new S3Client({
+        region: location.region,
+        ...(location.endpoint === null ? {} : { endpoint: location.endpoint }),
+        forcePathStyle: location.forcePathStyle,
+        // Checksums only where the protocol demands them: the newer default sends uploads in the
+        // aws-chunked encoding with trailing checksums, which many S3-compatible stores keep as the
+        // object's bytes.
+        requestChecksumCalculation: 'WHEN_REQUIRED',
+        responseChecksumValidation: 'WHEN_REQUIRED',
+      });
     // Not synced: a crash loses the request that staged it, and the bucket makes a commit durable.
     // Uploads of a phone's size stay in memory and are sent from there; larger ones go to disk.
     this.staging = new LocalStaging(path.join(dataDir, 'staging'), false, MEMORY_STAGING_BYTES);
@@ -61,7 +72,9 @@ export class S3FileStore implements FileStore {
       await this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }));
     } catch (error) {
       // At start, so that a wrong bucket, endpoint or key stops the server with a clear line.
-      throw new StoreUnreachableError(`The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`);
+      throw new StoreUnreachableError(
+        `The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`,
+      );
     }
   }
 
@@ -72,13 +85,15 @@ export class S3FileStore implements FileStore {
   async commit(staged: StagedFile, name: string): Promise<void> {
     const { place, size } = staged as LocalStagedFile;
     const contentType = mimeOfStoredName(name);
-    await this.client.send(new PutObjectCommand({
-      Bucket: this.location.bucket,
-      Key: keyOf(name),
-      Body: 'bytes' in place ? place.bytes : createReadStream(place.tempPath),
-      ContentLength: size,
-      ...(contentType === null ? {} : { ContentType: contentType }),
-    }));
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.location.bucket,
+        Key: keyOf(name),
+        Body: 'bytes' in place ? place.bytes : createReadStream(place.tempPath),
+        ContentLength: size,
+        ...(contentType === null ? {} : { ContentType: contentType }),
+      }),
+    );
     // Sent: the staged copy, if it went to disk, is no longer needed.
     await this.staging.discard(staged);
   }
@@ -90,7 +105,9 @@ export class S3FileStore implements FileStore {
   async open(name: string): Promise<StoredFile | null> {
     if (!STORED_NAME.test(name)) return null;
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.location.bucket, Key: keyOf(name) }));
+      const object = await this.client.send(
+        new GetObjectCommand({ Bucket: this.location.bucket, Key: keyOf(name) }),
+      );
       return { size: Number(object.ContentLength ?? 0), stream: object.Body as Readable };
     } catch (error) {
       if (isMissing(error)) return null;
@@ -101,18 +118,25 @@ export class S3FileStore implements FileStore {
   async remove(name: string): Promise<void> {
     if (!STORED_NAME.test(name)) return;
     // Deleting a missing key succeeds in S3, as a missing file's removal should.
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.location.bucket, Key: keyOf(name) }));
+    await this.client.send(
+      new DeleteObjectCommand({ Bucket: this.location.bucket, Key: keyOf(name) }),
+    );
   }
 
   async *list(): AsyncIterable<{ readonly name: string; readonly storedAt: Date }> {
     let token: string | undefined;
     do {
-      const page = await this.client.send(new ListObjectsV2Command({
-        Bucket: this.location.bucket, Prefix: PREFIX, ContinuationToken: token,
-      }));
+      const page = await this.client.send(
+        new ListObjectsV2Command({
+          Bucket: this.location.bucket,
+          Prefix: PREFIX,
+          ContinuationToken: token,
+        }),
+      );
       for (const object of page.Contents ?? []) {
         const name = object.Key?.slice(PREFIX.length) ?? '';
-        if (STORED_NAME.test(name) && object.LastModified !== undefined) yield { name, storedAt: object.LastModified };
+        if (STORED_NAME.test(name) && object.LastModified !== undefined)
+          yield { name, storedAt: object.LastModified };
       }
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token !== undefined);
@@ -136,7 +160,11 @@ function isMissing(error: unknown): boolean {
 
 /** The error's kind and status, never the request it carried (its signature and key id stay out). */
 function describeS3Error(error: unknown): string {
-  const { name, message, $metadata } = error as { name?: string; message?: string; $metadata?: { httpStatusCode?: number } };
+  const { name, message, $metadata } = error as {
+    name?: string;
+    message?: string;
+    $metadata?: { httpStatusCode?: number };
+  };
   const status = $metadata?.httpStatusCode;
   if (status === undefined) return message ?? String(error);
   const detail = message && message !== name && message !== 'UnknownError' ? `: ${message}` : '';

@@ -17,7 +17,10 @@ const MIME_OF: Record<UploadType['ext'], UploadType['mime']> = {
 };
 
 /** The type of a file from its first bytes (never from its name or the type the client claims). */
-export async function detectUploadType(head: Buffer, allowed: readonly UploadType['ext'][]): Promise<UploadType | null> {
+export async function detectUploadType(
+  head: Buffer,
+  allowed: readonly UploadType['ext'][],
+): Promise<UploadType | null> {
   const found = await fileTypeFromBuffer(head);
   if (found === undefined) return null;
   const ext = found.ext as UploadType['ext'];

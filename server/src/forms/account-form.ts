@@ -39,7 +39,8 @@ export function parseAccountForm(form: MultipartForm): AccountForm {
   let id: number | null = null;
   if (fields.has('id')) {
     id = parseId(form.fields.get('id')!);
-    if (id === null) fields.problems.push(`id must be the number of an account, not "${form.fields.get('id')}".`);
+    if (id === null)
+      fields.problems.push(`id must be the number of an account, not "${form.fields.get('id')}".`);
   }
   const values: AccountValues = {
     fullname: fields.required('Fullname'),

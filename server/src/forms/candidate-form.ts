@@ -8,7 +8,14 @@ export type CandidatePicture = (typeof CANDIDATE_PICTURES)[number];
 /** The text values of a candidate form, checked: the candidate's own columns. */
 export type CandidateValues = Omit<
   CandidatesTable,
-  'id' | 'registered_by' | 'reg_date' | 'photo' | 'document' | 'document2' | 'created_at' | 'updated_at'
+  | 'id'
+  | 'registered_by'
+  | 'reg_date'
+  | 'photo'
+  | 'document'
+  | 'document2'
+  | 'created_at'
+  | 'updated_at'
 >;
 
 export interface CandidateForm {
@@ -28,7 +35,8 @@ export function parseCandidateForm(form: MultipartForm): CandidateForm {
   let id: number | null = null;
   if (fields.has('Id')) {
     id = parseId(form.fields.get('Id')!);
-    if (id === null) fields.problems.push(`Id must be the number of a candidate, not "${form.fields.get('Id')}".`);
+    if (id === null)
+      fields.problems.push(`Id must be the number of a candidate, not "${form.fields.get('Id')}".`);
   }
   const values: CandidateValues = {
     name: fields.required('Name'),

@@ -47,13 +47,15 @@ export class FieldReader {
   /** A calendar date as yyyy-mm-dd, the form a date entry gives. */
   date(name: string): string {
     const value = this.required(name);
-    if (value !== '' && !isCalendarDate(value)) this.problems.push(`${name} must be a date as yyyy-mm-dd, not "${value}".`);
+    if (value !== '' && !isCalendarDate(value))
+      this.problems.push(`${name} must be a date as yyyy-mm-dd, not "${value}".`);
     return value;
   }
 
   oneOf(name: string, choices: readonly string[]): string {
     const value = this.required(name);
-    if (value !== '' && !choices.includes(value)) this.problems.push(`${name} must be one of ${choices.join(', ')}.`);
+    if (value !== '' && !choices.includes(value))
+      this.problems.push(`${name} must be one of ${choices.join(', ')}.`);
     return value;
   }
 
@@ -64,7 +66,8 @@ export class FieldReader {
 
   private clean(name: string, value: string): string {
     // PostgreSQL text cannot hold U+0000; refusing it on both databases keeps them alike.
-    if (value.includes('\u0000')) this.problems.push(`${name} may not contain the character U+0000.`);
+    if (value.includes('\u0000'))
+      this.problems.push(`${name} may not contain the character U+0000.`);
     return value;
   }
 }
@@ -81,5 +84,7 @@ function isCalendarDate(value: string): boolean {
   if (match === null) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
 }

@@ -33,7 +33,11 @@ const EXTRA_FILE_PARTS = 4;
  * limit is checked, never silently cut: a file over the size limit, a text over its limit, or too many
  * parts give 413; a malformed body gives 400; the staged files are removed again on any error.
  */
-export async function readMultipartForm(request: FastifyRequest, store: FileStore, limits: FormLimits): Promise<MultipartForm> {
+export async function readMultipartForm(
+  request: FastifyRequest,
+  store: FileStore,
+  limits: FormLimits,
+): Promise<MultipartForm> {
   if (!request.isMultipart()) {
     throw request.headers['content-type'] === undefined
       ? badRequest('This request needs a multipart/form-data body.')
@@ -41,7 +45,9 @@ export async function readMultipartForm(request: FastifyRequest, store: FileStor
   }
   const declared = Number(request.headers['content-length']);
   if (Number.isFinite(declared) && declared > limits.maxRequestBytes) {
-    throw payloadTooLarge(`The request is larger than the limit of ${megabytes(limits.maxRequestBytes)}.`);
+    throw payloadTooLarge(
+      `The request is larger than the limit of ${megabytes(limits.maxRequestBytes)}.`,
+    );
   }
   const fields = new Map<string, string>();
   const files = new Map<string, FormFile>();
@@ -71,8 +77,12 @@ export async function readMultipartForm(request: FastifyRequest, store: FileStor
     for await (const part of parts) {
       const name = part.fieldname;
       if (part.type === 'field') {
-        if (part.valueTruncated) refusal ??= payloadTooLarge(`The part ${name} is longer than ${MAX_TEXT_BYTES / 1024} KiB.`);
-        else if (fields.has(name) || files.has(name)) refusal ??= badRequest(`The part ${name} was sent twice.`);
+        if (part.valueTruncated)
+          refusal ??= payloadTooLarge(
+            `The part ${name} is longer than ${MAX_TEXT_BYTES / 1024} KiB.`,
+          );
+        else if (fields.has(name) || files.has(name))
+          refusal ??= badRequest(`The part ${name} was sent twice.`);
         // The parser decodes a part labelled as JSON into a value, so its text as sent is gone; text is
         // stored exactly as sent or not at all.
         else if (typeof part.value !== 'string' || part.mimetype.startsWith('application/json')) {
@@ -84,14 +94,20 @@ export async function readMultipartForm(request: FastifyRequest, store: FileStor
         // Drained, not awaited: a body cut off inside this part ends the loop below with the parser's
         // error, while a wait for the part's own end would never return.
         part.file.resume();
-        refusal ??= badRequest(files.has(name) ? `The part ${name} was sent twice.` : `The part ${name} may not be a file.`);
+        refusal ??= badRequest(
+          files.has(name)
+            ? `The part ${name} was sent twice.`
+            : `The part ${name} may not be a file.`,
+        );
         continue;
       }
       const file = await stageOrFail(store, part.file);
       if (file.size > 0) staged.push(file);
       else await store.discard(file);
       if (part.file.truncated) {
-        refusal ??= payloadTooLarge(`The file ${name} is larger than the limit of ${megabytes(limits.maxFileBytes)}.`);
+        refusal ??= payloadTooLarge(
+          `The file ${name} is larger than the limit of ${megabytes(limits.maxFileBytes)}.`,
+        );
         continue;
       }
       files.set(name, { filename: part.filename ?? '', staged: file.size > 0 ? file : null });
@@ -102,9 +118,11 @@ export async function readMultipartForm(request: FastifyRequest, store: FileStor
     if (refusal !== null) throw refusal; // the parser's own limit error often follows the one found here
     if (error instanceof HttpError) throw error;
     // The parser's own verdict on a part labelled as JSON that is not: the same refusal as for one that is.
-    if ((error as { code?: string }).code === 'FST_INVALID_JSON_FIELD_ERROR') throw badRequest('A text part must be plain text, not JSON.');
+    if ((error as { code?: string }).code === 'FST_INVALID_JSON_FIELD_ERROR')
+      throw badRequest('A text part must be plain text, not JSON.');
     const status = (error as { statusCode?: number }).statusCode;
-    if (status !== undefined && status >= 400 && status < 500) throw new HttpError(status, messageOf(error, status));
+    if (status !== undefined && status >= 400 && status < 500)
+      throw new HttpError(status, messageOf(error, status));
     throw badRequest(`The multipart form could not be read: ${(error as Error).message}`);
   }
   if (refusal !== null) {
@@ -126,7 +144,10 @@ async function stageOrFail(store: FileStore, source: NodeJS.ReadableStream): Pro
     return await store.stage(source as never);
   } catch (error) {
     // A stream torn by a malformed or cut-off body surfaces here too; only fs errors are the server's.
-    if (typeof (error as NodeJS.ErrnoException).code === 'string' && (error as NodeJS.ErrnoException).syscall !== undefined) {
+    if (
+      typeof (error as NodeJS.ErrnoException).code === 'string' &&
+      (error as NodeJS.ErrnoException).syscall !== undefined
+    ) {
       throw new StoreError(error);
     }
     throw error;
@@ -146,14 +167,18 @@ function watchBodySize(request: FastifyRequest, limit: number): void {
       request.raw.off('data', onData);
       request.raw.unpipe();
       request.raw.pause();
-      request.raw.emit('error', payloadTooLarge(`The request is larger than the limit of ${megabytes(limit)}.`));
+      request.raw.emit(
+        'error',
+        payloadTooLarge(`The request is larger than the limit of ${megabytes(limit)}.`),
+      );
     }
   };
   request.raw.on('data', onData);
 }
 
 function messageOf(error: unknown, status: number): string {
-  if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return 'A file is larger than the limit.';
+  if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+    return 'A file is larger than the limit.';
   if (status === 413) return 'The form has too many parts, or a part that is too large.';
   return (error as Error).message;
 }

@@ -37,10 +37,12 @@ export default fp(
       if (match === null) throw unauthorized();
       const tokenHash = hashSessionToken(match[1]!);
       const user = await findSessionUser(app.db, tokenHash, app.now());
-      if (user === undefined) throw unauthorized('The session is unknown, ended or expired: log in again.');
+      if (user === undefined)
+        throw unauthorized('The session is unknown, ended or expired: log in again.');
       request.user = user;
       request.sessionTokenHash = tokenHash;
-      if (access === 'admin' && user.role !== 'Admin') throw forbidden('Only an Admin may do that.');
+      if (access === 'admin' && user.role !== 'Admin')
+        throw forbidden('Only an Admin may do that.');
     });
   },
   { name: 'auth', dependencies: ['database'] },
@@ -55,6 +57,7 @@ export function actingUser(request: FastifyRequest): SessionUser {
 /** Admins may name any user; an Employee only itself. */
 export function requireSelfOrAdmin(request: FastifyRequest, userId: number): SessionUser {
   const user = actingUser(request);
-  if (user.role !== 'Admin' && user.id !== userId) throw forbidden('An Employee may only use its own id.');
+  if (user.role !== 'Admin' && user.id !== userId)
+    throw forbidden('An Employee may only use its own id.');
   return user;
 }

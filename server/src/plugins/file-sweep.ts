@@ -21,17 +21,26 @@ export default fp<{ intervalMinutes: number; graceMinutes: number }>(
       running ??= sweepUnreferencedFiles(app.db, app.files, {
         now: app.now(),
         graceMs: graceMinutes * 60_000,
-        onRemoveFailed: (name, error) => app.log.warn({ err: error, file: name }, 'could not remove an unreferenced file; the next sweep tries again'),
-      }).then((result) => {
-        if (result.removed > 0 || result.failed > 0) app.log.info(result, 'swept unreferenced stored files');
-        return result;
-      }).finally(() => {
-        running = null;
-      });
+        onRemoveFailed: (name, error) =>
+          app.log.warn(
+            { err: error, file: name },
+            'could not remove an unreferenced file; the next sweep tries again',
+          ),
+      })
+        .then((result) => {
+          if (result.removed > 0 || result.failed > 0)
+            app.log.info(result, 'swept unreferenced stored files');
+          return result;
+        })
+        .finally(() => {
+          running = null;
+        });
       return running;
     };
     const sweepQuietly = () => {
-      sweep().catch((error: unknown) => app.log.error({ err: error }, 'the sweep of unreferenced files failed'));
+      sweep().catch((error: unknown) =>
+        app.log.error({ err: error }, 'the sweep of unreferenced files failed'),
+      );
     };
 
     app.decorate('sweepFiles', sweep);

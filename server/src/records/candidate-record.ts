@@ -7,15 +7,40 @@ const id = Type.Integer();
 
 /** A candidate as the app reads it; the keys are the app's, mixed case included. The order of the keys is that of the JSON sent. */
 export const CandidateRecord = Type.Object({
-  Id: id, fullname: text, Name: text, SurName: text, Mobile: text, Alternatemobile: text, Email: text, dob: text,
-  Designation: id, Designation_name: text, Department: id, Department_name: text, subDepartment: id, SubDept_name: text,
-  State: id, Statename: text, City: id, City_name: text, Experience: text, AadharNo: text, PanNo: text, reg_date: text,
-  Registration_image: text, Document: text, Document2: text,
+  Id: id,
+  fullname: text,
+  Name: text,
+  SurName: text,
+  Mobile: text,
+  Alternatemobile: text,
+  Email: text,
+  dob: text,
+  Designation: id,
+  Designation_name: text,
+  Department: id,
+  Department_name: text,
+  subDepartment: id,
+  SubDept_name: text,
+  State: id,
+  Statename: text,
+  City: id,
+  City_name: text,
+  Experience: text,
+  AadharNo: text,
+  PanNo: text,
+  reg_date: text,
+  Registration_image: text,
+  Document: text,
+  Document2: text,
 });
 export type CandidateRecord = Static<typeof CandidateRecord>;
 
 /** The record of a list row, with picture links signed at `now`. */
-export function toCandidateRecord(row: CandidateListRow, links: PictureLinks, now: number): CandidateRecord {
+export function toCandidateRecord(
+  row: CandidateListRow,
+  links: PictureLinks,
+  now: number,
+): CandidateRecord {
   return {
     Id: row.id,
     fullname: `${row.name} ${row.surname}`,
@@ -44,4 +69,3 @@ export function toCandidateRecord(row: CandidateListRow, links: PictureLinks, no
     Document2: links.pathFor(row.document2, now),
   };
 }
-

@@ -6,15 +6,29 @@ const text = Type.String();
 
 /** An employee account as the app reads it; having no `password` key, it could not send one even by mistake. */
 export const EmployeeAccount = Type.Object({
-  id: Type.Integer(), Fullname: text, Mobile: text, Email_id: text, Gender: text, Dob: text,
+  id: Type.Integer(),
+  Fullname: text,
+  Mobile: text,
+  Email_id: text,
+  Gender: text,
+  Dob: text,
   // One type list rather than a union: the serializer writes it as plainly as the other keys.
-  Designation: Type.Unsafe<number | null>({ type: ['integer', 'null'] }), Designation_name: text, Aadhar_no: text,
-  pan_no: text, Username: text, Address: text, Images: text,
+  Designation: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
+  Designation_name: text,
+  Aadhar_no: text,
+  pan_no: text,
+  Username: text,
+  Address: text,
+  Images: text,
 });
 export type EmployeeAccount = Static<typeof EmployeeAccount>;
 
 /** An employee account as the app reads it, with empty texts for what the row leaves out. */
-export function toEmployeeAccount(row: EmployeeRow, links: PictureLinks, now: number): EmployeeAccount {
+export function toEmployeeAccount(
+  row: EmployeeRow,
+  links: PictureLinks,
+  now: number,
+): EmployeeAccount {
   return {
     id: row.id,
     Fullname: row.fullname ?? '',
@@ -31,4 +45,3 @@ export function toEmployeeAccount(row: EmployeeRow, links: PictureLinks, now: nu
     Images: links.pathFor(row.image, now),
   };
 }
-

@@ -17,14 +17,23 @@ export type ContentEncoding = 'br' | 'gzip';
 export class CandidateReport {
   private readonly compressed = new Map<ContentEncoding, Promise<Buffer>>();
 
-  constructor(readonly body: Buffer, readonly etag: string) {}
+  constructor(
+    readonly body: Buffer,
+    readonly etag: string,
+  ) {}
 
   encoded(encoding: ContentEncoding): Promise<Buffer> {
     let bytes = this.compressed.get(encoding);
     if (bytes === undefined) {
-      bytes = encoding === 'br'
-        ? brotli(this.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length } })
-        : gzipped(this.body, { level: 6 });
+      bytes =
+        encoding === 'br'
+          ? brotli(this.body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+              },
+            })
+          : gzipped(this.body, { level: 6 });
       this.compressed.set(encoding, bytes);
     }
     return bytes;
@@ -38,13 +47,15 @@ export class CandidateReport {
  * rebuild, nothing else.
  */
 export class CandidateReportCache {
-  private current: { version: number; expiry: number; report: Promise<CandidateReport> } | null = null;
+  private current: { version: number; expiry: number; report: Promise<CandidateReport> } | null =
+    null;
 
   async get(db: Kysely<Database>, links: PictureLinks, now: number): Promise<CandidateReport> {
     const version = await readVersion(db, CANDIDATE_LIST);
     const expiry = links.expiryAt(now);
     const current = this.current;
-    if (current !== null && current.version === version && current.expiry === expiry) return current.report;
+    if (current !== null && current.version === version && current.expiry === expiry)
+      return current.report;
     // Read after the version, so the rows are at least as new as the version they are cached under.
     const report = build(db, links, now);
     this.current = { version, expiry, report };
@@ -55,7 +66,11 @@ export class CandidateReportCache {
   }
 }
 
-async function build(db: Kysely<Database>, links: PictureLinks, now: number): Promise<CandidateReport> {
+async function build(
+  db: Kysely<Database>,
+  links: PictureLinks,
+  now: number,
+): Promise<CandidateReport> {
   const rows = await listCandidates(db);
   const body = Buffer.from(JSON.stringify(rows.map((row) => toCandidateRecord(row, links, now))));
   return new CandidateReport(body, `W/"${createHash('sha1').update(body).digest('base64url')}"`);

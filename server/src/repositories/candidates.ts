@@ -10,13 +10,28 @@ export type CandidateListRow = Omit<CandidateRow, 'registered_by' | 'created_at'
   city_name: string;
 };
 
-export async function insertCandidate(db: Kysely<Database>, candidate: NewCandidate): Promise<number> {
-  const row = await db.insertInto('candidates').values(candidate).returning('id').executeTakeFirstOrThrow();
+export async function insertCandidate(
+  db: Kysely<Database>,
+  candidate: NewCandidate,
+): Promise<number> {
+  const row = await db
+    .insertInto('candidates')
+    .values(candidate)
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function updateCandidate(db: Kysely<Database>, id: number, changes: CandidateUpdate): Promise<boolean> {
-  const result = await db.updateTable('candidates').set(changes).where('id', '=', id).executeTakeFirst();
+export async function updateCandidate(
+  db: Kysely<Database>,
+  id: number,
+  changes: CandidateUpdate,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('candidates')
+    .set(changes)
+    .where('id', '=', id)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 
@@ -30,21 +45,42 @@ export async function deleteCandidate(db: Kysely<Database>, id: number): Promise
 }
 
 /** Candidates in the order they were registered; all of them, or those one user registered. */
-export function listCandidates(db: Kysely<Database>, registeredBy?: number): Promise<CandidateListRow[]> {
-  let query = db.selectFrom('candidates as c')
+export function listCandidates(
+  db: Kysely<Database>,
+  registeredBy?: number,
+): Promise<CandidateListRow[]> {
+  let query = db
+    .selectFrom('candidates as c')
     .innerJoin('designations as dg', 'dg.id', 'c.designation_id')
     .innerJoin('departments as dp', 'dp.id', 'c.department_id')
     .innerJoin('sub_departments as sd', 'sd.id', 'c.sub_department_id')
     .innerJoin('states as st', 'st.id', 'c.state_id')
     .innerJoin('cities as ct', 'ct.id', 'c.city_id')
     .select([
-      'c.id', 'c.name', 'c.surname', 'c.mobile', 'c.alternatemobile', 'c.email', 'c.dob',
-      'c.designation_id', 'dg.name as designation_name',
-      'c.department_id', 'dp.name as department_name',
-      'c.sub_department_id', 'sd.name as sub_department_name',
-      'c.state_id', 'st.name as state_name',
-      'c.city_id', 'ct.name as city_name',
-      'c.experience', 'c.aadhar_no', 'c.pan_no', 'c.reg_date', 'c.photo', 'c.document', 'c.document2',
+      'c.id',
+      'c.name',
+      'c.surname',
+      'c.mobile',
+      'c.alternatemobile',
+      'c.email',
+      'c.dob',
+      'c.designation_id',
+      'dg.name as designation_name',
+      'c.department_id',
+      'dp.name as department_name',
+      'c.sub_department_id',
+      'sd.name as sub_department_name',
+      'c.state_id',
+      'st.name as state_name',
+      'c.city_id',
+      'ct.name as city_name',
+      'c.experience',
+      'c.aadhar_no',
+      'c.pan_no',
+      'c.reg_date',
+      'c.photo',
+      'c.document',
+      'c.document2',
     ]);
   if (registeredBy !== undefined) query = query.where('c.registered_by', '=', registeredBy);
   return query.orderBy('c.id').execute();

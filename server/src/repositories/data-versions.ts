@@ -5,10 +5,18 @@ import type { Database } from '../db/schema.js';
 export const CANDIDATE_LIST = 'candidates';
 
 export async function bumpVersion(db: Kysely<Database>, name: string): Promise<void> {
-  await db.updateTable('data_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('name', '=', name).execute();
+  await db
+    .updateTable('data_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('name', '=', name)
+    .execute();
 }
 
 export async function readVersion(db: Kysely<Database>, name: string): Promise<number> {
-  const row = await db.selectFrom('data_versions').select('version').where('name', '=', name).executeTakeFirst();
+  const row = await db
+    .selectFrom('data_versions')
+    .select('version')
+    .where('name', '=', name)
+    .executeTakeFirst();
   return Number(row?.version ?? 0);
 }

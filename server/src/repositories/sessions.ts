@@ -6,13 +6,27 @@ export interface SessionUser {
   role: Role;
 }
 
-export async function insertSession(db: Kysely<Database>, tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
-  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
+export async function insertSession(
+  db: Kysely<Database>,
+  tokenHash: string,
+  userId: number,
+  now: number,
+  expiresAt: number,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+    .execute();
 }
 
 /** The user of a live session, or undefined when the token is unknown, revoked or expired. */
-export function findSessionUser(db: Kysely<Database>, tokenHash: string, now: number): Promise<SessionUser | undefined> {
-  return db.selectFrom('sessions')
+export function findSessionUser(
+  db: Kysely<Database>,
+  tokenHash: string,
+  now: number,
+): Promise<SessionUser | undefined> {
+  return db
+    .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id as id', 'users.role as role'])
     .where('sessions.token_hash', '=', tokenHash)

@@ -4,7 +4,10 @@ import type { Database, NewUser, Role, UserRow, UserUpdate } from '../db/schema.
 /** An employee account row with the name of its designation. */
 export type EmployeeRow = UserRow & { designation_name: string | null };
 
-export function findUserByUsername(db: Kysely<Database>, username: string): Promise<UserRow | undefined> {
+export function findUserByUsername(
+  db: Kysely<Database>,
+  username: string,
+): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
 }
 
@@ -13,7 +16,14 @@ export function findUser(db: Kysely<Database>, id: number): Promise<UserRow | un
 }
 
 export async function hasUserWithRole(db: Kysely<Database>, role: Role): Promise<boolean> {
-  return (await db.selectFrom('users').select('id').where('role', '=', role).limit(1).executeTakeFirst()) !== undefined;
+  return (
+    (await db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', role)
+      .limit(1)
+      .executeTakeFirst()) !== undefined
+  );
 }
 
 export async function insertUser(db: Kysely<Database>, user: NewUser): Promise<number> {
@@ -21,7 +31,11 @@ export async function insertUser(db: Kysely<Database>, user: NewUser): Promise<n
   return row.id;
 }
 
-export async function updateUser(db: Kysely<Database>, id: number, changes: UserUpdate): Promise<boolean> {
+export async function updateUser(
+  db: Kysely<Database>,
+  id: number,
+  changes: UserUpdate,
+): Promise<boolean> {
   const result = await db.updateTable('users').set(changes).where('id', '=', id).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
@@ -32,7 +46,8 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
 }
 
 function employees(db: Kysely<Database>) {
-  return db.selectFrom('users')
+  return db
+    .selectFrom('users')
     .leftJoin('designations', 'designations.id', 'users.designation_id')
     .selectAll('users')
     .select('designations.name as designation_name')

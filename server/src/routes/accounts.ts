@@ -11,24 +11,41 @@ import { writeContextOf } from '../writes/write-context.js';
 import { idQuery } from './id-query.js';
 
 const accountList = { 200: Type.Array(EmployeeAccount), ...errorReplies };
-const saved = { 200: Type.Object({ Status: Type.Literal('Success'), id: Type.Integer() }), ...errorReplies };
+const saved = {
+  200: Type.Object({ Status: Type.Literal('Success'), id: Type.Integer() }),
+  ...errorReplies,
+};
 
 /** EmployeeApi (list, create, update), DeleteEmployeeApi and profileEmployeeApi. */
-const accountRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequestBytes: number }> = async (app, options) => {
-  app.get('/EmployeeApi', { config: { access: 'admin' }, schema: { response: accountList } }, async () => {
-    const now = app.now();
-    return (await listEmployees(app.db)).map((row) => toEmployeeAccount(row, app.links, now));
-  });
+const accountRoutes: FastifyPluginAsyncTypebox<{
+  maxFileBytes: number;
+  maxRequestBytes: number;
+}> = async (app, options) => {
+  app.get(
+    '/EmployeeApi',
+    { config: { access: 'admin' }, schema: { response: accountList } },
+    async () => {
+      const now = app.now();
+      return (await listEmployees(app.db)).map((row) => toEmployeeAccount(row, app.links, now));
+    },
+  );
 
-  app.post('/EmployeeApi', { config: { access: 'admin' }, schema: { response: saved } }, async (request) => {
-    const form = await readMultipartForm(request, app.files, { fileParts: ['Images'], ...options });
-    try {
-      const id = await saveAccount(writeContextOf(request), parseAccountForm(form));
-      return { Status: 'Success' as const, id };
-    } finally {
-      await form.discard();
-    }
-  });
+  app.post(
+    '/EmployeeApi',
+    { config: { access: 'admin' }, schema: { response: saved } },
+    async (request) => {
+      const form = await readMultipartForm(request, app.files, {
+        fileParts: ['Images'],
+        ...options,
+      });
+      try {
+        const id = await saveAccount(writeContextOf(request), parseAccountForm(form));
+        return { Status: 'Success' as const, id };
+      } finally {
+        await form.discard();
+      }
+    },
+  );
 
   app.post(
     '/DeleteEmployeeApi',

@@ -15,10 +15,16 @@ import { writeContextOf } from '../writes/write-context.js';
 import { idQuery } from './id-query.js';
 
 const candidateList = { 200: Type.Array(CandidateRecord), ...errorReplies };
-const saved = { 200: Type.Object({ Status: Type.Literal('Success'), Id: Type.Integer() }), ...errorReplies };
+const saved = {
+  200: Type.Object({ Status: Type.Literal('Success'), Id: Type.Integer() }),
+  ...errorReplies,
+};
 
 /** registrationListApi (a user's candidates; register or update one), RegistrationReportApi (all), DeleteRegistrationApi. */
-const candidateRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequestBytes: number }> = async (app, options) => {
+const candidateRoutes: FastifyPluginAsyncTypebox<{
+  maxFileBytes: number;
+  maxRequestBytes: number;
+}> = async (app, options) => {
   const report = new CandidateReportCache();
 
   app.get(
@@ -27,7 +33,9 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequ
     async (request) => {
       requireSelfOrAdmin(request, request.query.user_id);
       const now = app.now();
-      return (await listCandidates(app.db, request.query.user_id)).map((row) => toCandidateRecord(row, app.links, now));
+      return (await listCandidates(app.db, request.query.user_id)).map((row) =>
+        toCandidateRecord(row, app.links, now),
+      );
     },
   );
 
@@ -37,12 +45,23 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequ
     async (request) => {
       const actor = requireSelfOrAdmin(request, request.query.user_id);
       // An Admin may register for another user; that user must exist.
-      if (actor.id !== request.query.user_id && (await findUser(app.db, request.query.user_id)) === undefined) {
+      if (
+        actor.id !== request.query.user_id &&
+        (await findUser(app.db, request.query.user_id)) === undefined
+      ) {
         throw notFound(`There is no user ${request.query.user_id}.`);
       }
-      const form = await readMultipartForm(request, app.files, { fileParts: CANDIDATE_PICTURES, ...options });
+      const form = await readMultipartForm(request, app.files, {
+        fileParts: CANDIDATE_PICTURES,
+        ...options,
+      });
       try {
-        const id = await saveCandidate(writeContextOf(request), actor, request.query.user_id, parseCandidateForm(form));
+        const id = await saveCandidate(
+          writeContextOf(request),
+          actor,
+          request.query.user_id,
+          parseCandidateForm(form),
+        );
         return { Status: 'Success' as const, Id: id };
       } finally {
         await form.discard();
@@ -51,19 +70,31 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{ maxFileBytes: number; maxRequ
   );
 
   // Sent from the cache as ready bytes, compressed once per version rather than once per request.
-  const reportReplies = { ...candidateList, 304: Type.Null({ description: 'The client holds the current list (ETag).' }) };
-  app.get('/RegistrationReportApi', { config: { access: 'admin' }, schema: { response: reportReplies } }, async (request, typedReply) => {
-    // Bytes that are already JSON go out as they are; the schema above still serialises the refusals.
-    const reply: FastifyReply = typedReply;
-    const list = await report.get(app.db, app.links, app.now());
-    const vary = reply.getHeader('vary');
-    reply.type('application/json; charset=utf-8').header('etag', list.etag)
-      .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
-    if (request.headers['if-none-match'] === list.etag) return reply.code(304).send();
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return reply.send(list.body);
-    return reply.header('content-encoding', encoding).send(await list.encoded(encoding));
-  });
+  const reportReplies = {
+    ...candidateList,
+    304: Type.Null({ description: 'The client holds the current list (ETag).' }),
+  };
+  app.get(
+    '/RegistrationReportApi',
+    { config: { access: 'admin' }, schema: { response: reportReplies } },
+    async (request, typedReply) => {
+      // Bytes that are already JSON go out as they are; the schema above still serialises the refusals.
+      const reply: FastifyReply = typedReply;
+      const list = await report.get(app.db, app.links, app.now());
+      const vary = reply.getHeader('vary');
+      reply
+        .type('application/json; charset=utf-8')
+        .header('etag', list.etag)
+        .header(
+          'vary',
+          vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`,
+        );
+      if (request.headers['if-none-match'] === list.etag) return reply.code(304).send();
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      if (encoding === null) return reply.send(list.body);
+      return reply.header('content-encoding', encoding).send(await list.encoded(encoding));
+    },
+  );
 
   app.post(
     '/DeleteRegistrationApi',

@@ -14,30 +14,37 @@ const linkQuery = Type.Object({ e: Type.Optional(Type.String()), s: Type.Optiona
  * send the bearer token, so the link itself is the permission, and it expires.
  */
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/files/:name', { schema: { params, querystring: linkQuery, response: errorReplies } }, async (request, typedReply) => {
-    // The file's bytes are streamed as they are; the schema serialises the refusals.
-    const reply: FastifyReply = typedReply;
-    const { name } = request.params;
-    const type = mimeOfStoredName(name);
-    if (type === null || !/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name)) throw notFound('There is no such file.');
-    const now = app.now();
-    const verdict = app.links.check(name, request.query.e, request.query.s, now);
-    if (verdict === 'bad') throw forbidden('This picture link is not valid.');
-    if (verdict === 'expired') throw forbidden('This picture link has expired: load the list again for a fresh one.');
-    const file = await app.files.open(name);
-    if (file === null) throw notFound('There is no such file.');
+  app.get(
+    '/files/:name',
+    { schema: { params, querystring: linkQuery, response: errorReplies } },
+    async (request, typedReply) => {
+      // The file's bytes are streamed as they are; the schema serialises the refusals.
+      const reply: FastifyReply = typedReply;
+      const { name } = request.params;
+      const type = mimeOfStoredName(name);
+      if (type === null || !/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name))
+        throw notFound('There is no such file.');
+      const now = app.now();
+      const verdict = app.links.check(name, request.query.e, request.query.s, now);
+      if (verdict === 'bad') throw forbidden('This picture link is not valid.');
+      if (verdict === 'expired')
+        throw forbidden('This picture link has expired: load the list again for a fresh one.');
+      const file = await app.files.open(name);
+      if (file === null) throw notFound('There is no such file.');
 
-    const maxAge = Math.max(0, Math.floor(Number(request.query.e) - now / 1000));
-    reply
-      .type(type)
-      .header('content-length', file.size)
-      // A stored file never changes (a new picture gets a new name), so it may be kept until the link ends.
-      .header('cache-control', `private, max-age=${maxAge}, immutable`)
-      // The phone app's web view has its own origin and must be able to show the pictures.
-      .header('cross-origin-resource-policy', 'cross-origin');
-    if (type === 'application/pdf') reply.header('content-disposition', 'attachment; filename="document.pdf"');
-    return reply.send(file.stream);
-  });
+      const maxAge = Math.max(0, Math.floor(Number(request.query.e) - now / 1000));
+      reply
+        .type(type)
+        .header('content-length', file.size)
+        // A stored file never changes (a new picture gets a new name), so it may be kept until the link ends.
+        .header('cache-control', `private, max-age=${maxAge}, immutable`)
+        // The phone app's web view has its own origin and must be able to show the pictures.
+        .header('cross-origin-resource-policy', 'cross-origin');
+      if (type === 'application/pdf')
+        reply.header('content-disposition', 'attachment; filename="document.pdf"');
+      return reply.send(file.stream);
+    },
+  );
 };
 
 export default fileRoutes;

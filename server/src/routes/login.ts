@@ -27,51 +27,72 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
   loginsPerAddress: number;
   maxConcurrentHashes: number;
 }> = async (app, options) => {
-  const throttle = new LoginThrottle(app.db, options.loginMaxFailures, options.loginFailureWindowMinutes);
+  const throttle = new LoginThrottle(
+    app.db,
+    options.loginMaxFailures,
+    options.loginFailureWindowMinutes,
+  );
   const addresses = new AddressLimit(options.loginsPerAddress);
   // Enough in line to absorb a few dozen people logging in at once, not a flood.
   const hashing = new HashingGate(options.maxConcurrentHashes, options.maxConcurrentHashes * 16);
   const sessionMs = options.sessionDays * 24 * 60 * 60 * 1000;
 
-  app.post('/LoginApi', { config: { access: 'public' }, schema: { response: { 200: loginReply, ...errorReplies } } }, async (request, reply) => {
-    const form = await readMultipartForm(request, app.files, { fileParts: [], maxFileBytes: 1, maxRequestBytes: 64 * 1024 });
-    const username = form.fields.get('Username');
-    const password = form.fields.get('Password');
-    if (username === undefined || password === undefined) throw badRequest('Username and Password are required.');
-    reply.header('cache-control', 'no-store');
+  app.post(
+    '/LoginApi',
+    { config: { access: 'public' }, schema: { response: { 200: loginReply, ...errorReplies } } },
+    async (request, reply) => {
+      const form = await readMultipartForm(request, app.files, {
+        fileParts: [],
+        maxFileBytes: 1,
+        maxRequestBytes: 64 * 1024,
+      });
+      const username = form.fields.get('Username');
+      const password = form.fields.get('Password');
+      if (username === undefined || password === undefined)
+        throw badRequest('Username and Password are required.');
+      reply.header('cache-control', 'no-store');
 
-    const now = app.now();
-    if (!addresses.admit(request.ip, now)) {
-      reply.header('retry-after', String(addresses.retryAfterSeconds(request.ip, now)));
-      throw tooManyRequests('Too many logins from this address: wait a minute and try again.');
-    }
-    const key = throttle.keyOf(username, request.ip);
-    // No user name can hold U+0000 (PostgreSQL text cannot), so such a login is simply wrong.
-    const user = username.includes('\u0000') ? undefined : await findUserByUsername(app.db, username);
-    // Admitted only once it has its turn at the hashing: a login the busy server turns away is not
-    // counted against the user name.
-    const accepted = await hashing.run(async () => {
-      if (!(await throttle.admit(key, now))) {
-        reply.header('retry-after', String(throttle.retryAfterSeconds));
-        throw tooManyRequests('Too many failed logins for this user name: wait a while and try again.');
+      const now = app.now();
+      if (!addresses.admit(request.ip, now)) {
+        reply.header('retry-after', String(addresses.retryAfterSeconds(request.ip, now)));
+        throw tooManyRequests('Too many logins from this address: wait a minute and try again.');
       }
-      return user === undefined ? spendVerifyTime(password).then(() => false) : verifyPassword(password, user.password_hash);
-    }).catch((error: unknown) => {
-      if (error instanceof HashingBusyError) reply.header('retry-after', '1');
-      throw error;
-    });
-    if (!accepted || user === undefined) {
-      // Already counted by the admission above.
-      request.log.info('login refused');
-      return { Status: 'Failed' as const };
-    }
-    await throttle.succeeded(key, now);
-    const token = newSessionToken();
-    await insertSession(app.db, hashSessionToken(token), user.id, now, now + sessionMs);
-    await deleteExpiredSessions(app.db, now);
-    request.log.info({ userId: user.id }, 'login accepted');
-    return { Status: 'Success' as const, user_type: user.role, user_id: user.id, token };
-  });
+      const key = throttle.keyOf(username, request.ip);
+      // No user name can hold U+0000 (PostgreSQL text cannot), so such a login is simply wrong.
+      const user = username.includes('\u0000')
+        ? undefined
+        : await findUserByUsername(app.db, username);
+      // Admitted only once it has its turn at the hashing: a login the busy server turns away is not
+      // counted against the user name.
+      const accepted = await hashing
+        .run(async () => {
+          if (!(await throttle.admit(key, now))) {
+            reply.header('retry-after', String(throttle.retryAfterSeconds));
+            throw tooManyRequests(
+              'Too many failed logins for this user name: wait a while and try again.',
+            );
+          }
+          return user === undefined
+            ? spendVerifyTime(password).then(() => false)
+            : verifyPassword(password, user.password_hash);
+        })
+        .catch((error: unknown) => {
+          if (error instanceof HashingBusyError) reply.header('retry-after', '1');
+          throw error;
+        });
+      if (!accepted || user === undefined) {
+        // Already counted by the admission above.
+        request.log.info('login refused');
+        return { Status: 'Failed' as const };
+      }
+      await throttle.succeeded(key, now);
+      const token = newSessionToken();
+      await insertSession(app.db, hashSessionToken(token), user.id, now, now + sessionMs);
+      await deleteExpiredSessions(app.db, now);
+      request.log.info({ userId: user.id }, 'login accepted');
+      return { Status: 'Success' as const, user_type: user.role, user_id: user.id, token };
+    },
+  );
 
   app.post('/LogoutApi', { schema: { response: doneReplies } }, async (request) => {
     await deleteSession(app.db, request.sessionTokenHash!);

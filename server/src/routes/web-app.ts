@@ -29,7 +29,10 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  * The build leaves brotli and gzip copies beside the text files (scripts/precompress.mjs), which
  * are sent as they are to a browser that takes them.
  */
-export default async function webAppRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
+export default async function webAppRoutes(
+  app: FastifyInstance,
+  options: { appDir: string },
+): Promise<void> {
   const index = path.join(options.appDir, 'index.html');
   const built = existsSync(index);
   if (built) {
@@ -42,7 +45,11 @@ export default async function webAppRoutes(app: FastifyInstance, options: { appD
         // index.html names the current bundle, so it is checked every time; other unhashed files
         // may be revalidated.
         // The file sent may be one of the compressed copies: its name is the original's plus .br or .gz.
-        const relative = path.relative(options.appDir, file).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+        const relative = path
+          .relative(options.appDir, file)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
         if (relative === 'index.html') reply.header('cache-control', 'no-cache');
         else if (HASHED.test(relative)) reply.header('cache-control', IMMUTABLE);
       },
@@ -51,10 +58,16 @@ export default async function webAppRoutes(app: FastifyInstance, options: { appD
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0]!;
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') &&
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
       !/^\/(api|files)(\/|$)/.test(pathname);
-    if (!isPage) return reply.code(404).send(errorBody(404, `There is no ${request.method} ${pathname}.`));
-    if (!built) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
+    if (!isPage)
+      return reply.code(404).send(errorBody(404, `There is no ${request.method} ${pathname}.`));
+    if (!built)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(NOT_BUILT);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 }

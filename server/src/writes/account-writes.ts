@@ -7,24 +7,36 @@ import type { AccountForm } from '../forms/account-form.js';
 import { badRequest, conflict, notFound } from '../http-error.js';
 import { designationExists } from '../repositories/lookups.js';
 import { deleteSessionsOfUser } from '../repositories/sessions.js';
-import { deleteUser, findUser, findUserByUsername, insertUser, updateUser } from '../repositories/users.js';
+import {
+  deleteUser,
+  findUser,
+  findUserByUsername,
+  insertUser,
+  updateUser,
+} from '../repositories/users.js';
 import { FileChanges } from './file-changes.js';
 import type { WriteContext } from './write-context.js';
 
 /** Creates (no `id`) or updates (with `id`) an employee account; user names are unique among all users. */
 export async function saveAccount(context: WriteContext, form: AccountForm): Promise<number> {
   const photo = form.photo === null ? {} : { Images: form.photo };
-  const types = await FileChanges.checkTypes(photo, PHOTO_OR_PDF_TYPES, 'a JPEG, PNG or WebP picture or a PDF');
+  const types = await FileChanges.checkTypes(
+    photo,
+    PHOTO_OR_PDF_TYPES,
+    'a JPEG, PNG or WebP picture or a PDF',
+  );
   const passwordHash = form.password === null ? null : await hashPassword(form.password);
   const changes = new FileChanges(context.files, context.log);
   try {
-    const image = photo.Images === undefined ? null : await changes.add(photo.Images, types.Images!);
+    const image =
+      photo.Images === undefined ? null : await changes.add(photo.Images, types.Images!);
     const id = await writeTransaction(context.db, async (trx) => {
       if (!(await designationExists(trx, form.values.designation_id))) {
         throw badRequest(`Designation ${form.values.designation_id} does not exist.`);
       }
       const holder = await findUserByUsername(trx, form.values.username);
-      if (holder !== undefined && holder.id !== form.id) throw conflict(`The user name "${form.values.username}" is taken.`);
+      if (holder !== undefined && holder.id !== form.id)
+        throw conflict(`The user name "${form.values.username}" is taken.`);
       if (form.id === null) {
         return insertUser(trx, {
           ...form.values,
@@ -35,7 +47,8 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
         });
       }
       const existing = await findUser(trx, form.id);
-      if (existing === undefined || existing.role !== 'Employee') throw notFound(`There is no employee account ${form.id}.`);
+      if (existing === undefined || existing.role !== 'Employee')
+        throw notFound(`There is no employee account ${form.id}.`);
       const update: UserUpdate = { ...form.values };
       if (passwordHash !== null) {
         update.password_hash = passwordHash;
@@ -47,14 +60,16 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
         changes.replace(existing.image);
       }
       // On PostgreSQL a deletion can commit between the read above and this write; then nothing was saved.
-      if (!(await updateUser(trx, form.id, update))) throw notFound(`There is no employee account ${form.id}.`);
+      if (!(await updateUser(trx, form.id, update)))
+        throw notFound(`There is no employee account ${form.id}.`);
       return form.id;
     });
     await changes.done();
     return id;
   } catch (error) {
     await changes.undo();
-    if (isUniqueViolation(error)) throw conflict(`The user name "${form.values.username}" is taken.`);
+    if (isUniqueViolation(error))
+      throw conflict(`The user name "${form.values.username}" is taken.`);
     throw error;
   }
 }
@@ -64,11 +79,11 @@ export async function removeAccount(context: WriteContext, id: number): Promise<
   const changes = new FileChanges(context.files, context.log);
   await writeTransaction(context.db, async (trx) => {
     const existing = await findUser(trx, id);
-    if (existing === undefined || existing.role !== 'Employee') throw notFound(`There is no employee account ${id}.`);
+    if (existing === undefined || existing.role !== 'Employee')
+      throw notFound(`There is no employee account ${id}.`);
     await deleteSessionsOfUser(trx, id);
     await deleteUser(trx, id);
     changes.replace(existing.image);
   });
   await changes.done();
 }
-

@@ -4,7 +4,12 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/schema.js';
 import { lockAcrossProcesses, writeTransaction } from '../db/write-transaction.js';
 import { deleteSessionsOfUser } from '../repositories/sessions.js';
-import { findUserByUsername, hasUserWithRole, insertUser, updateUser } from '../repositories/users.js';
+import {
+  findUserByUsername,
+  hasUserWithRole,
+  insertUser,
+  updateUser,
+} from '../repositories/users.js';
 
 const FIRST_ADMIN_LOCK = 7_310_002;
 
@@ -23,7 +28,12 @@ export function generatePassword(): string {
  * Creates the first Admin when there is none: from the given name and password, or with a generated
  * password when none is set. Returns what it created, or null when an Admin existed already.
  */
-export async function ensureFirstAdmin(db: Kysely<Database>, username: string, password: string | null, now: number): Promise<FirstAdmin | null> {
+export async function ensureFirstAdmin(
+  db: Kysely<Database>,
+  username: string,
+  password: string | null,
+  now: number,
+): Promise<FirstAdmin | null> {
   if (await hasUserWithRole(db, 'Admin')) return null;
   const generatedPassword = password === null ? generatePassword() : null;
   const passwordHash = await hashPassword(password ?? generatedPassword!);
@@ -31,9 +41,16 @@ export async function ensureFirstAdmin(db: Kysely<Database>, username: string, p
     await lockAcrossProcesses(trx, FIRST_ADMIN_LOCK);
     if (await hasUserWithRole(trx, 'Admin')) return null; // another process was quicker
     if ((await findUserByUsername(trx, username)) !== undefined) {
-      throw new Error(`No Admin exists, and the user name "${username}" (ADMIN_USERNAME) belongs to an employee account: choose another.`);
+      throw new Error(
+        `No Admin exists, and the user name "${username}" (ADMIN_USERNAME) belongs to an employee account: choose another.`,
+      );
     }
-    await insertUser(trx, { role: 'Admin', username, password_hash: passwordHash, created_at: now });
+    await insertUser(trx, {
+      role: 'Admin',
+      username,
+      password_hash: passwordHash,
+      created_at: now,
+    });
     return { username, generatedPassword };
   });
 }
@@ -42,15 +59,28 @@ export async function ensureFirstAdmin(db: Kysely<Database>, username: string, p
  * Adds an Admin, or gives an existing Admin a new password and ends its sessions. Refuses a user name
  * that belongs to an employee account.
  */
-export async function setAdminPassword(db: Kysely<Database>, username: string, password: string, now: number): Promise<'created' | 'reset'> {
+export async function setAdminPassword(
+  db: Kysely<Database>,
+  username: string,
+  password: string,
+  now: number,
+): Promise<'created' | 'reset'> {
   const passwordHash = await hashPassword(password);
   return writeTransaction(db, async (trx) => {
     const existing = await findUserByUsername(trx, username);
     if (existing === undefined) {
-      await insertUser(trx, { role: 'Admin', username, password_hash: passwordHash, created_at: now });
+      await insertUser(trx, {
+        role: 'Admin',
+        username,
+        password_hash: passwordHash,
+        created_at: now,
+      });
       return 'created';
     }
-    if (existing.role !== 'Admin') throw new Error(`"${username}" is an employee account, not an Admin; choose another user name.`);
+    if (existing.role !== 'Admin')
+      throw new Error(
+        `"${username}" is an employee account, not an Admin; choose another user name.`,
+      );
     await updateUser(trx, existing.id, { password_hash: passwordHash });
     await deleteSessionsOfUser(trx, existing.id);
     return 'reset';

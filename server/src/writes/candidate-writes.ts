@@ -2,12 +2,26 @@ import type { Kysely } from 'kysely';
 import type { CandidateUpdate, Database } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { PICTURE_TYPES } from '../files/upload-type.js';
-import { CANDIDATE_PICTURES, type CandidateForm, type CandidatePicture, type CandidateValues } from '../forms/candidate-form.js';
+import {
+  CANDIDATE_PICTURES,
+  type CandidateForm,
+  type CandidatePicture,
+  type CandidateValues,
+} from '../forms/candidate-form.js';
 import { badRequest, forbidden, notFound } from '../http-error.js';
-import { deleteCandidate, findCandidate, insertCandidate, updateCandidate } from '../repositories/candidates.js';
+import {
+  deleteCandidate,
+  findCandidate,
+  insertCandidate,
+  updateCandidate,
+} from '../repositories/candidates.js';
 import { CANDIDATE_LIST, bumpVersion } from '../repositories/data-versions.js';
 import {
-  designationExists, departmentExists, isCityOf, isSubDepartmentOf, stateExists,
+  designationExists,
+  departmentExists,
+  isCityOf,
+  isSubDepartmentOf,
+  stateExists,
 } from '../repositories/lookups.js';
 import type { SessionUser } from '../repositories/sessions.js';
 import { FileChanges } from './file-changes.js';
@@ -24,8 +38,17 @@ const COLUMN_OF: Record<CandidatePicture, 'photo' | 'document' | 'document2'> = 
  * Registers (no `Id`) or updates (with `Id`) a candidate with its pictures. `registeredBy` is the user
  * the request names; an Employee may update only candidates it registered.
  */
-export async function saveCandidate(context: WriteContext, actor: SessionUser, registeredBy: number, form: CandidateForm): Promise<number> {
-  const types = await FileChanges.checkTypes(form.pictures, PICTURE_TYPES, 'a JPEG, PNG or WebP picture');
+export async function saveCandidate(
+  context: WriteContext,
+  actor: SessionUser,
+  registeredBy: number,
+  form: CandidateForm,
+): Promise<number> {
+  const types = await FileChanges.checkTypes(
+    form.pictures,
+    PICTURE_TYPES,
+    'a JPEG, PNG or WebP picture',
+  );
   const changes = new FileChanges(context.files, context.log);
   try {
     const names = await changes.addEach(form.pictures, types);
@@ -57,7 +80,8 @@ export async function saveCandidate(context: WriteContext, actor: SessionUser, r
           changes.replace(existing[COLUMN_OF[part]]);
         }
         // On PostgreSQL a deletion can commit between the read above and this write; then nothing was saved.
-        if (!(await updateCandidate(trx, form.id, update))) throw notFound(`There is no candidate ${form.id}.`);
+        if (!(await updateCandidate(trx, form.id, update)))
+          throw notFound(`There is no candidate ${form.id}.`);
         savedId = form.id;
       }
       await bumpVersion(trx, CANDIDATE_LIST);
@@ -72,7 +96,11 @@ export async function saveCandidate(context: WriteContext, actor: SessionUser, r
 }
 
 /** Deletes a candidate and then its pictures; an Employee only one it registered. */
-export async function removeCandidate(context: WriteContext, actor: SessionUser, id: number): Promise<void> {
+export async function removeCandidate(
+  context: WriteContext,
+  actor: SessionUser,
+  id: number,
+): Promise<void> {
   const changes = new FileChanges(context.files, context.log);
   await writeTransaction(context.db, async (trx) => {
     const existing = await findCandidate(trx, id);
@@ -92,12 +120,17 @@ export async function removeCandidate(context: WriteContext, actor: SessionUser,
 /** Every id must name an entry, and the sub-department and city must belong to the chosen department and state. */
 async function checkLookups(trx: Kysely<Database>, values: CandidateValues): Promise<void> {
   const problems: string[] = [];
-  if (!(await designationExists(trx, values.designation_id))) problems.push(`Designation ${values.designation_id} does not exist.`);
-  if (!(await departmentExists(trx, values.department_id))) problems.push(`Department ${values.department_id} does not exist.`);
+  if (!(await designationExists(trx, values.designation_id)))
+    problems.push(`Designation ${values.designation_id} does not exist.`);
+  if (!(await departmentExists(trx, values.department_id)))
+    problems.push(`Department ${values.department_id} does not exist.`);
   else if (!(await isSubDepartmentOf(trx, values.sub_department_id, values.department_id))) {
-    problems.push(`subDepartment ${values.sub_department_id} is not a sub-department of department ${values.department_id}.`);
+    problems.push(
+      `subDepartment ${values.sub_department_id} is not a sub-department of department ${values.department_id}.`,
+    );
   }
-  if (!(await stateExists(trx, values.state_id))) problems.push(`State ${values.state_id} does not exist.`);
+  if (!(await stateExists(trx, values.state_id)))
+    problems.push(`State ${values.state_id} does not exist.`);
   else if (!(await isCityOf(trx, values.city_id, values.state_id))) {
     problems.push(`City ${values.city_id} is not a city of state ${values.state_id}.`);
   }

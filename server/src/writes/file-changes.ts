@@ -14,7 +14,10 @@ export class FileChanges {
   private readonly added: string[] = [];
   private readonly replaced: string[] = [];
 
-  constructor(private readonly store: FileStore, private readonly log: FastifyBaseLogger) {}
+  constructor(
+    private readonly store: FileStore,
+    private readonly log: FastifyBaseLogger,
+  ) {}
 
   /** Checks each file's type by its content; refuses the whole save if one is not allowed. */
   static async checkTypes<K extends string>(
@@ -44,12 +47,19 @@ export class FileChanges {
    * names by part. On a failure it still waits for the others, so that `undo` finds every file that
    * did get stored.
    */
-  async addEach<K extends string>(files: Partial<Record<K, FormFile>>, types: Partial<Record<K, UploadType>>): Promise<Partial<Record<K, string>>> {
+  async addEach<K extends string>(
+    files: Partial<Record<K, FormFile>>,
+    types: Partial<Record<K, UploadType>>,
+  ): Promise<Partial<Record<K, string>>> {
     const names: Partial<Record<K, string>> = {};
-    const outcomes = await Promise.allSettled((Object.entries(files) as [K, FormFile][]).map(async ([part, file]) => {
-      names[part] = await this.add(file, types[part]!);
-    }));
-    const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    const outcomes = await Promise.allSettled(
+      (Object.entries(files) as [K, FormFile][]).map(async ([part, file]) => {
+        names[part] = await this.add(file, types[part]!);
+      }),
+    );
+    const failure = outcomes.find(
+      (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+    );
     if (failure !== undefined) throw failure.reason;
     return names;
   }

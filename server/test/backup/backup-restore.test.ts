@@ -17,7 +17,9 @@ const PICTURES = [png, jpeg, webp].map((bytes) => bytes.toString('base64'));
 
 const folders: string[] = [];
 afterEach(async () => {
-  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+  await Promise.all(
+    folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })),
+  );
 });
 async function folder(label: string): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), `recruitment-${label}-`));
@@ -27,17 +29,27 @@ async function folder(label: string): Promise<string> {
 
 function io(env: Record<string, string | undefined>): CommandIo & { said: string[] } {
   const said: string[] = [];
-  return { env: { INIT_CWD: os.tmpdir(), ...env }, out: (line) => said.push(line), err: (line) => said.push(line), said };
+  return {
+    env: { INIT_CWD: os.tmpdir(), ...env },
+    out: (line) => said.push(line),
+    err: (line) => said.push(line),
+    said,
+  };
 }
 
 /**
  * The backup command as an operator runs it: its own process beside the running server (in one
  * process its wait for the database lock would stall the server it waits for).
  */
-function runBackupProcess(dataDir: string, target: string): Promise<{ status: number | null; output: string }> {
+function runBackupProcess(
+  dataDir: string,
+  target: string,
+): Promise<{ status: number | null; output: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/backup.ts', target], {
-      cwd: SERVER_ROOT, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', S3_BUCKET: '' }, stdio: ['ignore', 'pipe', 'pipe'],
+      cwd: SERVER_ROOT,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', S3_BUCKET: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -47,19 +59,32 @@ function runBackupProcess(dataDir: string, target: string): Promise<{ status: nu
   });
 }
 
-async function report(t: TestApp, token: string): Promise<{ Id: number; Name: string; Registration_image: string; Document: string; Document2: string }[]> {
+async function report(
+  t: TestApp,
+  token: string,
+): Promise<
+  { Id: number; Name: string; Registration_image: string; Document: string; Document2: string }[]
+> {
   const reply = await t.call(token, 'GET', '/api/RegistrationReportApi');
   expect(reply.statusCode).toBe(200);
   return reply.json();
 }
 
-describe('backup and restore of one machine\'s data folder', () => {
+describe("backup and restore of one machine's data folder", () => {
   it('restores every record acknowledged before the backup began, each with its pictures, while writes went on', async () => {
     const t = await buildTestApp('sqlite');
     const admin = await t.login();
     const acknowledged: number[] = [];
-    for (let i = 0; i < 12; i += 1) acknowledged.push(await registerCandidate(t, admin.token, admin.userId, { Name: `Before ${i}` }));
-    const account = await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
+    for (let i = 0; i < 12; i += 1)
+      acknowledged.push(
+        await registerCandidate(t, admin.token, admin.userId, { Name: `Before ${i}` }),
+      );
+    const account = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      accountParts({ Images: file(png) }),
+    );
     expect(account.statusCode).toBe(200);
 
     // Writers that replace the pictures of acknowledged records (so their old files are removed), add
@@ -73,13 +98,26 @@ describe('backup and restore of one machine\'s data folder', () => {
         const step = writes % 3;
         if (step === 0) {
           const id = acknowledged[(writes + n) % acknowledged.length]!;
-          const reply = await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`,
-            candidateUpdateParts(id, { Registration_image: file(png), Document: file(jpeg, 'a.jpg', 'image/jpeg') }));
+          const reply = await t.call(
+            admin.token,
+            'POST',
+            `/api/registrationListApi?user_id=${admin.userId}`,
+            candidateUpdateParts(id, {
+              Registration_image: file(png),
+              Document: file(jpeg, 'a.jpg', 'image/jpeg'),
+            }),
+          );
           expect(reply.statusCode, reply.body).toBe(200);
         } else if (step === 1) {
-          added.push(await registerCandidate(t, admin.token, admin.userId, { Name: `During ${writes}` }));
+          added.push(
+            await registerCandidate(t, admin.token, admin.userId, { Name: `During ${writes}` }),
+          );
         } else if (added.length > 0) {
-          const reply = await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${added.shift()}`);
+          const reply = await t.call(
+            admin.token,
+            'POST',
+            `/api/DeleteRegistrationApi?id=${added.shift()}`,
+          );
           expect(reply.statusCode, reply.body).toBe(200);
         }
       }
@@ -114,21 +152,44 @@ describe('backup and restore of one machine\'s data folder', () => {
     expect((await restored.app.inject(`/${employee.Images}`)).statusCode).toBe(200);
     // Only pictures that a record references were taken, and nothing was left half-done.
     expect((await storedFiles(restored)).files).toHaveLength(records.length * 3 + 1);
-    expect((await readdir(t.settings.dataDir)).filter((name) => name.startsWith('backup-'))).toEqual([]);
+    expect(
+      (await readdir(t.settings.dataDir)).filter((name) => name.startsWith('backup-')),
+    ).toEqual([]);
   });
 
   it.each([
-    ['a backup into a folder that is not empty', async (dataDir: string) => {
-      const target = await folder('full');
-      await writeFile(path.join(target, 'notes.txt'), 'keep me');
-      return backupCommand([target], io({ DATA_DIR: dataDir }));
-    }, /is not empty/],
-    ['a backup of a data folder without a database', async () =>
-      backupCommand([path.join(await folder('target'), 'b')], io({ DATA_DIR: await folder('empty') })), /no database/],
-    ['a backup on PostgreSQL', async (dataDir: string) =>
-      backupCommand([path.join(dataDir, 'b')], io({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://app@db:5432/rec' })), /pg_dump/],
-    ['a restore of a folder that holds no finished backup', async () =>
-      restoreCommand([await folder('source')], io({ DATA_DIR: await folder('empty') })), /no finished backup/],
+    [
+      'a backup into a folder that is not empty',
+      async (dataDir: string) => {
+        const target = await folder('full');
+        await writeFile(path.join(target, 'notes.txt'), 'keep me');
+        return backupCommand([target], io({ DATA_DIR: dataDir }));
+      },
+      /is not empty/,
+    ],
+    [
+      'a backup of a data folder without a database',
+      async () =>
+        backupCommand(
+          [path.join(await folder('target'), 'b')],
+          io({ DATA_DIR: await folder('empty') }),
+        ),
+      /no database/,
+    ],
+    [
+      'a backup on PostgreSQL',
+      async (dataDir: string) =>
+        backupCommand(
+          [path.join(dataDir, 'b')],
+          io({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://app@db:5432/rec' }),
+        ),
+      /pg_dump/,
+    ],
+    [
+      'a restore of a folder that holds no finished backup',
+      async () => restoreCommand([await folder('source')], io({ DATA_DIR: await folder('empty') })),
+      /no finished backup/,
+    ],
   ])('refuses %s and changes nothing', async (_case, run, message) => {
     const t = await buildTestApp('sqlite');
     const admin = await t.login();
@@ -142,6 +203,8 @@ describe('backup and restore of one machine\'s data folder', () => {
     const t = await buildTestApp('sqlite');
     const target = path.join(await folder('backup'), 'taken');
     expect(await backupCommand([target], io({ DATA_DIR: t.settings.dataDir }))).toBe(0);
-    await expect(restoreCommand([target], io({ DATA_DIR: t.settings.dataDir }))).rejects.toThrow(/already holds a database/);
+    await expect(restoreCommand([target], io({ DATA_DIR: t.settings.dataDir }))).rejects.toThrow(
+      /already holds a database/,
+    );
   });
 });

@@ -12,14 +12,22 @@ function ioFor(t: TestApp) {
   const out: string[] = [];
   const err: string[] = [];
   const io: CommandIo = {
-    env: { DATA_DIR: t.settings.dataDir, DATABASE_URL: t.settings.databaseUrl ?? undefined, INIT_CWD: t.settings.dataDir },
+    env: {
+      DATA_DIR: t.settings.dataDir,
+      DATABASE_URL: t.settings.databaseUrl ?? undefined,
+      INIT_CWD: t.settings.dataDir,
+    },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   };
   return { io, out, err };
 }
 
-const piped = (line: string): PasswordSource => ({ isTerminal: false, ask: async () => '', readLine: async () => line });
+const piped = (line: string): PasswordSource => ({
+  isTerminal: false,
+  ask: async () => '',
+  readLine: async () => line,
+});
 
 describe.each(databases)('set-admin on %s', (backend) => {
   it('adds an Admin from a piped password', async () => {
@@ -32,7 +40,7 @@ describe.each(databases)('set-admin on %s', (backend) => {
     expect(userId).toBeGreaterThan(1);
   });
 
-  it('resets an Admin\'s password and ends its sessions', async () => {
+  it("resets an Admin's password and ends its sessions", async () => {
     const t = await buildTestApp(backend);
     const before = await t.login();
     const { io, out } = ioFor(t);
@@ -45,10 +53,16 @@ describe.each(databases)('set-admin on %s', (backend) => {
   it('asks twice on a terminal and refuses two different answers', async () => {
     const t = await buildTestApp(backend);
     const answers = ['one', 'two'];
-    const terminal: PasswordSource = { isTerminal: true, ask: async () => answers.shift()!, readLine: async () => '' };
+    const terminal: PasswordSource = {
+      isTerminal: true,
+      ask: async () => answers.shift()!,
+      readLine: async () => '',
+    };
     await expect(setAdminCommand(['boss'], ioFor(t).io, terminal)).rejects.toThrow(/differ/);
     const same = ['same-password', 'same-password'];
-    expect(await setAdminCommand(['boss'], ioFor(t).io, { ...terminal, ask: async () => same.shift()! })).toBe(0);
+    expect(
+      await setAdminCommand(['boss'], ioFor(t).io, { ...terminal, ask: async () => same.shift()! }),
+    ).toBe(0);
     await t.login('boss', 'same-password');
   });
 
@@ -67,7 +81,9 @@ describe.each(databases)('set-admin on %s', (backend) => {
     const admin = await t.login();
     await createEmployee(t, admin.token, 'ravi');
     await expect(setAdminCommand(['boss'], ioFor(t).io, piped(''))).rejects.toThrow(/empty/);
-    await expect(setAdminCommand(['ravi'], ioFor(t).io, piped('x-password'))).rejects.toThrow(/employee account/);
+    await expect(setAdminCommand(['ravi'], ioFor(t).io, piped('x-password'))).rejects.toThrow(
+      /employee account/,
+    );
   });
 });
 
@@ -75,11 +91,20 @@ describe.each(databases)('load-lookups on %s', (backend) => {
   it('replaces the lists from a file and reports what changed', async () => {
     const t = await buildTestApp(backend);
     const file = path.join(t.settings.dataDir, 'new-lookups.json');
-    await writeFile(file, JSON.stringify({
-      designations: ['Housekeeping Attendant', 'Security Guard', 'Electrician', 'Plumber'],
-      departments: [{ name: 'Housekeeping', subDepartments: ['Office Cleaning', 'Deep Cleaning'] }, { name: 'Security', subDepartments: ['Manned Guarding'] }],
-      states: [{ name: 'Maharashtra', cities: ['Mumbai', 'Pune'] }, { name: 'Karnataka', cities: ['Bengaluru'] }],
-    }));
+    await writeFile(
+      file,
+      JSON.stringify({
+        designations: ['Housekeeping Attendant', 'Security Guard', 'Electrician', 'Plumber'],
+        departments: [
+          { name: 'Housekeeping', subDepartments: ['Office Cleaning', 'Deep Cleaning'] },
+          { name: 'Security', subDepartments: ['Manned Guarding'] },
+        ],
+        states: [
+          { name: 'Maharashtra', cities: ['Mumbai', 'Pune'] },
+          { name: 'Karnataka', cities: ['Bengaluru'] },
+        ],
+      }),
+    );
     const { io, out } = ioFor(t);
     expect(await loadLookupsCommand(['new-lookups.json'], io)).toBe(0);
     expect(out).toContain('  designations: 3 kept, 1 added, 0 removed');
@@ -92,8 +117,13 @@ describe.each(databases)('load-lookups on %s', (backend) => {
     const admin = await t.login();
     await registerCandidate(t, admin.token, admin.userId);
     const file = path.join(t.settings.dataDir, 'fewer.json');
-    await writeFile(file, JSON.stringify({ designations: ['Plumber'], departments: [], states: [] }));
-    await expect(loadLookupsCommand([file], ioFor(t).io)).rejects.toThrow(/Housekeeping Attendant.*used by 1 candidate/);
+    await writeFile(
+      file,
+      JSON.stringify({ designations: ['Plumber'], departments: [], states: [] }),
+    );
+    await expect(loadLookupsCommand([file], ioFor(t).io)).rejects.toThrow(
+      /Housekeeping Attendant.*used by 1 candidate/,
+    );
   });
 
   it('refuses a broken file and shows the usage without one', async () => {

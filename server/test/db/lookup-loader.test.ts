@@ -48,10 +48,19 @@ describe.each(databases)('replacing the lookup lists on %s', (backend) => {
       { id: 4, Designation_name: 'Plumber' },
       { id: 2, Designation_name: 'Security Guard' },
     ]);
-    expect(await get(`/api/SubDepartments?Department=${LOOKUP.housekeeping}`)).toEqual([{ Id: LOOKUP.deepCleaning, SubDept_name: 'Deep Cleaning' }]);
-    expect(await get(`/api/CityApi?State=${LOOKUP.maharashtra}`)).toEqual([{ id: LOOKUP.pune, name: 'Pune' }]);
+    expect(await get(`/api/SubDepartments?Department=${LOOKUP.housekeeping}`)).toEqual([
+      { Id: LOOKUP.deepCleaning, SubDept_name: 'Deep Cleaning' },
+    ]);
+    expect(await get(`/api/CityApi?State=${LOOKUP.maharashtra}`)).toEqual([
+      { id: LOOKUP.pune, name: 'Pune' },
+    ]);
     const [candidate] = await get('/api/RegistrationReportApi');
-    expect(candidate).toMatchObject({ subDepartment: LOOKUP.deepCleaning, SubDept_name: 'Deep Cleaning', City: LOOKUP.pune, City_name: 'Pune' });
+    expect(candidate).toMatchObject({
+      subDepartment: LOOKUP.deepCleaning,
+      SubDept_name: 'Deep Cleaning',
+      City: LOOKUP.pune,
+      City_name: 'Pune',
+    });
   });
 
   it('refuses, changing nothing, to remove entries that candidates or accounts use', async () => {
@@ -61,7 +70,10 @@ describe.each(databases)('replacing the lookup lists on %s', (backend) => {
     await createEmployee(t, admin.token); // Security Guard
     const attempt = replaceLookups(t.app.db, {
       designations: ['Electrician'],
-      departments: [{ name: 'Housekeeping', subDepartments: ['Office Cleaning'] }, { name: 'Security', subDepartments: [] }],
+      departments: [
+        { name: 'Housekeeping', subDepartments: ['Office Cleaning'] },
+        { name: 'Security', subDepartments: [] },
+      ],
       states: [{ name: 'Karnataka', cities: ['Bengaluru'] }],
     });
     await expect(attempt).rejects.toBeInstanceOf(LookupsInUseError);
@@ -69,8 +81,11 @@ describe.each(databases)('replacing the lookup lists on %s', (backend) => {
     for (const text of [
       'Designation "Housekeeping Attendant" (id 1): used by 1 candidate',
       'Designation "Security Guard" (id 2): used by 1 employee account',
-      'Sub-department "Deep Cleaning"', 'State "Maharashtra"', 'City "Maharashtra / Pune"',
-    ]) expect(message).toContain(text);
+      'Sub-department "Deep Cleaning"',
+      'State "Maharashtra"',
+      'City "Maharashtra / Pune"',
+    ])
+      expect(message).toContain(text);
     expect(message).not.toContain('Manned Guarding'); // unused: its removal alone would be fine
     const designations = (await t.call(admin.token, 'GET', '/api/DesignationApi')).json();
     expect(designations).toHaveLength(3);
@@ -78,7 +93,11 @@ describe.each(databases)('replacing the lookup lists on %s', (backend) => {
 
   it('a dry run reports the changes and keeps the lists', async () => {
     const t = await buildTestApp(backend);
-    const changes = await replaceLookups(t.app.db, { ...fixture, designations: [...fixture.designations, 'Plumber'] }, { dryRun: true });
+    const changes = await replaceLookups(
+      t.app.db,
+      { ...fixture, designations: [...fixture.designations, 'Plumber'] },
+      { dryRun: true },
+    );
     expect(changes.designations).toEqual({ added: 1, kept: 3, removed: 0 });
     const { token } = await t.login();
     expect((await t.call(token, 'GET', '/api/DesignationApi')).json()).toHaveLength(3);

@@ -26,11 +26,15 @@ db.exec('commit');
 `;
 
 describe('SQLite write transactions', () => {
-  it('wait for another process\'s write lock and then read and write without losing its update', async () => {
+  it("wait for another process's write lock and then read and write without losing its update", async () => {
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-tx-'));
     const { db } = openDatabase({ databaseUrl: null, dataDir });
     await migrateToLatest(db);
-    const other = spawn(process.execPath, ['-e', OTHER_WRITER, path.join(dataDir, 'recruitment.sqlite')], { cwd: process.cwd() });
+    const other = spawn(
+      process.execPath,
+      ['-e', OTHER_WRITER, path.join(dataDir, 'recruitment.sqlite')],
+      { cwd: process.cwd() },
+    );
     // Listened for from the start: the wait for the lock no longer blocks, so the writer may end during it.
     const otherExited = new Promise((resolve) => other.once('exit', resolve));
     await new Promise<void>((resolve, reject) => {
@@ -38,15 +42,29 @@ describe('SQLite write transactions', () => {
       other.once('exit', (code) => reject(new Error(`writer ended early (${code})`)));
     });
     await writeTransaction(db, async (trx) => {
-      const row = await trx.selectFrom('data_versions').select('version').where('name', '=', 'candidates').executeTakeFirstOrThrow();
-      await trx.updateTable('data_versions').set({ version: Number(row.version) + 1 }).where('name', '=', 'candidates').execute();
+      const row = await trx
+        .selectFrom('data_versions')
+        .select('version')
+        .where('name', '=', 'candidates')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('data_versions')
+        .set({ version: Number(row.version) + 1 })
+        .where('name', '=', 'candidates')
+        .execute();
     });
     await otherExited;
     const row = await db.selectFrom('data_versions').select('version').executeTakeFirstOrThrow();
     expect(Number(row.version)).toBe(2);
-    expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode).toBe('wal');
-    expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous).toBe(2); // FULL
-    expect((await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows[0]?.foreign_keys).toBe(1);
+    expect(
+      (await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode,
+    ).toBe('wal');
+    expect(
+      (await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous,
+    ).toBe(2); // FULL
+    expect(
+      (await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows[0]?.foreign_keys,
+    ).toBe(1);
     await db.destroy();
   });
 });

@@ -10,9 +10,13 @@ const BOUNDARY = '----cutoff';
 /** A request whose body holds a whole picture part and then a part that stops before any closing boundary. */
 function cutOffUpload(token: string, secondPart: string): Buffer {
   const body = Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="Registration_image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="Registration_image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png,
-    Buffer.from(`\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="${secondPart}"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="${secondPart}"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png,
   ]);
   const head =
@@ -30,7 +34,9 @@ describe.each(backends)('a multipart body cut off after a staged file, on %s', (
     const t = await buildTestApp(backend);
     const { token } = await t.login();
     const port = await listenLocally(t.app);
-    const outcomes = await Promise.all(Array.from({ length: 5 }, () => sendRaw(port, cutOffUpload(token, secondPart), 5_000)));
+    const outcomes = await Promise.all(
+      Array.from({ length: 5 }, () => sendRaw(port, cutOffUpload(token, secondPart), 5_000)),
+    );
     // Each answered before the client gave up waiting.
     for (const outcome of outcomes) expect(statusOf(outcome.reply)).toBe(400);
     expect(await storedFiles(t)).toEqual({ files: [], staging: [] });

@@ -4,11 +4,18 @@ import { backends } from '../backends.js';
 import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
 
 const attempt = (t: TestApp, username: string, password: string) =>
-  t.call(null, 'POST', '/api/LoginApi', [['Username', username], ['Password', password]]);
+  t.call(null, 'POST', '/api/LoginApi', [
+    ['Username', username],
+    ['Password', password],
+  ]);
 
 describe.each(backends)('login bursts on %s', (backend) => {
   it('check no more passwords than the failure limit, however many guesses arrive at once', async () => {
-    const t = await buildTestApp(backend, { loginMaxFailures: 5, loginsPerAddress: 10_000, maxConcurrentHashes: 4 });
+    const t = await buildTestApp(backend, {
+      loginMaxFailures: 5,
+      loginsPerAddress: 10_000,
+      maxConcurrentHashes: 4,
+    });
     const guesses = Array.from({ length: 80 }, (_, i) => attempt(t, ADMIN.username, `guess-${i}`));
     // The right password last, in the same burst.
     const replies = await Promise.all([...guesses, attempt(t, ADMIN.username, ADMIN.password)]);
@@ -24,7 +31,9 @@ describe.each(backends)('login bursts on %s', (backend) => {
 
   it('refuse a flood of ever new user names from one address beyond the per-minute limit', async () => {
     const t = await buildTestApp(backend, { loginsPerAddress: 12, maxConcurrentHashes: 2 });
-    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => attempt(t, `nobody-${i}`, 'x')));
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => attempt(t, `nobody-${i}`, 'x')),
+    );
     expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(12);
     const refused = replies.filter((reply) => reply.statusCode === 429);
     expect(refused).toHaveLength(48);
@@ -33,7 +42,6 @@ describe.each(backends)('login bursts on %s', (backend) => {
     t.clock.now += 60_000;
     expect((await attempt(t, ADMIN.username, ADMIN.password)).json().Status).toBe('Success');
   });
-
 });
 
 describe('HashingGate', () => {
@@ -43,16 +51,22 @@ describe('HashingGate', () => {
     let most = 0;
     let started = 0;
     const releases: (() => void)[] = [];
-    const check = (fails = false) => gate.run(async () => {
-      started += 1;
-      running += 1;
-      most = Math.max(most, running);
-      await new Promise<void>((resolve) => releases.push(resolve));
-      running -= 1;
-      if (fails) throw new Error('hash failed');
-      return 'checked';
-    });
-    const outcomes = Array.from({ length: 8 }, (_, i) => check(i === 0).then((value) => value, (error: Error) => error.message));
+    const check = (fails = false) =>
+      gate.run(async () => {
+        started += 1;
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        running -= 1;
+        if (fails) throw new Error('hash failed');
+        return 'checked';
+      });
+    const outcomes = Array.from({ length: 8 }, (_, i) =>
+      check(i === 0).then(
+        (value) => value,
+        (error: Error) => error.message,
+      ),
+    );
     await new Promise((resolve) => setImmediate(resolve));
     expect(running).toBe(2);
     // 2 running, 5 waiting: the eighth is refused at once.
@@ -63,7 +77,10 @@ describe('HashingGate', () => {
       releases.shift()!();
       await new Promise((resolve) => setImmediate(resolve));
     }
-    expect(await Promise.all(outcomes.slice(0, 7))).toEqual(['hash failed', ...Array(6).fill('checked')]);
+    expect(await Promise.all(outcomes.slice(0, 7))).toEqual([
+      'hash failed',
+      ...Array(6).fill('checked'),
+    ]);
     expect(most).toBe(2);
     // The refused one never ran its check (the login route counts an attempt only inside it).
     expect(started).toBe(7);

@@ -61,7 +61,13 @@ export function statusOf(reply: string): number | null {
  * Opens a connection, sends `start`, then one byte of `drip` every `everyMs` (a slow or hostile
  * client), and reports when the server answered or closed; gives up after `waitMs`.
  */
-export function trickle(port: number, start: Buffer, drip: string, everyMs: number, waitMs: number): Promise<RawOutcome> {
+export function trickle(
+  port: number,
+  start: Buffer,
+  drip: string,
+  everyMs: number,
+  waitMs: number,
+): Promise<RawOutcome> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1');
     const started = Date.now();

@@ -33,7 +33,10 @@ afterEach(async () => {
 });
 
 /** A fresh data folder (and PostgreSQL database) whose server processes are stopped and removed after the test. */
-export async function freshServerData(backend: Backend, extraEnv: Record<string, string> = {}): Promise<Record<string, string>> {
+export async function freshServerData(
+  backend: Backend,
+  extraEnv: Record<string, string> = {},
+): Promise<Record<string, string>> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-process-'));
   const database = backend === 'postgres' ? await freshPostgresDatabase() : null;
   cleanups.push(async () => {
@@ -64,7 +67,9 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   cleanups.unshift(async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await exited;
@@ -74,7 +79,10 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
       const match = /Serving on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
       if (match !== null) done(() => resolve(Number(match[1])));
     }, 20);
-    const timer = setTimeout(() => done(() => reject(new Error(`the server did not start:\n${output}`))), PROCESS_TEST_MS / 2);
+    const timer = setTimeout(
+      () => done(() => reject(new Error(`the server did not start:\n${output}`))),
+      PROCESS_TEST_MS / 2,
+    );
     void exited.then(() => done(() => reject(new Error(`the server exited at start:\n${output}`))));
     const done = (then: () => void) => {
       clearInterval(look);

@@ -24,13 +24,23 @@ describe('SQLite locked by another process', () => {
     const admin = await t.login();
     const holder = holdWriteLock(t.settings.dataDir);
     let uploadDone = false;
-    const upload = t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`, candidateParts())
+    const upload = t
+      .call(
+        admin.token,
+        'POST',
+        `/api/registrationListApi?user_id=${admin.userId}`,
+        candidateParts(),
+      )
       .finally(() => (uploadDone = true));
     // Let the upload reach the database first.
     await new Promise((resolve) => setTimeout(resolve, 100));
     for (let i = 0; i < 5; i += 1) {
       expect((await t.call(admin.token, 'GET', '/api/StateApi')).statusCode).toBe(200);
-      expect((await t.call(admin.token, 'GET', `/api/registrationListApi?user_id=${admin.userId}`)).json()).toEqual([]);
+      expect(
+        (
+          await t.call(admin.token, 'GET', `/api/registrationListApi?user_id=${admin.userId}`)
+        ).json(),
+      ).toEqual([]);
     }
     expect(uploadDone).toBe(false);
     holder.exec('commit');
@@ -43,7 +53,12 @@ describe('SQLite locked by another process', () => {
     const t = await buildTestApp('sqlite', { sqliteLockWaitSeconds: 0.3 });
     const admin = await t.login();
     holdWriteLock(t.settings.dataDir);
-    const refused = await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`, candidateParts());
+    const refused = await t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      candidateParts(),
+    );
     expect(refused.statusCode).toBe(503);
     expect(refused.json()).toMatchObject({ Status: 'Failed', statusCode: 503 });
     expect(await storedFiles(t)).toEqual({ files: [], staging: [] });

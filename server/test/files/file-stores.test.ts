@@ -21,28 +21,38 @@ async function dataFolder(): Promise<string> {
   return dir;
 }
 
-const stores: [string, () => Promise<{ store: FileStore; leftovers: () => Promise<string[]> }>][] = [
-  ['disk', async () => {
-    const dir = await dataFolder();
-    const store = new DiskFileStore(dir);
-    await store.prepare(Date.now());
-    return { store, leftovers: async () => readdir(path.join(dir, 'staging')) };
-  }],
-  ['an S3 bucket', async () => {
-    const dir = await dataFolder();
-    const bucket = await freshBucket();
-    const store = new S3FileStore(bucket.location, dir);
-    cleanups.push(async () => {
-      store.close();
-      await bucket.drop();
-    });
-    await store.prepare(Date.now());
-    return {
-      store,
-      leftovers: async () => [...await readdir(path.join(dir, 'staging')), ...(await bucketKeys(bucket.location)).filter((key) => !key.startsWith('files/'))],
-    };
-  }],
-];
+const stores: [string, () => Promise<{ store: FileStore; leftovers: () => Promise<string[]> }>][] =
+  [
+    [
+      'disk',
+      async () => {
+        const dir = await dataFolder();
+        const store = new DiskFileStore(dir);
+        await store.prepare(Date.now());
+        return { store, leftovers: async () => readdir(path.join(dir, 'staging')) };
+      },
+    ],
+    [
+      'an S3 bucket',
+      async () => {
+        const dir = await dataFolder();
+        const bucket = await freshBucket();
+        const store = new S3FileStore(bucket.location, dir);
+        cleanups.push(async () => {
+          store.close();
+          await bucket.drop();
+        });
+        await store.prepare(Date.now());
+        return {
+          store,
+          leftovers: async () => [
+            ...(await readdir(path.join(dir, 'staging'))),
+            ...(await bucketKeys(bucket.location)).filter((key) => !key.startsWith('files/')),
+          ],
+        };
+      },
+    ],
+  ];
 
 const NAME = `${'ab'.repeat(16)}.png`;
 async function listed(store: FileStore): Promise<{ name: string; storedAt: Date }[]> {
@@ -55,7 +65,9 @@ const all = async (store: FileStore) => (await listed(store)).map((file) => file
 describe.each(stores)('the file store on %s', (_label, make) => {
   it('keeps a staged file invisible until it is committed, then serves and lists it until removed', async () => {
     const { store, leftovers } = await make();
-    const staged = await store.stage(Readable.from([Buffer.from('first bytes, '), Buffer.from('then the rest')]));
+    const staged = await store.stage(
+      Readable.from([Buffer.from('first bytes, '), Buffer.from('then the rest')]),
+    );
     expect(staged.size).toBe(26);
     expect(staged.head.toString()).toBe('first bytes, then the rest');
     expect(await all(store)).toEqual([]);
@@ -83,7 +95,9 @@ describe.each(stores)('the file store on %s', (_label, make) => {
     const { store, leftovers } = await make();
     const bytes = Buffer.alloc(1536 * 1024 + 7);
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31) % 251;
-    const chunks = Array.from({ length: Math.ceil(bytes.length / 65536) }, (_, i) => bytes.subarray(i * 65536, (i + 1) * 65536));
+    const chunks = Array.from({ length: Math.ceil(bytes.length / 65536) }, (_, i) =>
+      bytes.subarray(i * 65536, (i + 1) * 65536),
+    );
     const staged = await store.stage(Readable.from(chunks));
     expect(staged.size).toBe(bytes.length);
     expect(staged.head.equals(bytes.subarray(0, staged.head.length))).toBe(true);
@@ -104,21 +118,38 @@ describe.each(stores)('the file store on %s', (_label, make) => {
     expect(await leftovers()).toEqual([]);
   });
 
-  it.each(['../link-secret', 'ABABABABABABABABABABABABABABABAB.png', `${'ab'.repeat(16)}.png/x`, ''])('knows no file named %j', async (name) => {
+  it.each([
+    '../link-secret',
+    'ABABABABABABABABABABABABABABABAB.png',
+    `${'ab'.repeat(16)}.png/x`,
+    '',
+  ])('knows no file named %j', async (name) => {
     const { store } = await make();
     expect(await store.open(name)).toBeNull();
     await store.remove(name);
   });
 });
 
-describe('the S3 store\'s list', () => {
+describe("the S3 store's list", () => {
   // The local S3-protocol server cannot make continuation tokens on this Node (its cipher is gone
   // from OpenSSL 3), so the pages come from a stand-in client here.
   it('goes on page after page, with the token of the one before, and lists only stored pictures', async () => {
     const names = Array.from({ length: 5 }, (_, i) => `${i.toString(16).padStart(32, '0')}.jpg`);
     const pages = [
-      { Contents: [{ Key: `files/${names[0]}` }, { Key: 'files/readme.txt' }, { Key: `files/${names[1]}` }], IsTruncated: true, NextContinuationToken: 'one' },
-      { Contents: [{ Key: `files/${names[2]}` }, { Key: `files/${names[3]}` }], IsTruncated: true, NextContinuationToken: 'two' },
+      {
+        Contents: [
+          { Key: `files/${names[0]}` },
+          { Key: 'files/readme.txt' },
+          { Key: `files/${names[1]}` },
+        ],
+        IsTruncated: true,
+        NextContinuationToken: 'one',
+      },
+      {
+        Contents: [{ Key: `files/${names[2]}` }, { Key: `files/${names[3]}` }],
+        IsTruncated: true,
+        NextContinuationToken: 'two',
+      },
       { Contents: [{ Key: `files/${names[4]}` }], IsTruncated: false },
     ];
     const asked: unknown[] = [];
@@ -126,10 +157,17 @@ describe('the S3 store\'s list', () => {
       send: async (command: ListObjectsV2Command) => {
         asked.push(command.input);
         const page = pages[asked.length - 1]!;
-        return { ...page, Contents: page.Contents.map((object) => ({ ...object, LastModified: new Date(0) })) };
+        return {
+          ...page,
+          Contents: page.Contents.map((object) => ({ ...object, LastModified: new Date(0) })),
+        };
       },
     } as unknown as S3Client;
-    const store = new S3FileStore({ bucket: 'pictures', endpoint: null, region: 'us-east-1', forcePathStyle: false }, await dataFolder(), client);
+    const store = new S3FileStore(
+      { bucket: 'pictures', endpoint: null, region: 'us-east-1', forcePathStyle: false },
+      await dataFolder(),
+      client,
+    );
     expect(await all(store)).toEqual(names);
     expect(asked).toEqual([
       { Bucket: 'pictures', Prefix: 'files/', ContinuationToken: undefined },
@@ -145,7 +183,9 @@ describe('the S3 store at start', () => {
     await bucket.drop();
     const store = new S3FileStore(bucket.location, await dataFolder());
     try {
-      await expect(store.prepare(Date.now())).rejects.toThrow(new RegExp(`^The bucket "${bucket.location.bucket}" cannot be reached: .*404`));
+      await expect(store.prepare(Date.now())).rejects.toThrow(
+        new RegExp(`^The bucket "${bucket.location.bucket}" cannot be reached: .*404`),
+      );
     } finally {
       store.close();
     }

@@ -25,7 +25,12 @@ describe.each(backends)('the sweep of unreferenced stored files on %s', (backend
     const t = await buildTestApp(backend, { fileSweepGraceMinutes: GRACE_MINUTES });
     const admin = await t.login();
     await registerCandidate(t, admin.token, admin.userId);
-    const account = await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
+    const account = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      accountParts({ Images: file(png) }),
+    );
     expect(account.statusCode).toBe(200);
     const referenced = (await storedFiles(t)).files;
     expect(referenced).toHaveLength(4);
@@ -51,7 +56,11 @@ describe.each(backends)('the sweep of unreferenced stored files on %s', (backend
     const remove = store.remove.bind(store);
     let failing = true;
     store.remove = async (name) => {
-      if (failing) throw Object.assign(new Error('EIO: i/o error, unlink'), { code: 'EIO', syscall: 'unlink' });
+      if (failing)
+        throw Object.assign(new Error('EIO: i/o error, unlink'), {
+          code: 'EIO',
+          syscall: 'unlink',
+        });
       await remove(name);
     };
     const deleted = await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${id}`);

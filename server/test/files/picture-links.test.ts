@@ -49,7 +49,10 @@ describe('the link secret', () => {
 
   it('is generated once into the data folder, readable by its owner only, and then reused', async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-secret-'));
-    const [first, second] = await Promise.all([loadLinkSecret(null, dir), loadLinkSecret(null, dir)]);
+    const [first, second] = await Promise.all([
+      loadLinkSecret(null, dir),
+      loadLinkSecret(null, dir),
+    ]);
     expect(first.equals(second)).toBe(true);
     expect((await loadLinkSecret(null, dir)).equals(first)).toBe(true);
     expect((await readFile(path.join(dir, 'link-secret'), 'utf8')).length).toBe(64);

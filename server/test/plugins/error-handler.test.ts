@@ -26,14 +26,24 @@ describe('error handler', () => {
   });
 
   it.each([
-    ['a full disk', 'ENOSPC', 507], ['a used-up quota', 'EDQUOT', 507], ['a read-only mount', 'EROFS', 503],
-    ['a full SQLite file', 'SQLITE_FULL', 507], ['a read-only SQLite file', 'SQLITE_READONLY', 503],
+    ['a full disk', 'ENOSPC', 507],
+    ['a used-up quota', 'EDQUOT', 507],
+    ['a read-only mount', 'EROFS', 503],
+    ['a full SQLite file', 'SQLITE_FULL', 507],
+    ['a read-only SQLite file', 'SQLITE_READONLY', 503],
     ['a moved SQLite file', 'SQLITE_READONLY_DBMOVED', 503],
-    ['a full PostgreSQL disk', '53100', 507], ['a read-only PostgreSQL server', '25006', 503],
+    ['a full PostgreSQL disk', '53100', 507],
+    ['a read-only PostgreSQL server', '25006', 503],
   ])('answers %s (%s) with %i and says why', async (_case, code, status) => {
-    const reply = await throwing(Object.assign(new Error('/var/lib/secret-path: no room'), { code }));
+    const reply = await throwing(
+      Object.assign(new Error('/var/lib/secret-path: no room'), { code }),
+    );
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toMatchObject({ Status: 'Failed', statusCode: status, message: expect.stringMatching(status === 507 ? /no room/ : /read-only/) });
+    expect(reply.json()).toMatchObject({
+      Status: 'Failed',
+      statusCode: status,
+      message: expect.stringMatching(status === 507 ? /no room/ : /read-only/),
+    });
     expect(reply.body).not.toContain('secret-path');
   });
 

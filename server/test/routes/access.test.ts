@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
-import { accountParts, candidateParts, candidateUpdateParts, createEmployee, registerCandidate } from '../request-fixtures.js';
+import {
+  accountParts,
+  candidateParts,
+  candidateUpdateParts,
+  createEmployee,
+  registerCandidate,
+} from '../request-fixtures.js';
 
 type Who = 'nobody' | 'forged' | 'admin' | 'employee' | 'other';
 
@@ -24,21 +30,34 @@ async function world(backend: Parameters<typeof buildTestApp>[0]): Promise<World
   let accounts = 0;
   return {
     t,
-    tokens: { nobody: null, forged: 'A'.repeat(43), admin: admin.token, employee: employee.token, other: other.token },
+    tokens: {
+      nobody: null,
+      forged: 'A'.repeat(43),
+      admin: admin.token,
+      employee: employee.token,
+      other: other.token,
+    },
     ids: { admin: admin.userId, employee: employee.id, other: other.id },
     own: await registerCandidate(t, employee.token, employee.id),
     foreign: await registerCandidate(t, other.token, other.id),
     fresh: {
       'new-own': () => registerCandidate(t, employee.token, employee.id),
       'new-foreign': () => registerCandidate(t, other.token, other.id),
-      'new-account': async () => (await createEmployee(t, admin.token, `spare-${(accounts += 1)}`)).id,
+      'new-account': async () =>
+        (await createEmployee(t, admin.token, `spare-${(accounts += 1)}`)).id,
     },
   };
 }
 
 // [who, method, path (with placeholders), form, expected status]; a {new-...} placeholder is a record made
 // for that row alone, so each row holds whatever order the rows run in.
-type Case = [Who, 'GET' | 'POST', string, 'candidate' | 'update-own' | 'update-foreign' | 'account' | null, number];
+type Case = [
+  Who,
+  'GET' | 'POST',
+  string,
+  'candidate' | 'update-own' | 'update-foreign' | 'account' | null,
+  number,
+];
 
 const cases: Case[] = [
   ...(['nobody', 'forged'] as const).flatMap((who): Case[] => [
@@ -87,16 +106,31 @@ describe.each(backends)('who may do what, on %s', (backend) => {
       const fresh = /\{(new-[\w]+)\}/.exec(template)?.[1] as keyof World['fresh'] | undefined;
       const freshId = fresh === undefined ? null : await w.fresh[fresh]();
       const url = template.replace(/\{([\w-]+)\}/g, (_m, key: string) =>
-        String(key.startsWith('new-') ? freshId : key === 'own' ? w.own : key === 'foreign' ? w.foreign : w.ids[key as keyof World['ids']]));
+        String(
+          key.startsWith('new-')
+            ? freshId
+            : key === 'own'
+              ? w.own
+              : key === 'foreign'
+                ? w.foreign
+                : w.ids[key as keyof World['ids']],
+        ),
+      );
       const parts =
-        form === 'candidate' ? candidateParts()
-        : form === 'update-own' ? candidateUpdateParts(w.own)
-        : form === 'update-foreign' ? candidateUpdateParts(w.foreign)
-        : form === 'account' ? accountParts({ Username: `new-${Math.random()}` })
-        : undefined;
+        form === 'candidate'
+          ? candidateParts()
+          : form === 'update-own'
+            ? candidateUpdateParts(w.own)
+            : form === 'update-foreign'
+              ? candidateUpdateParts(w.foreign)
+              : form === 'account'
+                ? accountParts({ Username: `new-${Math.random()}` })
+                : undefined;
       const reply = await w.t.call(w.tokens[who], method, url, parts);
       expect.soft(reply.statusCode, `${who} ${method} ${url}: ${reply.body}`).toBe(expected);
-      expect.soft(reply.headers['content-type'], `${who} ${method} ${url}`).toMatch(/^application\/json/);
+      expect
+        .soft(reply.headers['content-type'], `${who} ${method} ${url}`)
+        .toMatch(/^application\/json/);
     }
   });
 });

@@ -14,7 +14,10 @@ async function accounts(t: TestApp, token: string) {
   return reply.json();
 }
 
-function updateParts(id: number, changes: Record<string, string | Part[1] | undefined> = {}): Part[] {
+function updateParts(
+  id: number,
+  changes: Record<string, string | Part[1] | undefined> = {},
+): Part[] {
   return [['id', String(id)], ...accountParts({ Images: undefined, ...changes })];
 }
 
@@ -25,21 +28,23 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts());
     expect(reply.statusCode, reply.body).toBe(200);
     const id = reply.json().id;
-    expect(await accounts(t, admin.token)).toEqual([{
-      id,
-      Fullname: 'Ravi Kumar',
-      Mobile: '9123456780',
-      Email_id: 'ravi@example.com',
-      Gender: 'Male',
-      Dob: '1990-01-31',
-      Designation: LOOKUP.securityGuard,
-      Designation_name: 'Security Guard',
-      Aadhar_no: '987698769876',
-      pan_no: 'PQRSX6789K',
-      Username: 'ravi',
-      Address: '12 MG Road, Pune',
-      Images: '',
-    }]);
+    expect(await accounts(t, admin.token)).toEqual([
+      {
+        id,
+        Fullname: 'Ravi Kumar',
+        Mobile: '9123456780',
+        Email_id: 'ravi@example.com',
+        Gender: 'Male',
+        Dob: '1990-01-31',
+        Designation: LOOKUP.securityGuard,
+        Designation_name: 'Security Guard',
+        Aadhar_no: '987698769876',
+        pan_no: 'PQRSX6789K',
+        Username: 'ravi',
+        Address: '12 MG Road, Pune',
+        Images: '',
+      },
+    ]);
     expect(JSON.stringify(await accounts(t, admin.token))).not.toContain(accountText.password);
     expect((await t.login('ravi', accountText.password)).userId).toBe(id);
   });
@@ -51,7 +56,10 @@ describe.each(backends)('employee accounts on %s', (backend) => {
   ])('stores %s and names it by its content', async (_case, photo, pattern) => {
     const t = await buildTestApp(backend);
     const admin = await t.login();
-    expect((await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: photo }))).statusCode).toBe(200);
+    expect(
+      (await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: photo })))
+        .statusCode,
+    ).toBe(200);
     const [account] = await accounts(t, admin.token);
     expect(account.Images).toMatch(pattern);
     expect((await t.app.inject(`/${account.Images}`)).rawPayload.equals(photo.content)).toBe(true);
@@ -63,12 +71,19 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
     const [before] = await accounts(t, admin.token);
     const session = await t.login('ravi', accountText.password);
-    const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi', updateParts(before.id, { Fullname: 'Ravi K.', password: '' }));
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      updateParts(before.id, { Fullname: 'Ravi K.', password: '' }),
+    );
     expect(reply.statusCode, reply.body).toBe(200);
     const [after] = await accounts(t, admin.token);
     expect(after).toMatchObject({ id: before.id, Fullname: 'Ravi K.' });
     expect(storedName(after.Images)).toBe(storedName(before.Images));
-    expect((await t.call(session.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode).toBe(200);
+    expect(
+      (await t.call(session.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode,
+    ).toBe(200);
     await t.login('ravi', accountText.password);
     // Without a password part at all, the same.
     const parts = updateParts(before.id).filter(([name]) => name !== 'password');
@@ -82,16 +97,30 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
     const [before] = await accounts(t, admin.token);
     const earlier = await t.login('ravi', accountText.password);
-    const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi',
-      updateParts(before.id, { Images: file(jpeg, 'new.jpg', 'image/jpeg'), password: 'new-password' }));
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      updateParts(before.id, {
+        Images: file(jpeg, 'new.jpg', 'image/jpeg'),
+        password: 'new-password',
+      }),
+    );
     expect(reply.statusCode, reply.body).toBe(200);
     const [after] = await accounts(t, admin.token);
     expect(after.Images).toMatch(/\.jpg\?/);
     expect((await storedFiles(t)).files).toEqual([storedName(after.Images)]);
-    expect((await t.call(earlier.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode).toBe(401);
+    expect(
+      (await t.call(earlier.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode,
+    ).toBe(401);
     const fresh = await t.login('ravi', 'new-password');
-    expect((await t.call(fresh.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode).toBe(200);
-    const old = await t.call(null, 'POST', '/api/LoginApi', [['Username', 'ravi'], ['Password', accountText.password]]);
+    expect(
+      (await t.call(fresh.token, 'GET', `/api/profileEmployeeApi?id=${before.id}`)).statusCode,
+    ).toBe(200);
+    const old = await t.call(null, 'POST', '/api/LoginApi', [
+      ['Username', 'ravi'],
+      ['Password', accountText.password],
+    ]);
     expect(old.json().Status).toBe('Failed');
   });
 
@@ -100,7 +129,16 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     const admin = await t.login();
     await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
     const [before] = await accounts(t, admin.token);
-    expect((await t.call(admin.token, 'POST', '/api/EmployeeApi', updateParts(before.id, { Images: emptyFile }))).statusCode).toBe(200);
+    expect(
+      (
+        await t.call(
+          admin.token,
+          'POST',
+          '/api/EmployeeApi',
+          updateParts(before.id, { Images: emptyFile }),
+        )
+      ).statusCode,
+    ).toBe(200);
     expect(storedName((await accounts(t, admin.token))[0].Images)).toBe(storedName(before.Images));
   });
 
@@ -109,13 +147,29 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     const admin = await t.login();
     const ravi = await createEmployee(t, admin.token, 'ravi');
     await createEmployee(t, admin.token, 'sunita');
-    for (const parts of [accountParts({ Username: 'ravi' }), accountParts({ Username: 'admin' }), updateParts(ravi.id, { Username: 'sunita' })]) {
+    for (const parts of [
+      accountParts({ Username: 'ravi' }),
+      accountParts({ Username: 'admin' }),
+      updateParts(ravi.id, { Username: 'sunita' }),
+    ]) {
       const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi', parts);
       expect(reply.statusCode).toBe(409);
       expect(reply.json().Status).toBe('Failed');
     }
-    expect((await t.call(admin.token, 'POST', '/api/EmployeeApi', updateParts(ravi.id, { Username: 'ravi' }))).statusCode).toBe(200);
-    expect((await accounts(t, admin.token)).map((a: { Username: string }) => a.Username)).toEqual(['ravi', 'sunita']);
+    expect(
+      (
+        await t.call(
+          admin.token,
+          'POST',
+          '/api/EmployeeApi',
+          updateParts(ravi.id, { Username: 'ravi' }),
+        )
+      ).statusCode,
+    ).toBe(200);
+    expect((await accounts(t, admin.token)).map((a: { Username: string }) => a.Username)).toEqual([
+      'ravi',
+      'sunita',
+    ]);
   });
 
   it('deleting an account ends its sessions at once and removes its photo', async () => {
@@ -124,13 +178,20 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
     const first = await t.login('ravi', accountText.password);
     const second = await t.login('ravi', accountText.password);
-    expect((await t.call(admin.token, 'POST', `/api/DeleteEmployeeApi?id=${first.userId}`)).statusCode).toBe(200);
+    expect(
+      (await t.call(admin.token, 'POST', `/api/DeleteEmployeeApi?id=${first.userId}`)).statusCode,
+    ).toBe(200);
     for (const session of [first, second]) {
-      expect((await t.call(session.token, 'GET', `/api/profileEmployeeApi?id=${first.userId}`)).statusCode).toBe(401);
+      expect(
+        (await t.call(session.token, 'GET', `/api/profileEmployeeApi?id=${first.userId}`))
+          .statusCode,
+      ).toBe(401);
     }
     expect(await accounts(t, admin.token)).toEqual([]);
     expect((await storedFiles(t)).files).toEqual([]);
-    expect((await t.call(admin.token, 'POST', `/api/DeleteEmployeeApi?id=${first.userId}`)).statusCode).toBe(404);
+    expect(
+      (await t.call(admin.token, 'POST', `/api/DeleteEmployeeApi?id=${first.userId}`)).statusCode,
+    ).toBe(404);
   });
 
   it('gives ids from one space to Admins and Employees, never reusing one', async () => {
@@ -148,9 +209,17 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     const admin = await t.login();
     const ravi = await createEmployee(t, admin.token);
     const own = await t.call(ravi.token, 'GET', `/api/profileEmployeeApi?id=${ravi.id}`);
-    expect(own.json()).toEqual([expect.objectContaining({ id: ravi.id, Fullname: 'Ravi Kumar', Designation_name: 'Security Guard' })]);
+    expect(own.json()).toEqual([
+      expect.objectContaining({
+        id: ravi.id,
+        Fullname: 'Ravi Kumar',
+        Designation_name: 'Security Guard',
+      }),
+    ]);
     expect(own.json()[0]).not.toHaveProperty('password');
-    expect((await t.call(admin.token, 'GET', `/api/profileEmployeeApi?id=${admin.userId}`)).json()).toEqual([]);
+    expect(
+      (await t.call(admin.token, 'GET', `/api/profileEmployeeApi?id=${admin.userId}`)).json(),
+    ).toEqual([]);
     expect((await t.call(admin.token, 'GET', '/api/profileEmployeeApi?id=999')).json()).toEqual([]);
   });
 
@@ -160,7 +229,11 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     ['an empty password on registration', accountParts({ password: '' }), 400],
     ['an empty Username', accountParts({ Username: '' }), 400],
     // Random, so that PostgreSQL cannot compress it below the size its unique index can hold.
-    ['a Username too long to index', accountParts({ Username: randomBytes(2000).toString('hex') }), 400],
+    [
+      'a Username too long to index',
+      accountParts({ Username: randomBytes(2000).toString('hex') }),
+      400,
+    ],
     ['a Gender outside the three choices', accountParts({ Gender: 'm' }), 400],
     ['a Dob in another form', accountParts({ Dob: '31-01-1990' }), 400],
     ['an unknown Designation', accountParts({ Designation: '42' }), 400],
@@ -183,7 +256,12 @@ describe.each(backends)('employee accounts on %s', (backend) => {
   it('an update of the Admin through the account form is refused', async () => {
     const t = await buildTestApp(backend);
     const admin = await t.login();
-    const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi', updateParts(admin.userId, { Username: 'admin' }));
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      updateParts(admin.userId, { Username: 'admin' }),
+    );
     expect(reply.statusCode).toBe(404);
     await t.login();
   });

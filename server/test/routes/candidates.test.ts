@@ -7,7 +7,12 @@ import { type TestApp, buildTestApp } from '../build-app.js';
 import { type Part, emptyFile, multipart } from '../multipart.js';
 import { fakePng, file, gif, pdf, png } from '../pictures.js';
 import {
-  LOOKUP, candidateParts, candidateText, candidateUpdateParts, createEmployee, registerCandidate,
+  LOOKUP,
+  candidateParts,
+  candidateText,
+  candidateUpdateParts,
+  createEmployee,
+  registerCandidate,
 } from '../request-fixtures.js';
 import { storedFiles, storedName } from '../stored-files.js';
 
@@ -61,22 +66,33 @@ describe.each(backends)('candidates on %s', (backend) => {
     });
     // The id keys carry the same JSON type as the id keys of the lookup lists.
     const designations = (await t.call(admin.token, 'GET', '/api/DesignationApi')).json();
-    expect(designations.some((entry: { id: unknown }) => entry.id === record.Designation)).toBe(true);
+    expect(designations.some((entry: { id: unknown }) => entry.id === record.Designation)).toBe(
+      true,
+    );
     const picture = await t.app.inject({ method: 'GET', url: `/${record.Registration_image}` });
     expect(picture.statusCode).toBe(200);
     expect(picture.rawPayload.equals(png)).toBe(true);
   });
 
-  it('lists a user\'s own candidates in registration order, and every candidate in the report', async () => {
+  it("lists a user's own candidates in registration order, and every candidate in the report", async () => {
     const t = await buildTestApp(backend);
     const admin = await t.login();
     const employee = await createEmployee(t, admin.token);
     const first = await registerCandidate(t, employee.token, employee.id, { Name: 'Asha' });
     const adminOwn = await registerCandidate(t, admin.token, admin.userId, { Name: 'Bala' });
     const second = await registerCandidate(t, employee.token, employee.id, { Name: 'Chitra' });
-    expect((await list(t, employee.token, employee.id)).map((c: { Id: number }) => c.Id)).toEqual([first, second]);
-    expect((await list(t, admin.token, admin.userId)).map((c: { Id: number }) => c.Id)).toEqual([adminOwn]);
-    expect((await report(t, admin.token)).map((c: { fullname: string }) => c.fullname)).toEqual(['Asha Sharma', 'Bala Sharma', 'Chitra Sharma']);
+    expect((await list(t, employee.token, employee.id)).map((c: { Id: number }) => c.Id)).toEqual([
+      first,
+      second,
+    ]);
+    expect((await list(t, admin.token, admin.userId)).map((c: { Id: number }) => c.Id)).toEqual([
+      adminOwn,
+    ]);
+    expect((await report(t, admin.token)).map((c: { fullname: string }) => c.fullname)).toEqual([
+      'Asha Sharma',
+      'Bala Sharma',
+      'Chitra Sharma',
+    ]);
   });
 
   it('keeps text exactly as sent, whatever characters it holds', async () => {
@@ -100,12 +116,28 @@ describe.each(backends)('candidates on %s', (backend) => {
     const id = await registerCandidate(t, admin.token, admin.userId);
     const [before] = await list(t, admin.token, admin.userId);
     t.clock.now += 3 * 24 * 3600_000;
-    const reply = await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`,
-      candidateUpdateParts(id, { Name: 'Priyanka', City: String(LOOKUP.mumbai), Alternatemobile: '9000000001' }));
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      candidateUpdateParts(id, {
+        Name: 'Priyanka',
+        City: String(LOOKUP.mumbai),
+        Alternatemobile: '9000000001',
+      }),
+    );
     expect(reply.statusCode, reply.body).toBe(200);
     const [after] = await list(t, admin.token, admin.userId);
-    expect(after).toMatchObject({ Id: id, fullname: 'Priyanka Sharma', City: LOOKUP.mumbai, City_name: 'Mumbai', Alternatemobile: '9000000001', reg_date: before.reg_date });
-    for (const key of ['Registration_image', 'Document', 'Document2']) expect(storedName(after[key])).toBe(storedName(before[key]));
+    expect(after).toMatchObject({
+      Id: id,
+      fullname: 'Priyanka Sharma',
+      City: LOOKUP.mumbai,
+      City_name: 'Mumbai',
+      Alternatemobile: '9000000001',
+      reg_date: before.reg_date,
+    });
+    for (const key of ['Registration_image', 'Document', 'Document2'])
+      expect(storedName(after[key])).toBe(storedName(before[key]));
     expect((await storedFiles(t)).files).toHaveLength(3);
   });
 
@@ -114,8 +146,12 @@ describe.each(backends)('candidates on %s', (backend) => {
     const admin = await t.login();
     const id = await registerCandidate(t, admin.token, admin.userId);
     const [before] = await list(t, admin.token, admin.userId);
-    const reply = await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`,
-      candidateUpdateParts(id, { Document2: file(png, 'new-pan.png') }));
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      candidateUpdateParts(id, { Document2: file(png, 'new-pan.png') }),
+    );
     expect(reply.statusCode, reply.body).toBe(200);
     const [after] = await list(t, admin.token, admin.userId);
     expect(storedName(after.Registration_image)).toBe(storedName(before.Registration_image));
@@ -123,7 +159,13 @@ describe.each(backends)('candidates on %s', (backend) => {
     expect(storedName(after.Document2)).not.toBe(storedName(before.Document2));
     expect(storedName(after.Document2)).toMatch(/\.png$/);
     const { files } = await storedFiles(t);
-    expect(files).toEqual([storedName(after.Registration_image), storedName(after.Document), storedName(after.Document2)].sort());
+    expect(files).toEqual(
+      [
+        storedName(after.Registration_image),
+        storedName(after.Document),
+        storedName(after.Document2),
+      ].sort(),
+    );
     expect((await t.app.inject(`/${before.Document2}`)).statusCode).toBe(404);
   });
 
@@ -132,11 +174,19 @@ describe.each(backends)('candidates on %s', (backend) => {
     const admin = await t.login();
     const kept = await registerCandidate(t, admin.token, admin.userId, { Name: 'Kept' });
     const gone = await registerCandidate(t, admin.token, admin.userId, { Name: 'Gone' });
-    const reply = await t.app.inject({ method: 'POST', url: `/api/DeleteRegistrationApi?id=${gone}`, headers: { authorization: `Bearer ${admin.token}` } });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `/api/DeleteRegistrationApi?id=${gone}`,
+      headers: { authorization: `Bearer ${admin.token}` },
+    });
     expect(reply.statusCode).toBe(200);
-    expect((await list(t, admin.token, admin.userId)).map((c: { Id: number }) => c.Id)).toEqual([kept]);
+    expect((await list(t, admin.token, admin.userId)).map((c: { Id: number }) => c.Id)).toEqual([
+      kept,
+    ]);
     expect((await storedFiles(t)).files).toHaveLength(3);
-    expect((await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${gone}`)).statusCode).toBe(404);
+    expect(
+      (await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${gone}`)).statusCode,
+    ).toBe(404);
   });
 
   it('keeps the candidates of a deleted account, for the Admin to see', async () => {
@@ -144,9 +194,16 @@ describe.each(backends)('candidates on %s', (backend) => {
     const admin = await t.login();
     const employee = await createEmployee(t, admin.token);
     const id = await registerCandidate(t, employee.token, employee.id);
-    expect((await t.call(admin.token, 'POST', `/api/DeleteEmployeeApi?id=${employee.id}`)).statusCode).toBe(200);
+    expect(
+      (await t.call(admin.token, 'POST', `/api/DeleteEmployeeApi?id=${employee.id}`)).statusCode,
+    ).toBe(200);
     expect((await report(t, admin.token)).map((c: { Id: number }) => c.Id)).toEqual([id]);
-    const update = await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`, candidateUpdateParts(id, { Name: 'Still here' }));
+    const update = await t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      candidateUpdateParts(id, { Name: 'Still here' }),
+    );
     expect(update.statusCode).toBe(200);
   });
 
@@ -157,7 +214,11 @@ describe.each(backends)('candidates on %s', (backend) => {
     ['a Designation that is not a number', candidateParts({ Designation: 'Guard' }), 400],
     ['an unknown Designation', candidateParts({ Designation: '99' }), 400],
     ['an id too large for the database', candidateParts({ State: '99999999999' }), 400],
-    ['a sub-department of another department', candidateParts({ subDepartment: String(LOOKUP.mannedGuarding) }), 400],
+    [
+      'a sub-department of another department',
+      candidateParts({ subDepartment: String(LOOKUP.mannedGuarding) }),
+      400,
+    ],
     ['a city of another state', candidateParts({ City: String(LOOKUP.bengaluru) }), 400],
     ['a date of birth in another form', candidateParts({ dob: '17/05/1998' }), 400],
     ['a date of birth that does not exist', candidateParts({ dob: '2023-02-30' }), 400],
@@ -168,15 +229,43 @@ describe.each(backends)('candidates on %s', (backend) => {
     ['a part sent twice', [...candidateParts(), ['Name', 'Again']], 400],
     ['a text holding U+0000', candidateParts({ PanNo: 'AB\u0000CD' }), 400],
     // Such a part would reach the form decoded (an object as "[object Object]"), not as sent.
-    ['a text part labelled as JSON', candidateParts({ Name: { text: '{"given":"Priya"}', type: 'application/json' } }), 400],
-    ['a text part labelled as JSON that is not', candidateParts({ Name: { text: '{Priya', type: 'application/json' } }), 400],
-    ['HTML that calls itself a PNG', candidateParts({ Registration_image: file(fakePng, 'x.png') }), 415],
+    [
+      'a text part labelled as JSON',
+      candidateParts({ Name: { text: '{"given":"Priya"}', type: 'application/json' } }),
+      400,
+    ],
+    [
+      'a text part labelled as JSON that is not',
+      candidateParts({ Name: { text: '{Priya', type: 'application/json' } }),
+      400,
+    ],
+    [
+      'HTML that calls itself a PNG',
+      candidateParts({ Registration_image: file(fakePng, 'x.png') }),
+      415,
+    ],
     ['a GIF picture', candidateParts({ Document: file(gif, 'x.gif', 'image/gif') }), 415],
-    ['a PDF as a candidate picture', candidateParts({ Document2: file(pdf, 'pan.pdf', 'application/pdf') }), 415],
-    ['an Id that is not a number', (id) => candidateUpdateParts(id).map(([k, v]): Part => [k, k === 'Id' ? 'x' : v]), 400],
+    [
+      'a PDF as a candidate picture',
+      candidateParts({ Document2: file(pdf, 'pan.pdf', 'application/pdf') }),
+      415,
+    ],
+    [
+      'an Id that is not a number',
+      (id) => candidateUpdateParts(id).map(([k, v]): Part => [k, k === 'Id' ? 'x' : v]),
+      400,
+    ],
     ['an unknown Id', (id) => candidateUpdateParts(id + 100), 404],
-    ['an update with an empty required part', (id) => candidateUpdateParts(id, { SurName: '' }), 400],
-    ['an update with a bad picture', (id) => candidateUpdateParts(id, { Document: file(fakePng) }), 415],
+    [
+      'an update with an empty required part',
+      (id) => candidateUpdateParts(id, { SurName: '' }),
+      400,
+    ],
+    [
+      'an update with a bad picture',
+      (id) => candidateUpdateParts(id, { Document: file(fakePng) }),
+      415,
+    ],
   ];
 
   it.each(refusals)('refuses %s with a 4xx and changes nothing', async (_case, parts, status) => {
@@ -185,17 +274,36 @@ describe.each(backends)('candidates on %s', (backend) => {
     const id = await registerCandidate(t, admin.token, admin.userId);
     const before = { records: await report(t, admin.token), stored: await storedFiles(t) };
     const body = typeof parts === 'function' ? parts(id) : parts;
-    const reply = await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`, body);
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      body,
+    );
     expect(reply.statusCode, reply.body).toBe(status);
-    expect(reply.json()).toMatchObject({ Status: 'Failed', statusCode: status, message: expect.any(String) });
+    expect(reply.json()).toMatchObject({
+      Status: 'Failed',
+      statusCode: status,
+      message: expect.any(String),
+    });
     expect(await report(t, admin.token)).toEqual(before.records);
     expect(await storedFiles(t)).toEqual(before.stored);
   });
 
   it.each([
-    ['a body that is not multipart at all', { 'content-type': 'multipart/form-data; boundary=xyz' }, 'garbage without boundaries', 400],
+    [
+      'a body that is not multipart at all',
+      { 'content-type': 'multipart/form-data; boundary=xyz' },
+      'garbage without boundaries',
+      400,
+    ],
     ['a body cut off in the middle of a file', null, 'cut', 400],
-    ['a multipart type without a boundary', { 'content-type': 'multipart/form-data' }, '--x\r\n', 400],
+    [
+      'a multipart type without a boundary',
+      { 'content-type': 'multipart/form-data' },
+      '--x\r\n',
+      400,
+    ],
     ['a JSON body', { 'content-type': 'application/json' }, JSON.stringify(candidateText), 415],
     ['no body', {}, undefined, 400],
   ])('refuses %s with a 4xx', async (_case, headers, payload, status) => {
@@ -204,7 +312,10 @@ describe.each(backends)('candidates on %s', (backend) => {
     let request: { headers: Record<string, string>; payload?: string | Buffer };
     if (headers === null) {
       const whole = multipart(candidateParts());
-      request = { headers: whole.headers, payload: whole.payload.subarray(0, whole.payload.length - 200) };
+      request = {
+        headers: whole.headers,
+        payload: whole.payload.subarray(0, whole.payload.length - 200),
+      };
     } else {
       request = { headers, payload };
     }
@@ -224,8 +335,12 @@ describe.each(backends)('candidates on %s', (backend) => {
     const t = await buildTestApp(backend, { maxFileBytes: 64 * 1024 });
     const admin = await t.login();
     const big = Buffer.concat([png, Buffer.alloc(100 * 1024)]);
-    const reply = await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`,
-      candidateParts({ Document: file(big, 'big.png') }));
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      candidateParts({ Document: file(big, 'big.png') }),
+    );
     expect(reply.statusCode).toBe(413);
     expect(reply.json().Status).toBe('Failed');
     expect(await storedFiles(t)).toEqual({ files: [], staging: [] });
@@ -234,14 +349,28 @@ describe.each(backends)('candidates on %s', (backend) => {
 
   // Without Content-Length (a streamed body) the size is known only while reading, and the client must
   // still get its 413 rather than a torn connection.
-  it.each([['with its Content-Length', false], ['streamed without a Content-Length', true]])(
+  it.each([
+    ['with its Content-Length', false],
+    ['streamed without a Content-Length', true],
+  ])(
     'refuses a request over the request size limit with 413, sent %s, and goes on serving',
     async (_case, streamed) => {
-      const t = await buildTestApp(backend, { maxFileBytes: 64 * 1024, maxRequestBytes: 100 * 1024 });
+      const t = await buildTestApp(backend, {
+        maxFileBytes: 64 * 1024,
+        maxRequestBytes: 100 * 1024,
+      });
       const admin = await t.login();
       const large = Buffer.concat([png, Buffer.alloc(50 * 1024)]);
-      const body = multipart(candidateParts({ Registration_image: file(large), Document: file(large), Document2: file(large) }));
-      const chunks = Array.from({ length: Math.ceil(body.payload.length / 16_384) }, (_, i) => body.payload.subarray(i * 16_384, (i + 1) * 16_384));
+      const body = multipart(
+        candidateParts({
+          Registration_image: file(large),
+          Document: file(large),
+          Document2: file(large),
+        }),
+      );
+      const chunks = Array.from({ length: Math.ceil(body.payload.length / 16_384) }, (_, i) =>
+        body.payload.subarray(i * 16_384, (i + 1) * 16_384),
+      );
       const reply = await t.app.inject({
         method: 'POST',
         url: `/api/registrationListApi?user_id=${admin.userId}`,
@@ -260,23 +389,42 @@ describe.each(backends)('candidates on %s', (backend) => {
     const admin = await t.login();
     const employee = await createEmployee(t, admin.token);
     const id = await registerCandidate(t, admin.token, employee.id);
-    expect((await list(t, employee.token, employee.id)).map((c: { Id: number }) => c.Id)).toEqual([id]);
-    const reply = await t.call(admin.token, 'POST', '/api/registrationListApi?user_id=999', candidateParts());
+    expect((await list(t, employee.token, employee.id)).map((c: { Id: number }) => c.Id)).toEqual([
+      id,
+    ]);
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      '/api/registrationListApi?user_id=999',
+      candidateParts(),
+    );
     expect(reply.statusCode).toBe(404);
   });
 
   it.each(['abc', '0', '-3', '1.5', ''])('refuses a user_id of "%s" with 400', async (value) => {
     const t = await buildTestApp(backend);
     const admin = await t.login();
-    expect((await t.call(admin.token, 'GET', `/api/registrationListApi?user_id=${value}`)).statusCode).toBe(400);
-    expect((await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${value}`)).statusCode).toBe(400);
+    expect(
+      (await t.call(admin.token, 'GET', `/api/registrationListApi?user_id=${value}`)).statusCode,
+    ).toBe(400);
+    expect(
+      (await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${value}`)).statusCode,
+    ).toBe(400);
   });
 });
 
 describe('preferredEncoding', () => {
   it.each([
-    [undefined, null], ['', null], ['identity', null], ['gzip', 'gzip'], ['br', 'br'], ['gzip, br', 'br'],
-    ['br;q=0, gzip', 'gzip'], ['gzip;q=0.9, br;q=0.1', 'gzip'], ['*', 'br'], ['deflate', null],
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.9, br;q=0.1', 'gzip'],
+    ['*', 'br'],
+    ['deflate', null],
   ])('%s -> %s', (header, expected) => {
     expect(preferredEncoding(header)).toBe(expected);
   });
@@ -294,7 +442,10 @@ describe.each(backends)('the candidate report on %s', (backend) => {
     expect(second.headers.etag).toBe(first.headers.etag);
     const again = await t.app.inject({
       url: '/api/RegistrationReportApi',
-      headers: { authorization: `Bearer ${admin.token}`, 'if-none-match': first.headers.etag as string },
+      headers: {
+        authorization: `Bearer ${admin.token}`,
+        'if-none-match': first.headers.etag as string,
+      },
     });
     expect(again.statusCode).toBe(304);
   });
@@ -304,7 +455,12 @@ describe.each(backends)('the candidate report on %s', (backend) => {
     const admin = await t.login();
     const id = await registerCandidate(t, admin.token, admin.userId);
     const first = await t.call(admin.token, 'GET', '/api/RegistrationReportApi');
-    await t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`, candidateUpdateParts(id, { Name: 'Changed' }));
+    await t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      candidateUpdateParts(id, { Name: 'Changed' }),
+    );
     const changed = await t.call(admin.token, 'GET', '/api/RegistrationReportApi');
     expect(changed.json()[0].Name).toBe('Changed');
     expect(changed.headers.etag).not.toBe(first.headers.etag);
@@ -322,7 +478,12 @@ describe.each(backends)('the candidate report on %s', (backend) => {
     const plain = await t.call(admin.token, 'GET', '/api/RegistrationReportApi');
     expect(plain.headers['content-encoding']).toBeUndefined();
     const unpack = { gzip: gunzipSync, br: brotliDecompressSync };
-    for (const [header, encoding] of [['gzip', 'gzip'], ['br', 'br'], ['gzip, deflate, br', 'br'], ['br;q=0.5, gzip', 'gzip']] as const) {
+    for (const [header, encoding] of [
+      ['gzip', 'gzip'],
+      ['br', 'br'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+    ] as const) {
       const reply = await t.app.inject({
         url: '/api/RegistrationReportApi',
         headers: { authorization: `Bearer ${admin.token}`, 'accept-encoding': header },
@@ -333,7 +494,10 @@ describe.each(backends)('the candidate report on %s', (backend) => {
       expect(unpack[encoding](reply.rawPayload).toString()).toBe(plain.body);
     }
     // Other lists are compressed by the general plugin.
-    const states = await t.app.inject({ url: '/api/registrationListApi?user_id=1', headers: { authorization: `Bearer ${admin.token}`, 'accept-encoding': 'gzip' } });
+    const states = await t.app.inject({
+      url: '/api/registrationListApi?user_id=1',
+      headers: { authorization: `Bearer ${admin.token}`, 'accept-encoding': 'gzip' },
+    });
     expect(states.headers['content-encoding']).toBe('gzip');
   });
 });
@@ -343,10 +507,13 @@ describe('a bodiless POST', () => {
     const t = await buildTestApp('sqlite');
     const admin = await t.login();
     const id = await registerCandidate(t, admin.token, admin.userId);
-    const post = (payload: string) => t.app.inject({
-      method: 'POST', url: `/api/DeleteRegistrationApi?id=${id}`, payload,
-      headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
-    });
+    const post = (payload: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api/DeleteRegistrationApi?id=${id}`,
+        payload,
+        headers: { authorization: `Bearer ${admin.token}`, 'content-type': 'application/json' },
+      });
     expect((await post('{"broken"')).statusCode).toBe(400);
     expect((await post('')).statusCode).toBe(200);
   });

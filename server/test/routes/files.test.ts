@@ -9,12 +9,14 @@ import { accountParts, registerCandidate } from '../request-fixtures.js';
 async function candidatePicture(t: TestApp): Promise<string> {
   const admin = await t.login();
   await registerCandidate(t, admin.token, admin.userId);
-  const [record] = (await t.call(admin.token, 'GET', `/api/registrationListApi?user_id=${admin.userId}`)).json();
+  const [record] = (
+    await t.call(admin.token, 'GET', `/api/registrationListApi?user_id=${admin.userId}`)
+  ).json();
   return `/${record.Registration_image}`;
 }
 
 describe.each(backends)('stored pictures on %s', (backend) => {
-  it('serves a picture from its signed link with its detected type, for the app\'s origins too', async () => {
+  it("serves a picture from its signed link with its detected type, for the app's origins too", async () => {
     const t = await buildTestApp(backend);
     const url = await candidatePicture(t);
     const reply = await t.app.inject({ url, headers: { origin: 'https://localhost' } });
@@ -30,7 +32,12 @@ describe.each(backends)('stored pictures on %s', (backend) => {
   it('serves a PDF as an attachment', async () => {
     const t = await buildTestApp(backend);
     const admin = await t.login();
-    await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(pdf, 'cv.pdf', 'application/pdf') }));
+    await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      accountParts({ Images: file(pdf, 'cv.pdf', 'application/pdf') }),
+    );
     const [account] = (await t.call(admin.token, 'GET', '/api/EmployeeApi')).json();
     const reply = await t.app.inject(`/${account.Images}`);
     expect(reply.headers['content-type']).toBe('application/pdf');
@@ -38,11 +45,27 @@ describe.each(backends)('stored pictures on %s', (backend) => {
   });
 
   it.each([
-    ['a changed signature', (url: string) => url.replace(/s=(.)/, (_m, c: string) => `s=${c === 'A' ? 'B' : 'A'}`), 403],
-    ['a later expiry', (url: string) => url.replace(/e=(\d+)/, (_m, e: string) => `e=${Number(e) + 3600}`), 403],
+    [
+      'a changed signature',
+      (url: string) => url.replace(/s=(.)/, (_m, c: string) => `s=${c === 'A' ? 'B' : 'A'}`),
+      403,
+    ],
+    [
+      'a later expiry',
+      (url: string) => url.replace(/e=(\d+)/, (_m, e: string) => `e=${Number(e) + 3600}`),
+      403,
+    ],
     ['no signature', (url: string) => url.split('?')[0]!, 403],
-    ['another file name with the same query', (url: string) => url.replace(/files\/[0-9a-f]{4}/, 'files/0000'), 403],
-    ['a name that is no stored file', (url: string) => url.replace(/files\/[^?]+/, 'files/..%2f..%2frecruitment.sqlite'), 404],
+    [
+      'another file name with the same query',
+      (url: string) => url.replace(/files\/[0-9a-f]{4}/, 'files/0000'),
+      403,
+    ],
+    [
+      'a name that is no stored file',
+      (url: string) => url.replace(/files\/[^?]+/, 'files/..%2f..%2frecruitment.sqlite'),
+      404,
+    ],
     ['an encoded path', (_url: string) => '/files/%2e%2e%2flink-secret', 404],
   ])('refuses %s', async (_case, change, status) => {
     const t = await buildTestApp(backend);
@@ -56,7 +79,13 @@ describe.each(backends)('stored pictures on %s', (backend) => {
     const t = await buildTestApp(backend);
     await candidatePicture(t);
     const secret = (await readFile(path.join(t.settings.dataDir, 'link-secret'), 'utf8')).trim();
-    for (const url of ['/files/../recruitment.sqlite', '/files/..%2frecruitment.sqlite', '/recruitment.sqlite', '/files/../link-secret', '/../link-secret']) {
+    for (const url of [
+      '/files/../recruitment.sqlite',
+      '/files/..%2frecruitment.sqlite',
+      '/recruitment.sqlite',
+      '/files/../link-secret',
+      '/../link-secret',
+    ]) {
       const reply = await t.app.inject(url);
       expect(reply.body, url).not.toContain('SQLite format');
       expect(reply.body, url).not.toContain(secret);
@@ -78,7 +107,9 @@ describe.each(backends)('stored pictures on %s', (backend) => {
     const t = await buildTestApp(backend);
     const admin = await t.login();
     const id = await registerCandidate(t, admin.token, admin.userId);
-    const [record] = (await t.call(admin.token, 'GET', `/api/registrationListApi?user_id=${admin.userId}`)).json();
+    const [record] = (
+      await t.call(admin.token, 'GET', `/api/registrationListApi?user_id=${admin.userId}`)
+    ).json();
     await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${id}`);
     expect((await t.app.inject(`/${record.Document}`)).statusCode).toBe(404);
   });

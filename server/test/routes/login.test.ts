@@ -6,10 +6,18 @@ import { accountText, createEmployee } from '../request-fixtures.js';
 describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
   it('logs an Admin in with a token and its id', async () => {
     const t = await buildTestApp(backend);
-    const reply = await t.call(null, 'POST', '/api/LoginApi', [['Username', ADMIN.username], ['Password', ADMIN.password]]);
+    const reply = await t.call(null, 'POST', '/api/LoginApi', [
+      ['Username', ADMIN.username],
+      ['Password', ADMIN.password],
+    ]);
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
-    expect(body).toEqual({ Status: 'Success', user_type: 'Admin', user_id: 1, token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect(body).toEqual({
+      Status: 'Success',
+      user_type: 'Admin',
+      user_id: 1,
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
     expect(reply.headers['cache-control']).toBe('no-store');
     expect((await t.call(body.token, 'GET', '/api/StateApi')).statusCode).toBe(200);
   });
@@ -18,9 +26,20 @@ describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
     const t = await buildTestApp(backend);
     const admin = await t.login();
     const employee = await createEmployee(t, admin.token);
-    const reply = await t.call(null, 'POST', '/api/LoginApi', [['Username', 'ravi'], ['Password', accountText.password]]);
-    expect(reply.json()).toMatchObject({ Status: 'Success', user_type: 'Employee', user_id: employee.id });
-    const profile = await t.call(employee.token, 'GET', `/api/profileEmployeeApi?id=${employee.id}`);
+    const reply = await t.call(null, 'POST', '/api/LoginApi', [
+      ['Username', 'ravi'],
+      ['Password', accountText.password],
+    ]);
+    expect(reply.json()).toMatchObject({
+      Status: 'Success',
+      user_type: 'Employee',
+      user_id: employee.id,
+    });
+    const profile = await t.call(
+      employee.token,
+      'GET',
+      `/api/profileEmployeeApi?id=${employee.id}`,
+    );
     expect(profile.json()[0].id).toBe(employee.id);
   });
 
@@ -32,14 +51,19 @@ describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
     ['a user name holding U+0000', 'ad\u0000min', ADMIN.password],
   ])('refuses %s with a 200 that is not "Success"', async (_case, username, password) => {
     const t = await buildTestApp(backend);
-    const reply = await t.call(null, 'POST', '/api/LoginApi', [['Username', username], ['Password', password]]);
+    const reply = await t.call(null, 'POST', '/api/LoginApi', [
+      ['Username', username],
+      ['Password', password],
+    ]);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ Status: 'Failed' });
   });
 
   it('refuses a login without the form parts with a 4xx', async () => {
     const t = await buildTestApp(backend);
-    expect((await t.call(null, 'POST', '/api/LoginApi', [['Username', 'admin']])).statusCode).toBe(400);
+    expect((await t.call(null, 'POST', '/api/LoginApi', [['Username', 'admin']])).statusCode).toBe(
+      400,
+    );
     const empty = await t.app.inject({ method: 'POST', url: '/api/LoginApi' });
     expect(empty.statusCode).toBe(400);
     expect(empty.json().Status).toBe('Failed');
@@ -48,7 +72,10 @@ describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
   it('answers 429 after repeated failures for one user name and address, even to the right password', async () => {
     const t = await buildTestApp(backend, { loginMaxFailures: 3 });
     const attempt = (password: string, username = ADMIN.username) =>
-      t.call(null, 'POST', '/api/LoginApi', [['Username', username], ['Password', password]]);
+      t.call(null, 'POST', '/api/LoginApi', [
+        ['Username', username],
+        ['Password', password],
+      ]);
     for (let i = 0; i < 3; i += 1) expect((await attempt('wrong')).json().Status).toBe('Failed');
     const blocked = await attempt(ADMIN.password);
     expect(blocked.statusCode).toBe(429);
@@ -63,7 +90,11 @@ describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
 
   it('a success resets the count of failures', async () => {
     const t = await buildTestApp(backend, { loginMaxFailures: 2 });
-    const attempt = (password: string) => t.call(null, 'POST', '/api/LoginApi', [['Username', ADMIN.username], ['Password', password]]);
+    const attempt = (password: string) =>
+      t.call(null, 'POST', '/api/LoginApi', [
+        ['Username', ADMIN.username],
+        ['Password', password],
+      ]);
     await attempt('wrong');
     expect((await attempt(ADMIN.password)).json().Status).toBe('Success');
     await attempt('wrong');
@@ -74,7 +105,11 @@ describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
     const t = await buildTestApp(backend);
     const first = await t.login();
     const second = await t.login();
-    const out = await t.app.inject({ method: 'POST', url: '/api/LogoutApi', headers: { authorization: `Bearer ${first.token}` } });
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/api/LogoutApi',
+      headers: { authorization: `Bearer ${first.token}` },
+    });
     expect(out.statusCode).toBe(200);
     expect((await t.call(first.token, 'GET', '/api/StateApi')).statusCode).toBe(401);
     expect((await t.call(second.token, 'GET', '/api/StateApi')).statusCode).toBe(200);

@@ -15,12 +15,17 @@ describe.each(backends)('lookup lists on %s', (backend) => {
       { Id: 1, SubDept_name: 'Office Cleaning' },
       { Id: 2, SubDept_name: 'Deep Cleaning' },
     ]);
-    expect(await get('/api/SubDepartments?Department=2')).toEqual([{ Id: 3, SubDept_name: 'Manned Guarding' }]);
+    expect(await get('/api/SubDepartments?Department=2')).toEqual([
+      { Id: 3, SubDept_name: 'Manned Guarding' },
+    ]);
     expect(await get('/api/StateApi')).toEqual([
       { id: 1, Statename: 'Maharashtra' },
       { id: 2, Statename: 'Karnataka' },
     ]);
-    expect(await get('/api/CityApi?State=1')).toEqual([{ id: 1, name: 'Mumbai' }, { id: 2, name: 'Pune' }]);
+    expect(await get('/api/CityApi?State=1')).toEqual([
+      { id: 1, name: 'Mumbai' },
+      { id: 2, name: 'Pune' },
+    ]);
     expect(await get('/api/CityApi?State=2')).toEqual([{ id: 3, name: 'Bengaluru' }]);
   });
 
@@ -29,7 +34,11 @@ describe.each(backends)('lookup lists on %s', (backend) => {
     async (value) => {
       const t = await buildTestApp(backend);
       const { token } = await t.login();
-      for (const url of [`/api/SubDepartments?Department=${value}`, `/api/CityApi?State=${value}`, '/api/CityApi']) {
+      for (const url of [
+        `/api/SubDepartments?Department=${value}`,
+        `/api/CityApi?State=${value}`,
+        '/api/CityApi',
+      ]) {
         const reply = await t.call(token, 'GET', url);
         expect(reply.statusCode).toBe(200);
         expect(reply.json()).toEqual([]);
@@ -43,7 +52,11 @@ describe.each(backends)('lookup lists on %s', (backend) => {
     const first = await t.call(token, 'GET', '/api/StateApi');
     const etag = first.headers.etag as string;
     expect(etag).toMatch(/^W\//);
-    const again = await t.app.inject({ method: 'GET', url: '/api/StateApi', headers: { authorization: `Bearer ${token}`, 'if-none-match': etag } });
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/api/StateApi',
+      headers: { authorization: `Bearer ${token}`, 'if-none-match': etag },
+    });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
   });

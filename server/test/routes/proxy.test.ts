@@ -4,24 +4,51 @@ import { multipart } from '../multipart.js';
 
 /** A failed login as it reaches the server from `peer`, carrying the X-Forwarded-For that a proxy adds. */
 async function failedLogin(t: TestApp, peer: string, forwardedFor: string): Promise<number> {
-  const body = multipart([['Username', ADMIN.username], ['Password', 'wrong']]);
+  const body = multipart([
+    ['Username', ADMIN.username],
+    ['Password', 'wrong'],
+  ]);
   const reply = await t.app.inject({
-    method: 'POST', url: '/api/LoginApi', remoteAddress: peer,
-    headers: { ...body.headers, 'x-forwarded-for': forwardedFor }, payload: body.payload,
+    method: 'POST',
+    url: '/api/LoginApi',
+    remoteAddress: peer,
+    headers: { ...body.headers, 'x-forwarded-for': forwardedFor },
+    payload: body.payload,
   });
   return reply.statusCode;
 }
 
-const loggedAddresses = (t: TestApp) => t.logs.map((line) => JSON.parse(line).req?.remoteAddress).filter((address) => address !== undefined);
+const loggedAddresses = (t: TestApp) =>
+  t.logs
+    .map((line) => JSON.parse(line).req?.remoteAddress)
+    .filter((address) => address !== undefined);
 
 // The throttle counts in the database, so one database shows the rule; proxies do not depend on it.
 describe('a reverse proxy in front', () => {
   it.each([
     // [case, TRUST_PROXY, the peer that sends, second client blocked too?, address logged]
-    ['by default the header is ignored: every client behind the proxy shares its count', [], '10.0.0.5', true, '10.0.0.5'],
-    ['a named proxy passes on the client\'s address', ['10.0.0.5'], '10.0.0.5', false, '203.0.113.7'],
+    [
+      'by default the header is ignored: every client behind the proxy shares its count',
+      [],
+      '10.0.0.5',
+      true,
+      '10.0.0.5',
+    ],
+    [
+      "a named proxy passes on the client's address",
+      ['10.0.0.5'],
+      '10.0.0.5',
+      false,
+      '203.0.113.7',
+    ],
     ['a named range passes it on too', ['10.0.0.0/24'], '10.0.0.5', false, '203.0.113.7'],
-    ['a peer that is not named cannot claim an address', ['10.0.0.5'], '10.0.0.9', true, '10.0.0.9'],
+    [
+      'a peer that is not named cannot claim an address',
+      ['10.0.0.5'],
+      '10.0.0.9',
+      true,
+      '10.0.0.9',
+    ],
   ])('%s', async (_case, trustProxy, peer, sharedCount, logged) => {
     const t = await buildTestApp('sqlite', { trustProxy, loginMaxFailures: 2 });
     expect(await failedLogin(t, peer, '203.0.113.7')).toBe(200);

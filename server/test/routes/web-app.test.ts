@@ -6,7 +6,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp } from '../build-app.js';
 
-const INDEX = '<!doctype html><html><body><app-root></app-root><script src="main.js"></script></body></html>';
+const INDEX =
+  '<!doctype html><html><body><app-root></app-root><script src="main.js"></script></body></html>';
 
 async function withBuiltApp() {
   const t = await buildTestApp('sqlite');
@@ -20,7 +21,7 @@ async function withBuiltApp() {
 }
 
 describe('the web app', () => {
-  it('serves its files as they are and index.html for the app\'s own routes', async () => {
+  it("serves its files as they are and index.html for the app's own routes", async () => {
     const t = await withBuiltApp();
     const main = await t.app.inject('/main.js');
     expect(main.headers['content-type']).toMatch(/javascript/);
@@ -39,17 +40,30 @@ describe('the web app', () => {
     const reply = await t.app.inject('/');
     const policy = reply.headers['content-security-policy'] as string;
     for (const directive of [
-      "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
-      "font-src 'self' data:", "connect-src 'self'", "media-src 'self' blob: mediastream:", "worker-src 'self' blob:",
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "media-src 'self' blob: mediastream:",
+      "worker-src 'self' blob:",
       "frame-ancestors 'none'",
-    ]) expect(policy).toContain(directive);
+    ])
+      expect(policy).toContain(directive);
     expect(policy).not.toContain('upgrade-insecure-requests');
     expect(reply.headers['strict-transport-security']).toBeUndefined();
   });
 
   it('answers a JSON 404 below /api and /files and for other methods', async () => {
     const t = await withBuiltApp();
-    for (const [method, url] of [['GET', '/api/Nothing'], ['GET', '/api'], ['GET', '/files/'], ['POST', '/admin'], ['GET', '/files/a/b']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/Nothing'],
+      ['GET', '/api'],
+      ['GET', '/files/'],
+      ['POST', '/admin'],
+      ['GET', '/files/a/b'],
+    ] as const) {
       const reply = await t.app.inject({ method, url });
       expect(reply.statusCode, url).toBe(404);
       expect(reply.json().Status, url).toBe('Failed');
@@ -91,27 +105,40 @@ describe('the web app as built for production', () => {
 
   it('writes a brotli and a gzip copy beside each text file worth it, not beside pictures or fonts', async () => {
     const { appDir } = await withProductionBuild();
-    const files = (await readdir(appDir, { recursive: true })).map((name) => name.split(path.sep).join('/')).sort();
+    const files = (await readdir(appDir, { recursive: true }))
+      .map((name) => name.split(path.sep).join('/'))
+      .sort();
     expect(files.filter((name) => /\.(br|gz)$/.test(name))).toEqual([
-      'index.html.br', 'index.html.gz', 'main-T4FBI2B4.js.br', 'main-T4FBI2B4.js.gz',
+      'index.html.br',
+      'index.html.gz',
+      'main-T4FBI2B4.js.br',
+      'main-T4FBI2B4.js.gz',
     ]);
   });
 
   it.each([
     ['br', 'gzip, deflate, br', (body: Buffer) => brotliDecompressSync(body)],
     ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
-  ] as const)('sends the prebuilt %s copy of a hashed file, to be kept for a year', async (encoding, accepted, decode) => {
-    const { appDir, t } = await withProductionBuild();
-    const reply = await t.app.inject({ url: '/main-T4FBI2B4.js', headers: { 'accept-encoding': accepted } });
-    expect(reply.statusCode).toBe(200);
-    const prebuilt = await readFile(path.join(appDir, `main-T4FBI2B4.js.${encoding === 'br' ? 'br' : 'gz'}`));
-    expect(reply.rawPayload.equals(prebuilt)).toBe(true);
-    expect(reply.headers['content-encoding']).toBe(encoding);
-    expect(reply.headers['content-type']).toMatch(/javascript/);
-    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(reply.headers['vary']).toMatch(/accept-encoding/i);
-    expect(decode(reply.rawPayload).toString()).toBe(MAIN);
-  });
+  ] as const)(
+    'sends the prebuilt %s copy of a hashed file, to be kept for a year',
+    async (encoding, accepted, decode) => {
+      const { appDir, t } = await withProductionBuild();
+      const reply = await t.app.inject({
+        url: '/main-T4FBI2B4.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(reply.statusCode).toBe(200);
+      const prebuilt = await readFile(
+        path.join(appDir, `main-T4FBI2B4.js.${encoding === 'br' ? 'br' : 'gz'}`),
+      );
+      expect(reply.rawPayload.equals(prebuilt)).toBe(true);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decode(reply.rawPayload).toString()).toBe(MAIN);
+    },
+  );
 
   it('keeps hashed files for a year, checks index.html every time and lets other files be revalidated', async () => {
     const { t } = await withProductionBuild();
@@ -131,7 +158,7 @@ describe('the web app as built for production', () => {
     }
   });
 
-  it('sends index.html compressed too, for the app\'s own routes as well', async () => {
+  it("sends index.html compressed too, for the app's own routes as well", async () => {
     const { t } = await withProductionBuild();
     for (const url of ['/', '/employee/empdashboard']) {
       const reply = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
@@ -144,12 +171,19 @@ describe('the web app as built for production', () => {
 
 describe('CORS', () => {
   it('answers the allowed origins only', async () => {
-    const t = await buildTestApp('sqlite', { corsOrigins: ['https://localhost', 'http://localhost'] });
-    const preflight = (origin: string) => t.app.inject({
-      method: 'OPTIONS',
-      url: '/api/RegistrationReportApi',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,if-none-match' },
+    const t = await buildTestApp('sqlite', {
+      corsOrigins: ['https://localhost', 'http://localhost'],
     });
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/RegistrationReportApi',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,if-none-match',
+        },
+      });
     const allowed = await preflight('https://localhost');
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('https://localhost');
@@ -159,9 +193,15 @@ describe('CORS', () => {
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     const { token } = await t.login();
-    const get = await t.app.inject({ url: '/api/StateApi', headers: { origin: 'http://localhost', authorization: `Bearer ${token}` } });
+    const get = await t.app.inject({
+      url: '/api/StateApi',
+      headers: { origin: 'http://localhost', authorization: `Bearer ${token}` },
+    });
     expect(get.headers['access-control-allow-origin']).toBe('http://localhost');
-    const foreign = await t.app.inject({ url: '/api/StateApi', headers: { origin: 'http://localhost:4200', authorization: `Bearer ${token}` } });
+    const foreign = await t.app.inject({
+      url: '/api/StateApi',
+      headers: { origin: 'http://localhost:4200', authorization: `Bearer ${token}` },
+    });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { file, png } from '../pictures.js';
-import { accountParts, candidateUpdateParts, createEmployee, registerCandidate } from '../request-fixtures.js';
+import {
+  accountParts,
+  candidateUpdateParts,
+  createEmployee,
+  registerCandidate,
+} from '../request-fixtures.js';
 import { storedFiles } from '../stored-files.js';
 
 /**
@@ -12,7 +17,12 @@ import { storedFiles } from '../stored-files.js';
  * only its write finds it gone. SQLite takes the write lock at a transaction's start, so there the
  * two cannot interleave at all.
  */
-async function racingDeletion(t: TestApp, deletion: string, id: number, request: () => Promise<{ statusCode: number; body: string }>) {
+async function racingDeletion(
+  t: TestApp,
+  deletion: string,
+  id: number,
+  request: () => Promise<{ statusCode: number; body: string }>,
+) {
   const other = new pg.Client({ connectionString: t.settings.databaseUrl! });
   await other.connect();
   try {
@@ -42,7 +52,13 @@ describe.skipIf(!backends.includes('postgres'))('a save racing a deletion on pos
     const id = await registerCandidate(t, admin.token, admin.userId);
     const before = await storedFiles(t);
     const reply = await racingDeletion(t, 'delete from candidates where id = $1', id, () =>
-      t.call(admin.token, 'POST', `/api/registrationListApi?user_id=${admin.userId}`, candidateUpdateParts(id, { Document: file(png) })));
+      t.call(
+        admin.token,
+        'POST',
+        `/api/registrationListApi?user_id=${admin.userId}`,
+        candidateUpdateParts(id, { Document: file(png) }),
+      ),
+    );
     expect(reply.statusCode, reply.body).toBe(404);
     expect(await storedFiles(t)).toEqual(before);
   });
@@ -52,7 +68,11 @@ describe.skipIf(!backends.includes('postgres'))('a save racing a deletion on pos
     const admin = await t.login();
     const ravi = await createEmployee(t, admin.token);
     const reply = await racingDeletion(t, 'delete from users where id = $1', ravi.id, () =>
-      t.call(admin.token, 'POST', '/api/EmployeeApi', [['id', String(ravi.id)], ...accountParts({ Images: file(png) })]));
+      t.call(admin.token, 'POST', '/api/EmployeeApi', [
+        ['id', String(ravi.id)],
+        ...accountParts({ Images: file(png) }),
+      ]),
+    );
     expect(reply.statusCode, reply.body).toBe(404);
     expect(await storedFiles(t)).toEqual({ files: [], staging: [] });
   });

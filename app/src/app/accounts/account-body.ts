@@ -2,13 +2,28 @@ import { BodyLayout, BodyPart, PartKind } from '../shared/multipart-body';
 
 /** The wire keys of an account body; the account forms hold their values under the same keys. */
 export type AccountKey =
-  | 'id' | 'Fullname' | 'Mobile' | 'Email_id' | 'Gender' | 'Dob' | 'Designation' | 'Aadhar_no' | 'pan_no'
-  | 'Username' | 'password' | 'Address' | 'Images';
+  | 'id'
+  | 'Fullname'
+  | 'Mobile'
+  | 'Email_id'
+  | 'Gender'
+  | 'Dob'
+  | 'Designation'
+  | 'Aadhar_no'
+  | 'pan_no'
+  | 'Username'
+  | 'password'
+  | 'Address'
+  | 'Images';
 
 /** What a registration without a photo sends under `Images`; the server stores no photo for it. */
 export const NO_PHOTO_TEXT = '../../../assets/images/user.webp';
 
-const sent = (key: AccountKey, kind: PartKind): BodyPart<AccountKey> => ({ key, kind, whenEmpty: 'empty' });
+const sent = (key: AccountKey, kind: PartKind): BodyPart<AccountKey> => ({
+  key,
+  kind,
+  whenEmpty: 'empty',
+});
 
 /**
  * The account body: the `id` leads an update, and an update without a new photo sends no

@@ -37,7 +37,16 @@ export function accountControls(dob: string, passwordRequired: boolean) {
 
 /** The entries a stored account fills in the update form (the password is never sent to the app). */
 export const ACCOUNT_ENTRY_KEYS = [
-  'Fullname', 'Mobile', 'Email_id', 'Gender', 'Dob', 'Designation', 'Aadhar_no', 'pan_no', 'Username', 'Address',
+  'Fullname',
+  'Mobile',
+  'Email_id',
+  'Gender',
+  'Dob',
+  'Designation',
+  'Aadhar_no',
+  'pan_no',
+  'Username',
+  'Address',
 ] as const;
 
 /** The photo area's texts on both account forms. */

@@ -6,7 +6,13 @@ import { AccountUpdate } from './account-update/account-update';
 
 /** The employee account screens of the Admin area, as children of its frame. */
 export const accountRoutes: Routes = [
-  areaRoute('empregistrationform', AccountRegistration, { title: 'Employee Registration', back: 'employee' }),
+  areaRoute('empregistrationform', AccountRegistration, {
+    title: 'Employee Registration',
+    back: 'employee',
+  }),
   areaRoute('empregistrationlist', AccountList, { title: 'Employee List', back: 'employee' }),
-  areaRoute('empregistrationupdate', AccountUpdate, { title: 'Employee Update', back: 'empregistrationlist' }),
+  areaRoute('empregistrationupdate', AccountUpdate, {
+    title: 'Employee Update',
+    back: 'empregistrationlist',
+  }),
 ];

@@ -18,7 +18,11 @@ interface Tile {
   link: string;
 }
 
-const tile = (heading: string, icon: string, link: string): Tile => ({ heading, icon: `assets/icons/${icon}.png`, link: `/admin/${link}` });
+const tile = (heading: string, icon: string, link: string): Tile => ({
+  heading,
+  icon: `assets/icons/${icon}.png`,
+  link: `/admin/${link}`,
+});
 
 describe('the Admin tile screens', () => {
   let harness: RouterTestingHarness;
@@ -29,7 +33,10 @@ describe('the Admin tile screens', () => {
     TestBed.configureTestingModule({
       // Below /admin, as in the app: the tiles link to their sibling routes.
       providers: [
-        provideRouter([{ path: 'admin/screen', component: screen }]), provideHttpClient(), provideHttpClientTesting(), listReaderOnThisThread,
+        provideRouter([{ path: 'admin/screen', component: screen }]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        listReaderOnThisThread,
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -48,7 +55,8 @@ describe('the Admin tile screens', () => {
       icon: a.querySelector('img')!.getAttribute('src')!,
       link: a.getAttribute('href')!,
     }));
-  const counts = () => [...harness.routeNativeElement!.querySelectorAll('.count')].map((c) => c.textContent!.trim());
+  const counts = () =>
+    [...harness.routeNativeElement!.querySelectorAll('.count')].map((c) => c.textContent!.trim());
 
   beforeEach(() => {
     localStorage.clear();
@@ -56,39 +64,66 @@ describe('the Admin tile screens', () => {
   });
 
   it.each<[string, Type<unknown>, Tile[], string]>([
-    ['candidate hub', CandidateHub, [tile('Candidate Registration', 'candidates', 'registrationform'), tile('Candidate List', 'registration-list', 'registrationlist')], 'registrationListApi?user_id=1'],
-    ['employee hub', EmployeeHub, [tile('Employee Registration', 'emp', 'empregistrationform'), tile('Employee List', 'registration-list', 'empregistrationlist')], 'EmployeeApi'],
+    [
+      'candidate hub',
+      CandidateHub,
+      [
+        tile('Candidate Registration', 'candidates', 'registrationform'),
+        tile('Candidate List', 'registration-list', 'registrationlist'),
+      ],
+      'registrationListApi?user_id=1',
+    ],
+    [
+      'employee hub',
+      EmployeeHub,
+      [
+        tile('Employee Registration', 'emp', 'empregistrationform'),
+        tile('Employee List', 'registration-list', 'empregistrationlist'),
+      ],
+      'EmployeeApi',
+    ],
     [
       'reports hub',
       ReportsHub,
-      [tile('Designation', 'designation', 'filterdesignation'), tile('Department', 'department', 'filterdepartment'), tile('State', 'state', 'filterstate'), tile('City', 'city', 'filtercity')],
+      [
+        tile('Designation', 'designation', 'filterdesignation'),
+        tile('Department', 'department', 'filterdepartment'),
+        tile('State', 'state', 'filterstate'),
+        tile('City', 'city', 'filtercity'),
+      ],
       'RegistrationReportApi',
     ],
-  ])('the %s shows one count on every tile, empty until it arrives', async (_name, screen, expected, request) => {
-    await open(screen);
-    expect(tiles()).toEqual(expected);
-    expect(counts()).toEqual(expected.map(() => ''));
-    backend.expectOne(base + request).flush([{}, {}]);
-    await settle();
-    expect(counts()).toEqual(expected.map(() => '2'));
-  });
+  ])(
+    'the %s shows one count on every tile, empty until it arrives',
+    async (_name, screen, expected, request) => {
+      await open(screen);
+      expect(tiles()).toEqual(expected);
+      expect(counts()).toEqual(expected.map(() => ''));
+      backend.expectOne(base + request).flush([{}, {}]);
+      await settle();
+      expect(counts()).toEqual(expected.map(() => '2'));
+    },
+  );
 
   it.each<[string, Type<unknown>, number]>([
     ['candidate hub', CandidateHub, 2],
     ['employee hub', EmployeeHub, 2],
     ['reports hub', ReportsHub, 4],
-  ])('the %s shows 0 for an empty list and nothing when its request fails', async (_name, screen, tileCount) => {
-    await open(screen);
-    backend.match(() => true)[0].flush([]);
-    await settle();
-    expect(counts()).toEqual(Array(tileCount).fill('0'));
+  ])(
+    'the %s shows 0 for an empty list and nothing when its request fails',
+    async (_name, screen, tileCount) => {
+      await open(screen);
+      backend.match(() => true)[0].flush([]);
+      await settle();
+      expect(counts()).toEqual(Array(tileCount).fill('0'));
 
-    TestBed.resetTestingModule();
-    await open(screen);
-    backend.match(() => true)[0].flush('down', { status: 500, statusText: 'x' });
-    await settle();
-    expect(counts()).toEqual(Array(tileCount).fill(''));
-  });
+      TestBed.resetTestingModule();
+      await open(screen);
+      backend.match(() => true)[0].flush('down', { status: 500, statusText: 'x' });
+      await settle();
+      expect(counts()).toEqual(Array(tileCount).fill(''));
+    },
+  );
 
   it('the dashboard counts candidates and accounts from two requests, in either order; reports are always 4', async () => {
     await open(AdminDashboard);
@@ -98,7 +133,10 @@ describe('the Admin tile screens', () => {
       tile('Total Reports', 'reports', 'reportslist'),
     ]);
     const [accounts, candidates] = backend.match(() => true);
-    expect([accounts.request.url, candidates.request.url]).toEqual([`${base}EmployeeApi`, `${base}RegistrationReportApi`]);
+    expect([accounts.request.url, candidates.request.url]).toEqual([
+      `${base}EmployeeApi`,
+      `${base}RegistrationReportApi`,
+    ]);
     expect(counts()).toEqual(['', '', '4']);
     candidates.flush([{}, {}, {}]);
     await settle();

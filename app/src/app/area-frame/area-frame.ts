@@ -1,6 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, PRIMARY_OUTLET, Router, RouterLink, RouterOutlet, UrlTree } from '@angular/router';
+import {
+  ActivatedRoute,
+  NavigationEnd,
+  PRIMARY_OUTLET,
+  Router,
+  RouterLink,
+  RouterOutlet,
+  UrlTree,
+} from '@angular/router';
 import { filter, map } from 'rxjs';
 
 import { AreaBar, areaBarOf } from './area-route';
@@ -59,7 +67,10 @@ export class AreaFrame {
   });
 
   private current(): { bar: AreaBar | undefined; url: UrlTree } {
-    return { bar: areaBarOf(this.area.snapshot.firstChild), url: this.router.parseUrl(this.router.url) };
+    return {
+      bar: areaBarOf(this.area.snapshot.firstChild),
+      url: this.router.parseUrl(this.router.url),
+    };
   }
 }
 

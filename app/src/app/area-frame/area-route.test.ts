@@ -24,16 +24,19 @@ describe.each<[string, Routes]>([
   });
 
   const rows = screens.map((route): [string, Route] => [route.path ?? '', route]);
-  it.each(rows)('%s has a title, and each route its data names is a route of its area', (_path, route) => {
-    const bar = areaBarOf(route);
-    expect(bar?.title.trim()).toBeTruthy();
-    if (bar!.back !== null) expect(paths).toContain(bar!.back);
-    const candidates = route.data?.[CANDIDATE_AREA] as CandidateAreaData | undefined;
-    if (candidates) {
-      expect(paths).toContain(candidates.listRoute);
-      expect(paths).toContain(candidates.updateRoute);
-    }
-  });
+  it.each(rows)(
+    '%s has a title, and each route its data names is a route of its area',
+    (_path, route) => {
+      const bar = areaBarOf(route);
+      expect(bar?.title.trim()).toBeTruthy();
+      if (bar!.back !== null) expect(paths).toContain(bar!.back);
+      const candidates = route.data?.[CANDIDATE_AREA] as CandidateAreaData | undefined;
+      if (candidates) {
+        expect(paths).toContain(candidates.listRoute);
+        expect(paths).toContain(candidates.updateRoute);
+      }
+    },
+  );
 
   it('holds no absolute path in route data', () => {
     const absolute = JSON.stringify(screens.map((route) => route.data)).match(/"\/[^"]*"/g);

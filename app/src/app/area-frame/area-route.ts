@@ -24,11 +24,18 @@ export interface AreaBar {
 export const AREA_BAR = 'areaBar';
 
 /** One screen of an area: its path, its screen, its top bar and any further route data. */
-export function areaRoute(path: string, component: Type<unknown>, bar: AreaBar, data: Data = {}): Route {
+export function areaRoute(
+  path: string,
+  component: Type<unknown>,
+  bar: AreaBar,
+  data: Data = {},
+): Route {
   return { path, component, data: { ...data, [AREA_BAR]: bar } };
 }
 
 /** The top bar declared by a route, if any. */
-export function areaBarOf(route: ActivatedRouteSnapshot | Route | null | undefined): AreaBar | undefined {
+export function areaBarOf(
+  route: ActivatedRouteSnapshot | Route | null | undefined,
+): AreaBar | undefined {
   return route?.data?.[AREA_BAR] as AreaBar | undefined;
 }

@@ -59,5 +59,8 @@ export function injectCandidateArea(): CandidateArea {
 
 /** The listing of the route that opened the current list screen; the user's own by default. */
 export function injectCandidateListing(): CandidateListing {
-  return (inject(ActivatedRoute).snapshot.data[CANDIDATE_LISTING] as CandidateListing | undefined) ?? 'own';
+  return (
+    (inject(ActivatedRoute).snapshot.data[CANDIDATE_LISTING] as CandidateListing | undefined) ??
+    'own'
+  );
 }

@@ -2,11 +2,30 @@ import { BodyLayout, BodyPart, PartKind } from '../shared/multipart-body';
 
 /** The wire keys of a candidate body; the candidate forms hold their values under the same keys. */
 export type CandidateKey =
-  | 'Id' | 'Name' | 'SurName' | 'Mobile' | 'Alternatemobile' | 'Email' | 'Designation' | 'Department'
-  | 'subDepartment' | 'State' | 'City' | 'AadharNo' | 'PanNo' | 'dob' | 'Experience'
-  | 'Registration_image' | 'Document' | 'Document2';
+  | 'Id'
+  | 'Name'
+  | 'SurName'
+  | 'Mobile'
+  | 'Alternatemobile'
+  | 'Email'
+  | 'Designation'
+  | 'Department'
+  | 'subDepartment'
+  | 'State'
+  | 'City'
+  | 'AadharNo'
+  | 'PanNo'
+  | 'dob'
+  | 'Experience'
+  | 'Registration_image'
+  | 'Document'
+  | 'Document2';
 
-const sent = (key: CandidateKey, kind: PartKind): BodyPart<CandidateKey> => ({ key, kind, whenEmpty: 'empty' });
+const sent = (key: CandidateKey, kind: PartKind): BodyPart<CandidateKey> => ({
+  key,
+  kind,
+  whenEmpty: 'empty',
+});
 
 /**
  * The candidate body. Every part is always sent, an empty value as an empty part: a picture the
@@ -35,7 +54,23 @@ export const CANDIDATE_BODY: BodyLayout<CandidateKey> = {
     sent('Document2', 'file'),
   ],
   updateOrder: [
-    'Id', 'Name', 'SurName', 'Mobile', 'Alternatemobile', 'Email', 'Designation', 'Department', 'subDepartment',
-    'Experience', 'dob', 'State', 'City', 'AadharNo', 'PanNo', 'Registration_image', 'Document', 'Document2',
+    'Id',
+    'Name',
+    'SurName',
+    'Mobile',
+    'Alternatemobile',
+    'Email',
+    'Designation',
+    'Department',
+    'subDepartment',
+    'Experience',
+    'dob',
+    'State',
+    'City',
+    'AadharNo',
+    'PanNo',
+    'Registration_image',
+    'Document',
+    'Document2',
   ],
 };

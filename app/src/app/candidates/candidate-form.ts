@@ -33,9 +33,13 @@ export function candidateControls(dob: string, picturesRequired: boolean) {
 
 type CandidateControlKey = keyof ReturnType<typeof candidateControls>;
 type PictureKey = 'Registration_image' | 'Document' | 'Document2';
-const PICTURE_KEYS: readonly CandidateControlKey[] = ['Registration_image', 'Document', 'Document2'] satisfies PictureKey[];
+const PICTURE_KEYS: readonly CandidateControlKey[] = [
+  'Registration_image',
+  'Document',
+  'Document2',
+] satisfies PictureKey[];
 
 /** The entries a stored record fills in the update form; the record's pictures are shown, not filled. */
-export const CANDIDATE_ENTRY_KEYS = (Object.keys(candidateControls('', false)) as CandidateControlKey[]).filter(
-  (key): key is Exclude<CandidateControlKey, PictureKey> => !PICTURE_KEYS.includes(key),
-);
+export const CANDIDATE_ENTRY_KEYS = (
+  Object.keys(candidateControls('', false)) as CandidateControlKey[]
+).filter((key): key is Exclude<CandidateControlKey, PictureKey> => !PICTURE_KEYS.includes(key));

@@ -2,25 +2,70 @@ import { Routes } from '@angular/router';
 
 import { areaRoute } from '../area-frame/area-route';
 import {
-  AdminRegistrationForm, AdminRegistrationList, AdminRegistrationUpdate, AllCandidate, EmployeeRegForm,
-  EmployeeRegList, EmployeeRegUpdate,
+  AdminRegistrationForm,
+  AdminRegistrationList,
+  AdminRegistrationUpdate,
+  AllCandidate,
+  EmployeeRegForm,
+  EmployeeRegList,
+  EmployeeRegUpdate,
 } from './area-screens';
-import { ADMIN_CANDIDATES, CANDIDATE_AREA, CANDIDATE_LISTING, EMPLOYEE_CANDIDATES } from './candidate-area';
+import {
+  ADMIN_CANDIDATES,
+  CANDIDATE_AREA,
+  CANDIDATE_LISTING,
+  EMPLOYEE_CANDIDATES,
+} from './candidate-area';
 
 const employee = { [CANDIDATE_AREA]: EMPLOYEE_CANDIDATES };
 const admin = { [CANDIDATE_AREA]: ADMIN_CANDIDATES };
 
 /** Candidate screens of the Employee area, as children of its frame. */
 export const employeeCandidateRoutes: Routes = [
-  areaRoute('employeeregistrationform', EmployeeRegForm, { title: 'Registration Form', back: '' }, employee),
-  areaRoute('employeeregistrationlist', EmployeeRegList, { title: 'Registration List', back: '' }, employee),
-  areaRoute('employeeregistrationupdate', EmployeeRegUpdate, { title: 'Registration Update', back: '' }, employee),
+  areaRoute(
+    'employeeregistrationform',
+    EmployeeRegForm,
+    { title: 'Registration Form', back: '' },
+    employee,
+  ),
+  areaRoute(
+    'employeeregistrationlist',
+    EmployeeRegList,
+    { title: 'Registration List', back: '' },
+    employee,
+  ),
+  areaRoute(
+    'employeeregistrationupdate',
+    EmployeeRegUpdate,
+    { title: 'Registration Update', back: '' },
+    employee,
+  ),
 ];
 
 /** Candidate screens of the Admin area, as children of its frame. */
 export const adminCandidateRoutes: Routes = [
-  areaRoute('registrationform', AdminRegistrationForm, { title: 'Candidate Registration', back: 'candidate' }, admin),
-  areaRoute('registrationlist', AdminRegistrationList, { title: 'Candidate List', back: 'candidate' }, admin),
-  areaRoute('registrationupdate', AdminRegistrationUpdate, { title: 'Candidate Update', back: 'registrationlist' }, admin),
-  areaRoute('allcandidate', AllCandidate, { title: 'Total Candidate', back: '' }, { ...admin, [CANDIDATE_LISTING]: 'all' }),
+  areaRoute(
+    'registrationform',
+    AdminRegistrationForm,
+    { title: 'Candidate Registration', back: 'candidate' },
+    admin,
+  ),
+  areaRoute(
+    'registrationlist',
+    AdminRegistrationList,
+    { title: 'Candidate List', back: 'candidate' },
+    admin,
+  ),
+  areaRoute(
+    'registrationupdate',
+    AdminRegistrationUpdate,
+    { title: 'Candidate Update', back: 'registrationlist' },
+    admin,
+  ),
+  areaRoute(
+    'allcandidate',
+    AllCandidate,
+    { title: 'Total Candidate', back: '' },
+    { ...admin, [CANDIDATE_LISTING]: 'all' },
+  ),
 ];

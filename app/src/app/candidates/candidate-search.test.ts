@@ -2,15 +2,36 @@ import { CandidateRecord } from '../shared/candidate-record';
 import { ADMIN_SEARCH_FIELDS, CandidateSearch, EMPLOYEE_SEARCH_FIELDS } from './candidate-search';
 
 const priya: CandidateRecord = {
-  Id: 1, fullname: 'Priya Sharma', Mobile: 9876543210, Alternatemobile: '', Email: 'priya@example.in',
-  Designation_name: 'Supervisor', Department_name: 'Housekeeping', SubDept_name: 'Deep cleaning',
-  Statename: 'Maharashtra', City_name: 'Pune', AadharNo: '123412341234', PanNo: 'ABCDE1234F',
-  dob: '1998-05-20', Experience: '3 years',
+  Id: 1,
+  fullname: 'Priya Sharma',
+  Mobile: 9876543210,
+  Alternatemobile: '',
+  Email: 'priya@example.in',
+  Designation_name: 'Supervisor',
+  Department_name: 'Housekeeping',
+  SubDept_name: 'Deep cleaning',
+  Statename: 'Maharashtra',
+  City_name: 'Pune',
+  AadharNo: '123412341234',
+  PanNo: 'ABCDE1234F',
+  dob: '1998-05-20',
+  Experience: '3 years',
 };
 const ravi: CandidateRecord = {
-  Id: 2, fullname: 'Ravi Kumar', Mobile: '9123456789', Alternatemobile: 9988776655, Email: 'ravi@example.in',
-  Designation_name: 'Guard', Department_name: 'Security', SubDept_name: 'Night shift', Statename: 'Karnataka',
-  City_name: 'Mysuru', AadharNo: 555566667777, PanNo: 'PQRSX9876Z', dob: '1990-11-02', Experience: 'fresher',
+  Id: 2,
+  fullname: 'Ravi Kumar',
+  Mobile: '9123456789',
+  Alternatemobile: 9988776655,
+  Email: 'ravi@example.in',
+  Designation_name: 'Guard',
+  Department_name: 'Security',
+  SubDept_name: 'Night shift',
+  Statename: 'Karnataka',
+  City_name: 'Mysuru',
+  AadharNo: 555566667777,
+  PanNo: 'PQRSX9876Z',
+  dob: '1990-11-02',
+  Experience: 'fresher',
 };
 const sparse: CandidateRecord = { Id: 3, fullname: 'Anil' };
 const list = [priya, ravi, sparse];

@@ -6,12 +6,25 @@ export type SearchableField = keyof CandidateRecord;
 
 /** Fields searched by the Employee's candidate list, in the order they are tried. */
 export const EMPLOYEE_SEARCH_FIELDS: readonly SearchableField[] = [
-  'fullname', 'Mobile', 'Alternatemobile', 'Email', 'Designation_name', 'Department_name',
-  'SubDept_name', 'Statename', 'City_name', 'AadharNo', 'PanNo',
+  'fullname',
+  'Mobile',
+  'Alternatemobile',
+  'Email',
+  'Designation_name',
+  'Department_name',
+  'SubDept_name',
+  'Statename',
+  'City_name',
+  'AadharNo',
+  'PanNo',
 ];
 
 /** Fields searched by the Admin's lists: the Employee's eleven plus date of birth and experience. */
-export const ADMIN_SEARCH_FIELDS: readonly SearchableField[] = [...EMPLOYEE_SEARCH_FIELDS, 'dob', 'Experience'];
+export const ADMIN_SEARCH_FIELDS: readonly SearchableField[] = [
+  ...EMPLOYEE_SEARCH_FIELDS,
+  'dob',
+  'Experience',
+];
 
 /** The search of the candidate lists, over the fields their area names. */
 export class CandidateSearch extends ListSearch<CandidateRecord> {}

@@ -26,15 +26,29 @@ describe('confirmDelete', () => {
   it('asks the question with "No" and then "Yes", 110 px high', async () => {
     const { box } = await ask();
     expect(box.querySelector('h2')!.textContent?.trim()).toBe('Are you sure to delete?');
-    expect([...box.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['No', 'Yes']);
+    expect([...box.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+      'No',
+      'Yes',
+    ]);
     expect(dialog.openDialogs[0]._containerInstance._config.height).toBe('110px');
   });
 
   it.each([
     ['"Yes"', (box: HTMLElement) => button(box, 'Yes').click(), true],
     ['"No"', (box: HTMLElement) => button(box, 'No').click(), false],
-    ['a tap on the backdrop', () => document.querySelector<HTMLElement>('.cdk-overlay-backdrop')!.click(), false],
-    ['Escape', (box: HTMLElement) => box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true })), false],
+    [
+      'a tap on the backdrop',
+      () => document.querySelector<HTMLElement>('.cdk-overlay-backdrop')!.click(),
+      false,
+    ],
+    [
+      'Escape',
+      (box: HTMLElement) =>
+        box.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }),
+        ),
+      false,
+    ],
   ])('%s resolves %s', async (_case, act, expected) => {
     const { answer, box } = await ask();
     act(box);

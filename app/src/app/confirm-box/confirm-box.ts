@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialog, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import {
+  MAT_DIALOG_DATA,
+  MatDialog,
+  MatDialogModule,
+  MatDialogRef,
+} from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import { SharedService } from '../services/shared.service';
 
@@ -52,7 +57,11 @@ export interface DeletionServices {
  * A list's "Delete": asks first, and only on "Yes" sends `remove`; when it succeeds, `removed`
  * runs (the list loads anew) and "Delete Successfully..." shows, else "Not delete".
  */
-export async function deleteOnYes(services: DeletionServices, remove: () => Promise<unknown>, removed: () => void): Promise<void> {
+export async function deleteOnYes(
+  services: DeletionServices,
+  remove: () => Promise<unknown>,
+  removed: () => void,
+): Promise<void> {
   if (!(await confirmDelete(services.dialog))) return;
   remove().then(
     () => {

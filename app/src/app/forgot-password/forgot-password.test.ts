@@ -14,7 +14,12 @@ describe('ForgotPassword', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: '', pathMatch: 'full', component: Login }, { path: 'forgotpassword', component: ForgotPassword }])],
+      providers: [
+        provideRouter([
+          { path: '', pathMatch: 'full', component: Login },
+          { path: 'forgotpassword', component: ForgotPassword },
+        ]),
+      ],
     });
     harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/forgotpassword');
@@ -22,7 +27,8 @@ describe('ForgotPassword', () => {
   });
 
   const settle = () => harness.fixture.whenStable();
-  const button = (text: string) => [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  const button = (text: string) =>
+    [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
   const heading = () => el.querySelector('h2')?.textContent?.trim();
   const digit = (n: number) => el.querySelector<HTMLInputElement>(`#digit${n}`)!;
 
@@ -65,7 +71,13 @@ describe('ForgotPassword', () => {
   it('moves the focus box by box, refuses a second character, and Enter in the last box verifies', async () => {
     button('Send')!.click();
     await settle();
-    for (const [n, key] of [[1, '1'], [2, '2'], [3, '3'], [4, '4']] as const) expect(await typeDigit(n, key)).toBe(true);
+    for (const [n, key] of [
+      [1, '1'],
+      [2, '2'],
+      [3, '3'],
+      [4, '4'],
+    ] as const)
+      expect(await typeDigit(n, key)).toBe(true);
     expect(document.activeElement).toBe(digit(4));
     expect(await typeDigit(4, '5')).toBe(false);
     expect(digit(4).value).toBe('4');

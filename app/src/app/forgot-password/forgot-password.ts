@@ -15,7 +15,13 @@ const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
  */
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, MatButtonModule, MatFormFieldModule, MatIconModule, MatInputModule],
+  imports: [
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+  ],
   templateUrl: './forgot-password.html',
   styleUrl: './forgot-password.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,7 +43,11 @@ export class ForgotPassword {
     confirm_pass: new FormControl('', { nonNullable: true }),
   });
 
-  protected readonly digits = DIGIT_IDS.map((id, i) => ({ id, control: `inp${i + 1}`, next: DIGIT_IDS[i + 1] }));
+  protected readonly digits = DIGIT_IDS.map((id, i) => ({
+    id,
+    control: `inp${i + 1}`,
+    next: DIGIT_IDS[i + 1],
+  }));
 
   /** Steps 1 and 2: their heading and the first form. */
   protected readonly onverificationCondition = signal(true);

@@ -59,7 +59,8 @@ describe('LoginPage', () => {
     backend = TestBed.inject(HttpTestingController);
     shared = TestBed.inject(SharedService);
     base = shared.base_url.value;
-    for (const toast of ['tostSuccessBottom', 'tostErrorTop', 'tostWarningTop'] as const) vi.spyOn(shared, toast);
+    for (const toast of ['tostSuccessBottom', 'tostErrorTop', 'tostWarningTop'] as const)
+      vi.spyOn(shared, toast);
   });
 
   afterEach(() => backend.verify());
@@ -82,20 +83,26 @@ describe('LoginPage', () => {
   it.each([
     ['Admin', 12, 'userId', '12', '/admin'],
     ['Employee', 'E7', 'empId', '"E7"', '/employee'],
-  ])('an %s login stores its id and token, opens its area and toasts at the bottom', async (role, id, key, stored, url) => {
-    const el = await open();
-    type(el, 'Username', 'asha');
-    type(el, 'Password', 'pw 1');
-    login(el);
-    const sent = replyToLogin({ Status: 'Success', user_type: role, user_id: id, token: 'tok' });
-    expect([...sent.entries()]).toEqual([['Username', 'asha'], ['Password', 'pw 1']]);
-    await settle();
-    expect(localStorage.getItem(key)).toBe(stored);
-    expect(localStorage.getItem('token')).toBe('tok');
-    expect(localStorage.length).toBe(2);
-    expect(TestBed.inject(Router).url).toBe(url);
-    expect(shared.tostSuccessBottom).toHaveBeenCalledWith('Login Successfully...');
-  });
+  ])(
+    'an %s login stores its id and token, opens its area and toasts at the bottom',
+    async (role, id, key, stored, url) => {
+      const el = await open();
+      type(el, 'Username', 'asha');
+      type(el, 'Password', 'pw 1');
+      login(el);
+      const sent = replyToLogin({ Status: 'Success', user_type: role, user_id: id, token: 'tok' });
+      expect([...sent.entries()]).toEqual([
+        ['Username', 'asha'],
+        ['Password', 'pw 1'],
+      ]);
+      await settle();
+      expect(localStorage.getItem(key)).toBe(stored);
+      expect(localStorage.getItem('token')).toBe('tok');
+      expect(localStorage.length).toBe(2);
+      expect(TestBed.inject(Router).url).toBe(url);
+      expect(shared.tostSuccessBottom).toHaveBeenCalledWith('Login Successfully...');
+    },
+  );
 
   it.each([
     ['an empty user name', '', 'pw'],
@@ -112,7 +119,9 @@ describe('LoginPage', () => {
     const el = await open();
     type(el, 'Username', '   ');
     type(el, 'Password', 'pw');
-    el.querySelector('input[placeholder="Password"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    el.querySelector('input[placeholder="Password"]')!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter' }),
+    );
     expect(replyToLogin({ Status: 'Failed' }).get('Username')).toBe('   ');
   });
 
@@ -121,7 +130,10 @@ describe('LoginPage', () => {
     el.querySelector<HTMLInputElement>('input[placeholder="Username"]')!.value = 'filled-in';
     el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value = 'saved pw';
     login(el);
-    expect([...replyToLogin({ Status: 'Failed' }).entries()]).toEqual([['Username', 'filled-in'], ['Password', 'saved pw']]);
+    expect([...replyToLogin({ Status: 'Failed' }).entries()]).toEqual([
+      ['Username', 'filled-in'],
+      ['Password', 'saved pw'],
+    ]);
   });
 
   it.each([
@@ -137,7 +149,9 @@ describe('LoginPage', () => {
     replyToLogin(body, status);
     await settle();
     expect(shared.tostErrorTop).toHaveBeenCalledWith(text);
-    expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe('wrong');
+    expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe(
+      'wrong',
+    );
     expect(localStorage.length).toBe(0);
   });
 
@@ -159,10 +173,18 @@ describe('LoginPage', () => {
     const field = el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!;
     const eye = el.querySelector<HTMLButtonElement>('button[aria-label="Hide password"]')!;
     const icon = () => eye.querySelector('svg')!.getAttribute('data-icon');
-    expect([field.type, icon(), eye.getAttribute('aria-pressed')]).toEqual(['password', 'eye-closed', 'true']);
+    expect([field.type, icon(), eye.getAttribute('aria-pressed')]).toEqual([
+      'password',
+      'eye-closed',
+      'true',
+    ]);
     eye.click();
     await settle();
-    expect([field.type, icon(), eye.getAttribute('aria-pressed')]).toEqual(['text', 'eye-open', 'false']);
+    expect([field.type, icon(), eye.getAttribute('aria-pressed')]).toEqual([
+      'text',
+      'eye-open',
+      'false',
+    ]);
     eye.click();
     await settle();
     expect(field.type).toBe('password');

@@ -13,7 +13,11 @@ export class NativeDocumentsFolder implements DocumentsFolder {
   async save(name: string, bytes: Uint8Array): Promise<string> {
     const free = await firstFreeName(name, (candidate) => this.exists(candidate));
     const { Filesystem, Directory } = await filesystem();
-    await Filesystem.writeFile({ path: free, data: toBase64(bytes), directory: Directory.Documents });
+    await Filesystem.writeFile({
+      path: free,
+      data: toBase64(bytes),
+      directory: Directory.Documents,
+    });
     return free;
   }
 

@@ -7,6 +7,8 @@ import type { FileOpener } from './file-opener';
 export class BrowserFileOpener implements FileOpener {
   /** Rejects with a readable error, as the shell's opener does when no app handles a type. */
   open(): Promise<void> {
-    return Promise.reject({ message: 'A browser cannot open a downloaded file; look in the downloads folder.' });
+    return Promise.reject({
+      message: 'A browser cannot open a downloaded file; look in the downloads folder.',
+    });
   }
 }

@@ -20,7 +20,11 @@ export class BrowserLocalNotices implements LocalNotices {
       throw new Error('notifications are not allowed');
     }
     this.shown.get(notice.id)?.close();
-    const shown = new Notification(notice.title, { body: notice.body, tag: `notice-${notice.id}`, data: notice.extra });
+    const shown = new Notification(notice.title, {
+      body: notice.body,
+      tag: `notice-${notice.id}`,
+      data: notice.extra,
+    });
     shown.addEventListener('click', () => {
       for (const handler of this.handlers) handler(notice.extra);
     });

@@ -16,15 +16,21 @@ export class NativeLocalNotices implements LocalNotices {
    * alarm without the exact-alarm permission may be deferred by minutes on Android 12 and later.
    */
   async post(notice: LocalNotice): Promise<void> {
-    await (await notifications()).schedule({
-      notifications: [{ id: notice.id, title: notice.title, body: notice.body, extra: notice.extra }],
+    await (
+      await notifications()
+    ).schedule({
+      notifications: [
+        { id: notice.id, title: notice.title, body: notice.body, extra: notice.extra },
+      ],
     });
   }
 
   /** The plugin reports a tap as the notification's default action. */
   onTap(handler: (extra: Readonly<Record<string, unknown>>) => void): void {
     void notifications().then((plugin) =>
-      plugin.addListener('localNotificationActionPerformed', (action) => handler(action.notification.extra ?? {})),
+      plugin.addListener('localNotificationActionPerformed', (action) =>
+        handler(action.notification.extra ?? {}),
+      ),
     );
   }
 }

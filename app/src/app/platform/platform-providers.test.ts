@@ -20,7 +20,11 @@ describe('the phone test and the report facilities', () => {
     ['a browser window', {}, false],
     ['the Android shell', { androidBridge: {} }, true],
     ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
-    ['a browser with other message handlers', { webkit: { messageHandlers: { other: {} } } }, false],
+    [
+      'a browser with other message handlers',
+      { webkit: { messageHandlers: { other: {} } } },
+      false,
+    ],
   ])('tells %s', (_, win, expected) => {
     expect(onPhone(win)).toBe(expected);
   });
@@ -32,7 +36,12 @@ describe('the phone test and the report facilities', () => {
   ])('inside the native shell: %s', (native, lifecycle, folder, notices, opener) => {
     if (native) (window as { androidBridge?: unknown }).androidBridge = {};
     expect(onPhone()).toBe(native);
-    const bound = new Map([...providePlatform(), ...provideReportFacilities()].map((p: any) => [p.provide, p.useExisting]));
+    const bound = new Map(
+      [...providePlatform(), ...provideReportFacilities()].map((p: any) => [
+        p.provide,
+        p.useExisting,
+      ]),
+    );
     expect(bound.get(AppLifecycle)).toBe(lifecycle);
     expect(bound.get(DocumentsFolder)).toBe(folder);
     expect(bound.get(LocalNotices)).toBe(notices);

@@ -21,8 +21,13 @@ import { NativeAppLifecycle } from './app-lifecycle.native';
  * the window before the first script runs, so the answer needs none of the shell's own code.
  */
 export function onPhone(win: object = window): boolean {
-  const bridged = win as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
-  return bridged.androidBridge !== undefined || bridged.webkit?.messageHandlers?.bridge !== undefined;
+  const bridged = win as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return (
+    bridged.androidBridge !== undefined || bridged.webkit?.messageHandlers?.bridge !== undefined
+  );
 }
 
 /** The providers of the facilities every screen may need, each bound to the form for this platform. */
@@ -31,6 +36,10 @@ export function providePlatform(): Provider[] {
 }
 
 /** Binds `facility` to one of its twins, which are injectable in the root (their own `inject()` works). */
-export function twin<T>(facility: abstract new (...args: never[]) => T, native: Type<T>, browser: Type<T>): Provider {
+export function twin<T>(
+  facility: abstract new (...args: never[]) => T,
+  native: Type<T>,
+  browser: Type<T>,
+): Provider {
   return { provide: facility, useExisting: onPhone() ? native : browser };
 }

@@ -23,4 +23,3 @@ export function provideReportFacilities(): Provider[] {
     twin(FileOpener, NativeFileOpener, BrowserFileOpener),
   ];
 }
-

@@ -4,7 +4,13 @@
  * out, so a name repeats every year and within one second; saving makes a taken name unique.
  */
 export function exportFileName(prefix: string, extension: '.xlsx' | '.pdf', now: Date): string {
-  const parts = [now.getMonth() + 1, now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds()];
+  const parts = [
+    now.getMonth() + 1,
+    now.getDate(),
+    now.getHours(),
+    now.getMinutes(),
+    now.getSeconds(),
+  ];
   return prefix + parts.map((part) => String(part).padStart(2, '0')).join('') + extension;
 }
 
@@ -12,7 +18,11 @@ export function exportFileName(prefix: string, extension: '.xlsx' | '.pdf', now:
  * The first of `name`, `name-2`, `name-3`... (the counter before the extension) that `isTaken`
  * denies, trying at most `limit` names; a file left behind never blocks or gets overwritten.
  */
-export async function firstFreeName(name: string, isTaken: (candidate: string) => Promise<boolean>, limit = 1000): Promise<string> {
+export async function firstFreeName(
+  name: string,
+  isTaken: (candidate: string) => Promise<boolean>,
+  limit = 1000,
+): Promise<string> {
   const dot = name.lastIndexOf('.');
   const stem = dot > 0 ? name.slice(0, dot) : name;
   const extension = dot > 0 ? name.slice(dot) : '';

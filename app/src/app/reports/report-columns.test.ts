@@ -2,20 +2,46 @@ import { CandidateRecord } from '../shared/candidate-record';
 import { ColumnSwitches, REPORT_COLUMNS, allColumnsOn, exportTable } from './report-columns';
 
 const record: CandidateRecord = {
-  fullname: 'Asha Rao', Mobile: 9876543210, Alternatemobile: '', Email: 'asha@example.in', dob: '1994-08-15',
-  Designation_name: 'Cleaner', Department_name: 'Housekeeping', SubDept_name: 'Deep cleaning', Experience: '3 years',
-  Statename: 'Maharashtra', City_name: 'Pune', AadharNo: '123412341234', PanNo: 'ABCDE1234F', reg_date: '2026-12-01',
+  fullname: 'Asha Rao',
+  Mobile: 9876543210,
+  Alternatemobile: '',
+  Email: 'asha@example.in',
+  dob: '1994-08-15',
+  Designation_name: 'Cleaner',
+  Department_name: 'Housekeeping',
+  SubDept_name: 'Deep cleaning',
+  Experience: '3 years',
+  Statename: 'Maharashtra',
+  City_name: 'Pune',
+  AadharNo: '123412341234',
+  PanNo: 'ABCDE1234F',
+  reg_date: '2026-12-01',
 };
 
 function only(...on: string[]): ColumnSwitches {
-  return Object.fromEntries(REPORT_COLUMNS.map((c) => [c.switch, on.includes(c.switch)])) as unknown as ColumnSwitches;
+  return Object.fromEntries(
+    REPORT_COLUMNS.map((c) => [c.switch, on.includes(c.switch)]),
+  ) as unknown as ColumnSwitches;
 }
 
 describe('report column set', () => {
   it('has fifteen columns by default, with "PAN" in the sheet and "Pan" in the PDF', () => {
     expect(exportTable([], allColumnsOn(), 'excelHeader').headers).toEqual([
-      'S.N', 'Name', 'Mobile', 'Alt Mobile', 'Email', 'DOB', 'Designation', 'Department', 'Sub Department', 'Experience',
-      'State', 'City', 'Aadhar', 'PAN', 'Registration Date',
+      'S.N',
+      'Name',
+      'Mobile',
+      'Alt Mobile',
+      'Email',
+      'DOB',
+      'Designation',
+      'Department',
+      'Sub Department',
+      'Experience',
+      'State',
+      'City',
+      'Aadhar',
+      'PAN',
+      'Registration Date',
     ]);
     const pdf = exportTable([], allColumnsOn(), 'pdfHeader').headers;
     expect(pdf[13]).toBe('Pan');
@@ -23,12 +49,40 @@ describe('report column set', () => {
   });
 
   it.each([
-    [only('isCheckedName'), ['S.N', 'Name'], [[1, 'Asha Rao'], [2, null]]],
-    [only('isCheckedRegDate'), ['S.N', 'Registration Date'], [[1, '2026-12-01'], [2, null]]],
-    [only('isCheckedMobile', 'isCheckedAltMobile', 'isCheckedAadhar'), ['S.N', 'Mobile', 'Alt Mobile', 'Aadhar'], [[1, 9876543210, '', '123412341234'], [2, '9123', null, null]]],
-  ])('rows keep the column order, number from 1 and keep each value as the record holds it', (switches, headers, rows) => {
-    const table = exportTable([record, { fullname: undefined, Mobile: '9123' }], switches, 'excelHeader');
-    expect(table.headers).toEqual(headers);
-    expect(table.rows).toEqual(rows);
-  });
+    [
+      only('isCheckedName'),
+      ['S.N', 'Name'],
+      [
+        [1, 'Asha Rao'],
+        [2, null],
+      ],
+    ],
+    [
+      only('isCheckedRegDate'),
+      ['S.N', 'Registration Date'],
+      [
+        [1, '2026-12-01'],
+        [2, null],
+      ],
+    ],
+    [
+      only('isCheckedMobile', 'isCheckedAltMobile', 'isCheckedAadhar'),
+      ['S.N', 'Mobile', 'Alt Mobile', 'Aadhar'],
+      [
+        [1, 9876543210, '', '123412341234'],
+        [2, '9123', null, null],
+      ],
+    ],
+  ])(
+    'rows keep the column order, number from 1 and keep each value as the record holds it',
+    (switches, headers, rows) => {
+      const table = exportTable(
+        [record, { fullname: undefined, Mobile: '9123' }],
+        switches,
+        'excelHeader',
+      );
+      expect(table.headers).toEqual(headers);
+      expect(table.rows).toEqual(rows);
+    },
+  );
 });

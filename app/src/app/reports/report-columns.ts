@@ -2,9 +2,20 @@ import { CandidateRecord } from '../shared/candidate-record';
 
 /** The fourteen column switches of a report screen. */
 export type ColumnSwitch =
-  | 'isCheckedName' | 'isCheckedMobile' | 'isCheckedAltMobile' | 'isCheckedEmail' | 'isCheckedDob'
-  | 'isCheckedDesignation' | 'isCheckedDepartment' | 'isCheckedSubDept' | 'isCheckedExperience'
-  | 'isCheckedState' | 'isCheckedCity' | 'isCheckedAadhar' | 'isCheckedPan' | 'isCheckedRegDate';
+  | 'isCheckedName'
+  | 'isCheckedMobile'
+  | 'isCheckedAltMobile'
+  | 'isCheckedEmail'
+  | 'isCheckedDob'
+  | 'isCheckedDesignation'
+  | 'isCheckedDepartment'
+  | 'isCheckedSubDept'
+  | 'isCheckedExperience'
+  | 'isCheckedState'
+  | 'isCheckedCity'
+  | 'isCheckedAadhar'
+  | 'isCheckedPan'
+  | 'isCheckedRegDate';
 
 /** One switchable column: how the filter panel, the list and both exports name it. */
 export interface ReportColumn {
@@ -27,21 +38,119 @@ export const SERIAL_HEADER = 'S.N';
 
 /** The switchable columns in their fixed order (the list, the checkboxes and the exports share it). */
 export const REPORT_COLUMNS: readonly ReportColumn[] = [
-  { switch: 'isCheckedName', checkbox: 'Name', listLabel: 'Name :-', key: 'fullname', excelHeader: 'Name', pdfHeader: 'Name' },
-  { switch: 'isCheckedMobile', checkbox: 'Mobile', listLabel: 'Mobile No :-', key: 'Mobile', excelHeader: 'Mobile', pdfHeader: 'Mobile' },
-  { switch: 'isCheckedAltMobile', checkbox: 'Alt Mobile', listLabel: 'Alt Mobile No :-', key: 'Alternatemobile', excelHeader: 'Alt Mobile', pdfHeader: 'Alt Mobile' },
-  { switch: 'isCheckedEmail', checkbox: 'E-mail', listLabel: 'E-mail :-', key: 'Email', excelHeader: 'Email', pdfHeader: 'Email' },
-  { switch: 'isCheckedDob', checkbox: 'DOB', listLabel: 'DOB :-', key: 'dob', excelHeader: 'DOB', pdfHeader: 'DOB' },
-  { switch: 'isCheckedDesignation', checkbox: 'Designation', listLabel: 'Designation :-', key: 'Designation_name', excelHeader: 'Designation', pdfHeader: 'Designation' },
-  { switch: 'isCheckedDepartment', checkbox: 'Department', listLabel: 'Department :-', key: 'Department_name', excelHeader: 'Department', pdfHeader: 'Department' },
-  { switch: 'isCheckedSubDept', checkbox: 'SubDepartment', listLabel: 'SubDepartment :-', key: 'SubDept_name', excelHeader: 'Sub Department', pdfHeader: 'Sub Department' },
-  { switch: 'isCheckedExperience', checkbox: 'Experience', listLabel: 'Experience :-', key: 'Experience', excelHeader: 'Experience', pdfHeader: 'Experience' },
-  { switch: 'isCheckedState', checkbox: 'State', listLabel: 'State :-', key: 'Statename', excelHeader: 'State', pdfHeader: 'State' },
-  { switch: 'isCheckedCity', checkbox: 'City', listLabel: 'City :-', key: 'City_name', excelHeader: 'City', pdfHeader: 'City' },
-  { switch: 'isCheckedAadhar', checkbox: 'Aadhar', listLabel: 'Aadhar No :-', key: 'AadharNo', excelHeader: 'Aadhar', pdfHeader: 'Aadhar' },
-  { switch: 'isCheckedPan', checkbox: 'Pan', listLabel: 'Pan No :-', key: 'PanNo', excelHeader: 'PAN', pdfHeader: 'Pan' },
+  {
+    switch: 'isCheckedName',
+    checkbox: 'Name',
+    listLabel: 'Name :-',
+    key: 'fullname',
+    excelHeader: 'Name',
+    pdfHeader: 'Name',
+  },
+  {
+    switch: 'isCheckedMobile',
+    checkbox: 'Mobile',
+    listLabel: 'Mobile No :-',
+    key: 'Mobile',
+    excelHeader: 'Mobile',
+    pdfHeader: 'Mobile',
+  },
+  {
+    switch: 'isCheckedAltMobile',
+    checkbox: 'Alt Mobile',
+    listLabel: 'Alt Mobile No :-',
+    key: 'Alternatemobile',
+    excelHeader: 'Alt Mobile',
+    pdfHeader: 'Alt Mobile',
+  },
+  {
+    switch: 'isCheckedEmail',
+    checkbox: 'E-mail',
+    listLabel: 'E-mail :-',
+    key: 'Email',
+    excelHeader: 'Email',
+    pdfHeader: 'Email',
+  },
+  {
+    switch: 'isCheckedDob',
+    checkbox: 'DOB',
+    listLabel: 'DOB :-',
+    key: 'dob',
+    excelHeader: 'DOB',
+    pdfHeader: 'DOB',
+  },
+  {
+    switch: 'isCheckedDesignation',
+    checkbox: 'Designation',
+    listLabel: 'Designation :-',
+    key: 'Designation_name',
+    excelHeader: 'Designation',
+    pdfHeader: 'Designation',
+  },
+  {
+    switch: 'isCheckedDepartment',
+    checkbox: 'Department',
+    listLabel: 'Department :-',
+    key: 'Department_name',
+    excelHeader: 'Department',
+    pdfHeader: 'Department',
+  },
+  {
+    switch: 'isCheckedSubDept',
+    checkbox: 'SubDepartment',
+    listLabel: 'SubDepartment :-',
+    key: 'SubDept_name',
+    excelHeader: 'Sub Department',
+    pdfHeader: 'Sub Department',
+  },
+  {
+    switch: 'isCheckedExperience',
+    checkbox: 'Experience',
+    listLabel: 'Experience :-',
+    key: 'Experience',
+    excelHeader: 'Experience',
+    pdfHeader: 'Experience',
+  },
+  {
+    switch: 'isCheckedState',
+    checkbox: 'State',
+    listLabel: 'State :-',
+    key: 'Statename',
+    excelHeader: 'State',
+    pdfHeader: 'State',
+  },
+  {
+    switch: 'isCheckedCity',
+    checkbox: 'City',
+    listLabel: 'City :-',
+    key: 'City_name',
+    excelHeader: 'City',
+    pdfHeader: 'City',
+  },
+  {
+    switch: 'isCheckedAadhar',
+    checkbox: 'Aadhar',
+    listLabel: 'Aadhar No :-',
+    key: 'AadharNo',
+    excelHeader: 'Aadhar',
+    pdfHeader: 'Aadhar',
+  },
+  {
+    switch: 'isCheckedPan',
+    checkbox: 'Pan',
+    listLabel: 'Pan No :-',
+    key: 'PanNo',
+    excelHeader: 'PAN',
+    pdfHeader: 'Pan',
+  },
   // No blank before the colon here, unlike every other label.
-  { switch: 'isCheckedRegDate', checkbox: 'Registration Date', listLabel: 'Registration Date:-', key: 'reg_date', excelHeader: 'Registration Date', pdfHeader: 'Registration Date' },
+  {
+    switch: 'isCheckedRegDate',
+    checkbox: 'Registration Date',
+    listLabel: 'Registration Date:-',
+    key: 'reg_date',
+    excelHeader: 'Registration Date',
+    pdfHeader: 'Registration Date',
+  },
 ];
 
 /** Which columns are switched on. */
@@ -49,7 +158,10 @@ export type ColumnSwitches = Readonly<Record<ColumnSwitch, boolean>>;
 
 /** Every switch on: how each report screen starts. */
 export function allColumnsOn(): ColumnSwitches {
-  return Object.fromEntries(REPORT_COLUMNS.map((column) => [column.switch, true])) as Record<ColumnSwitch, boolean>;
+  return Object.fromEntries(REPORT_COLUMNS.map((column) => [column.switch, true])) as Record<
+    ColumnSwitch,
+    boolean
+  >;
 }
 
 /** True when at least one switch is on (the running number alone never makes a file). */
@@ -77,7 +189,11 @@ export interface ExportTable {
 export type HeaderSet = 'excelHeader' | 'pdfHeader';
 
 /** The export rows of `records` as the switches are now; numbering follows the list as shown. */
-export function exportTable(records: readonly CandidateRecord[], switches: ColumnSwitches, headerSet: HeaderSet): ExportTable {
+export function exportTable(
+  records: readonly CandidateRecord[],
+  switches: ColumnSwitches,
+  headerSet: HeaderSet,
+): ExportTable {
   const columns = shownColumns(switches);
   const headers = [SERIAL_HEADER, ...columns.map((column) => column[headerSet])];
   const rows = records.map((record, index) => {

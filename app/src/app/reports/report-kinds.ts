@@ -35,20 +35,34 @@ export interface ReportKind {
 /** Route data key of a report screen's `ReportKind`. */
 export const REPORT_KIND = 'reportKind';
 
-function choices<T>(list: readonly T[] | null, id: (item: T) => RecordId, label: (item: T) => string): SelectChoice[] {
+function choices<T>(
+  list: readonly T[] | null,
+  id: (item: T) => RecordId,
+  label: (item: T) => string,
+): SelectChoice[] {
   return (list ?? []).map((item) => ({ value: id(item), label: label(item) }));
 }
 
 const states: FilterSelect = {
   label: 'State',
-  load: async (crud) => choices(await crud.get_select_state(), (s) => s.id, (s) => s.Statename),
+  load: async (crud) =>
+    choices(
+      await crud.get_select_state(),
+      (s) => s.id,
+      (s) => s.Statename,
+    ),
 };
 
 /** Designation report: filters by `Designation`. */
 export const DESIGNATION_REPORT: ReportKind = {
   first: {
     label: 'Designation',
-    load: async (crud) => choices(await crud.get_select_designation(), (d) => d.id, (d) => d.Designation_name),
+    load: async (crud) =>
+      choices(
+        await crud.get_select_designation(),
+        (d) => d.id,
+        (d) => d.Designation_name,
+      ),
   },
   second: null,
   recordKey: 'Designation',
@@ -60,11 +74,21 @@ export const DESIGNATION_REPORT: ReportKind = {
 export const DEPARTMENT_REPORT: ReportKind = {
   first: {
     label: 'Department',
-    load: async (crud) => choices(await crud.get_select_department(), (d) => d.Deptid, (d) => d.Department_name),
+    load: async (crud) =>
+      choices(
+        await crud.get_select_department(),
+        (d) => d.Deptid,
+        (d) => d.Department_name,
+      ),
   },
   second: {
     label: 'Sub Department',
-    load: async (crud, department) => choices(await crud.get_select_sub_dept(department ?? ''), (s) => s.Id, (s) => s.SubDept_name),
+    load: async (crud, department) =>
+      choices(
+        await crud.get_select_sub_dept(department ?? ''),
+        (s) => s.Id,
+        (s) => s.SubDept_name,
+      ),
   },
   recordKey: 'subDepartment',
   filePrefix: 'Department_',
@@ -85,7 +109,12 @@ export const CITY_REPORT: ReportKind = {
   first: states,
   second: {
     label: 'City',
-    load: async (crud, state) => choices(await crud.get_select_city(state ?? ''), (c) => c.id, (c) => c.name),
+    load: async (crud, state) =>
+      choices(
+        await crud.get_select_city(state ?? ''),
+        (c) => c.id,
+        (c) => c.name,
+      ),
   },
   recordKey: 'City',
   filePrefix: 'City_',

@@ -5,15 +5,41 @@ import { areaRoute } from '../area-frame/area-route';
 import { provideReportFacilities } from '../platform/report-facilities';
 import { ExportNotices } from './export/export-notices';
 import { ReportExports } from './export/report-exports';
-import { CITY_REPORT, DEPARTMENT_REPORT, DESIGNATION_REPORT, REPORT_KIND, STATE_REPORT } from './report-kinds';
+import {
+  CITY_REPORT,
+  DEPARTMENT_REPORT,
+  DESIGNATION_REPORT,
+  REPORT_KIND,
+  STATE_REPORT,
+} from './report-kinds';
 import { FilterCity, FilterDepartment, FilterDesignation, FilterState } from './report-screens';
 
 /** The four report screens of the Admin area, as children of its frame; each leads back to the reports hub. */
 export const reportRoutes: Routes = [
-  areaRoute('filterdesignation', FilterDesignation, { title: 'Designation', back: 'reportslist' }, { [REPORT_KIND]: DESIGNATION_REPORT }),
-  areaRoute('filterdepartment', FilterDepartment, { title: 'Department', back: 'reportslist' }, { [REPORT_KIND]: DEPARTMENT_REPORT }),
-  areaRoute('filterstate', FilterState, { title: 'State', back: 'reportslist' }, { [REPORT_KIND]: STATE_REPORT }),
-  areaRoute('filtercity', FilterCity, { title: 'City', back: 'reportslist' }, { [REPORT_KIND]: CITY_REPORT }),
+  areaRoute(
+    'filterdesignation',
+    FilterDesignation,
+    { title: 'Designation', back: 'reportslist' },
+    { [REPORT_KIND]: DESIGNATION_REPORT },
+  ),
+  areaRoute(
+    'filterdepartment',
+    FilterDepartment,
+    { title: 'Department', back: 'reportslist' },
+    { [REPORT_KIND]: DEPARTMENT_REPORT },
+  ),
+  areaRoute(
+    'filterstate',
+    FilterState,
+    { title: 'State', back: 'reportslist' },
+    { [REPORT_KIND]: STATE_REPORT },
+  ),
+  areaRoute(
+    'filtercity',
+    FilterCity,
+    { title: 'City', back: 'reportslist' },
+    { [REPORT_KIND]: CITY_REPORT },
+  ),
 ];
 
 /**

@@ -21,7 +21,10 @@ describe('session token on the wire', () => {
     localStorage.clear();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([{ path: '', component: Blank }, { path: 'admin/dashboard', component: Blank }]),
+        provideRouter([
+          { path: '', component: Blank },
+          { path: 'admin/dashboard', component: Blank },
+        ]),
         provideHttpClient(withInterceptors([authTokenInterceptor, sessionExpiryInterceptor])),
         provideHttpClientTesting(),
       ],
@@ -35,7 +38,9 @@ describe('session token on the wire', () => {
     localStorage.setItem('token', 'secret-token');
     void crud.get_select_state();
     void crud.login(new FormData());
-    expect(backend.expectOne(`${base}StateApi`).request.headers.get('Authorization')).toBe('Bearer secret-token');
+    expect(backend.expectOne(`${base}StateApi`).request.headers.get('Authorization')).toBe(
+      'Bearer secret-token',
+    );
     expect(backend.expectOne(`${base}LoginApi`).request.headers.has('Authorization')).toBe(false);
   });
 
@@ -47,7 +52,11 @@ describe('session token on the wire', () => {
   it('never hands the token to another host', () => {
     localStorage.setItem('token', 'secret-token');
     TestBed.inject(HttpClient).get('https://elsewhere.example/api/StateApi').subscribe();
-    expect(backend.expectOne('https://elsewhere.example/api/StateApi').request.headers.has('Authorization')).toBe(false);
+    expect(
+      backend
+        .expectOne('https://elsewhere.example/api/StateApi')
+        .request.headers.has('Authorization'),
+    ).toBe(false);
   });
 
   it.each([

@@ -33,7 +33,10 @@ class FakeLifecycle implements AppLifecycle {
 
 const area = (prefix: string, home: string, paths: string[]) => ({
   path: prefix,
-  children: [{ path: '', redirectTo: home, pathMatch: 'full' as const }, ...[home, ...paths].map((path) => ({ path, component: Blank }))],
+  children: [
+    { path: '', redirectTo: home, pathMatch: 'full' as const },
+    ...[home, ...paths].map((path) => ({ path, component: Blank })),
+  ],
 });
 
 describe('BackButtonService', () => {
@@ -50,7 +53,10 @@ describe('BackButtonService', () => {
         provideRouter([
           { path: '', pathMatch: 'full', component: Blank },
           area('admin', 'dashboard', ['candidate', 'registrationlist', 'registrationupdate']),
-          area('employee', 'empdashboard', ['employeeregistrationlist', 'employeeregistrationupdate']),
+          area('employee', 'empdashboard', [
+            'employeeregistrationlist',
+            'employeeregistrationupdate',
+          ]),
         ]),
       ],
     });
@@ -80,17 +86,20 @@ describe('BackButtonService', () => {
     expect(service.currentUrl).toBe('/employee/employeeregistrationlist');
   });
 
-  it.each(['/', '/admin/dashboard', '/employee/empdashboard'])('on %s asks to close the app', async (path) => {
-    await router.navigateByUrl(path);
-    platform.press();
-    expect(confirm).toHaveBeenCalledWith('Do you want to close the app?');
-    expect(platform.exits).toBe(0);
-    expect(platform.restarts).toEqual([]);
+  it.each(['/', '/admin/dashboard', '/employee/empdashboard'])(
+    'on %s asks to close the app',
+    async (path) => {
+      await router.navigateByUrl(path);
+      platform.press();
+      expect(confirm).toHaveBeenCalledWith('Do you want to close the app?');
+      expect(platform.exits).toBe(0);
+      expect(platform.restarts).toEqual([]);
 
-    confirm.mockReturnValue(true);
-    platform.press();
-    expect(platform.exits).toBe(1);
-  });
+      confirm.mockReturnValue(true);
+      platform.press();
+      expect(platform.exits).toBe(1);
+    },
+  );
 
   it('a list reached by its tab from the dashboard restarts at the area, i.e. its dashboard', async () => {
     await router.navigateByUrl('/employee');
@@ -124,10 +133,12 @@ describe('BackButtonService', () => {
   });
 });
 
-describe('BackButtonService on the app\'s own route tables', () => {
+describe("BackButtonService on the app's own route tables", () => {
   // The areas' tables in place of their lazy loaders; no screen is created without an outlet.
   const areas: Record<string, Routes> = { admin: adminRoutes, employee: employeeRoutes };
-  const tables = appRoutes.map((route) => (route.path! in areas ? { path: route.path, children: areas[route.path!] } : route));
+  const tables = appRoutes.map((route) =>
+    route.path! in areas ? { path: route.path, children: areas[route.path!] } : route,
+  );
 
   it.each([
     ['/', true],
@@ -140,7 +151,9 @@ describe('BackButtonService on the app\'s own route tables', () => {
     ['/employee/employeeregistrationprofile', false],
   ])('at %s asks to close the app: %s', async (url, asks) => {
     const platform = new FakeLifecycle();
-    TestBed.configureTestingModule({ providers: [{ provide: AppLifecycle, useValue: platform }, provideRouter(tables)] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: AppLifecycle, useValue: platform }, provideRouter(tables)],
+    });
     const service = TestBed.inject(BackButtonService);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     try {

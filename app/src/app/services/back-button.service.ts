@@ -59,6 +59,8 @@ export class BackButtonService {
     if (path === undefined) return ['', '/'].includes(this.location.path().split(/[?#]/)[0]);
     const parent = screen.parent;
     if (!parent?.routeConfig) return path === '';
-    return (parent.routeConfig.children ?? []).some((route) => route.path === '' && route.redirectTo === path);
+    return (parent.routeConfig.children ?? []).some(
+      (route) => route.path === '' && route.redirectTo === path,
+    );
   }
 }

@@ -12,7 +12,10 @@ describe('busy overlay and its request counter', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([busyInterceptor])), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(withInterceptors([busyInterceptor])),
+        provideHttpClientTesting(),
+      ],
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);

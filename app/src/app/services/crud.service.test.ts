@@ -12,7 +12,9 @@ describe('CrudService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     TestBed.inject(SharedService).base_url.next(BASE);
     crud = TestBed.inject(CrudService);
     http = TestBed.inject(HttpTestingController);
@@ -26,11 +28,29 @@ describe('CrudService', () => {
     ['logout', (c) => c.logout(), 'POST', 'LogoutApi', null],
     ['get_select_designation', (c) => c.get_select_designation(), 'GET', 'DesignationApi', null],
     ['get_select_department', (c) => c.get_select_department(), 'GET', 'DepartmentApi', null],
-    ['get_select_sub_dept', (c) => c.get_select_sub_dept(4), 'GET', 'SubDepartments?Department=4', null],
+    [
+      'get_select_sub_dept',
+      (c) => c.get_select_sub_dept(4),
+      'GET',
+      'SubDepartments?Department=4',
+      null,
+    ],
     ['get_select_state', (c) => c.get_select_state(), 'GET', 'StateApi', null],
     ['get_select_city', (c) => c.get_select_city('9'), 'GET', 'CityApi?State=9', null],
-    ['post_reg_form', (c) => c.post_reg_form(3, form), 'POST', 'registrationListApi?user_id=3', form],
-    ['get_registration_list', (c) => c.get_registration_list(), 'GET', 'RegistrationReportApi', null],
+    [
+      'post_reg_form',
+      (c) => c.post_reg_form(3, form),
+      'POST',
+      'registrationListApi?user_id=3',
+      form,
+    ],
+    [
+      'get_registration_list',
+      (c) => c.get_registration_list(),
+      'GET',
+      'RegistrationReportApi',
+      null,
+    ],
     ['put_reg_form', (c) => c.put_reg_form(3, form), 'POST', 'registrationListApi?user_id=3', form],
     ['reg_delete', (c) => c.reg_delete(15), 'POST', 'DeleteRegistrationApi?id=15', null],
     ['post_reg_emp_form', (c) => c.post_reg_emp_form(form), 'POST', 'EmployeeApi', form],

@@ -3,7 +3,13 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { CandidateRecord } from '../shared/candidate-record';
-import type { CityItem, DepartmentItem, DesignationItem, StateItem, SubDepartmentItem } from '../shared/lookups';
+import type {
+  CityItem,
+  DepartmentItem,
+  DesignationItem,
+  StateItem,
+  SubDepartmentItem,
+} from '../shared/lookups';
 import { RecordId } from '../shared/record-id';
 import { EmployeeAccount } from '../shared/employee-account';
 import { SharedService } from './shared.service';
@@ -120,10 +126,19 @@ export class CrudService {
     return this.send('GET', 'profileEmployeeApi', { id: String(employeeId) });
   }
 
-  private send<T>(method: 'GET' | 'POST', path: string, params: Query = {}, body?: FormData | null): Promise<T> {
+  private send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Query = {},
+    body?: FormData | null,
+  ): Promise<T> {
     // The reply is read as text so that an empty body (success, null) and a body that is not JSON
     // (failure) can be told apart; HttpClient's own JSON mode blurs the two.
-    const reply = this.http.request(method, this.baseUrl + path, { body, params, responseType: 'text' });
+    const reply = this.http.request(method, this.baseUrl + path, {
+      body,
+      params,
+      responseType: 'text',
+    });
     return firstValueFrom(reply).then((text) => (text ? JSON.parse(text) : null) as T);
   }
 }

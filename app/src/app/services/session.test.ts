@@ -31,8 +31,13 @@ describe('session keys', () => {
     expect(readSessionId('empId')).toBe('12');
   });
 
-  it.each([[1, true], ['x', true], [true, true], [0, false], ['', false], [false, false], [null, false]])(
-    'holdsId(%j) is %s',
-    (value, expected) => expect(holdsId(value)).toBe(expected),
-  );
+  it.each([
+    [1, true],
+    ['x', true],
+    [true, true],
+    [0, false],
+    ['', false],
+    [false, false],
+    [null, false],
+  ])('holdsId(%j) is %s', (value, expected) => expect(holdsId(value)).toBe(expected));
 });

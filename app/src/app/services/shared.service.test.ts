@@ -33,17 +33,20 @@ describe('SharedService', () => {
     ['tostErrorTop', 'top', 'tostError'],
     ['tostErrorBottom', 'bottom', 'tostError'],
     ['tostWarningTop', 'top', 'tostWarning'],
-  ] as const)('%s shows a one-second toast at the %s trailing edge with the look %s', async (operation, vertical, look) => {
-    const open = vi.spyOn(TestBed.inject(MatSnackBar), 'open');
-    TestBed.inject(SharedService)[operation]('Saved');
-    await vi.waitFor(() => expect(open).toHaveBeenCalled());
-    expect(open).toHaveBeenCalledWith('Saved', undefined, {
-      duration: 1000,
-      horizontalPosition: 'end',
-      verticalPosition: vertical,
-      panelClass: look,
-    });
-  });
+  ] as const)(
+    '%s shows a one-second toast at the %s trailing edge with the look %s',
+    async (operation, vertical, look) => {
+      const open = vi.spyOn(TestBed.inject(MatSnackBar), 'open');
+      TestBed.inject(SharedService)[operation]('Saved');
+      await vi.waitFor(() => expect(open).toHaveBeenCalled());
+      expect(open).toHaveBeenCalledWith('Saved', undefined, {
+        duration: 1000,
+        horizontalPosition: 'end',
+        verticalPosition: vertical,
+        panelClass: look,
+      });
+    },
+  );
 
   it('shows toasts in the order asked, the first one included while the toast bar still loads', async () => {
     const open = vi.spyOn(TestBed.inject(MatSnackBar), 'open');

@@ -32,7 +32,11 @@ export function ageInYears(dob: string, today: Date): number | null {
  * never eligible and leaves the age as it was, so a cleared date still reaches the "required"
  * check instead of being refused silently.
  */
-export function evaluateAge(dob: string | null | undefined, today: Date, previousAge: number): AgeVerdict {
+export function evaluateAge(
+  dob: string | null | undefined,
+  today: Date,
+  previousAge: number,
+): AgeVerdict {
   const age = dob ? ageInYears(dob, today) : null;
   if (age === null) return { age: previousAge, eligible: false };
   return { age, eligible: age >= MINIMUM_AGE };

@@ -4,11 +4,26 @@ import { DependentList } from './dependent-list';
 import { RecordId } from './record-id';
 
 /** One entry of a lookup list; each list has its own id key and name key. */
-export interface DesignationItem { id: RecordId; Designation_name: string }
-export interface DepartmentItem { Deptid: RecordId; Department_name: string }
-export interface SubDepartmentItem { Id: RecordId; SubDept_name: string }
-export interface StateItem { id: RecordId; Statename: string }
-export interface CityItem { id: RecordId; name: string }
+export interface DesignationItem {
+  id: RecordId;
+  Designation_name: string;
+}
+export interface DepartmentItem {
+  Deptid: RecordId;
+  Department_name: string;
+}
+export interface SubDepartmentItem {
+  Id: RecordId;
+  SubDept_name: string;
+}
+export interface StateItem {
+  id: RecordId;
+  Statename: string;
+}
+export interface CityItem {
+  id: RecordId;
+  name: string;
+}
 
 /**
  * The five lookup lists of one screen (a candidate or account form, a report filter). Provided by
@@ -33,13 +48,17 @@ export class LookupLists {
   /** Requests the three independent lists at once; each reply fills its select when it comes. */
   fetchDropdownData(): void {
     this.fetchDesignations();
-    this.crud.get_select_department().then((list) => this.departments.set(list ?? []), ignoreFailure);
+    this.crud
+      .get_select_department()
+      .then((list) => this.departments.set(list ?? []), ignoreFailure);
     this.crud.get_select_state().then((list) => this.states.set(list ?? []), ignoreFailure);
   }
 
   /** Requests the designation list alone (the account forms need no other). */
   fetchDesignations(): void {
-    this.crud.get_select_designation().then((list) => this.designations.set(list ?? []), ignoreFailure);
+    this.crud
+      .get_select_designation()
+      .then((list) => this.designations.set(list ?? []), ignoreFailure);
   }
 
   /** Loads the sub-departments of a department; a newer call wins over older replies. */

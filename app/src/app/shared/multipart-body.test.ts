@@ -20,37 +20,84 @@ const photo = new File([new Uint8Array([1, 2, 3])], 'captured_image.png', { type
 /** The parts as (key, text or file description) pairs, in the order they are sent. */
 function parts(form: FormData): [string, string][] {
   return [...form.entries()].map(([key, value]) =>
-    typeof value === 'string' ? [key, value] : [key, `file "${value.name}" ${value.type || 'no type'} ${value.size} B`],
+    typeof value === 'string'
+      ? [key, value]
+      : [key, `file "${value.name}" ${value.type || 'no type'} ${value.size} B`],
   );
 }
 
 describe('multipart body', () => {
   it.each<[string, BodyMode, Partial<Record<Key, unknown>>, [string, string][]]>([
-    ['a full create, without the update-only id', 'create',
+    [
+      'a full create, without the update-only id',
+      'create',
       { id: 9, name: ' Asha ', phone: '0098', group: 3, note: 'n', photo, scan: photo },
-      [['name', ' Asha '], ['phone', '98'], ['group', '3'], ['note', 'n'],
-        ['photo', 'file "captured_image.png" image/png 3 B'], ['scan', 'file "captured_image.png" image/png 3 B']]],
-    ['an empty create: empty parts, the stand-in text, nothing for an omitted part', 'create',
+      [
+        ['name', ' Asha '],
+        ['phone', '98'],
+        ['group', '3'],
+        ['note', 'n'],
+        ['photo', 'file "captured_image.png" image/png 3 B'],
+        ['scan', 'file "captured_image.png" image/png 3 B'],
+      ],
+    ],
+    [
+      'an empty create: empty parts, the stand-in text, nothing for an omitted part',
+      'create',
       { name: null, phone: '', group: undefined, note: '', photo: null, scan: null },
-      [['name', ''], ['phone', ''], ['group', ''], ['photo', 'default.png'], ['scan', 'file "" no type 0 B']]],
-    ['an empty update: the id first, no photo part', 'update',
+      [
+        ['name', ''],
+        ['phone', ''],
+        ['group', ''],
+        ['photo', 'default.png'],
+        ['scan', 'file "" no type 0 B'],
+      ],
+    ],
+    [
+      'an empty update: the id first, no photo part',
+      'update',
       { id: 'A7' },
-      [['id', 'A7'], ['name', ''], ['phone', ''], ['group', ''], ['scan', 'file "" no type 0 B']]],
-    ['an update with a new photo', 'update',
+      [
+        ['id', 'A7'],
+        ['name', ''],
+        ['phone', ''],
+        ['group', ''],
+        ['scan', 'file "" no type 0 B'],
+      ],
+    ],
+    [
+      'an update with a new photo',
+      'update',
       { id: 0, name: 'x', photo },
-      [['id', '0'], ['name', 'x'], ['phone', ''], ['group', ''], ['photo', 'file "captured_image.png" image/png 3 B'],
-        ['scan', 'file "" no type 0 B']]],
+      [
+        ['id', '0'],
+        ['name', 'x'],
+        ['phone', ''],
+        ['group', ''],
+        ['photo', 'file "captured_image.png" image/png 3 B'],
+        ['scan', 'file "" no type 0 B'],
+      ],
+    ],
   ])('sends %s', (_, mode, values, expected) => {
     expect(parts(multipartBody(layout, mode, values))).toEqual(expected);
   });
 
   it('sends an update in its own order when one is declared, and refuses an order that drops a part', () => {
-    const reordered: BodyLayout<Key> = { parts: layout.parts, updateOrder: ['id', 'scan', 'note', 'photo', 'group', 'phone', 'name'] };
-    const sent = parts(multipartBody(reordered, 'update', { id: 1, name: 'x', note: 'n' })).map(([key]) => key);
-    expect(sent).toEqual(['id', 'scan', 'note', 'group', 'phone', 'name']);
-    expect(parts(multipartBody(reordered, 'create', { name: 'x' })).map(([key]) => key)).toEqual(
-      ['name', 'phone', 'group', 'photo', 'scan'],
+    const reordered: BodyLayout<Key> = {
+      parts: layout.parts,
+      updateOrder: ['id', 'scan', 'note', 'photo', 'group', 'phone', 'name'],
+    };
+    const sent = parts(multipartBody(reordered, 'update', { id: 1, name: 'x', note: 'n' })).map(
+      ([key]) => key,
     );
+    expect(sent).toEqual(['id', 'scan', 'note', 'group', 'phone', 'name']);
+    expect(parts(multipartBody(reordered, 'create', { name: 'x' })).map(([key]) => key)).toEqual([
+      'name',
+      'phone',
+      'group',
+      'photo',
+      'scan',
+    ]);
     const short: BodyLayout<Key> = { parts: layout.parts, updateOrder: ['id', 'name'] };
     expect(() => multipartBody(short, 'update', {})).toThrow(/leaves out "phone"/);
   });

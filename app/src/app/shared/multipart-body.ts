@@ -38,7 +38,11 @@ export interface BodyLayout<K extends string> {
 export type BodyValues<K extends string> = Partial<Record<K, unknown>>;
 
 /** Builds the multipart body of `values` as `layout` declares it for `mode`. */
-export function multipartBody<K extends string>(layout: BodyLayout<K>, mode: BodyMode, values: BodyValues<K>): FormData {
+export function multipartBody<K extends string>(
+  layout: BodyLayout<K>,
+  mode: BodyMode,
+  values: BodyValues<K>,
+): FormData {
   const form = new FormData();
   for (const part of partsInOrder(layout, mode)) {
     if (part.only && part.only !== mode) continue;
@@ -66,7 +70,10 @@ function emptyFilePart(): File {
   return new File([], '');
 }
 
-function partsInOrder<K extends string>(layout: BodyLayout<K>, mode: BodyMode): readonly BodyPart<K>[] {
+function partsInOrder<K extends string>(
+  layout: BodyLayout<K>,
+  mode: BodyMode,
+): readonly BodyPart<K>[] {
   if (mode === 'create' || !layout.updateOrder) return layout.parts;
   const byKey = new Map(layout.parts.map((part) => [part.key, part]));
   const ordered = layout.updateOrder.map((key) => {
@@ -75,22 +82,33 @@ function partsInOrder<K extends string>(layout: BodyLayout<K>, mode: BodyMode): 
     return part;
   });
   // A part left out of the update order would silently go missing from every update.
-  const missing = layout.parts.filter((part) => part.only !== 'create' && !layout.updateOrder!.includes(part.key));
+  const missing = layout.parts.filter(
+    (part) => part.only !== 'create' && !layout.updateOrder!.includes(part.key),
+  );
   if (missing.length > 0) throw new Error(`the update order leaves out "${missing[0].key}"`);
   return ordered;
 }
 
-function appendPart<K extends string>(form: FormData, part: BodyPart<K>, mode: BodyMode, value: unknown): void {
+function appendPart<K extends string>(
+  form: FormData,
+  part: BodyPart<K>,
+  mode: BodyMode,
+  value: unknown,
+): void {
   if (part.kind === 'file' && value instanceof Blob) {
     form.append(part.key, value);
     return;
   }
-  const text = part.kind === 'file' ? '' : part.kind === 'number' ? numericText(value) : plainText(value);
+  const text =
+    part.kind === 'file' ? '' : part.kind === 'number' ? numericText(value) : plainText(value);
   if (text !== '') {
     form.append(part.key, text);
     return;
   }
-  const rule = typeof part.whenEmpty === 'string' || 'text' in part.whenEmpty ? part.whenEmpty : part.whenEmpty[mode];
+  const rule =
+    typeof part.whenEmpty === 'string' || 'text' in part.whenEmpty
+      ? part.whenEmpty
+      : part.whenEmpty[mode];
   if (rule === 'omit') return;
   if (rule === 'empty') form.append(part.key, part.kind === 'file' ? emptyFilePart() : '');
   else form.append(part.key, rule.text);

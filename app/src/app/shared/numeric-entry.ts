@@ -15,7 +15,9 @@ export const MOBILE_DIGITS = 10;
  */
 @Directive({
   selector: 'input[appNumericEntry]',
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => NumericEntry), multi: true }],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => NumericEntry), multi: true },
+  ],
   host: {
     '(input)': 'takeInput($event)',
     '(blur)': 'onTouched()',

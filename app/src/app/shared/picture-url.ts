@@ -9,6 +9,10 @@ export const DOCUMENT_PLACEHOLDER = 'assets/images/documents.jpg';
  * path (the server signs that path, so nothing may be put between the two), or the placeholder
  * when the record has no picture.
  */
-export function pictureUrl(baseUrl: string, path: string | null | undefined, placeholder: string): string {
+export function pictureUrl(
+  baseUrl: string,
+  path: string | null | undefined,
+  placeholder: string,
+): string {
   return path ? baseUrl + path : placeholder;
 }

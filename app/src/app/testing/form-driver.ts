@@ -32,9 +32,9 @@ export class FormDriver {
 
   /** Opens the select labelled `label` and picks the option showing `option`. */
   async choose(label: string, option: string): Promise<void> {
-    const choice = [...(await this.openPanel(label)).querySelectorAll<HTMLElement>('mat-option')].find(
-      (candidate) => candidate.textContent?.trim() === option,
-    );
+    const choice = [
+      ...(await this.openPanel(label)).querySelectorAll<HTMLElement>('mat-option'),
+    ].find((candidate) => candidate.textContent?.trim() === option);
     if (!choice) throw new Error(`no option ${option} under ${label}`);
     choice.click();
     await this.settle();
@@ -43,7 +43,9 @@ export class FormDriver {
   /** The texts of the options the select labelled `label` offers now. */
   async options(label: string): Promise<string[]> {
     const panel = await this.openPanel(label);
-    const texts = [...panel.querySelectorAll('mat-option')].map((option) => option.textContent?.trim() ?? '');
+    const texts = [...panel.querySelectorAll('mat-option')].map(
+      (option) => option.textContent?.trim() ?? '',
+    );
     // A second tap on the trigger closes the panel without a pick.
     this.field(label).querySelector<HTMLElement>('.mat-mdc-select-trigger')!.click();
     await this.settle();
@@ -105,6 +107,8 @@ export function pictureFile(name: string, type = 'image/jpeg'): File {
 /** The parts of a multipart body as (key, text or "file name type") pairs. */
 export function formParts(form: FormData): [string, string][] {
   return [...form.entries()].map(([key, value]) =>
-    typeof value === 'string' ? [key, value] : [key, `file "${value.name}" ${value.type || 'no type'}`],
+    typeof value === 'string'
+      ? [key, value]
+      : [key, `file "${value.name}" ${value.type || 'no type'}`],
   );
 }

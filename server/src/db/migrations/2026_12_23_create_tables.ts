@@ -7,7 +7,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Ids are never reused (AUTOINCREMENT / identity), so an id never names two people or records.
   const idType = 'integer';
   const id = (column: ColumnDefinitionBuilder) =>
-    postgres ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey().autoIncrement();
+    postgres
+      ? column.primaryKey().generatedByDefaultAsIdentity()
+      : column.primaryKey().autoIncrement();
 
   for (const table of ['designations', 'departments', 'states']) {
     await db.schema
@@ -96,7 +98,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('candidates_registered_by').on('candidates').column('registered_by').execute();
+  await db.schema
+    .createIndex('candidates_registered_by')
+    .on('candidates')
+    .column('registered_by')
+    .execute();
 
   await db.schema
     .createTable('data_versions')
@@ -108,8 +114,16 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
-    'data_versions', 'candidates', 'login_failures', 'sessions', 'users',
-    'cities', 'sub_departments', 'states', 'departments', 'designations',
+    'data_versions',
+    'candidates',
+    'login_failures',
+    'sessions',
+    'users',
+    'cities',
+    'sub_departments',
+    'states',
+    'departments',
+    'designations',
   ]) {
     await db.schema.dropTable(table).execute();
   }

@@ -15,11 +15,21 @@ import { GENDERS } from '../account-form';
  */
 @Component({
   selector: 'app-account-fields',
-  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
+  imports: [
+    ReactiveFormsModule,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatSelect,
+    MatOption,
+    NumericEntry,
+  ],
   templateUrl: './account-fields.html',
   styleUrl: '../../shared/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
+  viewProviders: [
+    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
+  ],
   providers: [LookupLists],
 })
 export class AccountFields {

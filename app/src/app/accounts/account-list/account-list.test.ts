@@ -5,14 +5,34 @@ import { EmployeeAccount } from '../../shared/employee-account';
 import { openAccountScreen } from '../testing/account-screen';
 
 const ravi: EmployeeAccount = {
-  id: 5, Fullname: 'Ravi Kumar', Mobile: 9876543210, Email_id: 'ravi@example.in', Gender: 'Male',
-  Dob: '1992-04-17', Designation: 1, Designation_name: 'Guard', Aadhar_no: 123412341234, pan_no: 'ABCDE1234F',
-  Username: 'ravi', Address: 'MG Road, Pune', Images: 'files/r.png?s=1',
+  id: 5,
+  Fullname: 'Ravi Kumar',
+  Mobile: 9876543210,
+  Email_id: 'ravi@example.in',
+  Gender: 'Male',
+  Dob: '1992-04-17',
+  Designation: 1,
+  Designation_name: 'Guard',
+  Aadhar_no: 123412341234,
+  pan_no: 'ABCDE1234F',
+  Username: 'ravi',
+  Address: 'MG Road, Pune',
+  Images: 'files/r.png?s=1',
 };
 const sunita: EmployeeAccount = {
-  id: 8, Fullname: 'Sunita Patil', Mobile: '9123456780', Email_id: 'SUNITA@example.in', Gender: 'Female',
-  Dob: '1998-11-02', Designation: 2, Designation_name: 'Supervisor', Aadhar_no: '555566667777', pan_no: 'PQRSX6789K',
-  Username: 'sunita', Address: 'Baner, Pune', Images: '',
+  id: 8,
+  Fullname: 'Sunita Patil',
+  Mobile: '9123456780',
+  Email_id: 'SUNITA@example.in',
+  Gender: 'Female',
+  Dob: '1998-11-02',
+  Designation: 2,
+  Designation_name: 'Supervisor',
+  Aadhar_no: '555566667777',
+  pan_no: 'PQRSX6789K',
+  Username: 'sunita',
+  Address: 'Baner, Pune',
+  Images: '',
 };
 // An account as an older server might send it: several values missing.
 const meena: EmployeeAccount = { id: 9, Fullname: 'Meena', Username: 'meena98' };
@@ -27,7 +47,8 @@ async function open(list: EmployeeAccount[] | Promise<EmployeeAccount[]> = [ravi
     harness.detectChanges();
   };
   const text = () => page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const names = () => [...page.querySelectorAll('.entry .name')].map((name) => name.textContent?.trim());
+  const names = () =>
+    [...page.querySelectorAll('.entry .name')].map((name) => name.textContent?.trim());
   const search = async (typed: string) => {
     const entry = page.querySelector<HTMLInputElement>('input.search')!;
     entry.value = typed;
@@ -36,7 +57,9 @@ async function open(list: EmployeeAccount[] | Promise<EmployeeAccount[]> = [ravi
   };
   const press = async (label: string) => {
     const button = [...page.querySelectorAll<HTMLButtonElement>('button')].find(
-      (candidate) => candidate.textContent?.trim().endsWith(label) || candidate.getAttribute('aria-label') === label,
+      (candidate) =>
+        candidate.textContent?.trim().endsWith(label) ||
+        candidate.getAttribute('aria-label') === label,
     );
     if (!button) throw new Error(`no button ${label}`);
     button.click();
@@ -57,13 +80,28 @@ describe('employee account list', () => {
     expect(screen.page.tagName.toLowerCase()).toBe('app-emp-registration-list');
     expect(screen.text()).toContain('Total :- 3');
     expect(screen.names()).toEqual(['Ravi Kumar', 'Sunita Patil', 'Meena']);
-    const avatars = [...screen.page.querySelectorAll('.entry img')].map((img) => img.getAttribute('src'));
-    expect(avatars).toEqual(['http://server.test/files/r.png?s=1', 'assets/images/user.webp', 'assets/images/user.webp']);
+    const avatars = [...screen.page.querySelectorAll('.entry img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(avatars).toEqual([
+      'http://server.test/files/r.png?s=1',
+      'assets/images/user.webp',
+      'assets/images/user.webp',
+    ]);
     await screen.openPanel(0);
-    const rows = [...screen.page.querySelectorAll('.details .row')].map((row) => row.textContent?.trim());
+    const rows = [...screen.page.querySelectorAll('.details .row')].map((row) =>
+      row.textContent?.trim(),
+    );
     expect(rows).toEqual([
-      'Name :- Ravi Kumar', 'Mobile No :- 9876543210', 'E-mail :- ravi@example.in', 'DOB :- 1992-04-17',
-      'Gender :- Male', 'Designation :- Guard', 'Aadhar No :- 123412341234', 'Pan No :- ABCDE1234F', 'Username :- ravi',
+      'Name :- Ravi Kumar',
+      'Mobile No :- 9876543210',
+      'E-mail :- ravi@example.in',
+      'DOB :- 1992-04-17',
+      'Gender :- Male',
+      'Designation :- Guard',
+      'Aadhar No :- 123412341234',
+      'Pan No :- ABCDE1234F',
+      'Username :- ravi',
     ]);
     await screen.openPanel(1);
     expect(screen.page.querySelectorAll('.details')).toHaveLength(1);
@@ -72,7 +110,11 @@ describe('employee account list', () => {
 
   it.each([
     ['a name, in capitals', 'KUMAR', ['Ravi Kumar']],
-    ['digits found in mobile, Aadhaar, date and user name', '98', ['Ravi Kumar', 'Sunita Patil', 'Meena']],
+    [
+      'digits found in mobile, Aadhaar, date and user name',
+      '98',
+      ['Ravi Kumar', 'Sunita Patil', 'Meena'],
+    ],
     ['an e-mail sent in capitals', 'sunita@', ['Sunita Patil']],
     ['a gender', 'female', ['Sunita Patil']],
     ['a designation', 'guard', ['Ravi Kumar']],

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -21,7 +29,15 @@ import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS } from './account-rows';
  */
 @Component({
   selector: 'app-emp-registration-list',
-  imports: [CollapsibleList, EntryHeader, EntryBody, LazyPicture, MatButton, MatIconButton, MatIcon],
+  imports: [
+    CollapsibleList,
+    EntryHeader,
+    EntryBody,
+    LazyPicture,
+    MatButton,
+    MatIconButton,
+    MatIcon,
+  ],
   templateUrl: './account-list.html',
   styleUrls: ['../../shared/list-screen.scss', './account-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,7 +91,11 @@ export class AccountList {
   /** "Delete": asks first; deletes only on "Yes", then loads the whole list anew. */
   protected onDelete(account: EmployeeAccount): Promise<void> {
     const services = { dialog: this.dialog, shared: this.shared };
-    return deleteOnYes(services, () => this.crud.emp_reg_delete(account.id ?? ''), () => this.loadList());
+    return deleteOnYes(
+      services,
+      () => this.crud.emp_reg_delete(account.id ?? ''),
+      () => this.loadList(),
+    );
   }
 
   protected photoOf(account: EmployeeAccount): string {

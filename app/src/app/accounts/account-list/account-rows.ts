@@ -20,4 +20,6 @@ export const ACCOUNT_ROWS: readonly AccountRow[] = [
 ];
 
 /** The values the search looks into: the nine shown on a panel. */
-export const ACCOUNT_SEARCH_FIELDS: readonly (keyof EmployeeAccount)[] = ACCOUNT_ROWS.map((row) => row.key);
+export const ACCOUNT_SEARCH_FIELDS: readonly (keyof EmployeeAccount)[] = ACCOUNT_ROWS.map(
+  (row) => row.key,
+);

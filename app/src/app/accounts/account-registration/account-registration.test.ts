@@ -22,9 +22,17 @@ async function fillAll(form: FormDriver) {
 }
 
 const TEXT_PARTS: [string, string][] = [
-  ['Fullname', 'Ravi Kumar'], ['Mobile', '9876543210'], ['Email_id', 'ravi@example.in'], ['Gender', 'Male'],
-  ['Dob', '1992-04-17'], ['Designation', '2'], ['Aadhar_no', '1234567890123456'], ['pan_no', 'ABCDE1234F'],
-  ['Username', 'ravi'], ['password', 'Field-staff-9'], ['Address', '12 MG Road, Pune'],
+  ['Fullname', 'Ravi Kumar'],
+  ['Mobile', '9876543210'],
+  ['Email_id', 'ravi@example.in'],
+  ['Gender', 'Male'],
+  ['Dob', '1992-04-17'],
+  ['Designation', '2'],
+  ['Aadhar_no', '1234567890123456'],
+  ['pan_no', 'ABCDE1234F'],
+  ['Username', 'ravi'],
+  ['password', 'Field-staff-9'],
+  ['Address', '12 MG Road, Pune'],
 ];
 
 describe('employee account registration', () => {
@@ -55,15 +63,24 @@ describe('employee account registration', () => {
   });
 
   it.each([
-    ['an adult date with every other field empty', async (form: FormDriver) => form.type('DOB', '1990-01-01')],
-    ['a cleared password', async (form: FormDriver) => {
-      await fillAll(form);
-      await form.type('Password', '');
-    }],
-    ['an adult date entered and then cleared', async (form: FormDriver) => {
-      await fillAll(form);
-      await form.type('DOB', '');
-    }],
+    [
+      'an adult date with every other field empty',
+      async (form: FormDriver) => form.type('DOB', '1990-01-01'),
+    ],
+    [
+      'a cleared password',
+      async (form: FormDriver) => {
+        await fillAll(form);
+        await form.type('Password', '');
+      },
+    ],
+    [
+      'an adult date entered and then cleared',
+      async (form: FormDriver) => {
+        await fillAll(form);
+        await form.type('DOB', '');
+      },
+    ],
   ])('asks for all fields for %s', async (_, fill) => {
     const { form, crud, shared } = await open();
     await fill(form);
@@ -73,20 +90,30 @@ describe('employee account registration', () => {
   });
 
   it.each<[string, File | null, [string, string]]>([
-    ['without a photo, with the placeholder text', null, ['Images', '../../../assets/images/user.webp']],
-    ['with a picked PDF as the photo', new File(['%PDF'], 'id.pdf', { type: 'application/pdf' }),
-      ['Images', 'file "id.pdf" application/pdf']],
-  ])('registers %s, in the order the server reads, and opens the list', async (_, photo, imagesPart) => {
-    const { form, crud, shared } = await open();
-    await fillAll(form);
-    if (photo) await form.pick(0, photo);
-    await form.press('Submit');
-    const [[body]] = crud.callsOf('post_reg_emp_form') as [[FormData]];
-    expect(formParts(body)).toEqual([...TEXT_PARTS, imagesPart]);
-    await form.settle();
-    expect(shared.toasts).toEqual(['success: Registration Successfully...']);
-    expect(TestBed.inject(Router).url).toBe('/admin/empregistrationlist');
-  });
+    [
+      'without a photo, with the placeholder text',
+      null,
+      ['Images', '../../../assets/images/user.webp'],
+    ],
+    [
+      'with a picked PDF as the photo',
+      new File(['%PDF'], 'id.pdf', { type: 'application/pdf' }),
+      ['Images', 'file "id.pdf" application/pdf'],
+    ],
+  ])(
+    'registers %s, in the order the server reads, and opens the list',
+    async (_, photo, imagesPart) => {
+      const { form, crud, shared } = await open();
+      await fillAll(form);
+      if (photo) await form.pick(0, photo);
+      await form.press('Submit');
+      const [[body]] = crud.callsOf('post_reg_emp_form') as [[FormData]];
+      expect(formParts(body)).toEqual([...TEXT_PARTS, imagesPart]);
+      await form.settle();
+      expect(shared.toasts).toEqual(['success: Registration Successfully...']);
+      expect(TestBed.inject(Router).url).toBe('/admin/empregistrationlist');
+    },
+  );
 
   it('keeps every entry and the photo when the server refuses', async () => {
     const { form, crud, shared } = await open();
@@ -106,7 +133,9 @@ describe('employee account registration', () => {
   it('gives the photo area the account texts and a picker that offers PDFs', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const { form, page } = await open();
-    expect(page.querySelector('input[type=file]')?.getAttribute('accept')).toBe('.jpg,.png,.jpeg,.pdf');
+    expect(page.querySelector('input[type=file]')?.getAttribute('accept')).toBe(
+      '.jpg,.png,.jpeg,.pdf',
+    );
     await form.press('Change Images');
     const camera = [...document.querySelectorAll<HTMLElement>('[mat-menu-item]')].find((item) =>
       item.textContent?.includes('Camera'),

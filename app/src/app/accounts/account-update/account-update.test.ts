@@ -5,12 +5,23 @@ import { EmployeeAccount } from '../../shared/employee-account';
 import { openAccountScreen } from '../testing/account-screen';
 
 const stored: EmployeeAccount = {
-  id: 8, Fullname: 'Sunita Patil', Mobile: 9123456780, Email_id: 'sunita@example.in', Gender: 'Female',
-  Dob: '1991-03-09', Designation: 2, Designation_name: 'Supervisor', Aadhar_no: '987698769876', pan_no: 'PQRSX6789K',
-  Username: 'sunita', Address: 'Flat 4, Baner, Pune', Images: 'files/s.png?s=1',
+  id: 8,
+  Fullname: 'Sunita Patil',
+  Mobile: 9123456780,
+  Email_id: 'sunita@example.in',
+  Gender: 'Female',
+  Dob: '1991-03-09',
+  Designation: 2,
+  Designation_name: 'Supervisor',
+  Aadhar_no: '987698769876',
+  pan_no: 'PQRSX6789K',
+  Username: 'sunita',
+  Address: 'Flat 4, Baner, Pune',
+  Images: 'files/s.png?s=1',
 };
 
-const open = (record: EmployeeAccount = stored) => openAccountScreen('/admin/empregistrationupdate', record);
+const open = (record: EmployeeAccount = stored) =>
+  openAccountScreen('/admin/empregistrationupdate', record);
 
 function sent(crud: { callsOf(operation: string): unknown[][] }) {
   const [[body]] = crud.callsOf('put_emp_reg_form') as [[FormData]];
@@ -37,7 +48,9 @@ describe('employee account update', () => {
     expect(form.entry('Password').placeholder).toBe('Enter Password');
     expect(form.text()).toContain('Leave empty to keep the current password');
     expect(form.text()).toContain('your age must be 18 or above');
-    expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe('http://server.test/files/s.png?s=1');
+    expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe(
+      'http://server.test/files/s.png?s=1',
+    );
     expect(page.querySelector('.source-button')?.textContent).toContain('Change Images');
   });
 
@@ -45,9 +58,18 @@ describe('employee account update', () => {
     const { form, crud, shared } = await open();
     await form.press('Update');
     expect(sent(crud)).toEqual([
-      ['id', '8'], ['Fullname', 'Sunita Patil'], ['Mobile', '9123456780'], ['Email_id', 'sunita@example.in'],
-      ['Gender', 'Female'], ['Dob', '1991-03-09'], ['Designation', '2'], ['Aadhar_no', '987698769876'],
-      ['pan_no', 'PQRSX6789K'], ['Username', 'sunita'], ['password', ''], ['Address', 'Flat 4, Baner, Pune'],
+      ['id', '8'],
+      ['Fullname', 'Sunita Patil'],
+      ['Mobile', '9123456780'],
+      ['Email_id', 'sunita@example.in'],
+      ['Gender', 'Female'],
+      ['Dob', '1991-03-09'],
+      ['Designation', '2'],
+      ['Aadhar_no', '987698769876'],
+      ['pan_no', 'PQRSX6789K'],
+      ['Username', 'sunita'],
+      ['password', ''],
+      ['Address', 'Flat 4, Baner, Pune'],
     ]);
     await form.settle();
     expect(shared.toasts).toEqual(['success: Registration Successfully...']);
@@ -62,15 +84,29 @@ describe('employee account update', () => {
     await form.press('Update');
     const parts = sent(crud);
     expect(parts.slice(-3)).toEqual([
-      ['password', 'New-pass-22'], ['Address', 'Flat 4, Baner, Pune'], ['Images', 'file "sunita.jpg" image/jpeg'],
+      ['password', 'New-pass-22'],
+      ['Address', 'Flat 4, Baner, Pune'],
+      ['Images', 'file "sunita.jpg" image/jpeg'],
     ]);
     expect(parts[0]).toEqual(['id', '8']);
   });
 
   it.each<[string, EmployeeAccount, string[]]>([
-    ['a cleared Address asks for all fields', { ...stored, Address: '' }, ['error: Please Fill All Fields']],
-    ['a cleared Mobile No asks for all fields', { ...stored, Mobile: '' }, ['error: Please Fill All Fields']],
-    ['an under-age account does nothing', { ...stored, Dob: `${new Date().getFullYear() - 10}-01-01` }, []],
+    [
+      'a cleared Address asks for all fields',
+      { ...stored, Address: '' },
+      ['error: Please Fill All Fields'],
+    ],
+    [
+      'a cleared Mobile No asks for all fields',
+      { ...stored, Mobile: '' },
+      ['error: Please Fill All Fields'],
+    ],
+    [
+      'an under-age account does nothing',
+      { ...stored, Dob: `${new Date().getFullYear() - 10}-01-01` },
+      [],
+    ],
   ])('%s', async (_, record, toasts) => {
     const { form, crud, shared } = await open(record);
     await form.press('Update');
@@ -83,7 +119,9 @@ describe('employee account update', () => {
     expect(form.entry('Full Name').value).toBe('');
     expect(form.entry('DOB').value).toBe('');
     expect(form.text()).toContain('you are not eligible for this application');
-    expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe('assets/images/user.webp');
+    expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe(
+      'assets/images/user.webp',
+    );
     await form.press('Update');
     expect(crud.callsOf('put_emp_reg_form')).toEqual([]);
     expect(shared.toasts).toEqual([]);

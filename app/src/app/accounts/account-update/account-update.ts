@@ -41,7 +41,9 @@ export class AccountUpdate {
   protected readonly eligible = this.ageRule.eligible;
   protected readonly photoTexts = ACCOUNT_PHOTO;
   private readonly save = accountSaver('update');
-  protected readonly storedPhoto = computed(() => pictureUrl(this.imageBase(), this.editEmp.Images, PHOTO_PLACEHOLDER));
+  protected readonly storedPhoto = computed(() =>
+    pictureUrl(this.imageBase(), this.editEmp.Images, PHOTO_PLACEHOLDER),
+  );
 
   constructor() {
     const controls = this.UpdateEmployee.controls;

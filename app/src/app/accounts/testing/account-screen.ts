@@ -6,7 +6,10 @@ import { EmployeeAccount } from '../../shared/employee-account';
 import { accountRoutes } from '../account-routes';
 
 /** The designation list the account forms are given. */
-export const DESIGNATIONS = [{ id: 1, Designation_name: 'Guard' }, { id: 2, Designation_name: 'Supervisor' }];
+export const DESIGNATIONS = [
+  { id: 1, Designation_name: 'Guard' },
+  { id: 2, Designation_name: 'Supervisor' },
+];
 
 /**
  * Opens an account screen of the Admin area on the fakes, with `handedOver` in `shared_details`;

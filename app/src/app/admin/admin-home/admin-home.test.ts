@@ -35,7 +35,9 @@ describe('AdminHome', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: 'admin', children: withStubScreens(adminRoutes, Screen) }])],
+      providers: [
+        provideRouter([{ path: 'admin', children: withStubScreens(adminRoutes, Screen) }]),
+      ],
     });
     harness = await RouterTestingHarness.create();
   });
@@ -63,7 +65,8 @@ describe('AdminHome', () => {
     },
   );
 
-  for (const [path] of BARS.filter(([path]) => !routed.has(path))) it.todo(`/admin/${path}: its screen is not in the route table yet`);
+  for (const [path] of BARS.filter(([path]) => !routed.has(path)))
+    it.todo(`/admin/${path}: its screen is not in the route table yet`);
 
   it('the dashboard, hub and all-candidates back buttons open /admin itself', async () => {
     for (const path of ['candidate', 'employee', 'allcandidate']) {
@@ -72,16 +75,25 @@ describe('AdminHome', () => {
     }
   });
 
-  it.each(['/admin/registrationlist?x=1', '/admin/profile#top', '/admin/candidate;x=1'])('shows no bar at %s', async (url) => {
-    await harness.navigateByUrl(url);
-    expect(title()).toBe('');
-    expect(back()).toBeNull();
-  });
+  it.each(['/admin/registrationlist?x=1', '/admin/profile#top', '/admin/candidate;x=1'])(
+    'shows no bar at %s',
+    async (url) => {
+      await harness.navigateByUrl(url);
+      expect(title()).toBe('');
+      expect(back()).toBeNull();
+    },
+  );
 
   it('has the four tabs', async () => {
     await harness.navigateByUrl('/admin/dashboard');
     const tabs = [...frame().querySelectorAll<HTMLAnchorElement>('nav a')];
-    expect(tabs.map((tab) => [tab.textContent?.trim(), tab.querySelector('img')!.alt, tab.getAttribute('href')])).toEqual([
+    expect(
+      tabs.map((tab) => [
+        tab.textContent?.trim(),
+        tab.querySelector('img')!.alt,
+        tab.getAttribute('href'),
+      ]),
+    ).toEqual([
       ['HOME', 'home icon', '/admin/dashboard'],
       ['CANDIDATE', 'registration icon', '/admin/candidate'],
       ['EMPLOYEE', 'list icon', '/admin/employee'],

@@ -5,7 +5,12 @@ import { AreaFrame, FooterTab } from '../../area-frame/area-frame';
 /** The Admin footer. */
 export const ADMIN_TABS: readonly FooterTab[] = [
   { caption: 'HOME', icon: 'assets/icons/home.png', alt: 'home icon', link: 'dashboard' },
-  { caption: 'CANDIDATE', icon: 'assets/icons/candidates.png', alt: 'registration icon', link: 'candidate' },
+  {
+    caption: 'CANDIDATE',
+    icon: 'assets/icons/candidates.png',
+    alt: 'registration icon',
+    link: 'candidate',
+  },
   { caption: 'EMPLOYEE', icon: 'assets/icons/emp.png', alt: 'list icon', link: 'employee' },
   { caption: 'PROFILE', icon: 'assets/icons/profile.png', alt: 'profile icon', link: 'profile' },
 ];

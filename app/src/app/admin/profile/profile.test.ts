@@ -18,7 +18,10 @@ describe('AdminProfile', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([{ path: '', pathMatch: 'full', component: Login }, { path: 'admin/profile', component: AdminProfile }]),
+        provideRouter([
+          { path: '', pathMatch: 'full', component: Login },
+          { path: 'admin/profile', component: AdminProfile },
+        ]),
         provideHttpClient(),
         provideHttpClientTesting(),
       ],
@@ -34,7 +37,12 @@ describe('AdminProfile', () => {
     expect(el().querySelector('img.photo')!.getAttribute('src')).toBe('assets/images/user.webp');
     expect(el().querySelector('h2')!.textContent?.trim()).toBe('Admin');
     expect(el().querySelector('.subheading')!.textContent?.trim()).toBe(environment.adminEmail);
-    expect([...el().querySelectorAll('li')].map((li) => [li.querySelector('img')!.alt, li.textContent?.trim()])).toEqual([
+    expect(
+      [...el().querySelectorAll('li')].map((li) => [
+        li.querySelector('img')!.alt,
+        li.textContent?.trim(),
+      ]),
+    ).toEqual([
       ['user icon', 'Admin'],
       ['e-mail icon', environment.adminEmail],
       ['phone icon', '0123456789'],

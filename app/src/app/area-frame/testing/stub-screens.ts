@@ -9,7 +9,9 @@ export function withStubScreens(area: Routes, screen: Type<unknown>): Routes {
   return area.map((frame) => ({
     ...frame,
     children: frame.children?.map((child) =>
-      child.component || child.loadComponent ? { ...child, component: screen, loadComponent: undefined } : child,
+      child.component || child.loadComponent
+        ? { ...child, component: screen, loadComponent: undefined }
+        : child,
     ),
   }));
 }

@@ -16,11 +16,21 @@ export const AADHAAR_DIGITS = 16;
  */
 @Component({
   selector: 'app-candidate-fields',
-  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatSelect, MatOption, NumericEntry],
+  imports: [
+    ReactiveFormsModule,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatSelect,
+    MatOption,
+    NumericEntry,
+  ],
   templateUrl: './candidate-fields.html',
   styleUrl: '../../shared/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
+  viewProviders: [
+    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
+  ],
 })
 export class CandidateFields {
   /** The hosting screen's lookup lists. */

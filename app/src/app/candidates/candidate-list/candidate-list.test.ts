@@ -6,12 +6,30 @@ import { deferred } from '../../testing/deferred';
 import { candidateFakes } from '../testing/candidate-fakes';
 
 const priya: CandidateRecord = {
-  Id: 11, fullname: 'Priya Sharma', Mobile: 9876543210, Alternatemobile: '', Email: 'priya@example.in',
-  dob: '1998-05-20', Designation_name: 'Supervisor', Department_name: 'Housekeeping', SubDept_name: 'Deep cleaning',
-  Experience: '3 years', AadharNo: '123412341234', PanNo: 'ABCDE1234F', Statename: 'Maharashtra', City_name: 'Pune',
-  Registration_image: 'files/p.png?s=1', Document: 'files/d1.png?s=2', Document2: '',
+  Id: 11,
+  fullname: 'Priya Sharma',
+  Mobile: 9876543210,
+  Alternatemobile: '',
+  Email: 'priya@example.in',
+  dob: '1998-05-20',
+  Designation_name: 'Supervisor',
+  Department_name: 'Housekeeping',
+  SubDept_name: 'Deep cleaning',
+  Experience: '3 years',
+  AadharNo: '123412341234',
+  PanNo: 'ABCDE1234F',
+  Statename: 'Maharashtra',
+  City_name: 'Pune',
+  Registration_image: 'files/p.png?s=1',
+  Document: 'files/d1.png?s=2',
+  Document2: '',
 };
-const ravi: CandidateRecord = { Id: 12, fullname: 'Ravi Kumar', Mobile: '9123456789', dob: '1990-11-02' };
+const ravi: CandidateRecord = {
+  Id: 12,
+  fullname: 'Ravi Kumar',
+  Mobile: '9123456789',
+  dob: '1990-11-02',
+};
 
 async function open(url: string, list: CandidateRecord[] = [priya, ravi]) {
   const fakes = candidateFakes();
@@ -29,7 +47,8 @@ async function open(url: string, list: CandidateRecord[] = [priya, ravi]) {
     harness.detectChanges();
   };
   const text = () => page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const names = () => [...page.querySelectorAll('.entry .name')].map((name) => name.textContent?.trim());
+  const names = () =>
+    [...page.querySelectorAll('.entry .name')].map((name) => name.textContent?.trim());
   const search = async (typed: string) => {
     const entry = page.querySelector<HTMLInputElement>('input.search')!;
     entry.value = typed;
@@ -38,7 +57,9 @@ async function open(url: string, list: CandidateRecord[] = [priya, ravi]) {
   };
   const press = async (label: string) => {
     const button = [...page.querySelectorAll<HTMLButtonElement>('button')].find(
-      (candidate) => candidate.textContent?.trim().endsWith(label) || candidate.getAttribute('aria-label') === label,
+      (candidate) =>
+        candidate.textContent?.trim().endsWith(label) ||
+        candidate.getAttribute('aria-label') === label,
     );
     if (!button) throw new Error(`no button ${label}`);
     button.click();
@@ -62,18 +83,31 @@ describe('candidate list', () => {
     expect(screen.names()).toEqual(['Priya Sharma', 'Ravi Kumar']);
     const avatar = screen.page.querySelector<HTMLImageElement>('.entry img')!;
     expect(avatar.getAttribute('src')).toBe('http://server.test/files/p.png?s=1');
-    expect(screen.page.querySelectorAll('.entry img')[1].getAttribute('src')).toBe('assets/images/user.webp');
+    expect(screen.page.querySelectorAll('.entry img')[1].getAttribute('src')).toBe(
+      'assets/images/user.webp',
+    );
   });
 
   it('draws a panel body only when it opens, with the labelled values as sent', async () => {
     const screen = await open('/employee/employeeregistrationlist');
     expect(screen.page.querySelector('.details')).toBeNull();
     await screen.openPanel(0);
-    const rows = [...screen.page.querySelectorAll('.details .row')].map((row) => row.textContent?.trim());
-    expect(rows.slice(0, 3)).toEqual(['Name :- Priya Sharma', 'Mobile No :- 9876543210', 'Alt Mobile No :-']);
+    const rows = [...screen.page.querySelectorAll('.details .row')].map((row) =>
+      row.textContent?.trim(),
+    );
+    expect(rows.slice(0, 3)).toEqual([
+      'Name :- Priya Sharma',
+      'Mobile No :- 9876543210',
+      'Alt Mobile No :-',
+    ]);
     expect(rows).toContain('DOB :- 1998-05-20');
-    const documents = [...screen.page.querySelectorAll('.document img')].map((img) => img.getAttribute('src'));
-    expect(documents).toEqual(['http://server.test/files/d1.png?s=2', 'assets/images/documents.jpg']);
+    const documents = [...screen.page.querySelectorAll('.document img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(documents).toEqual([
+      'http://server.test/files/d1.png?s=2',
+      'assets/images/documents.jpg',
+    ]);
   });
 
   it('keeps at most one panel open', async () => {
@@ -135,7 +169,10 @@ describe('candidate list', () => {
     await harness.fixture.whenStable();
     harness.detectChanges();
     expect(page.textContent).toContain('Total 2');
-    expect([...page.querySelectorAll('.entry .name')].map((name) => name.textContent)).toEqual(['Priya Sharma', 'Ravi Kumar']);
+    expect([...page.querySelectorAll('.entry .name')].map((name) => name.textContent)).toEqual([
+      'Priya Sharma',
+      'Ravi Kumar',
+    ]);
   });
 
   it('hands the whole record to the update form on "Edit"', async () => {
@@ -178,7 +215,9 @@ describe('candidate list', () => {
     expect(screen.crud.callsOf('get_registration_list')).toEqual([[]]);
     expect(screen.crud.callsOf('emp_reg_list')).toEqual([]);
     await screen.openPanel(0);
-    const labels = [...screen.page.querySelectorAll('.details .row b')].map((label) => label.textContent);
+    const labels = [...screen.page.querySelectorAll('.details .row b')].map(
+      (label) => label.textContent,
+    );
     expect(labels).toHaveLength(13);
     expect(labels.at(-1)).toBe('City :- ');
     expect(screen.page.querySelector('.actions')).toBeNull();
@@ -188,7 +227,10 @@ describe('candidate list', () => {
   });
 
   it('draws only the first entries of a long list, and counts and searches all of it', async () => {
-    const many = Array.from({ length: 500 }, (_, index) => ({ Id: index, fullname: `Candidate ${index}` }));
+    const many = Array.from({ length: 500 }, (_, index) => ({
+      Id: index,
+      fullname: `Candidate ${index}`,
+    }));
     const screen = await open('/admin/allcandidate', many);
     expect(screen.text()).toContain('Total :- 500');
     expect(screen.names()).toHaveLength(20);

@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, signal, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  effect,
+  inject,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
@@ -29,7 +36,13 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
 @Component({
   selector: 'app-candidate-list',
   imports: [
-    CollapsibleList, EntryHeader, EntryBody, LazyPicture, MatButton, MatIconButton, MatIcon,
+    CollapsibleList,
+    EntryHeader,
+    EntryBody,
+    LazyPicture,
+    MatButton,
+    MatIconButton,
+    MatIcon,
   ],
   templateUrl: './candidate-list.html',
   styleUrls: ['../../shared/list-screen.scss', './candidate-list.scss'],
@@ -91,7 +104,11 @@ export class CandidateList {
   /** "Delete": asks first; deletes only on "Yes" and then loads the list anew. */
   protected onDelete(record: CandidateRecord): Promise<void> {
     const services = { dialog: this.dialog, shared: this.shared };
-    return deleteOnYes(services, () => this.crud.reg_delete(record.Id ?? ''), () => this.loadList());
+    return deleteOnYes(
+      services,
+      () => this.crud.reg_delete(record.Id ?? ''),
+      () => this.loadList(),
+    );
   }
 
   protected photoOf(record: CandidateRecord): string {
@@ -99,7 +116,11 @@ export class CandidateList {
   }
 
   protected documentOf(record: CandidateRecord, row: DetailRow): string {
-    return pictureUrl(this.imageBase(), record[row.key] as string | undefined, DOCUMENT_PLACEHOLDER);
+    return pictureUrl(
+      this.imageBase(),
+      record[row.key] as string | undefined,
+      DOCUMENT_PLACEHOLDER,
+    );
   }
 
   /** A candidate is the same one across reloads while its id is. */
@@ -107,7 +128,9 @@ export class CandidateList {
 
   /** Requests the list; its reply, whenever it comes, replaces the full and the shown list. */
   private loadList(): void {
-    const request = this.ownList ? this.crud.emp_reg_list(this.userId ?? '') : this.crud.get_registration_list();
+    const request = this.ownList
+      ? this.crud.emp_reg_list(this.userId ?? '')
+      : this.crud.get_registration_list();
     request.then(
       (list) => {
         const records = list ?? [];

@@ -49,9 +49,11 @@ describe('candidate registration form', () => {
     expect(page.tagName.toLowerCase()).toBe('app-employee-reg-form');
     expect(form.entry('DOB').value).toBe(todayInUtc());
     expect(form.text()).toContain('you are not eligible for this application');
-    expect(crud.calls.map((call) => call.operation).sort()).toEqual(
-      ['get_select_department', 'get_select_designation', 'get_select_state'],
-    );
+    expect(crud.calls.map((call) => call.operation).sort()).toEqual([
+      'get_select_department',
+      'get_select_designation',
+      'get_select_state',
+    ]);
   });
 
   it('does nothing at all with every field filled but DOB left at today', async () => {
@@ -94,11 +96,23 @@ describe('candidate registration form', () => {
     const [[userId, body]] = crud.callsOf('post_reg_form') as [[unknown, FormData]];
     expect(userId).toBe(7);
     expect(formParts(body)).toEqual([
-      ['Name', 'Asha'], ['SurName', 'Rao'], ['Mobile', '9876543210'], ['Alternatemobile', ''],
-      ['Email', 'asha@example.in'], ['Designation', '1'], ['Department', '5'], ['subDepartment', '50'],
-      ['State', '9'], ['City', '90'], ['AadharNo', '123412341234'], ['PanNo', 'ABCDE1234F'], ['dob', '1990-04-01'],
-      ['Experience', '2 years'], ['Registration_image', 'file "me.jpg" image/jpeg'],
-      ['Document', 'file "aadhaar.jpg" image/jpeg'], ['Document2', 'file "pan.png" image/png'],
+      ['Name', 'Asha'],
+      ['SurName', 'Rao'],
+      ['Mobile', '9876543210'],
+      ['Alternatemobile', ''],
+      ['Email', 'asha@example.in'],
+      ['Designation', '1'],
+      ['Department', '5'],
+      ['subDepartment', '50'],
+      ['State', '9'],
+      ['City', '90'],
+      ['AadharNo', '123412341234'],
+      ['PanNo', 'ABCDE1234F'],
+      ['dob', '1990-04-01'],
+      ['Experience', '2 years'],
+      ['Registration_image', 'file "me.jpg" image/jpeg'],
+      ['Document', 'file "aadhaar.jpg" image/jpeg'],
+      ['Document2', 'file "pan.png" image/png'],
     ]);
     await form.settle();
     expect(shared.toasts).toEqual(['success: Registration Successfully...']);
@@ -124,7 +138,8 @@ describe('candidate registration form', () => {
     const { form, crud } = await open();
     const security = deferred<SubDepartmentItem[]>();
     const housekeeping = deferred<SubDepartmentItem[]>();
-    crud.replies['get_select_sub_dept'] = (id) => (id === 5 ? security.promise : housekeeping.promise);
+    crud.replies['get_select_sub_dept'] = (id) =>
+      id === 5 ? security.promise : housekeeping.promise;
     await form.choose('Department', 'Security');
     await form.choose('Department', 'Housekeeping');
     housekeeping.resolve([{ Id: 60, SubDept_name: 'Deep cleaning' }]);
@@ -134,7 +149,8 @@ describe('candidate registration form', () => {
     expect(await form.options('SubDepartment')).toEqual(['Deep cleaning']);
 
     await form.choose('SubDepartment', 'Deep cleaning');
-    crud.replies['get_select_sub_dept'] = () => Promise.resolve([{ Id: 50, SubDept_name: 'Night shift' }]);
+    crud.replies['get_select_sub_dept'] = () =>
+      Promise.resolve([{ Id: 50, SubDept_name: 'Night shift' }]);
     await form.choose('Department', 'Security');
     expect(form.shownChoice('SubDepartment')).toBe('');
     expect(crud.callsOf('get_select_sub_dept')).toEqual([[5], [6], [5]]);

@@ -8,11 +8,30 @@ import { candidateFakes, replyWithLookups } from '../testing/candidate-fakes';
 import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
 
 const stored: CandidateRecord = {
-  Id: 41, fullname: 'Asha Rao', Name: 'Asha', SurName: 'Rao', Mobile: 9876543210, Alternatemobile: '',
-  Email: 'asha@example.in', dob: '1990-04-01', Designation: 1, Designation_name: 'Guard', Department: 5,
-  Department_name: 'Security', subDepartment: 50, SubDept_name: 'Night shift', State: 9, Statename: 'Goa',
-  City: 90, City_name: 'Panaji', Experience: '2 years', AadharNo: '123412341234', PanNo: 'ABCDE1234F',
-  Registration_image: 'files/asha.png?s=1', Document: '', Document2: 'files/pan.png?s=2',
+  Id: 41,
+  fullname: 'Asha Rao',
+  Name: 'Asha',
+  SurName: 'Rao',
+  Mobile: 9876543210,
+  Alternatemobile: '',
+  Email: 'asha@example.in',
+  dob: '1990-04-01',
+  Designation: 1,
+  Designation_name: 'Guard',
+  Department: 5,
+  Department_name: 'Security',
+  subDepartment: 50,
+  SubDept_name: 'Night shift',
+  State: 9,
+  Statename: 'Goa',
+  City: 90,
+  City_name: 'Panaji',
+  Experience: '2 years',
+  AadharNo: '123412341234',
+  PanNo: 'ABCDE1234F',
+  Registration_image: 'files/asha.png?s=1',
+  Document: '',
+  Document2: 'files/pan.png?s=2',
 };
 
 async function open(
@@ -62,8 +81,11 @@ describe('candidate update form', () => {
     expect(form.shownChoice('City')).toBe('Panaji');
     const pictures = [...page.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(pictures).toEqual(
-      expect.arrayContaining(['http://server.test/files/asha.png?s=1', 'assets/images/documents.jpg',
-        'http://server.test/files/pan.png?s=2']),
+      expect.arrayContaining([
+        'http://server.test/files/asha.png?s=1',
+        'assets/images/documents.jpg',
+        'http://server.test/files/pan.png?s=2',
+      ]),
     );
   });
 
@@ -73,11 +95,24 @@ describe('candidate update form', () => {
     const [[userId, body]] = crud.callsOf('put_reg_form') as [[unknown, FormData]];
     expect(userId).toBe(7);
     expect(formParts(body)).toEqual([
-      ['Id', '41'], ['Name', 'Asha'], ['SurName', 'Rao'], ['Mobile', '9876543210'], ['Alternatemobile', ''],
-      ['Email', 'asha@example.in'], ['Designation', '1'], ['Department', '5'], ['subDepartment', '50'],
-      ['Experience', '2 years'], ['dob', '1990-04-01'], ['State', '9'], ['City', '90'],
-      ['AadharNo', '123412341234'], ['PanNo', 'ABCDE1234F'], ['Registration_image', 'file "" no type'],
-      ['Document', 'file "" no type'], ['Document2', 'file "" no type'],
+      ['Id', '41'],
+      ['Name', 'Asha'],
+      ['SurName', 'Rao'],
+      ['Mobile', '9876543210'],
+      ['Alternatemobile', ''],
+      ['Email', 'asha@example.in'],
+      ['Designation', '1'],
+      ['Department', '5'],
+      ['subDepartment', '50'],
+      ['Experience', '2 years'],
+      ['dob', '1990-04-01'],
+      ['State', '9'],
+      ['City', '90'],
+      ['AadharNo', '123412341234'],
+      ['PanNo', 'ABCDE1234F'],
+      ['Registration_image', 'file "" no type'],
+      ['Document', 'file "" no type'],
+      ['Document2', 'file "" no type'],
     ]);
     await form.settle();
     expect(shared.toasts).toEqual(['success: Update Successfully...']);
@@ -124,7 +159,9 @@ describe('candidate update form', () => {
 
   it('sends a new camera snapshot as captured_image.png, with both documents as empty parts', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: () => undefined,
+    } as never);
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) =>
       done(new Blob([new Uint8Array([0x89, 0x50])], { type })),
     );
@@ -132,8 +169,8 @@ describe('candidate update form', () => {
       camera.stream = { getTracks: () => [] } as unknown as MediaStream;
     });
     await form.press('Change Images');
-    const cameraEntry = [...document.querySelectorAll<HTMLElement>('[mat-menu-item]')].find((item) =>
-      item.textContent?.includes('Camera'),
+    const cameraEntry = [...document.querySelectorAll<HTMLElement>('[mat-menu-item]')].find(
+      (item) => item.textContent?.includes('Camera'),
     );
     cameraEntry!.click();
     await form.settle();
@@ -181,6 +218,8 @@ describe('candidate update form', () => {
     expect(form.entry('Name').value).toBe('');
     expect(form.entry('DOB').value).toBe('');
     expect(crud.callsOf('get_select_sub_dept')).toEqual([]);
-    expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe('assets/images/user.webp');
+    expect(page.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe(
+      'assets/images/user.webp',
+    );
   });
 });

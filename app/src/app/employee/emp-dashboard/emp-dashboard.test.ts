@@ -72,7 +72,9 @@ describe('EmpDashboard', () => {
 
   it('shows 0 for no candidates, and nothing when the requests fail', async () => {
     backend.expectOne(`${base}registrationListApi?user_id=7`).flush([]);
-    backend.expectOne(`${base}profileEmployeeApi?id=7`).flush('down', { status: 500, statusText: 'x' });
+    backend
+      .expectOne(`${base}profileEmployeeApi?id=7`)
+      .flush('down', { status: 500, statusText: 'x' });
     await settle();
     expect(counts()).toEqual(['0', '0']);
     expect(el().querySelector('.name')!.textContent?.trim()).toBe('');
@@ -88,7 +90,10 @@ describe('EmpDashboard', () => {
   });
 
   it('the two cards open the registration form and the list', () => {
-    const links = [...el().querySelectorAll('a')].map((a) => [a.querySelector('.heading')!.textContent?.trim(), a.getAttribute('href')]);
+    const links = [...el().querySelectorAll('a')].map((a) => [
+      a.querySelector('.heading')!.textContent?.trim(),
+      a.getAttribute('href'),
+    ]);
     expect(links).toEqual([
       ['Registration', '/employee/employeeregistrationform'],
       ['List', '/employee/employeeregistrationlist'],

@@ -45,14 +45,17 @@ describe('EmpHome', () => {
     ['employeeregistrationupdate', 'Registration Update'],
     ['employeeregistrationlist', 'Registration List'],
     ['employeeregistrationprofile', 'Profile'],
-  ])('/employee/%s is titled "%s" and its back button opens the dashboard', async (path, expected) => {
-    await harness.navigateByUrl(`/employee/${path}`);
-    expect(title()).toBe(expected);
-    expect(back()!.querySelector('img')!.getAttribute('alt')).toBe('back icon');
-    back()!.click();
-    await harness.fixture.whenStable();
-    expect(TestBed.inject(Router).url).toBe('/employee/empdashboard');
-  });
+  ])(
+    '/employee/%s is titled "%s" and its back button opens the dashboard',
+    async (path, expected) => {
+      await harness.navigateByUrl(`/employee/${path}`);
+      expect(title()).toBe(expected);
+      expect(back()!.querySelector('img')!.getAttribute('alt')).toBe('back icon');
+      back()!.click();
+      await harness.fixture.whenStable();
+      expect(TestBed.inject(Router).url).toBe('/employee/empdashboard');
+    },
+  );
 
   it('shows no title for a location with a query', async () => {
     await harness.navigateByUrl('/employee/employeeregistrationlist?x=1');
@@ -63,7 +66,13 @@ describe('EmpHome', () => {
   it('has the four tabs; HOME on the dashboard creates nothing anew', async () => {
     await harness.navigateByUrl('/employee/empdashboard');
     const tabs = [...frame().querySelectorAll<HTMLAnchorElement>('nav a')];
-    expect(tabs.map((tab) => [tab.textContent?.trim(), tab.querySelector('img')!.alt, tab.getAttribute('href')])).toEqual([
+    expect(
+      tabs.map((tab) => [
+        tab.textContent?.trim(),
+        tab.querySelector('img')!.alt,
+        tab.getAttribute('href'),
+      ]),
+    ).toEqual([
       ['HOME', 'home icon', '/employee/empdashboard'],
       ['REGISTRATION', 'registration icon', '/employee/employeeregistrationform'],
       ['LIST', 'list icon', '/employee/employeeregistrationlist'],

@@ -5,9 +5,24 @@ import { AreaFrame, FooterTab } from '../../area-frame/area-frame';
 /** The Employee footer. */
 export const EMPLOYEE_TABS: readonly FooterTab[] = [
   { caption: 'HOME', icon: 'assets/icons/home.png', alt: 'home icon', link: 'empdashboard' },
-  { caption: 'REGISTRATION', icon: 'assets/icons/registration.png', alt: 'registration icon', link: 'employeeregistrationform' },
-  { caption: 'LIST', icon: 'assets/icons/registration-list.png', alt: 'list icon', link: 'employeeregistrationlist' },
-  { caption: 'PROFILE', icon: 'assets/icons/profile.png', alt: 'profile icon', link: 'employeeregistrationprofile' },
+  {
+    caption: 'REGISTRATION',
+    icon: 'assets/icons/registration.png',
+    alt: 'registration icon',
+    link: 'employeeregistrationform',
+  },
+  {
+    caption: 'LIST',
+    icon: 'assets/icons/registration-list.png',
+    alt: 'list icon',
+    link: 'employeeregistrationlist',
+  },
+  {
+    caption: 'PROFILE',
+    icon: 'assets/icons/profile.png',
+    alt: 'profile icon',
+    link: 'employeeregistrationprofile',
+  },
 ];
 
 /** The frame of the Employee area; its top bars come from the routes in employee.routes.ts. */

@@ -53,11 +53,26 @@ describe('EmpProfile', () => {
 
   it("shows the Employee's own account, the photo from the image base URL", async () => {
     await reply([
-      { id: 7, Fullname: 'Ravi Kumar', Email_id: 'ravi@example.in', Mobile: 9876543210, Dob: '1990-02-03', Designation_name: 'Supervisor', Images: 'files/ab.png?e=1&s=x' },
+      {
+        id: 7,
+        Fullname: 'Ravi Kumar',
+        Email_id: 'ravi@example.in',
+        Mobile: 9876543210,
+        Dob: '1990-02-03',
+        Designation_name: 'Supervisor',
+        Images: 'files/ab.png?e=1&s=x',
+      },
     ]);
     expect(photo()).toBe('https://srv.example/files/ab.png?e=1&s=x');
     expect(el().querySelector('h2')!.textContent?.trim()).toBe('Ravi Kumar');
-    expect(rows()).toEqual(['Ravi Kumar', 'ravi@example.in', '9876543210', '1990-02-03', 'Supervisor', 'Logout']);
+    expect(rows()).toEqual([
+      'Ravi Kumar',
+      'ravi@example.in',
+      '9876543210',
+      '1990-02-03',
+      'Supervisor',
+      'Logout',
+    ]);
     expect([...el().querySelectorAll('li img')].map((img) => img.getAttribute('src'))).toEqual([
       'assets/icons/emp.png',
       'assets/icons/email.png',

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 
@@ -26,7 +33,9 @@ export class EmpProfile implements OnInit {
   /** The account as the server gave it; empty until it arrives. */
   protected readonly account = signal<EmployeeAccount>({});
   /** The photo: the stored one, or the placeholder when there is none. */
-  protected readonly photo = computed(() => pictureUrl(this.imageBase(), this.account().Images, PHOTO_PLACEHOLDER));
+  protected readonly photo = computed(() =>
+    pictureUrl(this.imageBase(), this.account().Images, PHOTO_PLACEHOLDER),
+  );
   protected readonly rows = computed<ProfileRow[]>(() => {
     const a = this.account();
     return [
@@ -34,7 +43,11 @@ export class EmpProfile implements OnInit {
       { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: text(a.Email_id) },
       { icon: 'assets/icons/phone.png', alt: 'phone icon', text: text(a.Mobile) },
       { icon: 'assets/icons/dob.png', alt: 'date of birth icon', text: text(a.Dob) },
-      { icon: 'assets/icons/designation.png', alt: 'designation icon', text: text(a.Designation_name) },
+      {
+        icon: 'assets/icons/designation.png',
+        alt: 'designation icon',
+        text: text(a.Designation_name),
+      },
     ];
   });
 

@@ -13,35 +13,85 @@ async function readBack(records: CandidateRecord[], switches = allColumnsOn()) {
 
 describe('report workbook, read back', () => {
   it('has one sheet "Report" with the headers, typed cells, widths, heights and the A1 style', async () => {
-    const workbook = await readBack([{ fullname: 'Asha Rao', Mobile: 9876543210, Alternatemobile: '9123456789', reg_date: '2026-12-01' }]);
+    const workbook = await readBack([
+      {
+        fullname: 'Asha Rao',
+        Mobile: 9876543210,
+        Alternatemobile: '9123456789',
+        reg_date: '2026-12-01',
+      },
+    ]);
     expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Report']);
     const sheet = workbook.getWorksheet('Report')!;
     expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual([
-      'S.N', 'Name', 'Mobile', 'Alt Mobile', 'Email', 'DOB', 'Designation', 'Department', 'Sub Department', 'Experience',
-      'State', 'City', 'Aadhar', 'PAN', 'Registration Date',
+      'S.N',
+      'Name',
+      'Mobile',
+      'Alt Mobile',
+      'Email',
+      'DOB',
+      'Designation',
+      'Department',
+      'Sub Department',
+      'Experience',
+      'State',
+      'City',
+      'Aadhar',
+      'PAN',
+      'Registration Date',
     ]);
-    expect([sheet.getCell('A2').value, sheet.getCell('A2').type]).toEqual([1, ExcelJS.ValueType.Number]);
-    expect([sheet.getCell('C2').value, sheet.getCell('C2').type]).toEqual([9876543210, ExcelJS.ValueType.Number]);
-    expect([sheet.getCell('D2').value, sheet.getCell('D2').type]).toEqual(['9123456789', ExcelJS.ValueType.String]);
+    expect([sheet.getCell('A2').value, sheet.getCell('A2').type]).toEqual([
+      1,
+      ExcelJS.ValueType.Number,
+    ]);
+    expect([sheet.getCell('C2').value, sheet.getCell('C2').type]).toEqual([
+      9876543210,
+      ExcelJS.ValueType.Number,
+    ]);
+    expect([sheet.getCell('D2').value, sheet.getCell('D2').type]).toEqual([
+      '9123456789',
+      ExcelJS.ValueType.String,
+    ]);
     expect(sheet.getCell('E2').type).toBe(ExcelJS.ValueType.Null);
-    expect([1, 2, 3, 4, 5, 6, 7].map((n) => sheet.getColumn(n).width)).toEqual([10, 15, 15, 15, 20, 20, undefined]);
+    expect([1, 2, 3, 4, 5, 6, 7].map((n) => sheet.getColumn(n).width)).toEqual([
+      10,
+      15,
+      15,
+      15,
+      20,
+      20,
+      undefined,
+    ]);
     // A list of one: row 3 is empty but as high as rows 1 and 2.
     expect([1, 2, 3, 4].map((n) => sheet.getRow(n).height)).toEqual([20, 20, 20, undefined]);
     expect(sheet.getRow(3).cellCount).toBe(0);
     const a1 = sheet.getCell('A1');
     expect(a1.font?.bold).toBe(true);
     expect(a1.alignment?.horizontal).toBe('center');
-    expect(a1.fill).toMatchObject({ type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFFFFF00' } });
+    expect(a1.fill).toMatchObject({
+      type: 'pattern',
+      pattern: 'solid',
+      fgColor: { argb: 'FFFFFF00' },
+    });
     expect(sheet.getCell('B1').font?.bold).toBeFalsy();
     expect(sheet.getCell('B1').fill).toBeUndefined();
   });
 
   it('keeps the set widths with only the registration date on', async () => {
-    const only = Object.fromEntries(REPORT_COLUMNS.map((c) => [c.switch, c.switch === 'isCheckedRegDate'])) as any;
-    const sheet = (await readBack([{ reg_date: '2026-12-01' }, { reg_date: '2026-12-02' }, { reg_date: '' }], only)).getWorksheet('Report')!;
+    const only = Object.fromEntries(
+      REPORT_COLUMNS.map((c) => [c.switch, c.switch === 'isCheckedRegDate']),
+    ) as any;
+    const sheet = (
+      await readBack(
+        [{ reg_date: '2026-12-01' }, { reg_date: '2026-12-02' }, { reg_date: '' }],
+        only,
+      )
+    ).getWorksheet('Report')!;
     expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(['S.N', 'Registration Date']);
     expect(sheet.getCell('A4').value).toBe(3);
-    expect([1, 2, 3, 4, 5, 6].map((n) => sheet.getColumn(n).width)).toEqual([10, 15, 15, 15, 20, 20]);
+    expect([1, 2, 3, 4, 5, 6].map((n) => sheet.getColumn(n).width)).toEqual([
+      10, 15, 15, 15, 20, 20,
+    ]);
     expect(sheet.getRow(4).height).toBeUndefined();
   });
 

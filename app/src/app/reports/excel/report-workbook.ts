@@ -14,7 +14,8 @@ export const FIRST_ROWS_HEIGHT = 20;
 const HIGH_ROWS = 3;
 
 /** The type under which the workbook's bytes are saved. */
-export const EXCEL_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet; charset=UTF-8';
+export const EXCEL_TYPE =
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet; charset=UTF-8';
 
 /** The type by which another app opens a saved workbook. */
 export const EXCEL_OPEN_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -24,7 +25,11 @@ export type ReportSheet = WriteSheet;
 
 /** Cell A1 (the "S.N" header): bold, centred and yellow; every other cell keeps the default style. */
 const SERIAL_HEADER_STYLE: Partial<Cell> = {
-  style: { font: { bold: true }, alignment: { horizontal: 'center' }, fill: { type: 'pattern', pattern: 'solid', fgColor: { rgb: 'FFFF00' } } },
+  style: {
+    font: { bold: true },
+    alignment: { horizontal: 'center' },
+    fill: { type: 'pattern', pattern: 'solid', fgColor: { rgb: 'FFFF00' } },
+  },
 };
 
 /**
@@ -38,9 +43,15 @@ export function reportSheet(table: ExportTable): ReportSheet {
   return {
     name: SHEET_NAME,
     // Rows the list does not fill are there empty, to carry their height.
-    rows: [table.headers, ...table.rows, ...Array.from({ length: Math.max(0, HIGH_ROWS - 1 - table.rows.length) }, () => [])],
+    rows: [
+      table.headers,
+      ...table.rows,
+      ...Array.from({ length: Math.max(0, HIGH_ROWS - 1 - table.rows.length) }, () => []),
+    ],
     columns: COLUMN_WIDTHS.map((width) => ({ width })),
-    rowDefs: new Map(Array.from({ length: HIGH_ROWS }, (_, row) => [row, { height: FIRST_ROWS_HEIGHT }])),
+    rowDefs: new Map(
+      Array.from({ length: HIGH_ROWS }, (_, row) => [row, { height: FIRST_ROWS_HEIGHT }]),
+    ),
     cells: new Map([['0,0', SERIAL_HEADER_STYLE]]),
   };
 }

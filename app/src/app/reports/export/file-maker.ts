@@ -15,7 +15,11 @@ export abstract class FileMaker {
   /** The .xlsx bytes of `table`. */
   abstract workbook(table: ExportTable): Promise<Uint8Array>;
   /** The PDF bytes of `table` under `title`; `progress` hears the share done, 0 to 1. */
-  abstract pdf(title: string, table: ExportTable, progress: (done: number) => void): Promise<Uint8Array>;
+  abstract pdf(
+    title: string,
+    table: ExportTable,
+    progress: (done: number) => void,
+  ): Promise<Uint8Array>;
 }
 
 /** At most this many PDF workers, leaving cores for the page and the rest of the device. */
@@ -27,7 +31,10 @@ const PDF_WORKERS = Math.max(1, Math.min(6, (globalThis.navigator?.hardwareConcu
  */
 export class WorkerFileMaker implements FileMaker {
   private excel?: ExportJobs;
-  private readonly pdfs = new PdfTeam(() => new Worker(new URL('../pdf/pdf.worker', import.meta.url), { type: 'module' }), PDF_WORKERS);
+  private readonly pdfs = new PdfTeam(
+    () => new Worker(new URL('../pdf/pdf.worker', import.meta.url), { type: 'module' }),
+    PDF_WORKERS,
+  );
 
   /** Starting the workers loads their scripts and hands the generator its fonts. */
   warmUp(rows: number): void {
@@ -46,6 +53,8 @@ export class WorkerFileMaker implements FileMaker {
   }
 
   private excelWorker(): ExportJobs {
-    return (this.excel ??= new WorkerJobs(new Worker(new URL('../excel/excel.worker', import.meta.url), { type: 'module' })));
+    return (this.excel ??= new WorkerJobs(
+      new Worker(new URL('../excel/excel.worker', import.meta.url), { type: 'module' }),
+    ));
   }
 }

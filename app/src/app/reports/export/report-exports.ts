@@ -34,8 +34,18 @@ export class ReportExports {
   /** Builds, names and delivers the workbook; shows "Data not found" itself when anything fails. */
   async downloadExcel(table: ExportTable, prefix: string): Promise<boolean> {
     try {
-      const saved = await this.makeAndSave(() => this.maker.workbook(table), prefix, '.xlsx', EXCEL_TYPE);
-      this.notices.showNotification('Excel Downloaded', `Your Excel file ${saved} has been saved successfully.`, saved, EXCEL_OPEN_TYPE);
+      const saved = await this.makeAndSave(
+        () => this.maker.workbook(table),
+        prefix,
+        '.xlsx',
+        EXCEL_TYPE,
+      );
+      this.notices.showNotification(
+        'Excel Downloaded',
+        `Your Excel file ${saved} has been saved successfully.`,
+        saved,
+        EXCEL_OPEN_TYPE,
+      );
       return true;
     } catch (error) {
       console.log('the workbook was not made or saved', error);
@@ -48,7 +58,12 @@ export class ReportExports {
   async downloadPdf(title: string, table: ExportTable, prefix: string): Promise<void> {
     let saved: string;
     try {
-      saved = await this.makeAndSave(() => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done)), prefix, '.pdf', PDF_TYPE);
+      saved = await this.makeAndSave(
+        () => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done)),
+        prefix,
+        '.pdf',
+        PDF_TYPE,
+      );
     } catch (error) {
       console.log('the PDF was not made or saved', error);
       alert('Error generating PDF');
@@ -57,7 +72,12 @@ export class ReportExports {
       this.pdfProgress.set(null);
     }
     const announce = () =>
-      this.notices.showNotification('PDF Downloaded', `Your PDF file ${saved} has been saved successfully.`, saved, PDF_TYPE);
+      this.notices.showNotification(
+        'PDF Downloaded',
+        `Your PDF file ${saved} has been saved successfully.`,
+        saved,
+        PDF_TYPE,
+      );
     // On the phone the notice follows the closed alert; a browser announces its download first.
     if (onPhone()) {
       alert('PDF downloaded successfully');
@@ -69,9 +89,16 @@ export class ReportExports {
   }
 
   /** Makes the bytes, then saves them under the report's name for now; the overlay covers each step. */
-  private async makeAndSave(make: () => Promise<Uint8Array>, prefix: string, extension: '.xlsx' | '.pdf', mimeType: string): Promise<string> {
+  private async makeAndSave(
+    make: () => Promise<Uint8Array>,
+    prefix: string,
+    extension: '.xlsx' | '.pdf',
+    mimeType: string,
+  ): Promise<string> {
     const bytes = await this.whileBusy(make);
-    return this.whileBusy(() => this.folder.save(exportFileName(prefix, extension, new Date()), bytes, mimeType));
+    return this.whileBusy(() =>
+      this.folder.save(exportFileName(prefix, extension, new Date()), bytes, mimeType),
+    );
   }
 
   private async whileBusy<T>(work: () => Promise<T>): Promise<T> {

@@ -15,7 +15,10 @@ const BODY_SIZE = 7;
  * column whose longest word is narrower than an equal share keeps room for it (a number or a date
  * is never broken) and the others share what is left equally.
  */
-export function columnWidths(headers: readonly string[], rows: readonly (readonly string[])[]): number[] | undefined {
+export function columnWidths(
+  headers: readonly string[],
+  rows: readonly (readonly string[])[],
+): number[] | undefined {
   return widthsFor(columnNeeds(headers, rows));
 }
 
@@ -29,7 +32,10 @@ export interface ColumnNeeds {
 }
 
 /** The needs of the header row and `rows`. */
-export function columnNeeds(headers: readonly string[], rows: readonly (readonly string[])[]): ColumnNeeds {
+export function columnNeeds(
+  headers: readonly string[],
+  rows: readonly (readonly string[])[],
+): ColumnNeeds {
   const texts = headers.map((header) => textWidth(header, HEADER_SIZE, true));
   const words = headers.map((header) => longestWord(header, HEADER_SIZE, true));
   for (const row of rows) {
@@ -44,7 +50,8 @@ export function columnNeeds(headers: readonly string[], rows: readonly (readonly
 
 /** The needs of a table whose rows are split into `parts`. */
 export function widestNeeds(parts: readonly ColumnNeeds[]): ColumnNeeds {
-  const widest = (pick: (needs: ColumnNeeds) => number[]) => pick(parts[0]).map((_, column) => Math.max(...parts.map((part) => pick(part)[column])));
+  const widest = (pick: (needs: ColumnNeeds) => number[]) =>
+    pick(parts[0]).map((_, column) => Math.max(...parts.map((part) => pick(part)[column])));
   return { texts: widest((needs) => needs.texts), words: widest((needs) => needs.words) };
 }
 
@@ -55,7 +62,8 @@ export function widthsFor({ texts: needs, words: longest }: ColumnNeeds): number
   if (sum(needs) <= room) return undefined;
   // A word far wider than a column's share (an e-mail address) is broken rather than kept whole.
   const widestWord = (2 * room) / needs.length;
-  for (let column = 0; column < words.length; column++) words[column] = Math.min(words[column], widestWord);
+  for (let column = 0; column < words.length; column++)
+    words[column] = Math.min(words[column], widestWord);
   // Even the words do not fit: short values (numbers, dates) keep theirs, the long ones share the rest.
   if (sum(words) > room) return shareOut(words, room);
   const spare = room - sum(words);
@@ -104,7 +112,7 @@ const ASCII_WIDTHS = Array.from({ length: 128 }, (_, code) => charWidth(String.f
 
 function charWidth(char: string): number {
   if (' '.includes(char)) return 0.25;
-  if ('iljI.,:;|!\''.includes(char)) return 0.26;
+  if ("iljI.,:;|!'".includes(char)) return 0.26;
   if ('frt()[]-/'.includes(char)) return 0.36;
   if ('mwMW@'.includes(char)) return 0.88;
   if (char >= '0' && char <= '9') return 0.56;

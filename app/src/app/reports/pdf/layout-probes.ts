@@ -24,8 +24,18 @@ const PADDING_LEFT = 4;
  * out as the generator shares it. The needs of several parts of one table are combined by
  * `sizedColumns`. Only the measuring is done: the generator is stopped before it lays anything out.
  */
-export async function measuredColumns(pdfMake: PdfMake, headers: readonly string[], texts: readonly (readonly string[])[]): Promise<ColumnRange[]> {
-  const definition = reportPagesDocument({ headers, texts, firstRow: 0, pages: [texts.length], last: false });
+export async function measuredColumns(
+  pdfMake: PdfMake,
+  headers: readonly string[],
+  texts: readonly (readonly string[])[],
+): Promise<ColumnRange[]> {
+  const definition = reportPagesDocument({
+    headers,
+    texts,
+    firstRow: 0,
+    pages: [texts.length],
+    last: false,
+  });
   const table = definition.content[0] as { layout: Record<string, unknown> };
   let measured: ColumnRange[] | undefined;
   table.layout['paddingLeft'] = (_column: number, node: { table: { widths: LaidOutColumn[] } }) => {
@@ -63,7 +73,9 @@ export function sizedColumns(parts: readonly (readonly ColumnRange[])[]): number
   const max = columns.reduce((total, column) => total + column.max, 0);
   if (min >= room) return columns.map((column) => column.min);
   if (max < room) return columns.map((column) => column.max);
-  return columns.map((column) => column.min + ((column.max - column.min) * (room - min)) / (max - min));
+  return columns.map(
+    (column) => column.min + ((column.max - column.min) * (room - min)) / (max - min),
+  );
 }
 
 /** Where the rows of a part of a report come and how much room each takes. */
@@ -82,18 +94,36 @@ export interface RowPitches {
  */
 export async function rowPitches(
   pdfMake: PdfMake,
-  part: { title?: string; headers: readonly string[]; texts: readonly (readonly string[])[]; widths?: number[] },
+  part: {
+    title?: string;
+    headers: readonly string[];
+    texts: readonly (readonly string[])[];
+    widths?: number[];
+  },
   onRow?: (rowIndex: number) => void,
 ): Promise<RowPitches> {
   // One row more after the last, to tell where the last one ends.
   const after = part.headers.map((_, column) => (column === 0 ? '0' : ''));
   const texts = [...part.texts, after];
   const definition = {
-    ...reportPagesDocument({ title: part.title, headers: part.headers, texts, firstRow: 0, pages: [texts.length], widths: part.widths, last: false }, onRow),
+    ...reportPagesDocument(
+      {
+        title: part.title,
+        headers: part.headers,
+        texts,
+        firstRow: 0,
+        pages: [texts.length],
+        widths: part.widths,
+        last: false,
+      },
+      onRow,
+    ),
     pageSize: { width: 841.89, height: TALL_PAGE },
     pageOrientation: 'portrait',
   };
-  const table = definition.content[definition.content.length - 1] as { table: { body: LaidOutCell[][] } };
+  const table = definition.content[definition.content.length - 1] as {
+    table: { body: LaidOutCell[][] };
+  };
   let found: RowPitches | undefined;
   // The footer is asked for once every row has its place, and before anything is written.
   (definition as Record<string, unknown>)['footer'] = () => {
@@ -102,7 +132,8 @@ export async function rowPitches(
     throw new ProbeDone();
   };
   await untilProbed(pdfMake, definition, () => found);
-  if (found!.pitches.some((pitch) => !Number.isFinite(pitch))) throw new Error('a row of the report found no place');
+  if (found!.pitches.some((pitch) => !Number.isFinite(pitch)))
+    throw new Error('a row of the report found no place');
   return found!;
 }
 
@@ -112,7 +143,11 @@ const TALL_PAGE = 1e7;
 /** Thrown from a generator callback to stop the generator once a probe has what it needs. */
 class ProbeDone extends Error {}
 
-async function untilProbed(pdfMake: PdfMake, definition: object, result: () => unknown): Promise<void> {
+async function untilProbed(
+  pdfMake: PdfMake,
+  definition: object,
+  result: () => unknown,
+): Promise<void> {
   try {
     await pdfMake.createPdf(definition).getBuffer();
   } catch (error) {

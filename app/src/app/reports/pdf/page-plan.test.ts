@@ -14,13 +14,18 @@ pdfMake.addVirtualFileSystem(vfs);
  * line under the page's last row may go; mix 27 moves a row that would end 0.03 points past it.
  */
 function varied(seed: number, count = 200): ExportTable {
-  const words = 'housekeeping supervisor with years of hospital and facility management work'.split(' ');
+  const words = 'housekeeping supervisor with years of hospital and facility management work'.split(
+    ' ',
+  );
   const rows = Array.from({ length: count }, (_, index) => [
     index + 1,
     `Candidate ${index}`,
     9800000000 + index,
     `p${index}@x.in`,
-    words.slice(0, ((index * seed * 7 + seed) % 11) + 1).join(' ').repeat((index + seed) % 5 === 0 ? 3 : 1),
+    words
+      .slice(0, ((index * seed * 7 + seed) % 11) + 1)
+      .join(' ')
+      .repeat((index + seed) % 5 === 0 ? 3 : 1),
     '2026-12-01',
   ]);
   return { headers: ['S.N', 'Name', 'Mobile', 'Email', 'Experience', 'Registration Date'], rows };
@@ -30,7 +35,9 @@ function varied(seed: number, count = 200): ExportTable {
 async function pagesOfWhole(table: ExportTable): Promise<number[]> {
   const definition = reportDocument('Designation', table);
   await pdfMake.createPdf(definition).getBuffer();
-  const body = (definition.content[2] as { table: { body: { positions: { pageNumber: number }[] }[][] } }).table.body;
+  const body = (
+    definition.content[2] as { table: { body: { positions: { pageNumber: number }[] }[][] } }
+  ).table.body;
   const pages: number[] = [];
   for (const row of body.slice(1)) {
     const page = row[0].positions[0].pageNumber;
@@ -46,18 +53,29 @@ async function plannedPages(table: ExportTable, parts: number): Promise<number[]
   const pitches = [];
   for (let index = 0; index < parts; index++) {
     const part = texts.slice(cut(index), cut(index + 1));
-    pitches.push(await rowPitches(pdfMake, { title: index === 0 ? 'Designation' : undefined, headers: table.headers, texts: part, widths }));
+    pitches.push(
+      await rowPitches(pdfMake, {
+        title: index === 0 ? 'Designation' : undefined,
+        headers: table.headers,
+        texts: part,
+        widths,
+      }),
+    );
   }
   return planPages(pitches);
 }
 
 describe('page plan of a report made in parts', () => {
-  it.each([11, 27])('puts as many rows on each page as the generator does laying out the whole report (mix %i)', async (seed) => {
-    const table = varied(seed);
-    const whole = await pagesOfWhole(table);
-    expect(whole.length).toBeGreaterThan(6);
-    expect(await plannedPages(table, 3)).toEqual(whole);
-  }, 30_000);
+  it.each([11, 27])(
+    'puts as many rows on each page as the generator does laying out the whole report (mix %i)',
+    async (seed) => {
+      const table = varied(seed);
+      const whole = await pagesOfWhole(table);
+      expect(whole.length).toBeGreaterThan(6);
+      expect(await plannedPages(table, 3)).toEqual(whole);
+    },
+    30_000,
+  );
 
   it('gives a short list its one page', async () => {
     const table = varied(11, 3);

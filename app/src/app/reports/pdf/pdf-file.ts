@@ -93,13 +93,17 @@ export class PdfFile {
     const tailStart = Math.max(0, bytes.length - TAIL);
     const startxref = lastIndexOf(bytes, 'startxref', tailStart);
     const eof = lastIndexOf(bytes, '%%EOF', tailStart);
-    if (startxref < 0 || eof < startxref) this.fail('does not end with startxref and %%EOF (is the file cut short?)');
+    if (startxref < 0 || eof < startxref)
+      this.fail('does not end with startxref and %%EOF (is the file cut short?)');
     const scanner = new Scanner(bytes, startxref + 'startxref'.length, (why) => this.fail(why));
     const xrefAt = scanner.integer('the offset after startxref');
-    if (xrefAt < 0 || xrefAt >= startxref) this.fail(`startxref points outside the file (${xrefAt})`);
+    if (xrefAt < 0 || xrefAt >= startxref)
+      this.fail(`startxref points outside the file (${xrefAt})`);
     const trailer = this.readXref(xrefAt);
-    if (trailer.entries.has('Prev')) this.fail('has updates appended to it (/Prev), which joining does not read');
-    if (trailer.entries.has('Encrypt')) this.fail('is encrypted; only unencrypted files can be joined');
+    if (trailer.entries.has('Prev'))
+      this.fail('has updates appended to it (/Prev), which joining does not read');
+    if (trailer.entries.has('Encrypt'))
+      this.fail('is encrypted; only unencrypted files can be joined');
     const root = trailer.entries.get('Root');
     if (!isRef(root)) this.fail('has no /Root in its trailer');
     this.root = root;
@@ -112,7 +116,8 @@ export class PdfFile {
     let object = this.objects.get(num);
     if (!object) {
       // Only a /Length that leads back to its own stream reads an object while reading it.
-      if (this.reading.has(num)) this.fail(`object ${num} needs itself to be read (through a /Length)`);
+      if (this.reading.has(num))
+        this.fail(`object ${num} needs itself to be read (through a /Length)`);
       this.reading.add(num);
       object = this.readObject(num);
       this.reading.delete(num);
@@ -134,8 +139,13 @@ export class PdfFile {
   }
 
   private readXref(at: number): PdfDict {
-    const scanner = new Scanner(this.bytes, at, (why) => this.fail(`cross-reference table: ${why}`));
-    if (scanner.word() !== 'xref') this.fail(`has no classic cross-reference table at offset ${at} (a cross-reference stream is not supported)`);
+    const scanner = new Scanner(this.bytes, at, (why) =>
+      this.fail(`cross-reference table: ${why}`),
+    );
+    if (scanner.word() !== 'xref')
+      this.fail(
+        `has no classic cross-reference table at offset ${at} (a cross-reference stream is not supported)`,
+      );
     for (;;) {
       const word = scanner.peekWord();
       if (word === 'trailer') break;
@@ -146,7 +156,8 @@ export class PdfFile {
         const gen = scanner.integer('an entry generation');
         const type = scanner.word();
         if (type === 'n') this.offsets.set(first + i, { offset, gen });
-        else if (type !== 'f') this.fail(`cross-reference table: entry ${first + i} is neither in use nor free`);
+        else if (type !== 'f')
+          this.fail(`cross-reference table: entry ${first + i} is neither in use nor free`);
       }
     }
     scanner.word();
@@ -159,9 +170,16 @@ export class PdfFile {
     const entry = this.offsets.get(num);
     if (!entry) this.fail(`refers to object ${num}, which is not in its cross-reference table`);
     const { offset, gen } = entry;
-    if (offset >= this.bytes.length) this.fail(`lists object ${num} at offset ${offset}, past the end of the file`);
-    const scanner = new Scanner(this.bytes, offset, (why) => this.fail(`object ${num} at offset ${offset}: ${why}`));
-    if (scanner.integer('the object number') !== num || scanner.integer('the generation') !== gen || scanner.word() !== 'obj') {
+    if (offset >= this.bytes.length)
+      this.fail(`lists object ${num} at offset ${offset}, past the end of the file`);
+    const scanner = new Scanner(this.bytes, offset, (why) =>
+      this.fail(`object ${num} at offset ${offset}: ${why}`),
+    );
+    if (
+      scanner.integer('the object number') !== num ||
+      scanner.integer('the generation') !== gen ||
+      scanner.word() !== 'obj'
+    ) {
       this.fail(`lists object ${num} at offset ${offset}, but that object is not there`);
     }
     const found: Found = { refs: [], subsetTags: [] };
@@ -176,7 +194,11 @@ export class PdfFile {
     return { ...object, stream: this.readStream(num, value, scanner) };
   }
 
-  private readStream(num: number, dict: PdfDict, scanner: Scanner): { start: number; length: number } {
+  private readStream(
+    num: number,
+    dict: PdfDict,
+    scanner: Scanner,
+  ): { start: number; length: number } {
     const bytes = this.bytes;
     // The data starts after the end of the line that holds "stream".
     let start = scanner.pos;
@@ -186,7 +208,9 @@ export class PdfFile {
     const length = this.streamLength(num, dict.entries.get('Length'));
     const after = new Scanner(bytes, start + length, (why) => this.fail(`stream ${num}: ${why}`));
     if (start + length > bytes.length || after.word() !== 'endstream') {
-      this.fail(`stream ${num}: its /Length ${length} does not end at endstream (is the file cut short?)`);
+      this.fail(
+        `stream ${num}: its /Length ${length} does not end at endstream (is the file cut short?)`,
+      );
     }
     if (after.word() !== 'endobj') this.fail(`object ${num} does not end with endobj`);
     return { start, length };
@@ -194,7 +218,8 @@ export class PdfFile {
 
   private streamLength(num: number, length: PdfValue | undefined): number {
     if (isRef(length)) length = this.object(length.num).value;
-    if (typeof length !== 'number' || !Number.isInteger(length) || length < 0) this.fail(`stream ${num} has no usable /Length`);
+    if (typeof length !== 'number' || !Number.isInteger(length) || length < 0)
+      this.fail(`stream ${num} has no usable /Length`);
     return length;
   }
 }
@@ -237,7 +262,8 @@ class Scanner {
       const byte = bytes[this.pos];
       if (CLASS[byte] === SPACE) this.pos++;
       else if (byte === PERCENT) {
-        while (this.pos < bytes.length && bytes[this.pos] !== LF && bytes[this.pos] !== CR) this.pos++;
+        while (this.pos < bytes.length && bytes[this.pos] !== LF && bytes[this.pos] !== CR)
+          this.pos++;
       } else break;
     }
   }
@@ -247,7 +273,8 @@ class Scanner {
     this.skipSpace();
     const start = this.pos;
     while (this.pos < this.bytes.length && CLASS[this.bytes[this.pos]] === REGULAR) this.pos++;
-    if (this.pos - start > MAX_WORD) this.fail(`a run of ${this.pos - start} characters at offset ${start} is no PDF token`);
+    if (this.pos - start > MAX_WORD)
+      this.fail(`a run of ${this.pos - start} characters at offset ${start} is no PDF token`);
     return ascii(this.bytes, start, this.pos);
   }
 
@@ -277,7 +304,8 @@ class Scanner {
     const start = this.pos;
     let at = start;
     let number = 0;
-    while (at < bytes.length && bytes[at] >= DIGIT_0 && bytes[at] <= DIGIT_9) number = number * 10 + bytes[at++] - DIGIT_0;
+    while (at < bytes.length && bytes[at] >= DIGIT_0 && bytes[at] <= DIGIT_9)
+      number = number * 10 + bytes[at++] - DIGIT_0;
     if (at === start || at - start > 10 || CLASS[bytes[at]] === REGULAR) return -1;
     this.pos = at;
     return number;
@@ -303,7 +331,8 @@ class Scanner {
         this.skipSpace();
         if (bytes[this.pos] === GREATER && bytes[this.pos + 1] === GREATER) break;
         const key = this.value(found, depth + 1);
-        if (typeof key !== 'object' || key.kind !== 'name') this.fail('a dictionary key is not a name');
+        if (typeof key !== 'object' || key.kind !== 'name')
+          this.fail('a dictionary key is not a name');
         entries.set(key.name, this.value(found, depth + 1));
       }
       this.pos += 2;
@@ -337,7 +366,12 @@ class Scanner {
       return ref ?? number;
     }
     const word = this.word();
-    if (word === '') this.fail(this.pos >= bytes.length ? 'the file ends inside a value' : `unexpected "${String.fromCharCode(byte)}"`);
+    if (word === '')
+      this.fail(
+        this.pos >= bytes.length
+          ? 'the file ends inside a value'
+          : `unexpected "${String.fromCharCode(byte)}"`,
+      );
     if (word === 'true' || word === 'false' || word === 'null') return { kind: 'opaque' };
     if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(word)) this.fail(`unexpected "${word}"`);
     return Number(word);
@@ -392,7 +426,19 @@ const SPACE = 1;
 const DELIMITER = 2;
 const CLASS = new Uint8Array(256);
 for (const byte of [0x00, 0x09, LF, 0x0c, CR, 0x20]) CLASS[byte] = SPACE;
-for (const byte of [OPEN_PAREN, CLOSE_PAREN, LESS, GREATER, OPEN_BRACKET, CLOSE_BRACKET, 0x7b, 0x7d, SLASH, PERCENT]) CLASS[byte] = DELIMITER;
+for (const byte of [
+  OPEN_PAREN,
+  CLOSE_PAREN,
+  LESS,
+  GREATER,
+  OPEN_BRACKET,
+  CLOSE_BRACKET,
+  0x7b,
+  0x7d,
+  SLASH,
+  PERCENT,
+])
+  CLASS[byte] = DELIMITER;
 
 /** The bytes from `start` to `end` as text, one character a byte; for short runs only. */
 function ascii(bytes: Uint8Array, start: number, end: number): string {

@@ -21,7 +21,10 @@ const INHERITED = ['Resources', 'MediaBox', 'CropBox', 'Rotate'];
  */
 export function joinPdfs(parts: readonly Uint8Array[]): Uint8Array {
   if (parts.length === 0) throw new PdfFormatError('there is no PDF to join');
-  const files = parts.map((bytes, i) => new PdfFile(bytes, parts.length === 1 ? 'the PDF' : `PDF part ${i + 1} of ${parts.length}`));
+  const files = parts.map(
+    (bytes, i) =>
+      new PdfFile(bytes, parts.length === 1 ? 'the PDF' : `PDF part ${i + 1} of ${parts.length}`),
+  );
   const trees = files.map(pageTree);
   const copies = files.map((file, i) => reachable(file, trees[i], i === 0 ? file.info : undefined));
   if (parts.length === 1) return parts[0];
@@ -39,7 +42,10 @@ export function joinPdfs(parts: readonly Uint8Array[]): Uint8Array {
     if (i === 0 && file.info) info = numbers.get(file.info.num);
     for (const object of copies[i]) out.copy(file.bytes, object, numbers, tags[i]);
   });
-  out.object(PAGES, `<<\n/Type /Pages\n/Count ${kids.length}\n/Kids [${kids.map((kid) => `${kid} 0 R`).join(' ')}]\n>>`);
+  out.object(
+    PAGES,
+    `<<\n/Type /Pages\n/Count ${kids.length}\n/Kids [${kids.map((kid) => `${kid} 0 R`).join(' ')}]\n>>`,
+  );
   return out.finish(next, info);
 }
 
@@ -51,7 +57,8 @@ interface PageTree {
 
 function pageTree(file: PdfFile): PageTree {
   const catalog = file.dict(file.root, 'its /Root');
-  if (nameOf(catalog.entries.get('Type')) !== 'Catalog') file.fail(`has a /Root (object ${file.root.num}) that is not a catalog`);
+  if (nameOf(catalog.entries.get('Type')) !== 'Catalog')
+    file.fail(`has a /Root (object ${file.root.num}) that is not a catalog`);
   const top = catalog.entries.get('Pages');
   if (!isRef(top)) file.fail('has a catalog without /Pages');
   const replaced = new Map([[file.root.num, CATALOG]]);
@@ -64,24 +71,36 @@ function pageTree(file: PdfFile): PageTree {
     const type = nameOf(node.entries.get('Type'));
     if (type === 'Page') {
       const own = node.entries.get('Parent');
-      if (!isRef(own) || own.num !== parent) file.fail(`has page object ${ref.num} whose /Parent is not the node that lists it`);
+      if (!isRef(own) || own.num !== parent)
+        file.fail(`has page object ${ref.num} whose /Parent is not the node that lists it`);
       pages.push(ref);
       return;
     }
-    if (type !== 'Pages') file.fail(`has object ${ref.num} in its page tree that is neither a page nor a page tree node`);
+    if (type !== 'Pages')
+      file.fail(
+        `has object ${ref.num} in its page tree that is neither a page nor a page tree node`,
+      );
     const inherited = INHERITED.find((key) => node.entries.has(key));
-    if (inherited) file.fail(`has pages that take /${inherited} from their page tree (object ${ref.num}), which joining does not carry over`);
+    if (inherited)
+      file.fail(
+        `has pages that take /${inherited} from their page tree (object ${ref.num}), which joining does not carry over`,
+      );
     replaced.set(ref.num, PAGES);
     const kids = node.entries.get('Kids');
-    if (typeof kids !== 'object' || kids.kind !== 'array') file.fail(`has a page tree node (object ${ref.num}) without /Kids`);
+    if (typeof kids !== 'object' || kids.kind !== 'array')
+      file.fail(`has a page tree node (object ${ref.num}) without /Kids`);
     for (const kid of kids.items) {
-      if (!isRef(kid)) file.fail(`has a page tree node (object ${ref.num}) whose /Kids holds something other than references`);
+      if (!isRef(kid))
+        file.fail(
+          `has a page tree node (object ${ref.num}) whose /Kids holds something other than references`,
+        );
       visit(kid, ref.num);
     }
   };
   visit(top, undefined);
   const count = file.dict(top, 'its page tree').entries.get('Count');
-  if (count !== pages.length) file.fail(`counts ${String(count)} pages in its page tree but holds ${pages.length}`);
+  if (count !== pages.length)
+    file.fail(`counts ${String(count)} pages in its page tree but holds ${pages.length}`);
   return { pages, replaced };
 }
 
@@ -106,7 +125,10 @@ function reachable(file: PdfFile, tree: PageTree, info: PdfRef | undefined): Pdf
  * its tags; each later part's tags are replaced by unused ones, the same for every name of one subset.
  */
 function subsetTags(files: PdfFile[], copies: PdfObject[][]): Map<string, string>[] {
-  const tagsOf = (i: number) => new Set(copies[i].flatMap((object) => object.subsetTags.map((at) => tagAt(files[i].bytes, at))));
+  const tagsOf = (i: number) =>
+    new Set(
+      copies[i].flatMap((object) => object.subsetTags.map((at) => tagAt(files[i].bytes, at))),
+    );
   const used = tagsOf(0);
   let counter = 0;
   return files.map((_, i) => {
@@ -132,7 +154,8 @@ function tagAt(bytes: Uint8Array, at: number): string {
 /** The `n`th tag: AAAAAA, AAAAAB, ... */
 function tagNumber(n: number): string {
   let tag = '';
-  for (let i = 0; i < TAG_LENGTH; i++, n = Math.floor(n / 26)) tag = String.fromCharCode(0x41 + (n % 26)) + tag;
+  for (let i = 0; i < TAG_LENGTH; i++, n = Math.floor(n / 26))
+    tag = String.fromCharCode(0x41 + (n % 26)) + tag;
   return tag;
 }
 
@@ -158,12 +181,21 @@ class PdfWriter {
   }
 
   /** Writes a copy of `object` from `source`, its references renumbered by `numbers` and its subset tags renamed by `tags`. */
-  copy(source: Uint8Array, object: PdfObject, numbers: ReadonlyMap<number, number>, tags: ReadonlyMap<string, string>): void {
+  copy(
+    source: Uint8Array,
+    object: PdfObject,
+    numbers: ReadonlyMap<number, number>,
+    tags: ReadonlyMap<string, string>,
+  ): void {
     const num = numbers.get(object.num)!;
     this.offsets[num] = this.at();
     this.text(`${num} 0 obj\n`);
     const edits = [
-      ...object.refs.map((ref) => ({ start: ref.start, end: ref.end, text: `${numbers.get(ref.num)} 0 R` })),
+      ...object.refs.map((ref) => ({
+        start: ref.start,
+        end: ref.end,
+        text: `${numbers.get(ref.num)} 0 R`,
+      })),
       ...object.subsetTags.flatMap((at) => {
         const fresh = tags.get(tagAt(source, at));
         return fresh ? [{ start: at, end: at + TAG_LENGTH, text: fresh }] : [];
@@ -188,8 +220,11 @@ class PdfWriter {
   finish(size: number, info: number | undefined): Uint8Array {
     const xref = this.at();
     const entries = ['xref', `0 ${size}`, '0000000000 65535 f '];
-    for (let num = 1; num < size; num++) entries.push(`${String(this.offsets[num]).padStart(10, '0')} 00000 n `);
-    this.text(`${entries.join('\n')}\ntrailer\n<<\n/Size ${size}\n/Root ${CATALOG} 0 R\n${info === undefined ? '' : `/Info ${info} 0 R\n`}>>\n`);
+    for (let num = 1; num < size; num++)
+      entries.push(`${String(this.offsets[num]).padStart(10, '0')} 00000 n `);
+    this.text(
+      `${entries.join('\n')}\ntrailer\n<<\n/Size ${size}\n/Root ${CATALOG} 0 R\n${info === undefined ? '' : `/Info ${info} 0 R\n`}>>\n`,
+    );
     this.text(`startxref\n${xref}\n%%EOF\n`);
     this.flush();
     const file = new Uint8Array(this.size);

@@ -25,7 +25,11 @@ class PdfWorker {
   }
 
   /** Does `job`; `progress` hears the share of it done. */
-  run<K extends PdfJob['kind']>(job: Extract<PdfJob, { kind: K }>, progress: (done: number) => void = () => undefined, transfer: Transferable[] = []): Promise<PdfResults[K]> {
+  run<K extends PdfJob['kind']>(
+    job: Extract<PdfJob, { kind: K }>,
+    progress: (done: number) => void = () => undefined,
+    transfer: Transferable[] = [],
+  ): Promise<PdfResults[K]> {
     return this.jobs.run(job, progress, transfer) as Promise<PdfResults[K]>;
   }
 }
@@ -51,7 +55,11 @@ export class PdfTeam {
   }
 
   /** The PDF bytes of `table` under `title`; `progress` hears the share done, 0 to 1, never stepping back. */
-  async pdf(title: string, table: ExportTable, progress: (done: number) => void): Promise<Uint8Array> {
+  async pdf(
+    title: string,
+    table: ExportTable,
+    progress: (done: number) => void,
+  ): Promise<Uint8Array> {
     const count = this.teamFor(table.rows.length);
     if (count < 2) return this.worker(0).run({ kind: 'report', title, table }, progress);
     const team = Array.from({ length: count }, (_, index) => this.worker(index));
@@ -60,31 +68,59 @@ export class PdfTeam {
     const started = performance.now();
 
     const slices = split(table.rows, count);
-    const needs = await Promise.all(team.map((worker, index) => worker.run({ kind: 'needs', headers, rows: slices[index] })));
+    const needs = await Promise.all(
+      team.map((worker, index) => worker.run({ kind: 'needs', headers, rows: slices[index] })),
+    );
     const widths =
       widthsFor(widestNeeds(needs)) ??
-      sizedColumns(await Promise.all(team.map((worker, index) => worker.run({ kind: 'columns', headers, rows: slices[index] }))));
+      sizedColumns(
+        await Promise.all(
+          team.map((worker, index) =>
+            worker.run({ kind: 'columns', headers, rows: slices[index] }),
+          ),
+        ),
+      );
 
     // More parts than workers, each taken by the next worker free: a worker slowed by the rest of
     // the device holds up only its own part.
     const parts = split(table.rows, count * PARTS_PER_WORKER);
-    const measuring = shares(parts.map((rows) => rows.length), (done) => tell(MEASURED * done));
+    const measuring = shares(
+      parts.map((rows) => rows.length),
+      (done) => tell(MEASURED * done),
+    );
     const pitches = await inTurns(team, parts, (worker, rows, index) =>
-      worker.run({ kind: 'pitches', title: index === 0 ? title : undefined, headers, rows, widths }, measuring[index]),
+      worker.run(
+        { kind: 'pitches', title: index === 0 ? title : undefined, headers, rows, widths },
+        measuring[index],
+      ),
     );
     const measured = performance.now();
 
     const runs = splitPages(planPages(pitches), parts.length);
     const rowsOf = (run: { pages: number[] }) => run.pages.reduce((sum, rows) => sum + rows, 0);
-    const writing = shares(runs.map(rowsOf), (done) => tell(MEASURED + (WRITTEN - MEASURED) * done));
+    const writing = shares(runs.map(rowsOf), (done) =>
+      tell(MEASURED + (WRITTEN - MEASURED) * done),
+    );
     const files = await inTurns(team, runs, (worker, run, index) =>
       worker.run(
-        { kind: 'pages', title: index === 0 ? title : undefined, headers, rows: table.rows.slice(run.from, run.from + rowsOf(run)), widths, run, last: index === runs.length - 1 },
+        {
+          kind: 'pages',
+          title: index === 0 ? title : undefined,
+          headers,
+          rows: table.rows.slice(run.from, run.from + rowsOf(run)),
+          widths,
+          run,
+          last: index === runs.length - 1,
+        },
         writing[index],
       ),
     );
     const written = performance.now();
-    const joined = await team[0].run({ kind: 'join', parts: files }, undefined, files.map((file) => file.buffer as ArrayBuffer));
+    const joined = await team[0].run(
+      { kind: 'join', parts: files },
+      undefined,
+      files.map((file) => file.buffer as ArrayBuffer),
+    );
     tell(1);
     const detail = { workers: count };
     performance.measure('pdf rows measured', { start: started, end: measured, detail });
@@ -104,7 +140,11 @@ export class PdfTeam {
 }
 
 /** `job` done for every item of `items` by the workers of `team`, each taking the next item once free; the results in order. */
-async function inTurns<T, R>(team: readonly PdfWorker[], items: readonly T[], job: (worker: PdfWorker, item: T, index: number) => Promise<R>): Promise<R[]> {
+async function inTurns<T, R>(
+  team: readonly PdfWorker[],
+  items: readonly T[],
+  job: (worker: PdfWorker, item: T, index: number) => Promise<R>,
+): Promise<R[]> {
   const results = new Array<R>(items.length);
   let next = 0;
   await Promise.all(
@@ -126,11 +166,19 @@ async function inTurns<T, R>(team: readonly PdfWorker[], items: readonly T[], jo
 
 /** `rows` cut into `count` runs of about the same length, in order. */
 function split(rows: readonly ExportCell[][], count: number): ExportCell[][][] {
-  return Array.from({ length: count }, (_, index) => rows.slice(Math.round((rows.length * index) / count), Math.round((rows.length * (index + 1)) / count)));
+  return Array.from({ length: count }, (_, index) =>
+    rows.slice(
+      Math.round((rows.length * index) / count),
+      Math.round((rows.length * (index + 1)) / count),
+    ),
+  );
 }
 
 /** One progress callback per worker; `total` hears the share done of all their work together, by weight. */
-function shares(weights: readonly number[], total: (done: number) => void): ((done: number) => void)[] {
+function shares(
+  weights: readonly number[],
+  total: (done: number) => void,
+): ((done: number) => void)[] {
   const sum = weights.reduce((all, weight) => all + weight, 0) || 1;
   const done = weights.map(() => 0);
   return weights.map((weight, index) => (share: number) => {

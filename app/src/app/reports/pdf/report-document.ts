@@ -28,7 +28,11 @@ interface TableCell {
  *
  * `onRow` hears the number of each row as the generator lays it out (0 for the header row).
  */
-export function reportDocument(title: string, table: ExportTable, onRow?: (rowIndex: number) => void): ReportDocument {
+export function reportDocument(
+  title: string,
+  table: ExportTable,
+  onRow?: (rowIndex: number) => void,
+): ReportDocument {
   const texts = cellTexts(table.rows);
   const widths = columnWidths(table.headers, texts);
   return {
@@ -71,25 +75,42 @@ export interface ReportPages {
  * of its own, with the header row, its rows and their fill by place in the whole report. A report
  * laid out in runs by several generators at once and joined looks like the one table.
  */
-export function reportPagesDocument(run: ReportPages, onRow?: (rowIndex: number) => void): ReportDocument {
+export function reportPagesDocument(
+  run: ReportPages,
+  onRow?: (rowIndex: number) => void,
+): ReportDocument {
   const tables: unknown[] = [];
   let from = 0;
   run.pages.forEach((count, page) => {
     // Rows are numbered from 1 under each page's header row; `start` is the page's first row in the run.
     const start = from;
-    const fill = (rowIndex: number) => zebraFill(rowIndex === 0 ? 0 : run.firstRow + start + rowIndex - 1);
+    const fill = (rowIndex: number) =>
+      zebraFill(rowIndex === 0 ? 0 : run.firstRow + start + rowIndex - 1);
     const heard = onRow && ((rowIndex: number) => onRow(rowIndex === 0 ? 0 : start + rowIndex));
     tables.push({
       ...reportTable(run.headers, run.texts.slice(start, start + count), run.widths, fill, heard),
-      margin: [0, page === 0 && run.title !== undefined ? 10 : 0, 0, page === run.pages.length - 1 && run.last ? 10 : 0],
+      margin: [
+        0,
+        page === 0 && run.title !== undefined ? 10 : 0,
+        0,
+        page === run.pages.length - 1 && run.last ? 10 : 0,
+      ],
       ...(page > 0 ? { pageBreak: 'before' } : {}),
     });
     from += count;
   });
-  return { ...PAGE, content: [...(run.title === undefined ? [] : titleLines(run.title)), ...tables], styles: STYLES };
+  return {
+    ...PAGE,
+    content: [...(run.title === undefined ? [] : titleLines(run.title)), ...tables],
+    styles: STYLES,
+  };
 }
 
-const PAGE = { pageSize: 'A4', pageOrientation: 'landscape', pageMargins: [20, 20, 20, 20] } as const satisfies Partial<ReportDocument>;
+const PAGE = {
+  pageSize: 'A4',
+  pageOrientation: 'landscape',
+  pageMargins: [20, 20, 20, 20],
+} as const satisfies Partial<ReportDocument>;
 
 const STYLES = {
   header: { fontSize: 8, bold: true, margin: [0, 0, 0, 10] },
@@ -111,10 +132,17 @@ function reportTable(
   onRow?: (rowIndex: number) => void,
 ): object {
   const header: TableCell[] = headers.map((text) => ({ text, style: 'tableHeader' }));
-  const body: TableCell[][] = texts.map((row) => row.map((text) => ({ text, style: 'tableBody', margin: [0, 5, 0, 5] })));
+  const body: TableCell[][] = texts.map((row) =>
+    row.map((text) => ({ text, style: 'tableBody', margin: [0, 5, 0, 5] })),
+  );
   return {
     // A row is kept whole on one page: split, its wrapped rest would stand alone under the repeated header.
-    table: { headerRows: 1, dontBreakRows: true, ...(widths ? { widths } : {}), body: [header, ...body] },
+    table: {
+      headerRows: 1,
+      dontBreakRows: true,
+      ...(widths ? { widths } : {}),
+      body: [header, ...body],
+    },
     layout: { fillColor: fill, ...(onRow ? { paddingTop: heardPadding(onRow) } : {}) },
   };
 }

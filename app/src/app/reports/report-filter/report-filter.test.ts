@@ -6,23 +6,65 @@ import { CandidateRecord } from '../../shared/candidate-record';
 import { reportFakes } from '../testing/report-fakes';
 
 const asha: CandidateRecord = {
-  Id: 1, fullname: 'Asha Rao', Mobile: 9876543210, Designation: 1, Designation_name: 'Cleaner', subDepartment: 11,
-  State: 5, City: 50, reg_date: '2026-12-01', Registration_image: 'files/a.png?s=1', Experience: '3 years',
+  Id: 1,
+  fullname: 'Asha Rao',
+  Mobile: 9876543210,
+  Designation: 1,
+  Designation_name: 'Cleaner',
+  subDepartment: 11,
+  State: 5,
+  City: 50,
+  reg_date: '2026-12-01',
+  Registration_image: 'files/a.png?s=1',
+  Experience: '3 years',
 };
 // Holds the designation id as text and a registration time: it matches neither by id nor by date.
-const ravi: CandidateRecord = { Id: 2, fullname: 'Ravi Kumar', Designation: '1', subDepartment: 12, State: 5, City: 51, reg_date: '2026-12-01 10:00' };
-const meena: CandidateRecord = { Id: 3, fullname: 'Meena Das', Designation: 2, subDepartment: 11, State: 6, City: 60, reg_date: '2026-12-02' };
+const ravi: CandidateRecord = {
+  Id: 2,
+  fullname: 'Ravi Kumar',
+  Designation: '1',
+  subDepartment: 12,
+  State: 5,
+  City: 51,
+  reg_date: '2026-12-01 10:00',
+};
+const meena: CandidateRecord = {
+  Id: 3,
+  fullname: 'Meena Das',
+  Designation: 2,
+  subDepartment: 11,
+  State: 6,
+  City: 60,
+  reg_date: '2026-12-02',
+};
 const everyone = [asha, ravi, meena];
 
 async function open(url: string) {
   const fakes = reportFakes();
   const { crud } = fakes;
   crud.replies['get_registration_list'] = () => Promise.resolve(everyone);
-  crud.replies['get_select_designation'] = () => Promise.resolve([{ id: 1, Designation_name: 'Cleaner' }, { id: 2, Designation_name: 'Guard' }]);
-  crud.replies['get_select_department'] = () => Promise.resolve([{ Deptid: 10, Department_name: 'Housekeeping' }]);
-  crud.replies['get_select_sub_dept'] = () => Promise.resolve([{ Id: 11, SubDept_name: 'Deep cleaning' }, { Id: 12, SubDept_name: 'Floors' }]);
-  crud.replies['get_select_state'] = () => Promise.resolve([{ id: 5, Statename: 'Maharashtra' }, { id: 6, Statename: 'Goa' }]);
-  crud.replies['get_select_city'] = () => Promise.resolve([{ id: 50, name: 'Pune' }, { id: 51, name: 'Nagpur' }]);
+  crud.replies['get_select_designation'] = () =>
+    Promise.resolve([
+      { id: 1, Designation_name: 'Cleaner' },
+      { id: 2, Designation_name: 'Guard' },
+    ]);
+  crud.replies['get_select_department'] = () =>
+    Promise.resolve([{ Deptid: 10, Department_name: 'Housekeeping' }]);
+  crud.replies['get_select_sub_dept'] = () =>
+    Promise.resolve([
+      { Id: 11, SubDept_name: 'Deep cleaning' },
+      { Id: 12, SubDept_name: 'Floors' },
+    ]);
+  crud.replies['get_select_state'] = () =>
+    Promise.resolve([
+      { id: 5, Statename: 'Maharashtra' },
+      { id: 6, Statename: 'Goa' },
+    ]);
+  crud.replies['get_select_city'] = () =>
+    Promise.resolve([
+      { id: 50, name: 'Pune' },
+      { id: 51, name: 'Nagpur' },
+    ]);
   const alerts: string[] = [];
   vi.spyOn(window, 'alert').mockImplementation((text?: string) => alerts.push(String(text)));
   TestBed.configureTestingModule({ providers: fakes.providers });
@@ -38,10 +80,13 @@ async function open(url: string) {
   await settle();
   const overlay = () => document.body;
   const text = () => page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const names = () => [...page.querySelectorAll('.entry .name')].map((name) => name.textContent?.trim());
+  const names = () =>
+    [...page.querySelectorAll('.entry .name')].map((name) => name.textContent?.trim());
   const total = () => /Total :-\s*(\d*)/.exec(text())?.[1];
   const button = (label: string, root: ParentNode = page) => {
-    const found = [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim().startsWith(label));
+    const found = [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+      b.textContent?.trim().startsWith(label),
+    );
     if (!found) throw new Error(`no button "${label}"`);
     return found;
   };
@@ -50,7 +95,9 @@ async function open(url: string) {
     await settle();
   };
   const field = (label: string) => {
-    const found = [...page.querySelectorAll('mat-form-field')].find((f) => f.querySelector('mat-label')?.textContent?.trim() === label);
+    const found = [...page.querySelectorAll('mat-form-field')].find(
+      (f) => f.querySelector('mat-label')?.textContent?.trim() === label,
+    );
     if (!found) throw new Error(`no field "${label}"`);
     return found as HTMLElement;
   };
@@ -58,11 +105,15 @@ async function open(url: string) {
   const options = async (label: string) => {
     field(label).querySelector<HTMLElement>('.mat-mdc-select-trigger')!.click();
     await settle();
-    const list = document.getElementById(field(label).querySelector('mat-select')!.getAttribute('aria-controls') ?? '');
+    const list = document.getElementById(
+      field(label).querySelector('mat-select')!.getAttribute('aria-controls') ?? '',
+    );
     return [...(list ?? overlay()).querySelectorAll<HTMLElement>('mat-option')];
   };
   const pick = async (label: string, choice: string) => {
-    const option = (await options(label)).find((o) => o.textContent?.replace(/\s+/g, ' ').trim().startsWith(choice));
+    const option = (await options(label)).find((o) =>
+      o.textContent?.replace(/\s+/g, ' ').trim().startsWith(choice),
+    );
     if (!option) throw new Error(`no choice "${choice}" in "${label}"`);
     option.click();
     await settle();
@@ -79,7 +130,9 @@ async function open(url: string) {
   };
   const toggle = async (checkbox: string) => {
     const panel = overlay().querySelector('.mat-mdc-menu-panel') ?? (await openAllFilter());
-    const box = [...panel.querySelectorAll('mat-checkbox')].find((b) => b.textContent?.trim() === checkbox);
+    const box = [...panel.querySelectorAll('mat-checkbox')].find(
+      (b) => b.textContent?.trim() === checkbox,
+    );
     if (!box) throw new Error(`no checkbox "${checkbox}"`);
     box.querySelector('input')!.click();
     await settle();
@@ -88,10 +141,33 @@ async function open(url: string) {
     page.querySelectorAll<HTMLElement>('.entry-header')[index].click();
     await settle();
   };
-  const lines = () => [...page.querySelectorAll('.line')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
+  const lines = () =>
+    [...page.querySelectorAll('.line')].map((line) =>
+      line.textContent?.replace(/\s+/g, ' ').trim(),
+    );
   // The panel is built ahead while closed, out of sight and reach.
   const panelShown = () => page.querySelector('.filter-panel:not(.closed)') !== null;
-  return { ...fakes, harness, page, alerts, settle, text, names, total, button, press, field, options, pick, setDate, openAllFilter, toggle, openPanel, lines, panelShown };
+  return {
+    ...fakes,
+    harness,
+    page,
+    alerts,
+    settle,
+    text,
+    names,
+    total,
+    button,
+    press,
+    field,
+    options,
+    pick,
+    setDate,
+    openAllFilter,
+    toggle,
+    openPanel,
+    lines,
+    panelShown,
+  };
 }
 
 type Screen = Awaited<ReturnType<typeof open>>;
@@ -100,42 +176,141 @@ describe('report filter screen', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['/admin/filterdesignation', 'app-filter-designation', 'get_select_designation', ['Designation']],
-    ['/admin/filterdepartment', 'app-filter-department', 'get_select_department', ['Department', 'Sub Department']],
+    [
+      '/admin/filterdesignation',
+      'app-filter-designation',
+      'get_select_designation',
+      ['Designation'],
+    ],
+    [
+      '/admin/filterdepartment',
+      'app-filter-department',
+      'get_select_department',
+      ['Department', 'Sub Department'],
+    ],
     ['/admin/filterstate', 'app-filter-state', 'get_select_state', ['State']],
     ['/admin/filtercity', 'app-filter-city', 'get_select_state', ['State', 'City']],
-  ])('%s opens as %s with every candidate and its own selects', async (url, selector, lookup, selects) => {
-    const screen = await open(url);
-    expect(screen.page.tagName.toLowerCase()).toBe(selector);
-    expect(screen.crud.callsOf(lookup)).toHaveLength(1);
-    expect(screen.crud.callsOf('get_registration_list')).toHaveLength(1);
-    expect(screen.total()).toBe('3');
-    expect(screen.names()).toEqual(['Asha Rao', 'Ravi Kumar', 'Meena Das']);
-    expect(screen.panelShown()).toBe(false);
-    await screen.press('Filter');
-    const labels = [...screen.page.querySelectorAll('mat-form-field mat-label')].map((l) => l.textContent?.trim());
-    expect(labels).toEqual([...selects, 'Registration Date']);
-    const first = await screen.options(selects[0]);
-    expect(first[0].textContent?.replace(/\s+/g, ' ').trim()).toBe('Close close');
-    expect(first[0].querySelector('mat-icon')?.textContent).toBe('close');
-  });
+  ])(
+    '%s opens as %s with every candidate and its own selects',
+    async (url, selector, lookup, selects) => {
+      const screen = await open(url);
+      expect(screen.page.tagName.toLowerCase()).toBe(selector);
+      expect(screen.crud.callsOf(lookup)).toHaveLength(1);
+      expect(screen.crud.callsOf('get_registration_list')).toHaveLength(1);
+      expect(screen.total()).toBe('3');
+      expect(screen.names()).toEqual(['Asha Rao', 'Ravi Kumar', 'Meena Das']);
+      expect(screen.panelShown()).toBe(false);
+      await screen.press('Filter');
+      const labels = [...screen.page.querySelectorAll('mat-form-field mat-label')].map((l) =>
+        l.textContent?.trim(),
+      );
+      expect(labels).toEqual([...selects, 'Registration Date']);
+      const first = await screen.options(selects[0]);
+      expect(first[0].textContent?.replace(/\s+/g, ' ').trim()).toBe('Close close');
+      expect(first[0].querySelector('mat-icon')?.textContent).toBe('close');
+    },
+  );
 
   // Each row: the screen, what the user does in the filter panel, the names shown after it and
   // how many whole-list requests were made in all (the one at start included).
   type Step = ['pick', string, string] | ['date', string] | ['close', string] | ['allClosed'];
   it.each<[string, string, Step[], string[], number]>([
-    ['a designation keeps only exact id matches (a text id never equals a number)', '/admin/filterdesignation', [['pick', 'Designation', 'Cleaner']], ['Asha Rao'], 2],
-    ['a department alone leaves the list as it was', '/admin/filterdepartment', [['pick', 'Department', 'Housekeeping']], ['Asha Rao', 'Ravi Kumar', 'Meena Das'], 1],
-    ['a sub-department narrows by subDepartment', '/admin/filterdepartment', [['pick', 'Department', 'Housekeeping'], ['pick', 'Sub Department', 'Deep cleaning']], ['Asha Rao', 'Meena Das'], 2],
-    ['a state narrows by State', '/admin/filterstate', [['pick', 'State', 'Maharashtra']], ['Asha Rao', 'Ravi Kumar'], 2],
-    ['a state alone leaves the city list as it was', '/admin/filtercity', [['pick', 'State', 'Maharashtra']], ['Asha Rao', 'Ravi Kumar', 'Meena Das'], 1],
-    ['a city narrows by City', '/admin/filtercity', [['pick', 'State', 'Maharashtra'], ['pick', 'City', 'Nagpur']], ['Ravi Kumar'], 2],
-    ['a date matches the exact text only', '/admin/filterstate', [['date', '2026-12-01']], ['Asha Rao'], 2],
-    ['a cleared date empties the list without asking', '/admin/filterdesignation', [['date', '']], [], 1],
-    ['filters do not combine: a date after a designation ignores it', '/admin/filterdesignation', [['pick', 'Designation', 'Guard'], ['date', '2026-12-01']], ['Asha Rao'], 3],
-    ['"Close" after a choice empties, then shows every candidate', '/admin/filterdesignation', [['pick', 'Designation', 'Cleaner'], ['close', 'Designation']], ['Asha Rao', 'Ravi Kumar', 'Meena Das'], 3],
-    ['"Close" without a choice resets', '/admin/filterstate', [['close', 'State']], ['Asha Rao', 'Ravi Kumar', 'Meena Das'], 2],
-    ['"All Closed" resets after a date', '/admin/filtercity', [['date', '2026-12-02'], ['allClosed']], ['Asha Rao', 'Ravi Kumar', 'Meena Das'], 3],
+    [
+      'a designation keeps only exact id matches (a text id never equals a number)',
+      '/admin/filterdesignation',
+      [['pick', 'Designation', 'Cleaner']],
+      ['Asha Rao'],
+      2,
+    ],
+    [
+      'a department alone leaves the list as it was',
+      '/admin/filterdepartment',
+      [['pick', 'Department', 'Housekeeping']],
+      ['Asha Rao', 'Ravi Kumar', 'Meena Das'],
+      1,
+    ],
+    [
+      'a sub-department narrows by subDepartment',
+      '/admin/filterdepartment',
+      [
+        ['pick', 'Department', 'Housekeeping'],
+        ['pick', 'Sub Department', 'Deep cleaning'],
+      ],
+      ['Asha Rao', 'Meena Das'],
+      2,
+    ],
+    [
+      'a state narrows by State',
+      '/admin/filterstate',
+      [['pick', 'State', 'Maharashtra']],
+      ['Asha Rao', 'Ravi Kumar'],
+      2,
+    ],
+    [
+      'a state alone leaves the city list as it was',
+      '/admin/filtercity',
+      [['pick', 'State', 'Maharashtra']],
+      ['Asha Rao', 'Ravi Kumar', 'Meena Das'],
+      1,
+    ],
+    [
+      'a city narrows by City',
+      '/admin/filtercity',
+      [
+        ['pick', 'State', 'Maharashtra'],
+        ['pick', 'City', 'Nagpur'],
+      ],
+      ['Ravi Kumar'],
+      2,
+    ],
+    [
+      'a date matches the exact text only',
+      '/admin/filterstate',
+      [['date', '2026-12-01']],
+      ['Asha Rao'],
+      2,
+    ],
+    [
+      'a cleared date empties the list without asking',
+      '/admin/filterdesignation',
+      [['date', '']],
+      [],
+      1,
+    ],
+    [
+      'filters do not combine: a date after a designation ignores it',
+      '/admin/filterdesignation',
+      [
+        ['pick', 'Designation', 'Guard'],
+        ['date', '2026-12-01'],
+      ],
+      ['Asha Rao'],
+      3,
+    ],
+    [
+      '"Close" after a choice empties, then shows every candidate',
+      '/admin/filterdesignation',
+      [
+        ['pick', 'Designation', 'Cleaner'],
+        ['close', 'Designation'],
+      ],
+      ['Asha Rao', 'Ravi Kumar', 'Meena Das'],
+      3,
+    ],
+    [
+      '"Close" without a choice resets',
+      '/admin/filterstate',
+      [['close', 'State']],
+      ['Asha Rao', 'Ravi Kumar', 'Meena Das'],
+      2,
+    ],
+    [
+      '"All Closed" resets after a date',
+      '/admin/filtercity',
+      [['date', '2026-12-02'], ['allClosed']],
+      ['Asha Rao', 'Ravi Kumar', 'Meena Das'],
+      3,
+    ],
   ])('%s', async (_, url, steps, shown, listRequests) => {
     const screen = await open(url);
     await screen.press('Filter');
@@ -204,7 +379,9 @@ describe('report filter screen', () => {
     await screen.press('Filter');
     await screen.press('Filter');
     expect(screen.names()).toEqual(['Ravi Kumar']);
-    expect(screen.field('Department').querySelector('.mat-mdc-select-value')?.textContent?.trim()).toBe('');
+    expect(
+      screen.field('Department').querySelector('.mat-mdc-select-value')?.textContent?.trim(),
+    ).toBe('');
     const offered = (await screen.options('Sub Department')).map((o) => o.textContent?.trim());
     expect(offered).toEqual(['Close close', 'Deep cleaning', 'Floors']);
   });
@@ -226,13 +403,26 @@ describe('report filter screen', () => {
     const screen = await open('/admin/filterdesignation');
     await screen.openPanel(0);
     expect(screen.lines()).toEqual([
-      'Name :- Asha Rao', 'Mobile No :- 9876543210', 'Alt Mobile No :-', 'E-mail :-', 'DOB :-', 'Designation :- Cleaner',
-      'Department :-', 'SubDepartment :-', 'Experience :- 3 years', 'State :-', 'City :-', 'Aadhar No :-', 'Pan No :-',
+      'Name :- Asha Rao',
+      'Mobile No :- 9876543210',
+      'Alt Mobile No :-',
+      'E-mail :-',
+      'DOB :-',
+      'Designation :- Cleaner',
+      'Department :-',
+      'SubDepartment :-',
+      'Experience :- 3 years',
+      'State :-',
+      'City :-',
+      'Aadhar No :-',
+      'Pan No :-',
       'Registration Date:- 2026-12-01',
     ]);
     const avatar = screen.page.querySelector('.entry-header img')!;
     expect(avatar.getAttribute('src')).toBe('http://server.test/files/a.png?s=1');
-    expect(screen.page.querySelectorAll('.entry-header img')[1].getAttribute('src')).toBe('assets/images/user.webp');
+    expect(screen.page.querySelectorAll('.entry-header img')[1].getAttribute('src')).toBe(
+      'assets/images/user.webp',
+    );
 
     await screen.press('Filter');
     await screen.toggle('Name');
@@ -258,7 +448,22 @@ describe('report exports from the screen', () => {
 
   async function allOff(screen: Screen): Promise<void> {
     await screen.press('Filter');
-    for (const box of ['Name', 'Mobile', 'Alt Mobile', 'E-mail', 'DOB', 'Designation', 'Department', 'SubDepartment', 'Experience', 'State', 'City', 'Aadhar', 'Pan', 'Registration Date']) {
+    for (const box of [
+      'Name',
+      'Mobile',
+      'Alt Mobile',
+      'E-mail',
+      'DOB',
+      'Designation',
+      'Department',
+      'SubDepartment',
+      'Experience',
+      'State',
+      'City',
+      'Aadhar',
+      'Pan',
+      'Registration Date',
+    ]) {
       await screen.toggle(box);
     }
   }
@@ -270,21 +475,44 @@ describe('report exports from the screen', () => {
     await screen.press('Excel');
     await vi.waitFor(() => expect(screen.notices.posted).toHaveLength(1));
     expect(screen.folder.saved.map((file) => [file.name, file.mimeType])).toEqual([
-      ['state_0305090703.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet; charset=UTF-8'],
+      [
+        'state_0305090703.xlsx',
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet; charset=UTF-8',
+      ],
     ]);
-    expect(screen.notices.posted).toEqual([{
-      id: 1,
-      title: 'Excel Downloaded',
-      body: 'Your Excel file state_0305090703.xlsx has been saved successfully.',
-      extra: { fileName: 'state_0305090703.xlsx', fileType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
-    }]);
+    expect(screen.notices.posted).toEqual([
+      {
+        id: 1,
+        title: 'Excel Downloaded',
+        body: 'Your Excel file state_0305090703.xlsx has been saved successfully.',
+        extra: {
+          fileName: 'state_0305090703.xlsx',
+          fileType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        },
+      },
+    ]);
     expect(screen.alerts).toEqual(['Excel downloaded successfully']);
   });
 
   it.each([
-    ['every switch off', allOff, 'Excel download is disabled because no properties are selected.', 'Error generating PDF'],
-    ['an empty list', (s: Screen) => s.press('Filter').then(() => s.setDate('')), 'Data not found', 'PDF downloaded successfully'],
-    ['a save that fails', (s: Screen) => void (s.folder.failSave = new Error('disk full')), 'Data not found', 'Error generating PDF'],
+    [
+      'every switch off',
+      allOff,
+      'Excel download is disabled because no properties are selected.',
+      'Error generating PDF',
+    ],
+    [
+      'an empty list',
+      (s: Screen) => s.press('Filter').then(() => s.setDate('')),
+      'Data not found',
+      'PDF downloaded successfully',
+    ],
+    [
+      'a save that fails',
+      (s: Screen) => void (s.folder.failSave = new Error('disk full')),
+      'Data not found',
+      'Error generating PDF',
+    ],
   ])('with %s the exports say so', async (_, prepare, excelAlert, pdfAlert) => {
     const screen = await open('/admin/filtercity');
     await prepare(screen);
@@ -306,8 +534,12 @@ describe('report exports from the screen', () => {
     const harness = await RouterTestingHarness.create();
     const screen = await harness.navigateByUrl('/admin/filterdesignation');
     harness.detectChanges();
-    [...harness.routeNativeElement!.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Excel')!.click();
-    [...harness.routeNativeElement!.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'PDF')!.click();
+    [...harness.routeNativeElement!.querySelectorAll('button')]
+      .find((b) => b.textContent?.trim() === 'Excel')!
+      .click();
+    [...harness.routeNativeElement!.querySelectorAll('button')]
+      .find((b) => b.textContent?.trim() === 'PDF')!
+      .click();
     await new Promise((done) => setTimeout(done, 50));
     expect(screen).toBeTruthy();
     expect(alerts).toEqual(['Error generating PDF']);
@@ -321,10 +553,17 @@ describe('report exports from the screen', () => {
     await screen.press('PDF');
     await vi.waitFor(() => expect(screen.alerts).toEqual(['PDF downloaded successfully']));
     expect(screen.maker.pdfs[0].title).toBe('Designation');
-    expect(screen.maker.pdfs[0].table.rows.map((row) => row.slice(0, 2))).toEqual([[1, 'Meena Das']]);
+    expect(screen.maker.pdfs[0].table.rows.map((row) => row.slice(0, 2))).toEqual([
+      [1, 'Meena Das'],
+    ]);
     expect(screen.folder.saved[0].name).toMatch(/^Designation_\d{10}\.pdf$/);
     expect(screen.folder.saved[0].mimeType).toBe('application/pdf');
-    await vi.waitFor(() => expect(screen.notices.posted[0]?.extra).toEqual({ fileName: screen.folder.saved[0].name, fileType: 'application/pdf' }));
+    await vi.waitFor(() =>
+      expect(screen.notices.posted[0]?.extra).toEqual({
+        fileName: screen.folder.saved[0].name,
+        fileType: 'application/pdf',
+      }),
+    );
     expect(screen.notices.posted[0].title).toBe('PDF Downloaded');
   });
 });

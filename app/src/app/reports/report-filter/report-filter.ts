@@ -1,5 +1,13 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild, viewChildren,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
 } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -23,7 +31,13 @@ import { ExportNotices } from '../export/export-notices';
 import { ReportExports } from '../export/report-exports';
 import { ReportListReader } from '../report-list/report-list-reader';
 import {
-  ColumnSwitch, ColumnSwitches, REPORT_COLUMNS, allColumnsOn, anyColumnOn, exportTable, shownColumns,
+  ColumnSwitch,
+  ColumnSwitches,
+  REPORT_COLUMNS,
+  allColumnsOn,
+  anyColumnOn,
+  exportTable,
+  shownColumns,
 } from '../report-columns';
 import { isEmptyPick, keepRegisteredOn, keepWithValue } from '../report-filter-rules';
 import { REPORT_KIND, ReportKind, SelectChoice } from '../report-kinds';
@@ -41,8 +55,21 @@ type FilterSelectSlot = 'first' | 'second';
 @Component({
   selector: 'app-report-filter',
   imports: [
-    CollapsibleList, EntryHeader, EntryBody, LazyPicture, MatButton, MatCheckbox, MatFormField, MatLabel, MatIcon,
-    MatInput, MatMenu, MatMenuItem, MatMenuTrigger, MatSelect, MatOption,
+    CollapsibleList,
+    EntryHeader,
+    EntryBody,
+    LazyPicture,
+    MatButton,
+    MatCheckbox,
+    MatFormField,
+    MatLabel,
+    MatIcon,
+    MatInput,
+    MatMenu,
+    MatMenuItem,
+    MatMenuTrigger,
+    MatSelect,
+    MatOption,
   ],
   templateUrl: './report-filter.html',
   styleUrl: './report-filter.scss',
@@ -70,7 +97,10 @@ export class ReportFilter {
   readonly switches = signal<ColumnSwitches>(allColumnsOn());
 
   /** The picks of the panel's selects since it last opened (the selects start empty each time). */
-  private readonly picks: Record<FilterSelectSlot, RecordId | undefined> = { first: undefined, second: undefined };
+  private readonly picks: Record<FilterSelectSlot, RecordId | undefined> = {
+    first: undefined,
+    second: undefined,
+  };
   private latestListRequest = 0;
   private readonly selects = viewChildren(MatSelect);
   private readonly dateInput = viewChild<ElementRef<HTMLInputElement>>('regDate');
@@ -93,7 +123,10 @@ export class ReportFilter {
   });
 
   constructor() {
-    this.kind.first.load(this.crud).then((list) => this.firstChoices.set(list), () => undefined);
+    this.kind.first.load(this.crud).then(
+      (list) => this.firstChoices.set(list),
+      () => undefined,
+    );
     this.exports.warmUp(0);
     this.loadList((records) => records).then(() => {
       this.panelBuild.start();
@@ -169,7 +202,12 @@ export class ReportFilter {
     }
     const records = this.reg_data();
     if (!records) return;
-    if (await this.exports.downloadExcel(exportTable(records, switches, 'excelHeader'), this.kind.filePrefix)) {
+    if (
+      await this.exports.downloadExcel(
+        exportTable(records, switches, 'excelHeader'),
+        this.kind.filePrefix,
+      )
+    ) {
       alert('Excel downloaded successfully');
     }
   }
@@ -182,7 +220,11 @@ export class ReportFilter {
       alert('Error generating PDF');
       return;
     }
-    await this.exports.downloadPdf(this.kind.title, exportTable(records, switches, 'pdfHeader'), this.kind.filePrefix);
+    await this.exports.downloadPdf(
+      this.kind.title,
+      exportTable(records, switches, 'pdfHeader'),
+      this.kind.filePrefix,
+    );
   }
 
   protected photoOf(record: CandidateRecord): string {
@@ -204,7 +246,9 @@ export class ReportFilter {
     const second = this.kind.second;
     if (!second) return;
     // Without a parent there is nothing to offer; asking the server with no id would be pointless.
-    const request = isEmptyPick(parent) ? () => Promise.resolve([]) : () => second.load(this.crud, parent);
+    const request = isEmptyPick(parent)
+      ? () => Promise.resolve([])
+      : () => second.load(this.crud, parent);
     void this.secondChoices.load(request);
   }
 
@@ -212,7 +256,9 @@ export class ReportFilter {
    * Requests the whole list; unless a newer step started meanwhile, `keep` of it is shown. The
    * promise settles once the reply was handled, whatever it was.
    */
-  private loadList(keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[]): Promise<void> {
+  private loadList(
+    keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[],
+  ): Promise<void> {
     const ticket = ++this.latestListRequest;
     return this.lists.read().then(
       (list) => {

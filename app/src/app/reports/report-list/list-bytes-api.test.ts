@@ -20,7 +20,9 @@ describe('ListBytesApi', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     TestBed.inject(SharedService).base_url.next(BASE);
     api = TestBed.inject(ListBytesApi);
     http = TestBed.inject(HttpTestingController);
@@ -36,7 +38,11 @@ describe('ListBytesApi', () => {
     const req = http.expectOne(`${BASE}RegistrationReportApi`);
     expect(req.request.method).toBe('GET');
     expect(req.request.headers.has('If-None-Match')).toBe(false);
-    req.flush(body === null ? null : bytesOf(body), { status, statusText: 'OK', headers: { ETag: 'W/"v1"' } });
+    req.flush(body === null ? null : bytesOf(body), {
+      status,
+      statusText: 'OK',
+      headers: { ETag: 'W/"v1"' },
+    });
     const { bytes, etag } = await reply;
     expect(new TextDecoder().decode(bytes!)).toBe(text);
     expect(etag).toBe('W/"v1"');
@@ -50,13 +56,17 @@ describe('ListBytesApi', () => {
     await expect(unchanged).resolves.toEqual({ bytes: null, etag: 'W/"v1"' });
     // Without a version held, a 304 is a failure like any status outside 2xx.
     const unasked = api.get_registration_list_bytes();
-    http.expectOne(`${BASE}RegistrationReportApi`).flush(null, { status: 304, statusText: 'Not Modified' });
+    http
+      .expectOne(`${BASE}RegistrationReportApi`)
+      .flush(null, { status: 304, statusText: 'Not Modified' });
     await expect(unasked).rejects.toBeTruthy();
   });
 
   it('get_registration_list_bytes fails on a status outside 2xx', async () => {
     const reply = api.get_registration_list_bytes();
-    http.expectOne(`${BASE}RegistrationReportApi`).flush(new ArrayBuffer(0), { status: 500, statusText: 'x' });
+    http
+      .expectOne(`${BASE}RegistrationReportApi`)
+      .flush(new ArrayBuffer(0), { status: 500, statusText: 'x' });
     await expect(reply).rejects.toBeTruthy();
   });
 });

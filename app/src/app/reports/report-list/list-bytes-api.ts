@@ -31,12 +31,18 @@ export class ListBytesApi {
     // Naming the version the caller holds lets the server answer an unchanged list with an empty 304.
     const headers: Record<string, string> = heldEtag ? { 'If-None-Match': heldEtag } : {};
     const reply = this.http.request('GET', this.shared.base_url.value + 'RegistrationReportApi', {
-      responseType: 'arraybuffer', observe: 'response', headers,
+      responseType: 'arraybuffer',
+      observe: 'response',
+      headers,
     });
     return firstValueFrom(reply).then(
-      (response) => ({ bytes: response.body ?? new ArrayBuffer(0), etag: response.headers.get('ETag') }),
+      (response) => ({
+        bytes: response.body ?? new ArrayBuffer(0),
+        etag: response.headers.get('ETag'),
+      }),
       (error: unknown) => {
-        if (heldEtag && error instanceof HttpErrorResponse && error.status === 304) return { bytes: null, etag: heldEtag };
+        if (heldEtag && error instanceof HttpErrorResponse && error.status === 304)
+          return { bytes: null, etag: heldEtag };
         throw error;
       },
     );

@@ -30,7 +30,8 @@ export async function readListReply(
   const text = new TextDecoder().decode(bytes);
   const value: unknown = text ? JSON.parse(text) : null;
   if (!Array.isArray(value)) return { value };
-  for (let start = 0; start < value.length; start += partSize) part(value.slice(start, start + partSize));
+  for (let start = 0; start < value.length; start += partSize)
+    part(value.slice(start, start + partSize));
   return { count: value.length };
 }
 

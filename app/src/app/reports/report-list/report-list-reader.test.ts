@@ -8,7 +8,12 @@ import { KEEP_RELEASED_MS, WorkerListReader } from './report-list-reader';
 // crosses a structured clone as it does between the page and the worker.
 
 const records = (count: number): CandidateRecord[] =>
-  Array.from({ length: count }, (_, i) => ({ Id: i + 1, fullname: `Asha ${i}`, Mobile: 9000000000 + i, Designation: i % 3 ? 1 : '1' }));
+  Array.from({ length: count }, (_, i) => ({
+    Id: i + 1,
+    fullname: `Asha ${i}`,
+    Mobile: 9000000000 + i,
+    Designation: i % 3 ? 1 : '1',
+  }));
 
 /** `server.etag` is the list's version (none by default); a read naming it is answered "unchanged". */
 function reader(body: string | ArrayBuffer) {
@@ -23,7 +28,10 @@ function reader(body: string | ArrayBuffer) {
     get_registration_list_bytes: async (held: string | null = null) => {
       server.asked.push(held);
       if (held !== null && held === server.etag) return { bytes: null, etag: held };
-      const bytes = typeof server.body === 'string' ? (new TextEncoder().encode(server.body).buffer as ArrayBuffer) : server.body;
+      const bytes =
+        typeof server.body === 'string'
+          ? (new TextEncoder().encode(server.body).buffer as ArrayBuffer)
+          : server.body;
       sent.push(bytes);
       return { bytes, etag: server.etag };
     },
@@ -33,12 +41,22 @@ function reader(body: string | ArrayBuffer) {
     started.push(channel.port1 as unknown as WorkerPort);
     return started[0];
   });
-  return { list, sent, started, server, close: () => (channel.port1.close(), channel.port2.close()) };
+  return {
+    list,
+    sent,
+    started,
+    server,
+    close: () => (channel.port1.close(), channel.port2.close()),
+  };
 }
 
 describe('the report list reader', () => {
   it.each<[string, string, unknown]>([
-    ['a list longer than one part', JSON.stringify(records(LIST_PART * 2 + 7)), records(LIST_PART * 2 + 7)],
+    [
+      'a list longer than one part',
+      JSON.stringify(records(LIST_PART * 2 + 7)),
+      records(LIST_PART * 2 + 7),
+    ],
     ['an empty list', '[]', []],
     ['an empty body', '', null],
     ['a JSON object', '{"Status":"Failed"}', { Status: 'Failed' }],
@@ -115,16 +133,30 @@ describe('the report list reader', () => {
   it('fails the read when the worker fails instead of leaving it waiting', async () => {
     const listeners: Record<string, ((event: unknown) => void)[]> = {};
     const broken = {
-      addEventListener: (type: string, listener: (event: unknown) => void) => (listeners[type] ??= []).push(listener),
-      postMessage: () => setTimeout(() => listeners['error']?.forEach((listener) => listener({ message: 'the script did not load' }))),
+      addEventListener: (type: string, listener: (event: unknown) => void) =>
+        (listeners[type] ??= []).push(listener),
+      postMessage: () =>
+        setTimeout(() =>
+          listeners['error']?.forEach((listener) =>
+            listener({ message: 'the script did not load' }),
+          ),
+        ),
     } as unknown as WorkerPort;
-    const crud = { get_registration_list_bytes: async () => ({ bytes: new ArrayBuffer(2), etag: null }) } as unknown as ListBytesApi;
-    await expect(new WorkerListReader(crud, () => broken).read()).rejects.toThrow('the script did not load');
+    const crud = {
+      get_registration_list_bytes: async () => ({ bytes: new ArrayBuffer(2), etag: null }),
+    } as unknown as ListBytesApi;
+    await expect(new WorkerListReader(crud, () => broken).read()).rejects.toThrow(
+      'the script did not load',
+    );
   });
 
   it('passes a list on in parts of at most the part size, in order', async () => {
     const parts: CandidateRecord[][] = [];
-    const end = await readListReply(new TextEncoder().encode(JSON.stringify(records(25))).buffer as ArrayBuffer, (part) => parts.push(part), 10);
+    const end = await readListReply(
+      new TextEncoder().encode(JSON.stringify(records(25))).buffer as ArrayBuffer,
+      (part) => parts.push(part),
+      10,
+    );
     expect(parts.map((part) => part.length)).toEqual([10, 10, 5]);
     expect(parts.flat()).toEqual(records(25));
     expect(end).toEqual({ count: 25 });

@@ -9,7 +9,10 @@ import { ListJob, ListReplyEnd } from './list-reply';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    new WorkerListReader(inject(ListBytesApi), () => new Worker(new URL('./report-list.worker', import.meta.url), { type: 'module' })),
+    new WorkerListReader(
+      inject(ListBytesApi),
+      () => new Worker(new URL('./report-list.worker', import.meta.url), { type: 'module' }),
+    ),
 })
 export abstract class ReportListReader {
   /** Every candidate, as `CrudService.get_registration_list` gives them, in an array of the caller's own. */
@@ -70,7 +73,8 @@ export class WorkerListReader implements ReportListReader {
     const end = await this.jobs.run({ bytes }, (part) => records.push(...part), [bytes]);
     // Whatever is not a list comes back whole, as the API client would give it.
     if ('value' in end) return end.value as CandidateRecord[] | null;
-    if (records.length !== end.count) throw new Error(`the list came with ${records.length} of its ${end.count} records`);
+    if (records.length !== end.count)
+      throw new Error(`the list came with ${records.length} of its ${end.count} records`);
     return records;
   }
 }

@@ -32,7 +32,8 @@ export const listReaderOnThisThread: Provider = {
 export class FakeFolder {
   readonly saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
   failSave: unknown = null;
-  uri: () => Promise<string | undefined> = () => Promise.resolve('file:///storage/emulated/0/Documents/x');
+  uri: () => Promise<string | undefined> = () =>
+    Promise.resolve('file:///storage/emulated/0/Documents/x');
   readonly askedUri: string[] = [];
 
   async save(name: string, bytes: Uint8Array, mimeType: string): Promise<string> {

@@ -3,13 +3,14 @@
 
 /** What a worker answers to job `id`. */
 export type WorkerReply<Partial, Result> =
-  | { id: number; partial: Partial }
-  | { id: number; result: Result }
-  | { id: number; error: string };
+  { id: number; partial: Partial } | { id: number; result: Result } | { id: number; error: string };
 
 /** The messaging side of a dedicated worker as its own script sees it. */
 export interface WorkerScope<Job, Partial, Result> {
-  addEventListener(type: 'message', listener: (event: MessageEvent<Job & { id: number }>) => void): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: MessageEvent<Job & { id: number }>) => void,
+  ): void;
   postMessage(message: WorkerReply<Partial, Result>, transfer?: Transferable[]): void;
 }
 
@@ -29,7 +30,8 @@ export function serveWorkerJobs<Job, Partial, Result>(
     const id = job.id;
     run(job, (part) => scope.postMessage({ id, partial: part })).then(
       (result) => scope.postMessage({ id, result }, transfer(result)),
-      (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
     );
   });
 }
@@ -46,9 +48,13 @@ export class WorkerJobs<Job, Partial, Result> {
   private readonly pending = new Map<number, Pending<Partial, Result>>();
 
   constructor(private readonly worker: WorkerPort) {
-    worker.addEventListener('message', ({ data }: MessageEvent<WorkerReply<Partial, Result>>) => this.answer(data));
+    worker.addEventListener('message', ({ data }: MessageEvent<WorkerReply<Partial, Result>>) =>
+      this.answer(data),
+    );
     // A script that fails to load or crashes fails every job it holds rather than leaving them hanging.
-    worker.addEventListener('error', (event) => this.failAll(new Error((event as ErrorEvent).message || 'the worker failed')));
+    worker.addEventListener('error', (event) =>
+      this.failAll(new Error((event as ErrorEvent).message || 'the worker failed')),
+    );
   }
 
   /** Posts `job` (handing over the buffers in `transfer`); `partial` hears each partial result. */

@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { CollapsibleList, FIRST_BATCH } from './collapsible-list';
 import { EntryBody, EntryHeader } from './entry-templates';
 import { LazyPicture, NEAR_DWELL_MS } from './lazy-picture';
-import { FakeIntersectionObserver, installFakeIntersectionObserver } from './testing/fake-intersection-observer';
+import {
+  FakeIntersectionObserver,
+  installFakeIntersectionObserver,
+} from './testing/fake-intersection-observer';
 
 interface Person {
   id: number;
@@ -15,9 +18,13 @@ interface Person {
   template: `
     <app-collapsible-list [entries]="people()" [trackKey]="byId" [entryLabel]="label()">
       <ng-template appEntryHeader let-person>
-        <img [appLazyPicture]="'pictures/' + person.id + '.png'" alt="" /><b class="name">{{ person.name }}</b>
+        <img [appLazyPicture]="'pictures/' + person.id + '.png'" alt="" /><b class="name">{{
+          person.name
+        }}</b>
       </ng-template>
-      <ng-template appEntryBody let-person><p class="about">About {{ person.name }}</p></ng-template>
+      <ng-template appEntryBody let-person
+        ><p class="about">About {{ person.name }}</p></ng-template
+      >
     </app-collapsible-list>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,7 +39,10 @@ class PeopleList {
 const afterPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 
 const people = (count: number, from = 0): Person[] =>
-  Array.from({ length: count }, (_, index) => ({ id: from + index, name: `Person ${from + index}` }));
+  Array.from({ length: count }, (_, index) => ({
+    id: from + index,
+    name: `Person ${from + index}`,
+  }));
 
 async function draw(list: readonly Person[]) {
   const fixture = TestBed.createComponent(PeopleList);
@@ -57,7 +67,11 @@ describe('collapsible list', () => {
   it('gives each header its expanded state and draws a body only while open, one at a time', async () => {
     const list = await draw(people(3));
     const [first, second] = list.headers();
-    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'false']);
+    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
     expect(list.element.querySelector('.about')).toBeNull();
 
     await list.toggle(0);
@@ -68,8 +82,14 @@ describe('collapsible list', () => {
     expect(body.getAttribute('aria-labelledby')).toBe(first.id);
 
     await list.toggle(1);
-    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual(['false', 'true', 'false']);
-    expect([...list.element.querySelectorAll('.about')].map((about) => about.textContent)).toEqual(['About Person 1']);
+    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    expect([...list.element.querySelectorAll('.about')].map((about) => about.textContent)).toEqual([
+      'About Person 1',
+    ]);
 
     await list.toggle(1);
     expect(second.getAttribute('aria-expanded')).toBe('false');
@@ -82,7 +102,10 @@ describe('collapsible list', () => {
     // The open entry is deleted and the list loaded anew: its row now holds the next entry.
     await list.show(people(2, 1));
     expect(list.names()).toEqual(['Person 1', 'Person 2']);
-    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
+    expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual([
+      'false',
+      'false',
+    ]);
     expect(list.element.querySelectorAll('.entry.open')).toHaveLength(0);
     expect(list.element.querySelector('.entry-body')).toBeNull();
     // One tap opens the row's new entry at once.
@@ -103,8 +126,22 @@ describe('collapsible list', () => {
   });
 
   it.each([
-    ['stays open while it is still listed, in its new place', [{ id: 9, name: 'Nine' }, { id: 2, name: 'Two' }], ['false', 'true']],
-    ['closes when it is no longer listed', [{ id: 9, name: 'Nine' }, { id: 3, name: 'Three' }], ['false', 'false']],
+    [
+      'stays open while it is still listed, in its new place',
+      [
+        { id: 9, name: 'Nine' },
+        { id: 2, name: 'Two' },
+      ],
+      ['false', 'true'],
+    ],
+    [
+      'closes when it is no longer listed',
+      [
+        { id: 9, name: 'Nine' },
+        { id: 3, name: 'Three' },
+      ],
+      ['false', 'false'],
+    ],
   ])('the open entry %s', async (_, next, expanded) => {
     const list = await draw(people(4));
     await list.toggle(2);
@@ -112,7 +149,9 @@ describe('collapsible list', () => {
     expect(list.headers().map((header) => header.getAttribute('aria-expanded'))).toEqual(expanded);
     // A former entry coming back later comes back closed.
     await list.show(people(4));
-    expect(list.element.querySelectorAll('.entry-body')).toHaveLength(expanded.includes('true') ? 1 : 0);
+    expect(list.element.querySelectorAll('.entry-body')).toHaveLength(
+      expanded.includes('true') ? 1 : 0,
+    );
   });
 
   it('takes the header name from its text, or from the entry label when one is given', async () => {
@@ -121,7 +160,10 @@ describe('collapsible list', () => {
     expect(list.headers()[0].textContent?.trim()).toBe('Person 0');
     list.fixture.componentInstance.label.set((person) => `Open ${person.name}`);
     await list.settle();
-    expect(list.headers().map((header) => header.getAttribute('aria-label'))).toEqual(['Open Person 0', 'Open Person 1']);
+    expect(list.headers().map((header) => header.getAttribute('aria-label'))).toEqual([
+      'Open Person 0',
+      'Open Person 1',
+    ]);
   });
 
   it('draws the first entries of a long list, and a new result set from its first entry', async () => {
@@ -154,7 +196,11 @@ describe('collapsible list', () => {
       expect(pictures[1].hasAttribute('src')).toBe(false);
       await pause(NEAR_DWELL_MS + 20);
       await list.settle();
-      expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([null, 'pictures/1.png', null]);
+      expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([
+        null,
+        'pictures/1.png',
+        null,
+      ]);
     });
 
     it('fetches nothing for a picture that passes by quicker than that', async () => {

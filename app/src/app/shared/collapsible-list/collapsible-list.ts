@@ -1,8 +1,20 @@
 import { CdkAccordion, CdkAccordionItem } from '@angular/cdk/accordion';
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, contentChild,
-  effect, inject, input, signal, untracked, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  contentChild,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { EntryBody, EntryHeader } from './entry-templates';
 import { RowExtents } from './row-extents';
@@ -128,7 +140,8 @@ export class CollapsibleList<T> {
     if (key === this.openKey()) return;
     // A formerly open row that is not drawn closes unseen: it is back to a closed row's height.
     const { start, end } = this.placement();
-    if (this.openRow >= 0 && (this.openRow < start || this.openRow >= end)) this.extents.forget(this.openRow);
+    if (this.openRow >= 0 && (this.openRow < start || this.openRow >= end))
+      this.extents.forget(this.openRow);
     this.openRow = -1;
     this.openKey.set(key);
   }
@@ -157,11 +170,19 @@ export class CollapsibleList<T> {
     // At either end of the list the next scroll can only go the other way: draw ahead that way.
     if (from <= 0) to = Math.max(to, span.bottom + height * AHEAD);
     if (to >= this.extents.total()) from = Math.min(from, span.top - height * AHEAD);
-    return this.placed(this.extents.indexAt(from), Math.min(this.extents.count, this.extents.indexAt(to) + 1));
+    return this.placed(
+      this.extents.indexAt(from),
+      Math.min(this.extents.count, this.extents.indexAt(to) + 1),
+    );
   }
 
   private placed(start: number, end: number): Placement {
-    return { start, end, above: this.extents.start(start), below: this.extents.total() - this.extents.start(end) };
+    return {
+      start,
+      end,
+      above: this.extents.start(start),
+      below: this.extents.total() - this.extents.start(end),
+    };
   }
 
   /**
@@ -198,7 +219,8 @@ export class CollapsibleList<T> {
     if (span.bottom <= span.top) return;
     const scrolled = this.scrollArea.scrolled();
     this.spanAtTop = { top: span.top - scrolled, bottom: span.bottom - scrolled };
-    if (this.lastTop !== null && span.top !== this.lastTop) this.scrollingDown = span.top > this.lastTop;
+    if (this.lastTop !== null && span.top !== this.lastTop)
+      this.scrollingDown = span.top > this.lastTop;
     this.lastTop = span.top;
     if (this.extents.count > 0) this.placement.set(this.around(span, this.scrollingDown));
   }

@@ -12,7 +12,10 @@ export class EntryHeader<T> {
   readonly template = inject<TemplateRef<EntryContext<T>>>(TemplateRef);
 
   /** Types `let-entry` in the template as the list's entry type. */
-  static ngTemplateContextGuard<T>(_directive: EntryHeader<T>, context: unknown): context is EntryContext<T> {
+  static ngTemplateContextGuard<T>(
+    _directive: EntryHeader<T>,
+    context: unknown,
+  ): context is EntryContext<T> {
     return true;
   }
 }
@@ -24,7 +27,10 @@ export class EntryBody<T> {
   readonly template = inject<TemplateRef<EntryContext<T>>>(TemplateRef);
 
   /** Types `let-entry` in the template as the list's entry type. */
-  static ngTemplateContextGuard<T>(_directive: EntryBody<T>, context: unknown): context is EntryContext<T> {
+  static ngTemplateContextGuard<T>(
+    _directive: EntryBody<T>,
+    context: unknown,
+  ): context is EntryContext<T> {
     return true;
   }
 }

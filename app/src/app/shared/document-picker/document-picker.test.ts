@@ -31,7 +31,9 @@ describe('DocumentPicker', () => {
     const box = await open('box');
     expect(box.host.textContent).toContain('Documents');
     expect(box.picture()).toBe('assets/images/documents.jpg');
-    expect(box.host.querySelector('input[type=file]')?.getAttribute('accept')).toBe('.jpg,.png,.jpeg');
+    expect(box.host.querySelector('input[type=file]')?.getAttribute('accept')).toBe(
+      '.jpg,.png,.jpeg',
+    );
     await box.pick(scan('first.jpg'));
     const second = scan('second.jpg');
     await box.pick(second);

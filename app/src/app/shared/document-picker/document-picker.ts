@@ -20,7 +20,9 @@ export type DocumentLayout = 'box' | 'change';
   templateUrl: './document-picker.html',
   styleUrl: './document-picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DocumentPicker), multi: true }],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DocumentPicker), multi: true },
+  ],
 })
 export class DocumentPicker implements ControlValueAccessor {
   /** Which form this box serves. */

@@ -5,12 +5,18 @@ import { PhotoCapture, PhotoVariant } from './photo-capture';
 
 const fakeStream = { getTracks: () => [] } as unknown as MediaStream;
 
-async function open(variant: PhotoVariant, stream: MediaStream | null, texts: Record<string, string> = {}) {
+async function open(
+  variant: PhotoVariant,
+  stream: MediaStream | null,
+  texts: Record<string, string> = {},
+) {
   const toasts: string[] = [];
   const drawn: unknown[][] = [];
   const released: MediaStream[] = [];
   HTMLMediaElement.prototype.play = () => Promise.resolve();
-  HTMLCanvasElement.prototype.getContext = (() => ({ drawImage: (...args: unknown[]) => drawn.push(args) })) as never;
+  HTMLCanvasElement.prototype.getContext = (() => ({
+    drawImage: (...args: unknown[]) => drawn.push(args),
+  })) as never;
   HTMLCanvasElement.prototype.toBlob = function (done: BlobCallback, type?: string) {
     done(new Blob([new Uint8Array([0x89, 0x50])], { type }));
   };
@@ -18,7 +24,13 @@ async function open(variant: PhotoVariant, stream: MediaStream | null, texts: Re
   URL.revokeObjectURL = () => undefined;
   TestBed.configureTestingModule({
     providers: [
-      { provide: Camera, useValue: { open: () => Promise.resolve(stream), release: (s: MediaStream) => released.push(s) } },
+      {
+        provide: Camera,
+        useValue: {
+          open: () => Promise.resolve(stream),
+          release: (s: MediaStream) => released.push(s),
+        },
+      },
       { provide: SharedService, useValue: { tostSuccessTop: (text: string) => toasts.push(text) } },
     ],
   });
@@ -38,8 +50,8 @@ async function open(variant: PhotoVariant, stream: MediaStream | null, texts: Re
   const menu = async (entry: 'Camera' | 'Gallery') => {
     host.querySelector<HTMLButtonElement>('.source-button')!.click();
     await settle();
-    const item = [...document.querySelectorAll<HTMLButtonElement>('[mat-menu-item]')].find((button) =>
-      button.textContent?.includes(entry),
+    const item = [...document.querySelectorAll<HTMLButtonElement>('[mat-menu-item]')].find(
+      (button) => button.textContent?.includes(entry),
     );
     item!.click();
     await settle();
@@ -54,7 +66,20 @@ async function open(variant: PhotoVariant, stream: MediaStream | null, texts: Re
     const element = host.querySelector(selector);
     return !!element && !element.classList.contains('hidden');
   };
-  return { fixture, component: fixture.componentInstance, host, toasts, drawn, released, photos, photo, menu, pick, settle, visible };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    host,
+    toasts,
+    drawn,
+    released,
+    photos,
+    photo,
+    menu,
+    pick,
+    settle,
+    visible,
+  };
 }
 
 describe('PhotoCapture', () => {
@@ -62,7 +87,9 @@ describe('PhotoCapture', () => {
     const area = await open('new', fakeStream);
     expect(area.component.state()).toBe('choosing');
     expect(area.host.querySelector('.source-button')?.textContent).toContain('Select Images');
-    expect(area.host.querySelector('input[type=file]')?.getAttribute('accept')).toBe('.jpg,.png,.jpeg');
+    expect(area.host.querySelector('input[type=file]')?.getAttribute('accept')).toBe(
+      '.jpg,.png,.jpeg',
+    );
     expect(area.visible('video')).toBe(false);
   });
 
@@ -72,7 +99,9 @@ describe('PhotoCapture', () => {
     expect(area.component.state()).toBe('camera');
     expect(area.visible('video')).toBe(true);
     expect(area.host.querySelector('.source-button')).toBeNull();
-    [...area.host.querySelectorAll('button')].find((button) => button.textContent?.includes('Click Photo'))!.click();
+    [...area.host.querySelectorAll('button')]
+      .find((button) => button.textContent?.includes('Click Photo'))!
+      .click();
     await area.settle();
     expect(area.component.state()).toBe('captured');
     expect(area.visible('canvas')).toBe(true);
@@ -87,7 +116,9 @@ describe('PhotoCapture', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const area = await open('new', null, { noStreamAlert: 'Video stream not initialized.' });
     await area.menu('Camera');
-    [...area.host.querySelectorAll('button')].find((button) => button.textContent?.includes('Click Photo'))!.click();
+    [...area.host.querySelectorAll('button')]
+      .find((button) => button.textContent?.includes('Click Photo'))!
+      .click();
     await area.settle();
     expect(alert).toHaveBeenCalledWith('Video stream not initialized.');
     expect(area.component.state()).toBe('camera');
@@ -95,7 +126,10 @@ describe('PhotoCapture', () => {
   });
 
   it('takes any picked file in the new variant, a PDF too, and moves to Picked', async () => {
-    const area = await open('new', null, { accept: '.jpg,.png,.jpeg,.pdf', menuLabel: 'Change Images' });
+    const area = await open('new', null, {
+      accept: '.jpg,.png,.jpeg,.pdf',
+      menuLabel: 'Change Images',
+    });
     expect(area.host.querySelector('.source-button')?.textContent).toContain('Change Images');
     await area.menu('Gallery');
     const pdf = new File(['%PDF'], 'id.pdf', { type: 'application/pdf' });
@@ -114,7 +148,10 @@ describe('PhotoCapture', () => {
   });
 
   it('starts at the current photograph in the new variant too (employee account update)', async () => {
-    const area = await open('new', null, { currentPhoto: 'assets/images/user.webp', menuLabel: 'Change Images' });
+    const area = await open('new', null, {
+      currentPhoto: 'assets/images/user.webp',
+      menuLabel: 'Change Images',
+    });
     expect(area.component.state()).toBe('current');
     const pdf = new File(['%PDF'], 'id.pdf', { type: 'application/pdf' });
     await area.pick(pdf);
@@ -125,7 +162,9 @@ describe('PhotoCapture', () => {
   it('shows the stored photograph first in the change variant and keeps only pictures', async () => {
     const area = await open('change', null, { currentPhoto: 'http://server.test/files/a.png' });
     expect(area.component.state()).toBe('current');
-    expect(area.host.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe('http://server.test/files/a.png');
+    expect(area.host.querySelector('img[alt="Current photo"]')?.getAttribute('src')).toBe(
+      'http://server.test/files/a.png',
+    );
     await area.pick(new File(['%PDF'], 'id.pdf', { type: 'application/pdf' }));
     expect(area.photo()).toBeNull();
     expect(area.host.querySelector('img[alt="Current photo"]')).toBeNull();
@@ -137,7 +176,9 @@ describe('PhotoCapture', () => {
     await area.pick(picture);
     expect(area.photos[0]).toBe(picture);
     expect(area.photo()).toBe(picture);
-    expect(area.host.querySelector('.gallery-preview img')?.getAttribute('src')).toBe('blob:picked');
+    expect(area.host.querySelector('.gallery-preview img')?.getAttribute('src')).toBe(
+      'blob:picked',
+    );
   });
 
   it('hands the stream back to the camera when the screen closes', async () => {

@@ -1,6 +1,15 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, forwardRef, inject, input,
-  signal, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -43,7 +52,9 @@ export type PhotoState = 'choosing' | 'current' | 'camera' | 'captured' | 'picke
   templateUrl: './photo-capture.html',
   styleUrl: './photo-capture.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PhotoCapture), multi: true }],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PhotoCapture), multi: true },
+  ],
 })
 export class PhotoCapture implements ControlValueAccessor {
   private readonly camera = inject(Camera);
@@ -70,8 +81,12 @@ export class PhotoCapture implements ControlValueAccessor {
 
   private readonly moved = signal<PhotoState | null>(null);
   /** The state shown now. */
-  readonly state = computed<PhotoState>(() => this.moved() ?? (this.currentPhoto() === null ? 'choosing' : 'current'));
-  protected readonly choosing = computed(() => this.state() === 'choosing' || this.state() === 'current');
+  readonly state = computed<PhotoState>(
+    () => this.moved() ?? (this.currentPhoto() === null ? 'choosing' : 'current'),
+  );
+  protected readonly choosing = computed(
+    () => this.state() === 'choosing' || this.state() === 'current',
+  );
 
   // The change variant keeps a snapshot and a picked picture apart; the picked one counts. The new
   // variant's one holder is `galleryimg`, filled by the camera or the gallery.

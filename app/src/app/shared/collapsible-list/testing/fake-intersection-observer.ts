@@ -38,9 +38,15 @@ export class FakeIntersectionObserver {
   }
 
   private static report(element: Element, near: boolean): boolean {
-    const watching = FakeIntersectionObserver.made.filter((observer) => observer.observed.has(element));
+    const watching = FakeIntersectionObserver.made.filter((observer) =>
+      observer.observed.has(element),
+    );
     for (const observer of watching) {
-      const entry = { target: element, isIntersecting: near, intersectionRatio: near ? 1 : 0 } as IntersectionObserverEntry;
+      const entry = {
+        target: element,
+        isIntersecting: near,
+        intersectionRatio: near ? 1 : 0,
+      } as IntersectionObserverEntry;
       observer.callback([entry], observer as unknown as IntersectionObserver);
     }
     return watching.length > 0;
