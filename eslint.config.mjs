@@ -46,6 +46,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // The database layer is the lowest of the server's: it imports nothing from above it.
+    files: ['server/src/db/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'db/ depends on nothing above it.' }] },
+      ],
+    },
+  },
+  {
+    // Migrations take Kysely<any> and stay as they were written, whatever the code becomes later.
+    files: ['server/src/db/migrations/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'A migration imports no app code.' }] },
+      ],
+    },
+  },
+  {
     // Tests, fakes and benchmarks read shapes no type describes: pdfmake document definitions,
     // pdf.js text items, JSON replies, and marks a page keeps on window inside page.evaluate.
     files: ['**/*.test.ts', 'app/src/app/testing/**', 'e2e/**/*.ts', 'bench/**/*.ts'],
