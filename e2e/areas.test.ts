@@ -36,7 +36,7 @@ test.describe('the Admin area', () => {
     await tab(page, 'CANDIDATE').click();
     await expect(title(page)).toHaveText('Candidate');
     await expect(page.locator('app-candidate .count')).toHaveText([own, own]);
-    await page.getByRole('link', { name: 'back icon' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL('/admin/dashboard');
 
     await tab(page, 'EMPLOYEE').click();
@@ -52,7 +52,7 @@ test.describe('the Admin area', () => {
       candidates,
       candidates,
     ]);
-    await page.getByRole('link', { name: 'back icon' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL('/admin/dashboard');
   });
 

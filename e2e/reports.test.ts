@@ -355,7 +355,7 @@ test.describe('reports', () => {
     try {
       await page.getByRole('button', { name: 'Filter', exact: true }).click();
       await page.getByRole('button', { name: /^All Filter/ }).click();
-      await page.getByRole('menuitem', { name: 'All Closed' }).click();
+      await page.getByRole('button', { name: 'All Closed' }).click();
       await expect(total).toHaveText(`Total :- ${before + 1}`);
     } finally {
       await removeCandidates(seeded.target, late);

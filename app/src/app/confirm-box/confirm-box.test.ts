@@ -23,14 +23,14 @@ describe('confirmDelete', () => {
   const button = (box: HTMLElement, text: string) =>
     [...box.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 
-  it('asks the question with "No" and then "Yes", 110 px high', async () => {
+  it('asks the question with "No" and then "Yes", at least 110 px high', async () => {
     const { box } = await ask();
     expect(box.querySelector('h2')!.textContent?.trim()).toBe('Are you sure to delete?');
     expect([...box.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
       'No',
       'Yes',
     ]);
-    expect(dialog.openDialogs[0]._containerInstance._config.height).toBe('110px');
+    expect(dialog.openDialogs[0]._containerInstance._config.minHeight).toBe('110px');
   });
 
   it.each([
@@ -55,10 +55,10 @@ describe('confirmDelete', () => {
     expect(await answer).toBe(expected);
   });
 
-  it('gives "Yes" the focus, so Enter confirms', async () => {
+  it('gives "No" the focus, so Enter right away loses nothing', async () => {
     // jsdom lays nothing out, so every element would count as invisible and unfocusable.
     vi.spyOn(TestBed.inject(InteractivityChecker), 'isVisible').mockReturnValue(true);
     const { box } = await ask();
-    await vi.waitFor(() => expect(document.activeElement).toBe(button(box, 'Yes')));
+    await vi.waitFor(() => expect(document.activeElement).toBe(button(box, 'No')));
   });
 });

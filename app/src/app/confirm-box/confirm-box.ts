@@ -38,10 +38,14 @@ export interface ConfirmResult {
   value: unknown;
 }
 
-/** Opens the delete question (110 px high) and resolves true only when the user chose "Yes". */
+/**
+ * Opens the delete question (110 px high, taller with a large system font, scrolling when the
+ * window is too short) and resolves true only when the user chose "Yes".
+ */
 export function confirmDelete(dialog: MatDialog): Promise<boolean> {
   const ref = dialog.open<ConfirmBoxDelete, unknown, ConfirmResult>(ConfirmBoxDelete, {
-    height: '110px',
+    minHeight: '110px',
+    maxHeight: 'calc(100dvh - 32px)',
     panelClass: 'confirm-box-panel',
   });
   return firstValueFrom(ref.afterClosed()).then((result) => result?.confirmed === true);

@@ -28,14 +28,14 @@ describe('SharedService', () => {
   });
 
   it.each([
-    ['tostSuccessTop', 'top', 'tostSuccess'],
-    ['tostSuccessBottom', 'bottom', 'tostSuccess'],
-    ['tostErrorTop', 'top', 'tostError'],
-    ['tostErrorBottom', 'bottom', 'tostError'],
-    ['tostWarningTop', 'top', 'tostWarning'],
+    ['tostSuccessTop', 'top', 'tostSuccess', 'polite'],
+    ['tostSuccessBottom', 'bottom', 'tostSuccess', 'polite'],
+    ['tostErrorTop', 'top', 'tostError', 'assertive'],
+    ['tostErrorBottom', 'bottom', 'tostError', 'assertive'],
+    ['tostWarningTop', 'top', 'tostWarning', 'assertive'],
   ] as const)(
-    '%s shows a one-second toast at the %s trailing edge with the look %s',
-    async (operation, vertical, look) => {
+    '%s shows a one-second toast at the %s trailing edge with the look %s, announced %s',
+    async (operation, vertical, look, politeness) => {
       const open = vi.spyOn(TestBed.inject(MatSnackBar), 'open');
       TestBed.inject(SharedService)[operation]('Saved');
       await vi.waitFor(() => expect(open).toHaveBeenCalled());
@@ -44,6 +44,7 @@ describe('SharedService', () => {
         horizontalPosition: 'end',
         verticalPosition: vertical,
         panelClass: look,
+        politeness,
       });
     },
   );

@@ -11,13 +11,17 @@ const TOAST_MS = 1000;
 export class ToastBar {
   private readonly snackBar = inject(MatSnackBar);
 
-  /** Shows a one-second toast at the trailing edge; a new toast replaces the one on screen at once. */
+  /**
+   * Shows a one-second toast at the trailing edge; a new toast replaces the one on screen at once.
+   * A screen reader reads a success when it is done speaking, and breaks off for anything else.
+   */
   show(text: string, verticalPosition: MatSnackBarVerticalPosition, panelClass: string): void {
     this.snackBar.open(text, undefined, {
       duration: TOAST_MS,
       horizontalPosition: 'end',
       verticalPosition,
       panelClass,
+      politeness: panelClass === 'tostSuccess' ? 'polite' : 'assertive',
     });
   }
 }

@@ -95,4 +95,43 @@ describe('numeric entries', () => {
       await form.settle();
     },
   );
+
+  // One input event, as each way of entering text sends it into the full 10-digit "Mobile No":
+  // the entry's text that the event leaves, and what the entry keeps.
+  const FULL = '9876543210';
+  it.each<[string, string, string | null, string, string]>([
+    ['a typed digit', 'insertText', '7', `${FULL}7`, FULL],
+    ['a digit composed on a soft keyboard', 'insertCompositionText', '7', `${FULL}7`, FULL],
+    [
+      'a suggestion of several digits before the text',
+      'insertText',
+      '12345',
+      `12345${FULL}`,
+      '1234598765',
+    ],
+    ['a number by voice', 'insertCompositionText', '5551234567', `5551234567${FULL}`, '5551234567'],
+    [
+      'a suggestion replacing the text',
+      'insertReplacementText',
+      '01234567891',
+      '01234567891',
+      '0123456789',
+    ],
+    ['a dropped number', 'insertFromDrop', null, `11${FULL}`, `11${FULL}`.slice(0, 10)],
+  ])(
+    '%s into a full entry (%s "%s") leaves it cut, never refused, but for one key',
+    async (_way, inputType, data, left, kept) => {
+      const fakes = candidateFakes([{ path: 'admin', children: accountRoutes }]);
+      localStorage.setItem('empId', '7');
+      TestBed.configureTestingModule({ providers: fakes.providers });
+      const harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl('/employee/employeeregistrationform');
+      const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
+      const entry = form.entry('Mobile No');
+      paste(entry, FULL);
+      insert(entry, left, inputType, data);
+      expect(entry.value).toBe(kept);
+      await form.settle();
+    },
+  );
 });

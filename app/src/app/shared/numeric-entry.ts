@@ -8,8 +8,9 @@ export const MOBILE_DIGITS = 10;
  * A number entry with an optional length limit (`<input type="number" [appNumericEntry]="10">`,
  * or a bare `appNumericEntry` for none). It keeps the entry's own text as the form value, so long
  * numbers (a 16-digit Aadhaar virtual id) are never rounded by a JS number; `numericText` turns it
- * into the decimal text that is sent. A character typed into a full entry is refused, while typing
- * or pasting over a selection replaces it; whatever ends up longer than the limit is cut to it.
+ * into the decimal text that is sent. A single character typed into a full entry is refused, while
+ * typing or pasting over a selection replaces it; whatever else ends up longer than the limit (a
+ * paste, a keyboard's suggestion or voice input of several characters at once) is cut to it.
  * A phone or id number is never stepped: the arrow keys do not count it up or down, and a wheel
  * turn over the focused entry scrolls the page instead of changing the number.
  */
@@ -47,7 +48,7 @@ export class NumericEntry implements ControlValueAccessor {
     const limit = this.appNumericEntry();
     const value = this.element.value;
     if (limit !== null && value.length > limit) {
-      const typedIntoFull = isTyping(event) && this.accepted.length >= limit;
+      const typedIntoFull = isOneKey(event) && this.accepted.length >= limit;
       this.element.value = typedIntoFull ? this.accepted : value.slice(0, limit);
     }
     this.accepted = this.element.value;
@@ -84,8 +85,12 @@ export class NumericEntry implements ControlValueAccessor {
 
 const STEP_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown']);
 
-/** Characters typed on a keyboard, hard or soft; pastes and drops are cut instead. */
-function isTyping(event: Event): boolean {
-  const type = (event as InputEvent).inputType;
-  return type === 'insertText' || type === 'insertCompositionText';
+/**
+ * One character typed on a keyboard, hard or soft. An insert of several characters in one input
+ * (a suggestion strip's number, dictation) is a paste in all but name, and is cut like one.
+ */
+function isOneKey(event: Event): boolean {
+  const { inputType, data } = event as InputEvent;
+  const typed = inputType === 'insertText' || inputType === 'insertCompositionText';
+  return typed && [...(data ?? '')].length <= 1;
 }

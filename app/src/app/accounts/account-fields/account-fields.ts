@@ -6,6 +6,7 @@ import { MatOption, MatSelect } from '@angular/material/select';
 import { LookupLists } from '../../shared/lookups';
 import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
 import { GENDERS } from '../account-form';
+import { SelectReopen } from '../../shared/select-reopen';
 
 /**
  * The account entries, Full Name to Address, shared by the registration and the update form. Its
@@ -21,6 +22,7 @@ import { GENDERS } from '../account-form';
     MatLabel,
     MatInput,
     MatSelect,
+    SelectReopen,
     MatOption,
     NumericEntry,
   ],

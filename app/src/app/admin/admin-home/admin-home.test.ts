@@ -59,6 +59,7 @@ describe('AdminHome', () => {
       await harness.navigateByUrl(`/admin/${path}`);
       expect(title()).toBe(expected);
       expect(back()!.querySelector('img')!.getAttribute('alt')).toBe('back icon');
+      expect(back()!.getAttribute('aria-label')).toBe('Back');
       back()!.click();
       await harness.fixture.whenStable();
       expect(TestBed.inject(Router).url).toBe(target);

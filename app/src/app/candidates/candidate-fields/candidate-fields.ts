@@ -5,6 +5,7 @@ import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
 import { LookupLists } from '../../shared/lookups';
 import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
+import { SelectReopen } from '../../shared/select-reopen';
 
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
@@ -22,6 +23,7 @@ export const AADHAAR_DIGITS = 16;
     MatLabel,
     MatInput,
     MatSelect,
+    SelectReopen,
     MatOption,
     NumericEntry,
   ],

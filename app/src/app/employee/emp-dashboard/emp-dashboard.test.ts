@@ -10,12 +10,12 @@ import { greetingFor } from './greeting';
 
 describe('greetingFor', () => {
   it.each([
-    [0, 'Good morning!', 'orange'],
-    [11, 'Good morning!', 'orange'],
+    [0, 'Good morning!', 'rgb(194, 116, 0)'],
+    [11, 'Good morning!', 'rgb(194, 116, 0)'],
     [12, 'Good afternoon!', 'blueviolet'],
     [17, 'Good afternoon!', 'blueviolet'],
-    [18, 'Good evening!', 'rgb(10, 175, 252)'],
-    [23, 'Good evening!', 'rgb(10, 175, 252)'],
+    [18, 'Good evening!', 'rgb(10, 132, 192)'],
+    [23, 'Good evening!', 'rgb(10, 132, 192)'],
   ])('at %i h says %s in %s', (hour, text, color) => {
     expect(greetingFor(hour)).toEqual({ text, color });
   });
@@ -80,9 +80,9 @@ describe('EmpDashboard', () => {
     expect(el().querySelector('.name')!.textContent?.trim()).toBe('');
   });
 
-  it('follows the clock within a minute: 11:59 morning in orange, then afternoon in blueviolet', async () => {
+  it('follows the clock within a minute: 11:59 morning in deep orange, then afternoon in blueviolet', async () => {
     expect(greeting().textContent?.trim()).toBe('Good morning!');
-    expect(greeting().style.color).toBe('orange');
+    expect(greeting().style.color).toBe('rgb(194, 116, 0)');
     vi.advanceTimersByTime(60_000);
     await settle();
     expect(greeting().textContent?.trim()).toBe('Good afternoon!');

@@ -51,6 +51,7 @@ describe('EmpHome', () => {
       await harness.navigateByUrl(`/employee/${path}`);
       expect(title()).toBe(expected);
       expect(back()!.querySelector('img')!.getAttribute('alt')).toBe('back icon');
+      expect(back()!.getAttribute('aria-label')).toBe('Back');
       back()!.click();
       await harness.fixture.whenStable();
       expect(TestBed.inject(Router).url).toBe('/employee/empdashboard');

@@ -126,10 +126,10 @@ async function open(url: string) {
   };
   const openAllFilter = async () => {
     await press('All Filter');
-    return overlay().querySelector('.mat-mdc-menu-panel') as HTMLElement;
+    return overlay().querySelector('.column-choice') as HTMLElement;
   };
   const toggle = async (checkbox: string) => {
-    const panel = overlay().querySelector('.mat-mdc-menu-panel') ?? (await openAllFilter());
+    const panel = overlay().querySelector('.column-choice') ?? (await openAllFilter());
     const box = [...panel.querySelectorAll('mat-checkbox')].find(
       (b) => b.textContent?.trim() === checkbox,
     );
@@ -432,8 +432,8 @@ describe('report filter screen', () => {
     expect(screen.page.querySelector('.entry-header img')).toBeNull();
     expect(screen.page.querySelectorAll('.entry')).toHaveLength(3);
     expect(screen.total()).toBe('3');
-    // The menu stayed open while ticking; "Apply" hides the panel and changes nothing else.
-    screen.button('Apply', document.querySelector('.mat-mdc-menu-panel')!).click();
+    // The column choice stayed open while ticking; "Apply" hides the panel and changes nothing else.
+    screen.button('Apply', document.querySelector('.column-choice')!).click();
     await screen.settle();
     expect(screen.panelShown()).toBe(false);
     expect(screen.lines()).toHaveLength(12);

@@ -9,12 +9,13 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { CdkTrapFocus } from '@angular/cdk/a11y';
+import { CdkConnectedOverlay, CdkOverlayOrigin, ConnectedPosition } from '@angular/cdk/overlay';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
-import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
 
@@ -42,6 +43,7 @@ import {
 import { isEmptyPick, keepRegisteredOn, keepWithValue } from '../report-filter-rules';
 import { REPORT_KIND, ReportKind, SelectChoice } from '../report-kinds';
 import { StagedBuild } from './staged-build';
+import { SelectReopen } from '../../shared/select-reopen';
 
 /** Which select of the filter panel a pick came from. */
 type FilterSelectSlot = 'first' | 'second';
@@ -65,10 +67,11 @@ type FilterSelectSlot = 'first' | 'second';
     MatLabel,
     MatIcon,
     MatInput,
-    MatMenu,
-    MatMenuItem,
-    MatMenuTrigger,
+    CdkConnectedOverlay,
+    CdkOverlayOrigin,
+    CdkTrapFocus,
     MatSelect,
+    SelectReopen,
     MatOption,
   ],
   templateUrl: './report-filter.html',
@@ -95,6 +98,13 @@ export class ReportFilter {
   readonly siteSearch = signal(false);
   /** Which columns the list shows and the exports contain. */
   readonly switches = signal<ColumnSwitches>(allColumnsOn());
+  /** The column choice of "All Filter" is open. */
+  protected readonly columnsOpen = signal(false);
+  /** Below "All Filter", or above it when there is more room there. */
+  protected readonly columnsPositions: ConnectedPosition[] = [
+    { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top', offsetY: 4 },
+    { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom', offsetY: -4 },
+  ];
 
   /** The picks of the panel's selects since it last opened (the selects start empty each time). */
   private readonly picks: Record<FilterSelectSlot, RecordId | undefined> = {
@@ -104,6 +114,10 @@ export class ReportFilter {
   private latestListRequest = 0;
   private readonly selects = viewChildren(MatSelect);
   private readonly dateInput = viewChild<ElementRef<HTMLInputElement>>('regDate');
+  private readonly filterButton = viewChild.required('filterButton', {
+    read: ElementRef<HTMLElement>,
+  });
+  private readonly columnsButton = viewChild('columnsButton', { read: ElementRef<HTMLElement> });
 
   /**
    * The filter panel's pieces (first select, its choices, second select, date, "All Filter"),
@@ -186,6 +200,31 @@ export class ReportFilter {
   /** "Apply": hides the panel; nothing else. */
   protected onCloseApply(): void {
     this.siteSearch.set(false);
+  }
+
+  /** Escape or a tap outside the column choice: it closes, and "All Filter" has the focus again. */
+  protected closeColumns(): void {
+    if (!this.columnsOpen()) return;
+    this.columnsOpen.set(false);
+    this.columnsButton()?.nativeElement.focus();
+  }
+
+  /** "All Closed" in the column choice: the reset, which hides the panel. */
+  protected onColumnsAllClosed(): void {
+    this.leaveColumns();
+    this.onFilterClose();
+  }
+
+  /** "Apply" in the column choice: hides the panel. */
+  protected onColumnsApply(): void {
+    this.leaveColumns();
+    this.onCloseApply();
+  }
+
+  /** The choice closes with the panel around "All Filter": the focus goes to "Filter". */
+  private leaveColumns(): void {
+    this.columnsOpen.set(false);
+    this.filterButton().nativeElement.focus();
   }
 
   /** A column checkbox: the list and the next export follow at once. */
