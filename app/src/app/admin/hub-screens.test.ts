@@ -5,7 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { listReaderOnThisThread } from '../reports/testing/report-fakes';
 import { SharedService } from '../services/shared.service';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
@@ -36,7 +35,6 @@ describe('the Admin tile screens', () => {
         provideRouter([{ path: 'admin/screen', component: screen }]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        listReaderOnThisThread,
       ],
     });
     backend = TestBed.inject(HttpTestingController);

@@ -5,6 +5,8 @@ declare module 'pdfmake/build/pdfmake' {
   }
   export interface PdfMake {
     addVirtualFileSystem(vfs: Record<string, string>): void;
+    addFonts(fonts: Record<string, Record<string, string>>): void;
+    setUrlAccessPolicy(allow: (url: string) => boolean): void;
     setProgressCallback(callback: (done: number) => void): void;
     createPdf(definition: object): CreatedPdf;
   }
@@ -15,4 +17,10 @@ declare module 'pdfmake/build/pdfmake' {
 declare module 'pdfmake/build/vfs_fonts' {
   const vfs: Record<string, string>;
   export default vfs;
+}
+
+// The build serves a font file and gives its address (the "file" loader).
+declare module '*.woff' {
+  const url: string;
+  export default url;
 }
