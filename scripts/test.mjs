@@ -70,6 +70,14 @@ const builds = {
   app: once('app', () => run('build app', 'npm', ['run', 'build', '-w', 'app'])),
 };
 
+// The import rules (no cycles, every import down a layer) hold for the app and the server alike.
+if (wanted('imports')) {
+  const ok = run('import rules', 'npm', ['run', 'check:imports']);
+  passed += ok ? 1 : 0;
+  failed += ok ? 0 : 1;
+  lines.push(`imports: ${ok ? 'passed' : 'failed'}`);
+}
+
 if (wanted('server')) {
   const file = path.join(reports, 'server.json');
   const ok = run(

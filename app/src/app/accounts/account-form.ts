@@ -1,11 +1,11 @@
 import { inject } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { CrudService } from '../services/crud.service';
-import { SharedService } from '../services/shared.service';
-import { MINIMUM_AGE } from '../shared/age-rule';
-import { BodyMode, BodyValues, multipartBody } from '../shared/multipart-body';
-import { RecordId } from '../shared/record-id';
+import { CrudService } from '../api/crud.service';
+import { SharedService } from '../api/shared.service';
+import { MINIMUM_AGE } from '../record-form/age-rule';
+import { BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
+import { RecordId } from '../api/record-id';
 import { ACCOUNT_BODY, AccountKey } from './account-body';
 
 const required = { validators: Validators.required };

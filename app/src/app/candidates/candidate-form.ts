@@ -1,5 +1,5 @@
 import { FormControl, Validators } from '@angular/forms';
-import { RecordId } from '../shared/record-id';
+import { RecordId } from '../api/record-id';
 
 const required = { validators: Validators.required };
 

@@ -1,4 +1,4 @@
-import { CandidateRecord } from '../shared/candidate-record';
+import { CandidateRecord } from '../api/candidate-record';
 import { ADMIN_SEARCH_FIELDS, CandidateSearch, EMPLOYEE_SEARCH_FIELDS } from './candidate-search';
 
 const priya: CandidateRecord = {

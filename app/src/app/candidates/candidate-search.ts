@@ -1,5 +1,5 @@
-import { CandidateRecord } from '../shared/candidate-record';
-import { ListSearch } from '../shared/list-search';
+import { CandidateRecord } from '../api/candidate-record';
+import { ListSearch } from '../list-screen/list-search';
 
 /** A key of `CandidateRecord` that a list search may look into. */
 export type SearchableField = keyof CandidateRecord;

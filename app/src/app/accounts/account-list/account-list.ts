@@ -12,15 +12,15 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { ActivatedRoute, Router } from '@angular/router';
-import { deleteOnYes } from '../../confirm-box/confirm-box';
-import { CrudService } from '../../services/crud.service';
-import { SharedService } from '../../services/shared.service';
-import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
-import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
-import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
-import { EmployeeAccount } from '../../shared/employee-account';
-import { ListSearch } from '../../shared/list-search';
-import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { deleteOnYes } from '../../widgets/confirm-box/confirm-box';
+import { CrudService } from '../../api/crud.service';
+import { SharedService } from '../../api/shared.service';
+import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
+import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
+import { EmployeeAccount } from '../../api/employee-account';
+import { ListSearch } from '../../list-screen/list-search';
+import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS } from './account-rows';
 
 /**
@@ -39,7 +39,7 @@ import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS } from './account-rows';
     MatIcon,
   ],
   templateUrl: './account-list.html',
-  styleUrls: ['../../shared/list-screen.scss', './account-list.scss'],
+  styleUrls: ['../../list-screen/list-screen.scss', './account-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountList {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
-import { todayInUtc } from '../../shared/age-rule';
+import { todayInUtc } from '../../record-form/age-rule';
 import { openAccountScreen } from '../testing/account-screen';
 
 const open = () => openAccountScreen('/admin/empregistrationform');

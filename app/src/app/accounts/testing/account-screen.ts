@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { serviceFakes } from '../../testing/service-fakes';
 import { FormDriver } from '../../testing/form-driver';
-import { EmployeeAccount } from '../../shared/employee-account';
+import { EmployeeAccount } from '../../api/employee-account';
 import { accountRoutes } from '../account-routes';
 
 /** The designation list the account forms are given. */

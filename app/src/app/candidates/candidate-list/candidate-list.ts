@@ -13,17 +13,17 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
-import { deleteOnYes } from '../../confirm-box/confirm-box';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
-import { whenIdle } from '../../services/browser-idle';
-import { SharedService } from '../../services/shared.service';
-import { CandidateRecord } from '../../shared/candidate-record';
+import { deleteOnYes } from '../../widgets/confirm-box/confirm-box';
+import { CrudService } from '../../api/crud.service';
+import { readSessionId } from '../../api/session';
+import { whenIdle } from '../../platform/browser-idle';
+import { SharedService } from '../../api/shared.service';
+import { CandidateRecord } from '../../api/candidate-record';
 import { CandidateSearch } from '../candidate-search';
-import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
-import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
-import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
-import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
+import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
+import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
 import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
 
@@ -45,7 +45,7 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
     MatIcon,
   ],
   templateUrl: './candidate-list.html',
-  styleUrls: ['../../shared/list-screen.scss', './candidate-list.scss'],
+  styleUrls: ['../../list-screen/list-screen.scss', './candidate-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CandidateList {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { todayInUtc } from '../../shared/age-rule';
-import { SubDepartmentItem } from '../../shared/lookups';
+import { todayInUtc } from '../../record-form/age-rule';
+import { SubDepartmentItem } from '../../api/lookup-items';
 import { deferred } from '../../testing/deferred';
 import { candidateFakes, replyWithLookups } from '../testing/candidate-fakes';
 import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';

@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { Router } from '@angular/router';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
-import { SharedService } from '../../services/shared.service';
-import { MINIMUM_AGE, todayInUtc, watchAge } from '../../shared/age-rule';
-import { LookupLists } from '../../shared/lookups';
-import { DocumentPicker } from '../../shared/document-picker/document-picker';
-import { multipartBody } from '../../shared/multipart-body';
-import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
+import { CrudService } from '../../api/crud.service';
+import { readSessionId } from '../../api/session';
+import { SharedService } from '../../api/shared.service';
+import { MINIMUM_AGE, todayInUtc, watchAge } from '../../record-form/age-rule';
+import { LookupLists } from '../../api/lookup-lists';
+import { DocumentPicker } from '../../widgets/document-picker/document-picker';
+import { multipartBody } from '../../api/multipart-body';
+import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
 import { CANDIDATE_BODY } from '../candidate-body';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
@@ -20,7 +20,7 @@ import { candidateControls } from '../candidate-form';
   selector: 'app-candidate-registration',
   imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
   templateUrl: './registration-form.html',
-  styleUrl: '../../shared/record-form.scss',
+  styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LookupLists],
 })

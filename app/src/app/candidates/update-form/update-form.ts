@@ -3,18 +3,18 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { Router } from '@angular/router';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
-import { SharedService } from '../../services/shared.service';
-import { MINIMUM_AGE, watchAge } from '../../shared/age-rule';
-import { LookupLists } from '../../shared/lookups';
-import { CandidateRecord } from '../../shared/candidate-record';
-import { RecordId } from '../../shared/record-id';
-import { DocumentPicker } from '../../shared/document-picker/document-picker';
-import { handedOverRecord } from '../../shared/handed-over';
-import { multipartBody } from '../../shared/multipart-body';
-import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
-import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { CrudService } from '../../api/crud.service';
+import { readSessionId } from '../../api/session';
+import { SharedService } from '../../api/shared.service';
+import { MINIMUM_AGE, watchAge } from '../../record-form/age-rule';
+import { LookupLists } from '../../api/lookup-lists';
+import { CandidateRecord } from '../../api/candidate-record';
+import { RecordId } from '../../api/record-id';
+import { DocumentPicker } from '../../widgets/document-picker/document-picker';
+import { handedOverRecord } from '../../record-form/handed-over';
+import { multipartBody } from '../../api/multipart-body';
+import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
+import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { injectCandidateArea } from '../candidate-area';
 import { CANDIDATE_BODY } from '../candidate-body';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
@@ -25,7 +25,7 @@ import { CANDIDATE_ENTRY_KEYS, candidateControls } from '../candidate-form';
   selector: 'app-candidate-update',
   imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
   templateUrl: './update-form.html',
-  styleUrl: '../../shared/record-form.scss',
+  styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LookupLists],
 })
