@@ -4,6 +4,7 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { SharedService } from '../../api/shared.service';
 import { watchAge } from '../../record-form/age-rule';
+import { fillForm } from '../../record-form/fill-form';
 import { RecordId } from '../../api/record-id';
 import { EmployeeAccount } from '../../api/employee-account';
 import { handedOverRecord } from '../../record-form/handed-over';
@@ -46,11 +47,7 @@ export class AccountUpdate {
   );
 
   constructor() {
-    const controls = this.UpdateEmployee.controls;
-    for (const key of ['id', ...ACCOUNT_ENTRY_KEYS] as const) {
-      const value = this.editEmp[key];
-      if (value !== undefined) (controls[key] as FormControl<unknown>).setValue(value);
-    }
+    fillForm(this.UpdateEmployee.controls, this.editEmp, ['id', ...ACCOUNT_ENTRY_KEYS]);
   }
 
   /** "Update": silent when under age, asks for missing entries, else saves and opens the list. */

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { FormDriver } from '../../testing/form-driver';
 import { FakeCrud, serviceFakes } from '../../testing/service-fakes';
 import { adminCandidateRoutes, employeeCandidateRoutes } from '../candidate-routes';
 
@@ -32,4 +33,21 @@ export function replyWithLookups(crud: FakeCrud): void {
         : [{ Id: 60, SubDept_name: 'Deep cleaning' }],
     );
   crud.replies['get_select_city'] = () => Promise.resolve([{ id: 90, name: 'Panaji' }]);
+}
+
+/** Fills every entry of the form with an adult candidate. */
+export async function fillAdultCandidate(form: FormDriver) {
+  await form.type('Name', 'Asha');
+  await form.type('Surname', 'Rao');
+  await form.type('Mobile No', '9876543210');
+  await form.type('Email', 'asha@example.in');
+  await form.type('DOB', '1990-04-01');
+  await form.choose('Designation', 'Guard');
+  await form.choose('Department', 'Security');
+  await form.choose('SubDepartment', 'Night shift');
+  await form.choose('State', 'Goa');
+  await form.choose('City', 'Panaji');
+  await form.type('Aadhar No', '123412341234');
+  await form.type('Pan No', 'ABCDE1234F');
+  await form.type('Experience', '2 years');
 }
