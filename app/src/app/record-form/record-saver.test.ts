@@ -1,13 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { RouterTestingHarness } from '@angular/router/testing';
 import { openAccountScreen, fillAdultAccount } from '../accounts/testing/account-screen';
 import { CandidateRecord } from '../api/candidate-record';
 import { EmployeeAccount } from '../api/employee-account';
-import {
-  candidateFakes,
-  fillAdultCandidate,
-  replyWithLookups,
-} from '../candidates/testing/candidate-fakes';
+import { fillAdultCandidate, openCandidateScreen } from '../candidates/testing/candidate-fakes';
 import { FormDriver, pictureFile } from '../testing/form-driver';
 
 // Noon local time: the age rule counts calendar days of the phone's clock.
@@ -57,29 +51,15 @@ interface FormCase {
   }>;
 }
 
-async function openCandidateForm(url: string, handedOver: CandidateRecord = {}) {
-  const fakes = candidateFakes();
-  localStorage.setItem('empId', '7');
-  localStorage.setItem('userId', '3');
-  fakes.shared.shared_details.next(handedOver);
-  replyWithLookups(fakes.crud);
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const harness = await RouterTestingHarness.create();
-  await harness.navigateByUrl(url);
-  const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
-  await form.settle();
-  return { ...fakes, form };
-}
-
 const candidateRegistration = async (url: string) => {
-  const opened = await openCandidateForm(url);
+  const opened = await openCandidateScreen(url);
   await fillAdultCandidate(opened.form);
   for (const [index, name] of ['me.jpg', 'aadhaar.jpg', 'pan.jpg'].entries()) {
     await opened.form.pick(index, pictureFile(name));
   }
   return opened;
 };
-const candidateUpdate = (url: string) => openCandidateForm(url, storedCandidate);
+const candidateUpdate = (url: string) => openCandidateScreen(url, storedCandidate);
 const accountRegistration = async (url: string) => {
   const opened = await openAccountScreen(url);
   await fillAdultAccount(opened.form);

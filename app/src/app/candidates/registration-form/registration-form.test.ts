@@ -1,24 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
 import { todayInUtc } from '../../record-form/age-rule';
 import { SubDepartmentItem } from '../../api/lookup-items';
 import { deferred } from '../../testing/deferred';
-import { candidateFakes, fillAdultCandidate, replyWithLookups } from '../testing/candidate-fakes';
-import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
+import { fillAdultCandidate, openCandidateScreen } from '../testing/candidate-fakes';
+import { formParts, pictureFile } from '../../testing/form-driver';
 
-async function open(url = '/employee/employeeregistrationform') {
-  const fakes = candidateFakes();
-  localStorage.setItem('empId', '7');
-  localStorage.setItem('userId', '3');
-  replyWithLookups(fakes.crud);
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const harness = await RouterTestingHarness.create();
-  await harness.navigateByUrl(url);
-  const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
-  await form.settle();
-  return { ...fakes, form, page: harness.routeNativeElement! };
-}
+const open = (url = '/employee/employeeregistrationform') => openCandidateScreen(url);
 
 describe('candidate registration form', () => {
   beforeEach(() => {

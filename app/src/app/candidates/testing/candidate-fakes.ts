@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { CandidateRecord } from '../../api/candidate-record';
 import { FormDriver } from '../../testing/form-driver';
 import { FakeCrud, serviceFakes } from '../../testing/service-fakes';
 import { adminCandidateRoutes, employeeCandidateRoutes } from '../candidate-routes';
@@ -10,6 +13,30 @@ export function candidateFakes(extraRoutes: Routes = []) {
     { path: 'admin', children: adminCandidateRoutes },
     ...extraRoutes,
   ]);
+}
+
+/**
+ * Opens a candidate screen of either area on the fakes with the lookup lists, signed in as
+ * Employee 7 and Admin 3, with `handedOver` in `shared_details`; `prepare` may change the fakes'
+ * replies before the screen is created.
+ */
+export async function openCandidateScreen(
+  url: string,
+  handedOver: CandidateRecord = {},
+  prepare: (fakes: ReturnType<typeof candidateFakes>) => void = () => undefined,
+) {
+  const fakes = candidateFakes();
+  localStorage.setItem('empId', '7');
+  localStorage.setItem('userId', '3');
+  fakes.shared.shared_details.next(handedOver);
+  replyWithLookups(fakes.crud);
+  prepare(fakes);
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl(url);
+  const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
+  await form.settle();
+  return { ...fakes, harness, form, page: harness.routeNativeElement as HTMLElement };
 }
 
 /**
