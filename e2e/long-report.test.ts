@@ -1,6 +1,6 @@
 import type { Page, Worker } from '@playwright/test';
 
-import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
+import type { CandidateRecord } from '../app/src/app/api/candidate-record';
 import {
   adminSeedTarget,
   removeCandidates,

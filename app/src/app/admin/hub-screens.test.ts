@@ -5,9 +5,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { SharedService } from '../services/shared.service';
+import { SharedService } from '../api/shared.service';
 import { CandidateHub } from './candidate-hub/candidate-hub';
-import { CandidateCount, WorkerCandidateCount, countListReply } from './dashboard/candidate-count';
+import { CandidateCount, WorkerCandidateCount } from './dashboard/candidate-count';
+import { countListReply } from './dashboard/list-reply-count';
 import { AdminDashboard } from './dashboard/dashboard';
 import { EmployeeHub } from './employee-hub/employee-hub';
 import { ReportsHub } from './reports-hub/reports-hub';

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { SharedService } from '../../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 
 /**
  * The number of every candidate of every user, as `CrudService.get_registration_list` would give
@@ -51,11 +51,4 @@ async function countInWorker(bytes: ArrayBuffer): Promise<number | null> {
   } finally {
     worker.terminate();
   }
-}
-
-/** Reads a list reply as the API client does (an empty body is null) and counts its entries. */
-export function countListReply(bytes: ArrayBuffer): number | null {
-  const text = new TextDecoder().decode(bytes);
-  const value: unknown = text ? JSON.parse(text) : null;
-  return Array.isArray(value) ? value.length : null;
 }

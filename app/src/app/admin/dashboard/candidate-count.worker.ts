@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { countListReply } from './candidate-count';
+import { countListReply } from './list-reply-count';
 
 self.onmessage = ({ data }: MessageEvent<ArrayBuffer>) => {
   try {

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { DocumentsFolder } from '../../platform/documents-folder';
 import { onPhone } from '../../platform/platform-providers';
-import { BusyCounter } from '../../services/busy-counter';
+import { BusyCounter } from '../../api/busy-counter';
 import { EXCEL_OPEN_TYPE, EXCEL_TYPE } from '../excel/report-workbook';
 import { exportFileName } from '../export-file-name';
 import { ExportTable } from '../report-columns';
@@ -30,14 +30,14 @@ export class ReportExports {
   readonly running = signal(false);
 
   /** Builds, names and delivers the workbook; shows "Data not found" itself when anything fails. */
-  async downloadExcel(table: ExportTable, prefix: string, signal: AbortSignal): Promise<boolean> {
+  async downloadExcel(table: ExportTable, prefix: string, left: AbortSignal): Promise<boolean> {
     try {
       const saved = await this.makeAndSave(
-        () => this.maker.workbook(table, signal),
+        () => this.maker.workbook(table, left),
         prefix,
         '.xlsx',
         EXCEL_TYPE,
-        signal,
+        left,
       );
       this.notices.showNotification(
         'Excel Downloaded',
@@ -47,7 +47,7 @@ export class ReportExports {
       );
       return true;
     } catch (error) {
-      if (signal.aborted) return false;
+      if (left.aborted) return false;
       console.log('the workbook was not made or saved', error);
       alert('Data not found');
       return false;
@@ -59,20 +59,20 @@ export class ReportExports {
     title: string,
     table: ExportTable,
     prefix: string,
-    signal: AbortSignal,
+    left: AbortSignal,
   ): Promise<void> {
     let saved: string;
     this.pdfProgress.set(0);
     try {
       saved = await this.makeAndSave(
-        () => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done), signal),
+        () => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done), left),
         prefix,
         '.pdf',
         PDF_TYPE,
-        signal,
+        left,
       );
     } catch (error) {
-      if (signal.aborted) return;
+      if (left.aborted) return;
       console.log('the PDF was not made or saved', error);
       alert('Error generating PDF');
       return;
@@ -87,17 +87,14 @@ export class ReportExports {
         PDF_TYPE,
       );
     // On the phone the notice follows the closed alert; a browser announces its download first.
-    if (onPhone()) {
-      alert('PDF downloaded successfully');
-      announce();
-    } else {
-      announce();
-      alert('PDF downloaded successfully');
-    }
+    const phone = onPhone();
+    if (!phone) announce();
+    alert('PDF downloaded successfully');
+    if (phone) announce();
   }
 
   /**
-   * Makes the bytes, then saves them under the report's name for now, unless `signal` aborted
+   * Makes the bytes, then saves them under the report's name for now, unless `left` aborted
    * meanwhile; the overlay covers both steps.
    */
   private async makeAndSave(
@@ -105,23 +102,23 @@ export class ReportExports {
     prefix: string,
     extension: '.xlsx' | '.pdf',
     mimeType: string,
-    signal: AbortSignal,
+    left: AbortSignal,
   ): Promise<string> {
     this.busy.begin();
     this.running.set(true);
     const stop = () => this.busy.end();
     // Leaving the screen takes the overlay away at once, not when the worker has noticed.
-    signal.addEventListener('abort', stop, { once: true });
+    left.addEventListener('abort', stop, { once: true });
     try {
       const bytes = await make();
-      signal.throwIfAborted();
+      left.throwIfAborted();
       const name = exportFileName(prefix, extension, new Date());
       const saved = await this.folder.save(name, bytes, mimeType);
-      signal.throwIfAborted();
+      left.throwIfAborted();
       return saved;
     } finally {
-      signal.removeEventListener('abort', stop);
-      if (!signal.aborted) stop();
+      left.removeEventListener('abort', stop);
+      if (!left.aborted) stop();
       this.running.set(false);
     }
   }

@@ -3,7 +3,6 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import vfs from 'pdfmake/build/vfs_fonts';
 import { ExportWorkerScope, serveExport } from '../export/export-worker';
 import { ExportTable } from '../report-columns';
-import { inPercents } from './progress-in-percents';
 import { reportDocument } from './report-document';
 import { SCRIPT_FONT_FILES } from './script-font-files';
 
@@ -19,6 +18,20 @@ const LAID_OUT = 0.6;
 pdfMake.addVirtualFileSystem(vfs);
 // Only the app's own fonts are fetched, whatever a document names.
 pdfMake.setUrlAccessPolicy((url) => new URL(url).origin === self.location.origin);
+
+/**
+ * `progress`, told in whole percents and only forward: the generator counts rows and drawn items
+ * in tens of thousands, and lays out again a row it moves whole to the next page.
+ */
+function inPercents(progress: (done: number) => void): (done: number) => void {
+  let percent = -1;
+  return (done) => {
+    const now = Math.floor(done * 100);
+    if (now <= percent) return;
+    percent = now;
+    progress(now / 100);
+  };
+}
 
 serveExport(
   self as unknown as ExportWorkerScope<{ title: string; table: ExportTable }>,

@@ -1,14 +1,11 @@
 // The parts of the PDF generator's browser build that the report worker uses.
 declare module 'pdfmake/build/pdfmake' {
-  export interface CreatedPdf {
-    getBuffer(): Promise<ArrayBuffer | Uint8Array>;
-  }
   export interface PdfMake {
     addVirtualFileSystem(vfs: Record<string, string>): void;
     addFonts(fonts: Record<string, Record<string, string>>): void;
     setUrlAccessPolicy(allow: (url: string) => boolean): void;
     setProgressCallback(callback: (done: number) => void): void;
-    createPdf(definition: object): CreatedPdf;
+    createPdf(definition: object): { getBuffer(): Promise<ArrayBuffer | Uint8Array> };
   }
   const pdfMake: PdfMake;
   export default pdfMake;

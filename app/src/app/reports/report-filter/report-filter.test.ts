@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { deferred } from '../../testing/deferred';
-import { CandidateRecord } from '../../shared/candidate-record';
-import { BusyCounter } from '../../services/busy-counter';
+import { CandidateRecord } from '../../api/candidate-record';
+import { BusyCounter } from '../../api/busy-counter';
 import { ReportExports } from '../export/report-exports';
 import { reportFakes } from '../testing/report-fakes';
 

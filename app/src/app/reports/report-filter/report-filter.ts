@@ -15,15 +15,15 @@ import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
 
-import { CrudService } from '../../services/crud.service';
-import { SharedService } from '../../services/shared.service';
-import { CandidateRecord } from '../../shared/candidate-record';
-import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
-import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
-import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
-import { RecordId } from '../../shared/record-id';
-import { DependentList } from '../../shared/dependent-list';
-import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { CrudService } from '../../api/crud.service';
+import { SharedService } from '../../api/shared.service';
+import { CandidateRecord } from '../../api/candidate-record';
+import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
+import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
+import { RecordId } from '../../api/record-id';
+import { DependentList } from '../../api/dependent-list';
+import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { ExportNotices } from '../export/export-notices';
 import { ReportExports } from '../export/report-exports';
 import {
@@ -91,10 +91,7 @@ export class ReportFilter {
   readonly switches = signal<ColumnSwitches>(allColumnsOn());
 
   /** The picks of the panel's selects since it last opened (the selects start empty each time). */
-  private readonly picks: Record<FilterSelectSlot, RecordId | undefined> = {
-    first: undefined,
-    second: undefined,
-  };
+  private readonly picks: Partial<Record<FilterSelectSlot, RecordId>> = {};
   private latestListRequest = 0;
   /** Aborted when the screen goes: an export still running stops at once. */
   private readonly left = new AbortController();
