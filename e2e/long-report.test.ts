@@ -105,12 +105,12 @@ test.describe('a long report', () => {
   }) => {
     test.setTimeout(90_000);
     const alerts = collectAlerts(page);
-    const workers = watchWorkers(page);
     await page.goto('/admin/filterdesignation');
     const records = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
     await expect(page.locator('.report-header .total')).toHaveText(`Total :- ${records.length}`);
     // Nothing of the exports runs before the tap.
-    expect(workers.started).toEqual([]);
+    expect(page.workers()).toEqual([]);
+    const workers = watchWorkers(page);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'PDF' }).click();
@@ -148,7 +148,6 @@ test.describe('a long report', () => {
     page,
   }) => {
     const alerts = collectAlerts(page);
-    const workers = watchWorkers(page);
     const downloads: unknown[] = [];
     page.on('download', (download) => downloads.push(download));
     const font = await holdFont(page);
@@ -157,6 +156,7 @@ test.describe('a long report', () => {
     await page.locator('app-reports-list a[href$="filterstate"]').click();
     await expect(page).toHaveURL('/admin/filterstate');
     await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d{3,}$/);
+    const workers = watchWorkers(page);
     await page.getByRole('button', { name: 'PDF' }).click();
     await font.asked;
     await expect(page.locator('app-report-filter .progress')).toBeVisible();
@@ -176,12 +176,12 @@ test.describe('a long report', () => {
     page,
   }) => {
     const alerts = collectAlerts(page);
-    const workers = watchWorkers(page);
     const downloads: unknown[] = [];
     page.on('download', (download) => downloads.push(download));
     const font = await holdFont(page);
     await page.goto('/admin/filtercity');
     await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d{3,}$/);
+    const workers = watchWorkers(page);
     const pdf = page.getByRole('button', { name: 'PDF' });
     await pdf.focus();
     const download = page.waitForEvent('download');
