@@ -14,7 +14,11 @@ import { readPdf } from './read-pdf';
 // worker, started by the tap and gone after it; an export left half-way and one asked for twice.
 
 const COUNT = 130;
-/** A name whose conjuncts (प्र, क्ष) only show when the text is shaped, not drawn letter by letter. */
+/**
+ * A name whose conjuncts (प्र, क्ष) only show when the text is shaped, not drawn letter by letter.
+ * A vowel sign drawn before its consonant (the ि of वि) reads back in drawn order, ि first: the
+ * generator writes no ActualText for a shaped cluster, so such a name is not found as typed.
+ */
 const DEVANAGARI = { Name: 'प्रकाश', SurName: 'क्षत्रप' };
 const HEADER =
   'S.N Name Mobile Alt Mobile Email DOB Designation Department Sub Department Experience State City Aadhar Pan Registration Date';
