@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { SharedService } from '../../api/shared.service';
+import { countListReply } from './list-reply-count';
 
 /**
  * The number of every candidate of every user, as `CrudService.get_registration_list` would give
@@ -36,11 +37,23 @@ export class WorkerCandidateCount implements CandidateCount {
   }
 }
 
+/**
+ * The counting worker's script, made from `countListReply` itself (which uses nothing but the
+ * language's own objects): served from memory, it costs the Admin area no script to fetch.
+ */
+const COUNT_SCRIPT = `const count = ${countListReply.toString()};
+onmessage = ({ data }) => {
+  try {
+    postMessage({ count: count(data) });
+  } catch (error) {
+    postMessage({ error: String(error) });
+  }
+};`;
+
 /** Counts a list reply's bytes in a worker of its own, ended once it has answered. */
 async function countInWorker(bytes: ArrayBuffer): Promise<number | null> {
-  const worker = new Worker(new URL('./candidate-count.worker', import.meta.url), {
-    type: 'module',
-  });
+  const script = URL.createObjectURL(new Blob([COUNT_SCRIPT], { type: 'text/javascript' }));
+  const worker = new Worker(script);
   try {
     return await new Promise<number | null>((resolve, reject) => {
       worker.onmessage = ({ data }: MessageEvent<{ count: number | null } | { error: string }>) =>
@@ -50,5 +63,6 @@ async function countInWorker(bytes: ArrayBuffer): Promise<number | null> {
     });
   } finally {
     worker.terminate();
+    URL.revokeObjectURL(script);
   }
 }

@@ -1,4 +1,4 @@
-// Apart from the Angular service that uses it, so that the counting worker carries no framework.
+// Apart from the Angular service that uses it: the counting worker is made from this function alone.
 
 /** Reads a list reply as the API client does (an empty body is null) and counts its entries. */
 export function countListReply(bytes: ArrayBuffer): number | null {
