@@ -1,4 +1,4 @@
-import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { type CandidateListRow, candidateListQuery } from './candidates.js';
 
@@ -58,40 +58,82 @@ export type GroupMemberRow = CandidateListRow & {
   pan_key: string | null;
 };
 
+/** Values bound in one statement: well below the limits of both databases. */
+const KEYS_PER_QUERY = 500;
+
 /**
- * Every candidate that shares a normalised mobile number, Aadhaar or PAN with another one. The values
- * held twice are found on the indexes of the keys alone, so only the few sharing rows are read whole.
+ * The normalised values that two or more candidates hold, by kind. Each comes from an index alone:
+ * a mobile number is shared when one column holds it twice or one candidate's `Mobile` is
+ * another's `Alternatemobile`.
  */
-export function findSharingCandidates(db: Kysely<Database>): Promise<GroupMemberRow[]> {
-  // A candidate whose Mobile and Alt Mobile No are the same number holds it once: union drops the pair.
-  const sharedMobiles = sql<string>`(select k from (
-      select mobile_key as k, id from candidates where mobile_key is not null
-      union select alternatemobile_key, id from candidates where alternatemobile_key is not null
-    ) held group by k having count(*) > 1)`;
-  const shared = (column: 'aadhar_key' | 'pan_key') =>
-    sql<string>`(select ${sql.ref(column)} from candidates where ${sql.ref(column)} is not null
-      group by ${sql.ref(column)} having count(*) > 1)`;
-  const holds = (column: string, values: Expression<string>): Expression<SqlBool> =>
-    sql<SqlBool>`${sql.ref(column)} in ${values}`;
-  return candidateListQuery(db)
-    .leftJoin('users as u', 'u.id', 'c.registered_by')
-    .select([
-      'c.registered_by',
-      'u.fullname as registrar_fullname',
-      'u.username as registrar_username',
-      'c.mobile_key',
-      'c.alternatemobile_key',
-      'c.aadhar_key',
-      'c.pan_key',
-    ])
-    .where((eb) =>
-      eb.or([
-        holds('c.mobile_key', sharedMobiles),
-        holds('c.alternatemobile_key', sharedMobiles),
-        holds('c.aadhar_key', shared('aadhar_key')),
-        holds('c.pan_key', shared('pan_key')),
-      ]),
-    )
-    .orderBy('c.id')
-    .execute();
+export async function findSharedKeys(db: Kysely<Database>): Promise<Record<MatchKind, string[]>> {
+  const heldTwice = async (
+    column: 'mobile_key' | 'alternatemobile_key' | 'aadhar_key' | 'pan_key',
+  ) =>
+    (
+      await db
+        .selectFrom('candidates')
+        .select(`${column} as k`)
+        .where(column, 'is not', null)
+        .groupBy(column)
+        .having((eb) => eb.fn.countAll(), '>', 1)
+        .execute()
+    ).map((row) => row.k!);
+  const crossed = async () =>
+    (
+      await db
+        .selectFrom('candidates as a')
+        .innerJoin('candidates as b', 'b.alternatemobile_key', 'a.mobile_key')
+        .whereRef('b.id', '<>', 'a.id')
+        .select('a.mobile_key as k')
+        .distinct()
+        .execute()
+    ).map((row) => row.k!);
+  // Run together: PostgreSQL answers them on several connections at once.
+  const [mobiles, alternates, across, aadhars, pans] = await Promise.all([
+    heldTwice('mobile_key'),
+    heldTwice('alternatemobile_key'),
+    crossed(),
+    heldTwice('aadhar_key'),
+    heldTwice('pan_key'),
+  ]);
+  return {
+    Mobile: [...new Set([...mobiles, ...alternates, ...across])],
+    AadharNo: aadhars,
+    PanNo: pans,
+  };
+}
+
+/** Every candidate that holds one of the given values, in id order. */
+export async function findHolders(
+  db: Kysely<Database>,
+  keys: Record<MatchKind, string[]>,
+): Promise<GroupMemberRow[]> {
+  const query = () =>
+    candidateListQuery(db)
+      .leftJoin('users as u', 'u.id', 'c.registered_by')
+      .select([
+        'c.registered_by',
+        'u.fullname as registrar_fullname',
+        'u.username as registrar_username',
+        'c.mobile_key',
+        'c.alternatemobile_key',
+        'c.aadhar_key',
+        'c.pan_key',
+      ]);
+  const holders = new Map<number, GroupMemberRow>();
+  for (const kind of ['Mobile', 'AadharNo', 'PanNo'] as const) {
+    for (let start = 0; start < keys[kind].length; start += KEYS_PER_QUERY) {
+      const chunk = keys[kind].slice(start, start + KEYS_PER_QUERY);
+      const rows = await query()
+        .where((eb) =>
+          kind === 'Mobile'
+            ? eb.or([eb('c.mobile_key', 'in', chunk), eb('c.alternatemobile_key', 'in', chunk)])
+            : eb(kind === 'AadharNo' ? 'c.aadhar_key' : 'c.pan_key', 'in', chunk),
+        )
+        .execute();
+      for (const row of rows) holders.set(row.id, row);
+    }
+  }
+  return [...holders.values()].sort((a, b) => a.id - b.id);
 }

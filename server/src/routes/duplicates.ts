@@ -10,7 +10,8 @@ import {
   type MatchKind,
   type MatchRow,
   findMatches,
-  findSharingCandidates,
+  findHolders,
+  findSharedKeys,
 } from '../repositories/duplicates.js';
 import { RecordId } from './id-query.js';
 
@@ -128,14 +129,16 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'admin' }, schema: { response: { 200: groupList, ...errorReplies } } },
     async () => {
       const now = app.now();
-      return duplicateGroups(await findSharingCandidates(app.db)).map((group) => ({
-        shared: group.shared,
-        candidates: group.members.map((member) => ({
-          ...toCandidateRecord(member, app.links, now),
-          registered_by: member.registered_by,
-          registered_by_name: registrarName(member),
-        })),
-      }));
+      return duplicateGroups(await findHolders(app.db, await findSharedKeys(app.db))).map(
+        (group) => ({
+          shared: group.shared,
+          candidates: group.members.map((member) => ({
+            ...toCandidateRecord(member, app.links, now),
+            registered_by: member.registered_by,
+            registered_by_name: registrarName(member),
+          })),
+        }),
+      );
     },
   );
 };
