@@ -66,7 +66,9 @@ function beforeCommit(): string {
 async function unpackBefore(commit: string): Promise<{ dir: string; code: ServerCode }> {
   const dir = path.join(repo, 'server', `.bench-before-${randomBytes(4).toString('hex')}`);
   await mkdir(dir);
-  const archive = execFileSync('git', ['archive', commit, 'server/src', 'server/seed'], { cwd: repo });
+  const archive = execFileSync('git', ['archive', commit, 'server/src', 'server/seed'], {
+    cwd: repo,
+  });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
   const src = path.join(dir, 'server', 'src');
   const { buildApp } = await import(path.join(src, 'app.ts'));
