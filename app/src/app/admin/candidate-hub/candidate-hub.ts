@@ -5,7 +5,7 @@ import { showListCount } from '../../count-tile/list-count';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 
-/** The candidate hub: registration and list, with the number of candidates this Admin registered. */
+/** The candidate hub: registration and list, with the number of candidates this Admin registered, and the possible duplicates. */
 @Component({
   selector: 'app-candidate',
   imports: [CountTile],
