@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { CandidateRow, CandidateUpdate, Database, NewCandidate } from '../db/schema.js';
-import { aadharKey, matchKeysOf, mobileKey, panKey } from '../duplicates/match-keys.js';
+import { aadharKey, matchKeysOf, mobileKey, panKey } from '../db/match-keys.js';
 
 /** A candidate with the names of its lookup entries, as the lists show it. */
 export type CandidateListRow = Omit<

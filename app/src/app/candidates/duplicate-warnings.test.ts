@@ -1,30 +1,17 @@
-import { TestBed } from '@angular/core/testing';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { DuplicateCheckReply } from '../shared/duplicate-check';
+import { DuplicateCheckReply } from '../api/duplicate-check';
 import { deferred } from '../testing/deferred';
-import { FormDriver } from '../testing/form-driver';
 import { registrationDay } from './duplicate-warnings';
-import { candidateFakes, replyWithLookups } from './testing/candidate-fakes';
+import { openCandidateScreen } from './testing/candidate-fakes';
 
 async function open(url: string, handOver: object = {}) {
-  const fakes = candidateFakes();
-  localStorage.setItem('empId', '7');
-  localStorage.setItem('userId', '3');
-  replyWithLookups(fakes.crud);
-  fakes.shared.shared_details.next(handOver);
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const harness = await RouterTestingHarness.create();
-  await harness.navigateByUrl(url);
-  const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
-  await form.settle();
-  const page = harness.routeNativeElement!;
+  const screen = await openCandidateScreen(url, handOver);
   /** The warning under the entry labelled `label`. */
   const warning = (label: string) =>
-    [...page.querySelectorAll('mat-form-field')]
+    [...screen.page.querySelectorAll('mat-form-field')]
       .find((field) => field.querySelector('mat-label')?.textContent?.trim() === label)!
       .querySelector('.duplicate-warning')!
       .textContent!.trim();
-  return { ...fakes, form, warning };
+  return { ...screen, warning };
 }
 
 const held = (reg_date: string, by_you = false) => ({ taken: true, reg_date, by_you });

@@ -1,7 +1,7 @@
 import { Signal, WritableSignal, inject, signal } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
-import { CrudService } from '../services/crud.service';
-import { CheckedKey, DuplicateAnswer } from '../shared/duplicate-check';
+import { CrudService } from '../api/crud.service';
+import { CheckedKey, DuplicateAnswer } from '../api/duplicate-check';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -2,17 +2,17 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
-import { CandidateRecord } from '../shared/candidate-record';
-import type { DuplicateCheckReply, DuplicateGroup } from '../shared/duplicate-check';
+import { CandidateRecord } from './candidate-record';
+import type { DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
 import type {
   CityItem,
   DepartmentItem,
   DesignationItem,
   StateItem,
   SubDepartmentItem,
-} from '../shared/lookups';
-import { RecordId } from '../shared/record-id';
-import { EmployeeAccount } from '../shared/employee-account';
+} from './lookup-items';
+import { RecordId } from './record-id';
+import { EmployeeAccount } from './employee-account';
 import { backgroundContext } from './background-request';
 import { SharedService } from './shared.service';
 
