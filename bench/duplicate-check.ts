@@ -16,14 +16,12 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import pg from 'pg';
 import sharp from 'sharp';
+import { CANDIDATES, fillCandidates, valuesOf } from './duplicate-seed.js';
 import { multipart, type Part } from '../server/test/multipart.js';
 
 const repo = path.resolve(path.dirname(process.argv[1]!), '..');
-const CANDIDATES = 100_000;
-const GROUPS = 2_000;
 const CHECKS = 200;
 const WARM_UP = 20;
 const ROUNDS = 10;
@@ -141,66 +139,6 @@ async function startServer(code: ServerCode, postgres: string | null, elapsed?: 
 function body(parts: Part[]) {
   const { payload, headers } = multipart(parts);
   return { payload, headers };
-}
-
-/** The i-th candidate's compared values; candidates g*50 and g*50+25 of the first groups share one. */
-function valuesOf(i: number) {
-  const values = {
-    mobile: String(9_000_000_000 + i),
-    alternatemobile: i % 3 === 0 ? '' : String(8_000_000_000 + i),
-    aadhar_no: String(100_000_000_000 + i),
-    pan_no: `AB${String.fromCharCode(65 + Math.floor(i / 10_000))}DE${String(i % 10_000).padStart(4, '0')}F`,
-  };
-  const group = Math.floor(i / 50);
-  if (group < GROUPS && i % 50 === 25) {
-    const first = valuesOf(i - 25);
-    if (group % 3 === 0) values.alternatemobile = `+91 ${first.mobile}`;
-    else if (group % 3 === 1) values.aadhar_no = first.aadhar_no.replace(/(\d{4})(?=\d)/g, '$1 ');
-    else values.pan_no = first.pan_no.toLowerCase();
-  }
-  return values;
-}
-
-/** Fills the database with candidates, through its own columns: match keys only where the schema has them. */
-async function fill(
-  db: Kysely<any>,
-  registeredBy: number[],
-  keys: ((v: ReturnType<typeof valuesOf>) => object) | null,
-): Promise<void> {
-  const now = Date.now();
-  for (let start = 0; start < CANDIDATES; start += 1000) {
-    const rows = [];
-    for (let i = start; i < Math.min(start + 1000, CANDIDATES); i += 1) {
-      const values = valuesOf(i);
-      rows.push({
-        registered_by: registeredBy[i % registeredBy.length],
-        name: `Given${i % 97}`,
-        surname: `Family${i}`,
-        email: `candidate${i}@example.com`,
-        dob: '1995-04-12',
-        designation_id: 1,
-        department_id: 1,
-        sub_department_id: 1,
-        state_id: 1,
-        city_id: 1,
-        experience: '2 years',
-        reg_date: `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-        photo: null,
-        document: null,
-        document2: null,
-        created_at: now,
-        updated_at: now,
-        ...values,
-        ...(keys === null ? {} : keys(values)),
-      });
-    }
-    // 1000 rows of 24 columns stay below both databases' limit of bound values.
-    for (let i = 0; i < rows.length; i += 250)
-      await db
-        .insertInto('candidates')
-        .values(rows.slice(i, i + 250))
-        .execute();
-  }
 }
 
 function percentile(values: number[], p: number): number {
@@ -322,8 +260,8 @@ async function benchDatabase(postgres: string | null, before: ServerCode, after:
     const employee = await createEmployee(now, admin.token, 'field1');
     const oldAdmin = await old.login('admin', PASSWORD);
     let started = performance.now();
-    await fill(now.app.db, [admin.userId, employee.userId], matchKeysOf);
-    await fill(old.app.db, [oldAdmin.userId], null);
+    await fillCandidates(now.app.db, [admin.userId, employee.userId], matchKeysOf);
+    await fillCandidates(old.app.db, [oldAdmin.userId], null);
     console.log(
       `\n${label}: filled ${CANDIDATES} candidates twice in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
