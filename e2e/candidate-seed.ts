@@ -61,9 +61,9 @@ export function candidateEntries(i: number, prefix = ''): Record<string, string>
 }
 
 /**
- * Registers `count` generated candidates for the target user (numbered on from `from`), each with
- * a photo and two document pictures of its own (copies of `picture`), a few requests at a time;
- * returns their ids in registration order.
+ * Registers `count` generated candidates for the target user (numbered on from `from`, with the
+ * `changes` of each), each with a photo and two document pictures of its own (copies of
+ * `picture`), a few requests at a time; returns their ids in registration order.
  */
 export async function seedCandidates(
   target: SeedTarget,
@@ -74,7 +74,7 @@ export async function seedCandidates(
     from?: number;
     picture?: string;
     /** Entries that replace the generated ones of the i-th candidate. */
-    entries?: (i: number) => Record<string, string>;
+    changes?: (i: number) => Record<string, string>;
   } = {},
 ): Promise<number[]> {
   const auth = { Authorization: `Bearer ${target.token}` };
@@ -103,7 +103,7 @@ export async function seedCandidates(
   const register = async (i: number) => {
     const entries = {
       ...candidateEntries((options.from ?? 0) + i, options.prefix),
-      ...options.entries?.(i),
+      ...options.changes?.(i),
     };
     const d = i % subDepartments.length;
     const s = i % cities.length;

@@ -87,7 +87,7 @@ test.describe('a long report', () => {
     ids = await seedCandidates(target, COUNT, {
       prefix: 'Long',
       parallel: 8,
-      entries: (i) => (i === 7 ? DEVANAGARI : {}),
+      changes: (i) => (i === 7 ? DEVANAGARI : {}),
     });
   });
 
