@@ -37,9 +37,8 @@ serveExport(
   self as unknown as ExportWorkerScope<{ title: string; table: ExportTable }>,
   async ({ title, table }, progress) => {
     const tell = inPercents(progress);
-    const rows = table.rows.length;
     const { document, fonts } = reportDocument(title, table, (rowIndex) =>
-      tell(MEASURED + ((LAID_OUT - MEASURED) * rowIndex) / (rows + 1)),
+      tell(MEASURED + ((LAID_OUT - MEASURED) * rowIndex) / (table.rows.length + 1)),
     );
     // A script's font is fetched only when the report holds text in it.
     for (const font of fonts) {
