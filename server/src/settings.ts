@@ -148,6 +148,10 @@ export function loadSettings(
   for (const item of trustProxy) {
     if (!isAddressOrRange(item))
       problems.push(`TRUST_PROXY: "${item}" is not an IP address or a range such as 10.0.0.0/8.`);
+    else if (/\/0+$/.test(item))
+      problems.push(
+        `TRUST_PROXY: "${item}" would believe every address; name the proxies' own addresses or ranges such as 10.0.0.0/8.`,
+      );
   }
 
   const settings: Settings = {
