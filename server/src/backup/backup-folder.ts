@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { constants, createReadStream } from 'node:fs';
 import {
   copyFile,
   link,
@@ -22,13 +22,23 @@ export const DATABASE_FILE = 'recruitment.sqlite';
 export const MANIFEST_FILE = 'backup.json';
 const SECRET_FILE = 'link-secret';
 
-/** What a finished backup says about itself. */
+/** What a finished backup says about itself; restore checks the copy against it. */
 export interface BackupManifest {
-  format: 1;
+  format: 2;
   takenAt: string;
   candidates: number;
   accounts: number;
   pictures: number;
+  /** The rows of each table of the database copy. */
+  tables: Record<string, number>;
+  /** Each picture copied, by stored name. */
+  files: Record<string, PictureCheck>;
+}
+
+/** A picture as the backup wrote it. */
+export interface PictureCheck {
+  size: number;
+  sha256: string;
 }
 
 /** A backup or a restore that cannot go ahead, for a reason the operator can fix. */
@@ -63,6 +73,7 @@ export async function takeBackup(
   const source = new SQLite(databaseFile, { fileMustExist: true, readonly: true });
   let pictures: string[];
   let counts: { candidates: number; accounts: number };
+  let tables: Record<string, number>;
   try {
     lock.pragma('busy_timeout = 10000');
     lock.exec('begin immediate');
@@ -78,6 +89,7 @@ export async function takeBackup(
           }
         ).n,
       };
+      tables = tableRows(source);
       for (const name of pictures)
         await holdPicture(path.join(filesDir, name), path.join(holding, name));
     } finally {
@@ -87,9 +99,12 @@ export async function takeBackup(
     source.close();
     lock.close();
   }
+  const files: Record<string, PictureCheck> = {};
   try {
-    for (const name of pictures)
+    for (const name of pictures) {
       await copyDurably(path.join(holding, name), path.join(target, 'files', name));
+      files[name] = await pictureCheck(path.join(target, 'files', name));
+    }
   } finally {
     await rm(holding, { recursive: true, force: true });
   }
@@ -98,10 +113,12 @@ export async function takeBackup(
   const secret = path.join(dataDir, SECRET_FILE);
   if (await exists(secret)) await copyDurably(secret, path.join(target, SECRET_FILE));
   const manifest: BackupManifest = {
-    format: 1,
+    format: 2,
     takenAt: now.toISOString(),
     ...counts,
     pictures: pictures.length,
+    tables,
+    files,
   };
   await writeFile(path.join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
     mode: 0o600,
@@ -113,7 +130,8 @@ export async function takeBackup(
 /**
  * Puts a finished backup back into a data folder that holds no database and no pictures. The
  * pictures go first and the database last, so an interrupted restore leaves no database that
- * points at missing pictures; it can simply be run again.
+ * points at missing pictures; it can simply be run again. Every picture and every table is checked
+ * against the backup's own record of them.
  */
 export async function restoreBackup(source: string, dataDir: string): Promise<BackupManifest> {
   const manifest = await readManifest(source);
@@ -127,39 +145,68 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
     throw new BackupError(
       `${filesDir} already holds files: restore only into an empty data folder.`,
     );
+  const backupFiles = path.join(source, 'files');
+  const backupDatabase = path.join(source, DATABASE_FILE);
+  if (!(await isFolder(backupFiles)))
+    throw new BackupError(`The backup in ${source} has no files/ folder: it is incomplete.`);
+  if (!(await exists(backupDatabase)))
+    throw new BackupError(`The backup in ${source} has no ${DATABASE_FILE}: it is incomplete.`);
+  const pictures = Object.keys(manifest.files);
+  for (const name of pictures) {
+    const found = await pictureCheck(path.join(backupFiles, name)).catch(() => null);
+    if (found === null)
+      throw new BackupError(`The backup lacks the picture ${name} that its backup.json lists.`);
+    if (found.size !== manifest.files[name]!.size || found.sha256 !== manifest.files[name]!.sha256)
+      throw new BackupError(`The picture ${name} differs from the one the backup wrote.`);
+  }
   await mkdir(filesDir, { recursive: true });
-  const pictures = (await readdir(path.join(source, 'files'))).filter((name) =>
-    STORED_NAME.test(name),
-  );
   for (const name of pictures)
-    await copyDurably(path.join(source, 'files', name), path.join(filesDir, name));
+    await copyDurably(path.join(backupFiles, name), path.join(filesDir, name));
   const secret = path.join(source, SECRET_FILE);
   if ((await exists(secret)) && !(await exists(path.join(dataDir, SECRET_FILE))))
     await copyDurably(secret, path.join(dataDir, SECRET_FILE));
   const partial = path.join(dataDir, `${DATABASE_FILE}.restoring`);
-  await copyDurably(path.join(source, DATABASE_FILE), partial);
-  const check = new SQLite(partial, { fileMustExist: true });
+  await copyDurably(backupDatabase, partial);
   try {
+    checkDatabase(partial, manifest);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+  await rename(partial, path.join(dataDir, DATABASE_FILE));
+  return manifest;
+}
+
+/** Refuses a database copy that is damaged, holds other row counts than the backup wrote or references pictures it lacks. */
+function checkDatabase(file: string, manifest: BackupManifest): void {
+  let check: SQLite.Database | undefined;
+  try {
+    check = new SQLite(file, { fileMustExist: true });
     const verdict = check.pragma('integrity_check', { simple: true });
     if (verdict !== 'ok')
       throw new BackupError(`The backup's database is damaged (${String(verdict)}).`);
-    const missing = referencedPictures(check).filter((name) => !pictures.includes(name));
+    const rows = tableRows(check);
+    for (const table of new Set([...Object.keys(rows), ...Object.keys(manifest.tables)])) {
+      if (rows[table] !== manifest.tables[table])
+        throw new BackupError(
+          `The backup's database holds ${rows[table] ?? 'no'} rows in ${table}, but the backup wrote ${manifest.tables[table] ?? 'no such table'}.`,
+        );
+    }
+    const missing = referencedPictures(check).filter((name) => manifest.files[name] === undefined);
     if (missing.length > 0)
       throw new BackupError(
         `The backup lacks ${missing.length} picture(s) that its records reference, such as ${missing[0]}.`,
       );
   } catch (error) {
-    check.close();
-    await rm(partial, { force: true });
-    throw error;
+    if (error instanceof BackupError) throw error;
+    throw new BackupError(`The backup's database is damaged (${(error as Error).message}).`);
+  } finally {
+    check?.close();
   }
-  check.close();
-  await rename(partial, path.join(dataDir, DATABASE_FILE));
-  return manifest;
 }
 
 async function readManifest(source: string): Promise<BackupManifest> {
-  let manifest: BackupManifest;
+  let manifest: unknown;
   try {
     manifest = JSON.parse(await readFile(path.join(source, MANIFEST_FILE), 'utf8'));
   } catch {
@@ -167,9 +214,56 @@ async function readManifest(source: string): Promise<BackupManifest> {
       `${source} holds no finished backup (${MANIFEST_FILE} is missing or unreadable).`,
     );
   }
-  if (manifest.format !== 1)
-    throw new BackupError(`${source} holds a backup of an unknown format.`);
+  if (!isManifest(manifest))
+    throw new BackupError(
+      `${source} holds a backup of an unknown format (${MANIFEST_FILE} is not one this version writes).`,
+    );
   return manifest;
+}
+
+function isManifest(value: unknown): value is BackupManifest {
+  const count = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
+  const record = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!record(value) || value.format !== 2 || typeof value.takenAt !== 'string') return false;
+  if (![value.candidates, value.accounts, value.pictures].every(count)) return false;
+  if (!record(value.tables) || !Object.values(value.tables).every(count)) return false;
+  if (!record(value.files)) return false;
+  return Object.entries(value.files).every(
+    ([name, check]) =>
+      STORED_NAME.test(name) &&
+      record(check) &&
+      count(check.size) &&
+      typeof check.sha256 === 'string' &&
+      /^[0-9a-f]{64}$/.test(check.sha256),
+  );
+}
+
+/** The rows of every table of the database. */
+function tableRows(db: SQLite.Database): Record<string, number> {
+  const names = db
+    .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    names.sort().map((name) => [
+      name,
+      db
+        .prepare(`select count(*) from "${name.replaceAll('"', '""')}"`)
+        .pluck()
+        .get() as number,
+    ]),
+  );
+}
+
+async function pictureCheck(file: string): Promise<PictureCheck> {
+  const hash = createHash('sha256');
+  let size = 0;
+  for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    size += chunk.length;
+  }
+  return { size, sha256: hash.digest('hex') };
 }
 
 /** Every stored picture name that a record references. */
@@ -212,6 +306,10 @@ async function syncFile(file: string): Promise<void> {
   } finally {
     await handle.close();
   }
+}
+
+async function isFolder(folder: string): Promise<boolean> {
+  return (await stat(folder).catch(() => null))?.isDirectory() ?? false;
 }
 
 async function exists(file: string): Promise<boolean> {

@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backupCommand } from '../../src/cli/backup.js';
-import type { CommandIo } from '../../src/cli/command-line.js';
+import { type CommandIo, CommandError } from '../../src/cli/command-line.js';
 import { restoreCommand } from '../../src/cli/restore.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { file, jpeg, png, webp } from '../pictures.js';
@@ -206,5 +206,117 @@ describe("backup and restore of one machine's data folder", () => {
     await expect(restoreCommand([target], io({ DATA_DIR: t.settings.dataDir }))).rejects.toThrow(
       /already holds a database/,
     );
+  });
+});
+
+describe('a restore of a damaged backup', () => {
+  /** A good backup of two candidates and an account with a photo, taken once and copied for each case. */
+  let good: string;
+  beforeAll(async () => {
+    const t = await buildTestApp('sqlite');
+    const admin = await t.login();
+    await registerCandidate(t, admin.token, admin.userId);
+    await registerCandidate(t, admin.token, admin.userId, { Name: 'Second' });
+    await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
+    good = path.join(await mkdtemp(path.join(os.tmpdir(), 'recruitment-good-')), 'taken');
+    expect(await backupCommand([good], io({ DATA_DIR: t.settings.dataDir }))).toBe(0);
+  });
+  afterAll(async () => {
+    await rm(path.dirname(good), { recursive: true, force: true });
+  });
+
+  const manifestOf = async (backup: string) =>
+    JSON.parse(await readFile(path.join(backup, 'backup.json'), 'utf8'));
+  const rewriteManifest = async (backup: string, change: (manifest: any) => unknown) =>
+    writeFile(
+      path.join(backup, 'backup.json'),
+      JSON.stringify(change(await manifestOf(backup)) ?? null),
+    );
+  const aPicture = async (backup: string) =>
+    path.join(backup, 'files', Object.keys((await manifestOf(backup)).files)[0]!);
+
+  it.each<[string, (backup: string) => Promise<unknown>, RegExp]>([
+    [
+      'a damaged database',
+      async (backup) => {
+        const database = path.join(backup, 'recruitment.sqlite');
+        const bytes = await readFile(database);
+        bytes.fill(0x5a, 100, bytes.length);
+        await writeFile(database, bytes);
+      },
+      /database is damaged/,
+    ],
+    [
+      'a database that is no database',
+      (backup) => writeFile(path.join(backup, 'recruitment.sqlite'), 'not a database'),
+      /database is damaged/,
+    ],
+    [
+      'a missing database',
+      (backup) => rm(path.join(backup, 'recruitment.sqlite')),
+      /has no recruitment\.sqlite/,
+    ],
+    [
+      'a missing files/ folder',
+      (backup) => rm(path.join(backup, 'files'), { recursive: true }),
+      /has no files\//,
+    ],
+    [
+      'a backup.json that is an array',
+      (backup) => rewriteManifest(backup, () => []),
+      /unknown format/,
+    ],
+    [
+      'a backup.json that is null',
+      (backup) => rewriteManifest(backup, () => null),
+      /unknown format/,
+    ],
+    [
+      'a backup.json of the old format',
+      (backup) => rewriteManifest(backup, (m) => ({ ...m, format: 1 })),
+      /unknown format/,
+    ],
+    [
+      'a backup.json without picture checks',
+      (backup) => rewriteManifest(backup, (m) => ({ ...m, files: undefined })),
+      /unknown format/,
+    ],
+    [
+      'a wrong row count',
+      (backup) =>
+        rewriteManifest(backup, (m) => ({ ...m, tables: { ...m.tables, candidates: 3 } })),
+      /holds 2 rows in candidates, but the backup wrote 3/,
+    ],
+    [
+      'a changed picture',
+      async (backup) => {
+        const picture = await aPicture(backup);
+        const bytes = await readFile(picture);
+        bytes[bytes.length - 1] ^= 0xff;
+        await writeFile(picture, bytes);
+      },
+      /differs from the one the backup wrote/,
+    ],
+    ['a missing picture', async (backup) => rm(await aPicture(backup)), /lacks the picture/],
+    [
+      'a picture that records reference but backup.json does not list',
+      (backup) =>
+        rewriteManifest(backup, (m) => ({
+          ...m,
+          files: Object.fromEntries(Object.entries(m.files).slice(1)),
+        })),
+      /lacks 1 picture\(s\) that its records reference/,
+    ],
+  ])('refuses %s with one line', async (_case, damage, message) => {
+    const backup = path.join(await folder('damaged'), 'taken');
+    await cp(good, backup, { recursive: true });
+    await damage(backup);
+    const dataDir = await folder('restore-into');
+    const refusal = await restoreCommand([backup], io({ DATA_DIR: dataDir })).catch(
+      (error: unknown) => error,
+    );
+    expect(refusal).toBeInstanceOf(CommandError);
+    expect((refusal as Error).message).toMatch(message);
+    expect((refusal as Error).message).not.toContain('\n');
   });
 });
