@@ -9,6 +9,7 @@ import {
   readdir,
   rename,
   rm,
+  rmdir,
   stat,
   writeFile,
 } from 'node:fs/promises';
@@ -128,10 +129,10 @@ export async function takeBackup(
 }
 
 /**
- * Puts a finished backup back into a data folder that holds no database and no pictures. The
- * pictures go first and the database last, so an interrupted restore leaves no database that
- * points at missing pictures; it can simply be run again. Every picture and every table is checked
- * against the backup's own record of them.
+ * Puts a finished backup back into a data folder that holds no database and no pictures. Everything
+ * is copied into a holding folder inside the data folder and checked there against the backup's own
+ * record of its pictures and tables; only then is it moved into place, the database last. A restore
+ * that fails or is refused leaves the data folder as it found it.
  */
 export async function restoreBackup(source: string, dataDir: string): Promise<BackupManifest> {
   const manifest = await readManifest(source);
@@ -151,29 +152,45 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
     throw new BackupError(`The backup in ${source} has no files/ folder: it is incomplete.`);
   if (!(await exists(backupDatabase)))
     throw new BackupError(`The backup in ${source} has no ${DATABASE_FILE}: it is incomplete.`);
-  const pictures = Object.keys(manifest.files);
-  for (const name of pictures) {
-    const found = await pictureCheck(path.join(backupFiles, name)).catch(() => null);
-    if (found === null)
-      throw new BackupError(`The backup lacks the picture ${name} that its backup.json lists.`);
-    if (found.size !== manifest.files[name]!.size || found.sha256 !== manifest.files[name]!.sha256)
-      throw new BackupError(`The picture ${name} differs from the one the backup wrote.`);
-  }
-  await mkdir(filesDir, { recursive: true });
-  for (const name of pictures)
-    await copyDurably(path.join(backupFiles, name), path.join(filesDir, name));
-  const secret = path.join(source, SECRET_FILE);
-  if ((await exists(secret)) && !(await exists(path.join(dataDir, SECRET_FILE))))
-    await copyDurably(secret, path.join(dataDir, SECRET_FILE));
-  const partial = path.join(dataDir, `${DATABASE_FILE}.restoring`);
-  await copyDurably(backupDatabase, partial);
+
+  await mkdir(dataDir, { recursive: true });
+  const holding = path.join(dataDir, `restore-${randomBytes(8).toString('hex')}`);
+  await mkdir(path.join(holding, 'files'), { recursive: true, mode: 0o700 });
   try {
-    checkDatabase(partial, manifest);
-  } catch (error) {
-    await rm(partial, { force: true });
-    throw error;
+    for (const [name, expected] of Object.entries(manifest.files)) {
+      const copy = path.join(holding, 'files', name);
+      if (!(await exists(path.join(backupFiles, name))))
+        throw new BackupError(`The backup lacks the picture ${name} that its backup.json lists.`);
+      await copyDurably(path.join(backupFiles, name), copy);
+      const found = await pictureCheck(copy);
+      if (found.size !== expected.size || found.sha256 !== expected.sha256)
+        throw new BackupError(`The picture ${name} differs from the one the backup wrote.`);
+    }
+    const secret = path.join(source, SECRET_FILE);
+    const keepSecret = await exists(path.join(dataDir, SECRET_FILE));
+    if (!keepSecret && (await exists(secret)))
+      await copyDurably(secret, path.join(holding, SECRET_FILE));
+    await copyDurably(backupDatabase, path.join(holding, DATABASE_FILE));
+    checkDatabase(path.join(holding, DATABASE_FILE), manifest);
+
+    // Into place: an empty files/ goes first; the database, which makes the folder a restored one, last.
+    await rmdir(filesDir).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+    await rename(path.join(holding, 'files'), filesDir);
+    const secretCopy = path.join(holding, SECRET_FILE);
+    const withSecret = await exists(secretCopy);
+    try {
+      if (withSecret) await rename(secretCopy, path.join(dataDir, SECRET_FILE));
+      await rename(path.join(holding, DATABASE_FILE), path.join(dataDir, DATABASE_FILE));
+    } catch (error) {
+      await rename(filesDir, path.join(holding, 'files')).catch(() => {});
+      if (withSecret) await rm(path.join(dataDir, SECRET_FILE), { force: true });
+      throw error;
+    }
+  } finally {
+    await rm(holding, { recursive: true, force: true });
   }
-  await rename(partial, path.join(dataDir, DATABASE_FILE));
   return manifest;
 }
 

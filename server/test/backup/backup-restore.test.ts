@@ -307,16 +307,23 @@ describe('a restore of a damaged backup', () => {
         })),
       /lacks 1 picture\(s\) that its records reference/,
     ],
-  ])('refuses %s with one line', async (_case, damage, message) => {
-    const backup = path.join(await folder('damaged'), 'taken');
-    await cp(good, backup, { recursive: true });
-    await damage(backup);
-    const dataDir = await folder('restore-into');
-    const refusal = await restoreCommand([backup], io({ DATA_DIR: dataDir })).catch(
-      (error: unknown) => error,
-    );
-    expect(refusal).toBeInstanceOf(CommandError);
-    expect((refusal as Error).message).toMatch(message);
-    expect((refusal as Error).message).not.toContain('\n');
-  });
+  ])(
+    'refuses %s with one line and leaves the data folder as it was',
+    async (_case, damage, message) => {
+      const backup = path.join(await folder('damaged'), 'taken');
+      await cp(good, backup, { recursive: true });
+      await damage(backup);
+      const dataDir = await folder('restore-into');
+      const refusal = await restoreCommand([backup], io({ DATA_DIR: dataDir })).catch(
+        (error: unknown) => error,
+      );
+      expect(refusal).toBeInstanceOf(CommandError);
+      expect((refusal as Error).message).toMatch(message);
+      expect((refusal as Error).message).not.toContain('\n');
+      // Nothing was left behind, so a second attempt with a good backup goes ahead.
+      expect(await readdir(dataDir)).toEqual([]);
+      const retry = io({ DATA_DIR: dataDir });
+      expect(await restoreCommand([good], retry), retry.said.join('\n')).toBe(0);
+    },
+  );
 });
