@@ -136,9 +136,14 @@ export async function takeBackup(
  */
 export async function restoreBackup(source: string, dataDir: string): Promise<BackupManifest> {
   const manifest = await readManifest(source);
-  if (await exists(path.join(dataDir, DATABASE_FILE)))
+  // A journal without its database would be applied over the restored one at the next start, and a
+  // holding folder is another backup or restore at work (or one that was killed).
+  const traces = (await readdir(dataDir).catch(() => [])).filter(
+    (name) => name.startsWith(DATABASE_FILE) || /^(backup|restore)-/.test(name),
+  );
+  if (traces.length > 0)
     throw new BackupError(
-      `${dataDir} already holds a database: restore only into an empty data folder.`,
+      `${dataDir} already holds a database or what one left (${traces.sort().join(', ')}): restore only into an empty data folder.`,
     );
   const filesDir = path.join(dataDir, 'files');
   const present = await readdir(filesDir).catch(() => []);

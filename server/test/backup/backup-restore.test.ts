@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -206,6 +206,59 @@ describe("backup and restore of one machine's data folder", () => {
     await expect(restoreCommand([target], io({ DATA_DIR: t.settings.dataDir }))).rejects.toThrow(
       /already holds a database/,
     );
+  });
+});
+
+/** The journal files that a server killed while running leaves beside its database. */
+async function journalOfAKilledServer(into: string): Promise<void> {
+  const t = await buildTestApp('sqlite');
+  const admin = await t.login();
+  await registerCandidate(t, admin.token, admin.userId, { Name: 'Stale' });
+  for (const suffix of ['-wal', '-shm'])
+    await cp(
+      path.join(t.settings.dataDir, `recruitment.sqlite${suffix}`),
+      path.join(into, `recruitment.sqlite${suffix}`),
+    );
+}
+
+describe('a data folder that holds what a killed server, backup or restore left', () => {
+  it.each<[string, (dataDir: string) => Promise<unknown>]>([
+    ['the journal of a killed server without its database', journalOfAKilledServer],
+    [
+      'a rollback journal',
+      (dataDir) => writeFile(path.join(dataDir, 'recruitment.sqlite-journal'), 'x'),
+    ],
+    [
+      "a killed backup's holding folder",
+      (dataDir) => mkdir(path.join(dataDir, 'backup-0123456789abcdef')),
+    ],
+    [
+      "a killed restore's holding folder",
+      (dataDir) => mkdir(path.join(dataDir, 'restore-0123456789abcdef')),
+    ],
+  ])('is not empty for a restore: %s', async (_case, leave) => {
+    const t = await buildTestApp('sqlite');
+    const backup = path.join(await folder('backup'), 'taken');
+    expect(await backupCommand([backup], io({ DATA_DIR: t.settings.dataDir }))).toBe(0);
+    const dataDir = await folder('left');
+    await leave(dataDir);
+    const before = await readdir(dataDir);
+    await expect(restoreCommand([backup], io({ DATA_DIR: dataDir }))).rejects.toThrow(
+      /already holds a database or what one left/,
+    );
+    expect(await readdir(dataDir)).toEqual(before);
+  });
+
+  it('is never opened by a server while its journal lacks its database', async () => {
+    const dataDir = await folder('stale');
+    await journalOfAKilledServer(dataDir);
+    await expect(buildTestApp('sqlite', { dataDir })).rejects.toThrow(
+      /recruitment\.sqlite-wal and recruitment\.sqlite-shm in .+ belong to a database that is no longer there/,
+    );
+    expect((await readdir(dataDir)).sort()).toEqual([
+      'recruitment.sqlite-shm',
+      'recruitment.sqlite-wal',
+    ]);
   });
 });
 

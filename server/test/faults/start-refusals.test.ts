@@ -1,8 +1,9 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PROCESS_TEST_MS, freshServerData, refusedStart } from './server-process.js';
 
-describe('a start with a bad setting', () => {
+describe('a start that is refused', () => {
   it.each(['0.0.0.0/0', '::/0', '10.1.0.0/0', '10.0.0.5,::/00'])(
     'refuses TRUST_PROXY=%s with one line before anything is written',
     async (trustProxy) => {
@@ -14,6 +15,26 @@ describe('a start with a bad setting', () => {
         expect.stringMatching(/^ {2}TRUST_PROXY: ".+" would believe every address/),
       ]);
       expect(await readdir(env.DATA_DIR!)).toEqual([]);
+    },
+    PROCESS_TEST_MS,
+  );
+
+  it(
+    'refuses, with one line, a data folder whose journal has lost its database',
+    async () => {
+      const env = await freshServerData('sqlite');
+      await writeFile(
+        path.join(env.DATA_DIR!, 'recruitment.sqlite-wal'),
+        'left by a killed server',
+      );
+      const { code, output } = await refusedStart(env);
+      expect(code, output).toBe(1);
+      expect(output.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^recruitment\.sqlite-wal in .+ belong to a database that is no longer there/,
+        ),
+      ]);
+      expect(await readdir(env.DATA_DIR!)).toEqual(['recruitment.sqlite-wal']);
     },
     PROCESS_TEST_MS,
   );
