@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './db/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
@@ -54,6 +55,7 @@ export async function buildApp(
     // The store first: a wrong bucket stops the start before anything is written to the database.
     store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
+    await removeLeftoverHoldings(settings.dataDir);
     await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
     const firstAdmin = await ensureFirstAdmin(
       db,

@@ -63,8 +63,9 @@ export async function takeBackup(
   if (!(await exists(databaseFile)))
     throw new BackupError(`There is no database at ${databaseFile}.`);
   await expectEmptyFolder(target, 'The backup folder');
+  await removeLeftoverHoldings(dataDir);
   const filesDir = path.join(dataDir, 'files');
-  const holding = path.join(dataDir, `backup-${randomBytes(8).toString('hex')}`);
+  const holding = path.join(dataDir, holdingName('backup'));
   await mkdir(path.join(target, 'files'), { recursive: true, mode: 0o700 });
   await mkdir(holding, { mode: 0o700 });
   const partial = path.join(target, `${DATABASE_FILE}.part`);
@@ -159,7 +160,7 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
     throw new BackupError(`The backup in ${source} has no ${DATABASE_FILE}: it is incomplete.`);
 
   await mkdir(dataDir, { recursive: true });
-  const holding = path.join(dataDir, `restore-${randomBytes(8).toString('hex')}`);
+  const holding = path.join(dataDir, holdingName('restore'));
   await mkdir(path.join(holding, 'files'), { recursive: true, mode: 0o700 });
   try {
     for (const [name, expected] of Object.entries(manifest.files)) {
@@ -197,6 +198,33 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
     await rm(holding, { recursive: true, force: true });
   }
   return manifest;
+}
+
+/**
+ * Removes the holding folders that a backup or restore killed part-way left in the data folder (their
+ * hard links would keep deleted pictures for good). A folder is named after the process that made
+ * it, so one of a backup still at work is kept.
+ */
+export async function removeLeftoverHoldings(dataDir: string): Promise<void> {
+  const entries = await readdir(dataDir).catch(() => []);
+  for (const name of entries) {
+    const match = /^(?:backup|restore)-(?:(\d+)-)?[0-9a-f]{16}$/.exec(name);
+    if (match === null || (match[1] !== undefined && isRunning(Number(match[1])))) continue;
+    await rm(path.join(dataDir, name), { recursive: true, force: true });
+  }
+}
+
+function holdingName(kind: 'backup' | 'restore'): string {
+  return `${kind}-${process.pid}-${randomBytes(8).toString('hex')}`;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 /** Refuses a database copy that is damaged, holds other row counts than the backup wrote or references pictures it lacks. */

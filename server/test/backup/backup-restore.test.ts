@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, link, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -259,6 +259,41 @@ describe('a data folder that holds what a killed server, backup or restore left'
       'recruitment.sqlite-shm',
       'recruitment.sqlite-wal',
     ]);
+  });
+});
+
+describe('holding folders that a killed backup left', () => {
+  it('are removed at the next backup and at server start, and those of a backup at work are kept', async () => {
+    const ended = spawn(process.execPath, ['-e', '']);
+    const deadPid = await new Promise<number>((resolve) =>
+      ended.on('exit', () => resolve(ended.pid!)),
+    );
+    const t = await buildTestApp('sqlite');
+    const admin = await t.login();
+    await registerCandidate(t, admin.token, admin.userId);
+    const dataDir = t.settings.dataDir;
+    const [picture] = (await storedFiles(t)).files;
+    const leave = async () => {
+      for (const name of [`backup-${deadPid}-0123456789abcdef`, 'backup-fedcba9876543210']) {
+        await mkdir(path.join(dataDir, name));
+        await link(path.join(dataDir, 'files', picture!), path.join(dataDir, name, picture!));
+      }
+    };
+    const atWork = `backup-${process.pid}-00112233445566ff`;
+    await mkdir(path.join(dataDir, atWork));
+    const holdings = async () =>
+      (await readdir(dataDir)).filter((name) => /^(backup|restore)-/.test(name));
+
+    await leave();
+    expect(
+      await backupCommand([path.join(await folder('b'), 'one')], io({ DATA_DIR: dataDir })),
+    ).toBe(0);
+    expect(await holdings()).toEqual([atWork]);
+
+    await leave();
+    await t.app.close();
+    await buildTestApp('sqlite', { dataDir });
+    expect(await holdings()).toEqual([atWork]);
   });
 });
 
