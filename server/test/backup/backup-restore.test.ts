@@ -380,7 +380,7 @@ describe('a restore of a damaged backup', () => {
       async (backup) => {
         const picture = await aPicture(backup);
         const bytes = await readFile(picture);
-        bytes[bytes.length - 1] ^= 0xff;
+        bytes.writeUInt8(bytes.readUInt8(bytes.length - 1) ^ 0xff, bytes.length - 1);
         await writeFile(picture, bytes);
       },
       /differs from the one the backup wrote/,
