@@ -48,6 +48,7 @@ export async function deleteCandidate(db: Kysely<Database>, id: number): Promise
 export function listCandidates(
   db: Kysely<Database>,
   registeredBy?: number,
+  page?: { afterId: number; limit: number },
 ): Promise<CandidateListRow[]> {
   let query = db
     .selectFrom('candidates as c')
@@ -83,5 +84,6 @@ export function listCandidates(
       'c.document2',
     ]);
   if (registeredBy !== undefined) query = query.where('c.registered_by', '=', registeredBy);
+  if (page !== undefined) query = query.where('c.id', '>', page.afterId).limit(page.limit);
   return query.orderBy('c.id').execute();
 }
