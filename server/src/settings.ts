@@ -50,6 +50,8 @@ export interface Settings {
   // Deployment beyond one machine.
   /** Null: pictures on disk in `dataDir`; else the S3-compatible bucket that holds them. */
   s3: S3Location | null;
+  /** Seconds each call to the bucket may take before the request that waits for it gets 503. */
+  storeTimeoutSeconds: number;
   /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
 }
@@ -186,6 +188,7 @@ export function loadSettings(
     fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
 
     s3,
+    storeTimeoutSeconds: number('S3_TIMEOUT_S', 30, 0.1, 600, false),
     trustProxy,
   };
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
