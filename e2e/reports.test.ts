@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
+import type { CandidateRecord } from '../app/src/app/api/candidate-record';
 import {
   adminSeedTarget,
   removeCandidates,
@@ -346,7 +346,6 @@ test.describe('reports', () => {
 
   test('a list that changed while the screen was open comes whole at the next step', async ({
     page,
-    server,
   }) => {
     const total = page.locator('.report-header .total');
     await page.goto('/admin/filterdesignation');
