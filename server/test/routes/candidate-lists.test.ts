@@ -2,7 +2,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { writeTransaction } from '../../src/db/write-transaction.js';
 import { insertCandidate } from '../../src/repositories/candidates.js';
-import { CANDIDATE_LIST, bumpVersion } from '../../src/repositories/data-versions.js';
+import { CANDIDATE_LIST, bumpVersion } from '../../src/db/data-versions.js';
 import { databases } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { LOOKUP, createEmployee, registerCandidate } from '../request-fixtures.js';
