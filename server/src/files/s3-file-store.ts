@@ -27,7 +27,7 @@ export interface S3Location {
 /** The store named by the settings cannot be used; the message says what to fix and holds no secret. */
 export class StoreUnreachableError extends Error {}
 
-/** Uploads that may wait on the bucket at once, and the bytes they may hold; more are refused at once. */
+/** Uploads that may wait on the bucket at once, and the memory they may hold; more are refused at once. */
 const MAX_WAITING_COMMITS = 32;
 const MAX_WAITING_BYTES = 48 * 1024 * 1024;
 
@@ -99,14 +99,16 @@ export class S3FileStore implements FileStore {
 
   async commit(staged: StagedFile, name: string, signal?: AbortSignal): Promise<void> {
     const { place, size } = staged as LocalStagedFile;
-    // A store that has stopped answering must not gather uploads (and their bytes) without end.
+    // A store that has stopped answering must not gather uploads (and their bytes) without end; a
+    // larger upload waits on the local disk and holds no memory.
+    const held = 'bytes' in place ? size : 0;
     if (
       this.waiting.commits >= MAX_WAITING_COMMITS ||
-      this.waiting.bytes + size > MAX_WAITING_BYTES
+      this.waiting.bytes + held > MAX_WAITING_BYTES
     )
       throw new StoreUnavailableError('Too many uploads are waiting for the picture store.');
     this.waiting.commits += 1;
-    this.waiting.bytes += size;
+    this.waiting.bytes += held;
     try {
       const contentType = mimeOfStoredName(name);
       await this.call(
@@ -125,7 +127,7 @@ export class S3FileStore implements FileStore {
       );
     } finally {
       this.waiting.commits -= 1;
-      this.waiting.bytes -= size;
+      this.waiting.bytes -= held;
     }
     // Sent: the staged copy, if it went to disk, is no longer needed.
     await this.staging.discard(staged);
