@@ -167,7 +167,9 @@ async function main(): Promise<void> {
     const after = await residentMiB(child.pid!);
     const byStatus = new Map<string, number[]>();
     for (const reply of replies) {
-      const key = `${reply.status}${reply.retry ? ` (Retry-After ${reply.retry})` : ''}`;
+      const when =
+        reply.ms < TIMEOUT_S * 500 ? 'before half the time limit' : 'near the time limit';
+      const key = `${reply.status}${reply.retry ? ` (Retry-After ${reply.retry})` : ''} ${when}`;
       byStatus.set(key, [...(byStatus.get(key) ?? []), reply.ms]);
     }
     console.log(
