@@ -48,6 +48,9 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  // Read before anything is written: a bad lookup file stops the start as a bad setting does, with
+  // the database untouched.
+  const lookups = await readLookupFile(settings.lookupsFile);
   const { db, backend } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
@@ -56,7 +59,7 @@ export async function buildApp(
     store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
     await removeLeftoverHoldings(settings.dataDir);
-    await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
+    await seedLookupsIfEmpty(db, async () => lookups);
     const firstAdmin = await ensureFirstAdmin(
       db,
       settings.adminUsername,
