@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './db/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
@@ -48,6 +49,9 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  // Read before anything is written: a bad lookup file stops the start as a bad setting does, with
+  // the database untouched.
+  const lookups = await readLookupFile(settings.lookupsFile);
   const { db, backend } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
@@ -55,7 +59,8 @@ export async function buildApp(
     // The store first: a wrong bucket stops the start before anything is written to the database.
     store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
-    await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
+    await removeLeftoverHoldings(settings.dataDir);
+    await seedLookupsIfEmpty(db, async () => lookups);
     const firstAdmin = await ensureFirstAdmin(
       db,
       settings.adminUsername,
