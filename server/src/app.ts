@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './db/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
@@ -20,6 +21,7 @@ import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import candidateRoutes from './routes/candidates.js';
+import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
 import loginRoutes from './routes/login.js';
 import lookupRoutes from './routes/lookups.js';
@@ -47,6 +49,9 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  // Read before anything is written: a bad lookup file stops the start as a bad setting does, with
+  // the database untouched.
+  const lookups = await readLookupFile(settings.lookupsFile);
   const { db, backend } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
@@ -54,7 +59,8 @@ export async function buildApp(
     // The store first: a wrong bucket stops the start before anything is written to the database.
     store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
-    await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
+    await removeLeftoverHoldings(settings.dataDir);
+    await seedLookupsIfEmpty(db, async () => lookups);
     const firstAdmin = await ensureFirstAdmin(
       db,
       settings.adminUsername,
@@ -126,6 +132,7 @@ export async function buildApp(
         });
         await api.register(lookupRoutes);
         await api.register(candidateRoutes, uploads);
+        await api.register(duplicateRoutes);
         await api.register(accountRoutes, uploads);
       },
       { prefix: '/api' },

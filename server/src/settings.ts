@@ -50,6 +50,8 @@ export interface Settings {
   // Deployment beyond one machine.
   /** Null: pictures on disk in `dataDir`; else the S3-compatible bucket that holds them. */
   s3: S3Location | null;
+  /** Seconds each call to the bucket may take before the request that waits for it gets 503. */
+  storeTimeoutSeconds: number;
   /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
 }
@@ -148,6 +150,10 @@ export function loadSettings(
   for (const item of trustProxy) {
     if (!isAddressOrRange(item))
       problems.push(`TRUST_PROXY: "${item}" is not an IP address or a range such as 10.0.0.0/8.`);
+    else if (/\/0+$/.test(item))
+      problems.push(
+        `TRUST_PROXY: "${item}" would believe every address; name the proxies' own addresses or ranges such as 10.0.0.0/8.`,
+      );
   }
 
   const settings: Settings = {
@@ -182,6 +188,7 @@ export function loadSettings(
     fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
 
     s3,
+    storeTimeoutSeconds: number('S3_TIMEOUT_S', 30, 0.1, 600, false),
     trustProxy,
   };
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {

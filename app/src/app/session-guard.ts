@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanMatchFn, Router } from '@angular/router';
 
-import { SessionKey, readSessionId } from './services/session';
+import { SessionKey, readSessionId } from './api/session';
 
 /** Where each session starts. */
 const AREA_START: Record<SessionKey, string> = { userId: '/admin', empId: '/employee' };

@@ -24,6 +24,9 @@ export async function restoreCommand(args: string[], io: CommandIo): Promise<num
     return 0;
   } catch (error) {
     if (error instanceof BackupError) throw new CommandError(error.message);
+    // A disk that refuses (full, read-only, no access) is the operator's to fix: one line too.
+    if (typeof (error as NodeJS.ErrnoException).code === 'string')
+      throw new CommandError(`The restore failed and changed nothing: ${(error as Error).message}`);
     throw error;
   }
 }

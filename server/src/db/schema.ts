@@ -34,12 +34,16 @@ export interface UsersTable {
   /** Stored file name of the photo; null when there is none. */
   image: string | null;
   created_at: number | string;
+  /** Raised by the database whenever `password_hash` changes. */
+  credential_version: Generated<number>;
 }
 
 export interface SessionsTable {
   /** SHA-256 of the token, hex; the token itself is never stored. */
   token_hash: string;
   user_id: number;
+  /** The account's `credential_version` that the login checked; another one means the session has ended. */
+  credential_version: number;
   created_at: number | string;
   expires_at: number | string;
 }
@@ -107,6 +111,11 @@ export interface CandidatesTable {
   document2: string | null;
   created_at: number | string;
   updated_at: number | string;
+  /** Normalised `mobile`, `alternatemobile`, `aadhar_no` and `pan_no` that duplicate checks compare (db/match-keys.ts). */
+  mobile_key: string | null;
+  alternatemobile_key: string | null;
+  aadhar_key: string | null;
+  pan_key: string | null;
 }
 
 /** Counters bumped by every write to a list, so a cached reply can tell that it is stale in any process. */

@@ -9,6 +9,12 @@ export const GENDERS = ['Male', 'Female', 'Others'] as const;
  * a longer name would fail there as a server error. 200 characters are at most 800 bytes.
  */
 export const MAX_USERNAME_LENGTH = 200;
+/**
+ * Characters that do not show, or that reorder what is shown: with them two user names that look the
+ * same would both be accepted ("admin" and "admin" followed by U+202E). Spaces other than the plain
+ * one count too.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
 
 export interface AccountValues {
   fullname: string;
@@ -61,6 +67,12 @@ export function parseAccountForm(form: MultipartForm): AccountForm {
   }
   if (values.username.length > MAX_USERNAME_LENGTH) {
     fields.problems.push(`Username may hold at most ${MAX_USERNAME_LENGTH} characters.`);
+  } else if (values.username !== values.username.trim()) {
+    fields.problems.push('Username may not begin or end with a space.');
+  } else if (INVISIBLE.test(values.username)) {
+    fields.problems.push(
+      'Username may not contain invisible characters, spaces other than the plain one, or characters that change the writing direction.',
+    );
   }
   fields.finish();
   const file = form.files.get('Images');

@@ -87,7 +87,11 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
       }
       await throttle.succeeded(key, now);
       const token = newSessionToken();
-      await insertSession(app.db, hashSessionToken(token), user.id, now, now + sessionMs);
+      if (!(await insertSession(app.db, hashSessionToken(token), user, now, now + sessionMs))) {
+        // The password was changed, or the account deleted, while this one was being checked.
+        request.log.info('login refused');
+        return { Status: 'Failed' as const };
+      }
       await deleteExpiredSessions(app.db, now);
       request.log.info({ userId: user.id }, 'login accepted');
       return { Status: 'Success' as const, user_type: user.role, user_id: user.id, token };

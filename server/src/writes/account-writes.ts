@@ -26,7 +26,7 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
     'a JPEG, PNG or WebP picture or a PDF',
   );
   const passwordHash = form.password === null ? null : await hashPassword(form.password);
-  const changes = new FileChanges(context.files, context.log);
+  const changes = new FileChanges(context.files, context.log, context.clientGone);
   try {
     const image =
       photo.Images === undefined ? null : await changes.add(photo.Images, types.Images!);

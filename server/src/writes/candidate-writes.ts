@@ -49,7 +49,7 @@ export async function saveCandidate(
     PICTURE_TYPES,
     'a JPEG, PNG or WebP picture',
   );
-  const changes = new FileChanges(context.files, context.log);
+  const changes = new FileChanges(context.files, context.log, context.clientGone);
   try {
     const names = await changes.addEach(form.pictures, types);
     const id = await writeTransaction(context.db, async (trx) => {

@@ -9,10 +9,18 @@ export interface WriteContext {
   files: FileStore;
   log: FastifyBaseLogger;
   now: number;
+  /** Aborts when the client has gone: its files are then not committed. */
+  clientGone?: AbortSignal;
 }
 
 /** The write context of one request: the app's database and store, the request's own log, the clock read once. */
 export function writeContextOf(request: FastifyRequest): WriteContext {
   const app = request.server;
-  return { db: app.db, files: app.files, log: request.log, now: app.now() };
+  return {
+    db: app.db,
+    files: app.files,
+    log: request.log,
+    now: app.now(),
+    clientGone: request.clientGone,
+  };
 }

@@ -1,0 +1,168 @@
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+
+import { CandidateRecord } from './candidate-record';
+import type { DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
+import type {
+  CityItem,
+  DepartmentItem,
+  DesignationItem,
+  StateItem,
+  SubDepartmentItem,
+} from './lookup-items';
+import { RecordId } from './record-id';
+import { EmployeeAccount } from './employee-account';
+import { backgroundContext } from './background-request';
+import { SharedService } from './shared.service';
+
+/** How long a duplicate check may take before its answer no longer matters to the user. */
+export const DUPLICATE_CHECK_LIMIT_MS = 3000;
+
+/** The server's answer to a login; other keys are ignored. */
+export interface LoginReply {
+  Status?: string;
+  user_type?: string;
+  user_id?: RecordId;
+  token?: string;
+}
+
+type Query = Record<string, string>;
+
+/**
+ * The only part of the app that talks to the server. Every operation sends one request at once and
+ * resolves with the parsed JSON reply (null for an empty body) or rejects on any failure: a status
+ * outside 200-299, no connection, or a body that is not JSON.
+ */
+@Injectable({ providedIn: 'root' })
+export class CrudService {
+  private readonly http = inject(HttpClient);
+  private baseUrl = '';
+
+  constructor() {
+    // Requests are built from the latest base URL at the moment of the call.
+    const subscription = inject(SharedService).base_url.subscribe((url) => (this.baseUrl = url));
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** POST LoginApi with the `Username` and `Password` parts. */
+  login(form: FormData): Promise<LoginReply> {
+    return this.send('POST', 'LoginApi', {}, form);
+  }
+
+  /** POST LogoutApi with an empty body: revokes the session token on the server. */
+  logout(): Promise<unknown> {
+    return this.send('POST', 'LogoutApi', {}, null);
+  }
+
+  /** GET DesignationApi. */
+  get_select_designation(): Promise<DesignationItem[]> {
+    return this.send('GET', 'DesignationApi');
+  }
+
+  /** GET DepartmentApi. */
+  get_select_department(): Promise<DepartmentItem[]> {
+    return this.send('GET', 'DepartmentApi');
+  }
+
+  /** GET SubDepartments?Department={departmentId}. */
+  get_select_sub_dept(departmentId: RecordId): Promise<SubDepartmentItem[]> {
+    return this.send('GET', 'SubDepartments', { Department: String(departmentId) });
+  }
+
+  /** GET StateApi. */
+  get_select_state(): Promise<StateItem[]> {
+    return this.send('GET', 'StateApi');
+  }
+
+  /** GET CityApi?State={stateId}. */
+  get_select_city(stateId: RecordId): Promise<CityItem[]> {
+    return this.send('GET', 'CityApi', { State: String(stateId) });
+  }
+
+  /** POST registrationListApi?user_id={userId} with a candidate form without `Id`: creates one. */
+  post_reg_form(userId: RecordId, form: FormData): Promise<unknown> {
+    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form);
+  }
+
+  /** GET RegistrationReportApi: every candidate of every user. */
+  get_registration_list(): Promise<CandidateRecord[]> {
+    return this.send('GET', 'RegistrationReportApi');
+  }
+
+  /** POST registrationListApi?user_id={userId} with a candidate form with `Id`: updates it. */
+  put_reg_form(userId: RecordId, form: FormData): Promise<unknown> {
+    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form);
+  }
+
+  /** POST DeleteRegistrationApi?id={candidateId} with an empty body. */
+  reg_delete(candidateId: RecordId): Promise<unknown> {
+    return this.send('POST', 'DeleteRegistrationApi', { id: String(candidateId) }, null);
+  }
+
+  /** POST EmployeeApi with an account form without `id`: creates one. */
+  post_reg_emp_form(form: FormData): Promise<unknown> {
+    return this.send('POST', 'EmployeeApi', {}, form);
+  }
+
+  /** GET EmployeeApi: every employee account. */
+  get_emp_registration_list(): Promise<EmployeeAccount[]> {
+    return this.send('GET', 'EmployeeApi');
+  }
+
+  /** POST EmployeeApi with an account form with `id`: updates it. */
+  put_emp_reg_form(form: FormData): Promise<unknown> {
+    return this.send('POST', 'EmployeeApi', {}, form);
+  }
+
+  /** POST DeleteEmployeeApi?id={accountId} with an empty body. */
+  emp_reg_delete(accountId: RecordId): Promise<unknown> {
+    return this.send('POST', 'DeleteEmployeeApi', { id: String(accountId) }, null);
+  }
+
+  /** GET registrationListApi?user_id={userId}: the candidates that user registered. */
+  emp_reg_list(userId: RecordId): Promise<CandidateRecord[]> {
+    return this.send('GET', 'registrationListApi', { user_id: String(userId) });
+  }
+
+  /** GET profileEmployeeApi?id={employeeId}: an array whose first element is that account. */
+  emp_profile(employeeId: RecordId): Promise<EmployeeAccount[]> {
+    return this.send('GET', 'profileEmployeeApi', { id: String(employeeId) });
+  }
+
+  /**
+   * GET DuplicateCheckApi with the values to check (and `exceptId`, the record being corrected):
+   * a background request, failed when it takes longer than `DUPLICATE_CHECK_LIMIT_MS`.
+   */
+  duplicate_check(query: Record<string, string>): Promise<DuplicateCheckReply> {
+    return this.send('GET', 'DuplicateCheckApi', query, undefined, {
+      background: true,
+      timeLimitMs: DUPLICATE_CHECK_LIMIT_MS,
+    });
+  }
+
+  /** GET DuplicateGroupsApi: the candidates that share a mobile number, Aadhaar or PAN (Admins). */
+  get_duplicate_groups(): Promise<DuplicateGroup[]> {
+    return this.send('GET', 'DuplicateGroupsApi');
+  }
+
+  private send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Query = {},
+    body?: FormData | null,
+    options: { background?: boolean; timeLimitMs?: number } = {},
+  ): Promise<T> {
+    // The reply is read as text so that an empty body (success, null) and a body that is not JSON
+    // (failure) can be told apart; HttpClient's own JSON mode blurs the two.
+    const reply = this.http.request(method, this.baseUrl + path, {
+      body,
+      params,
+      responseType: 'text',
+      ...(options.background ? { context: backgroundContext() } : {}),
+    });
+    const limited =
+      options.timeLimitMs === undefined ? reply : reply.pipe(timeout(options.timeLimitMs));
+    return firstValueFrom(limited).then((text) => (text ? JSON.parse(text) : null) as T);
+  }
+}
