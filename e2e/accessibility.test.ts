@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { removeCandidates, seedCandidates, type SeedTarget } from './candidate-seed';
 import { ADMIN, expect, logIn, seedEmployee, tab, test, type SeededEmployee } from './fixtures';
 import {
+  focusLook,
   axeFindings,
   byFault,
   doubleTextSize,
@@ -135,7 +136,8 @@ async function walkReport(
   for (const label of selects) await openSelect(page, label, path, check);
   const choice = page.getByRole('button', { name: /^All Filter/ });
   await choice.click();
-  await expect(page.getByRole('button', { name: 'Apply' })).toBeVisible();
+  // However large the text, "Apply" stays on the screen while the boxes scroll.
+  await expect(page.getByRole('button', { name: 'Apply' })).toBeInViewport({ ratio: 1 });
   await check(`${path}, column choice`, OVERLAY);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Apply' })).toHaveCount(0);
@@ -152,7 +154,14 @@ async function walkAdmin(page: Page, check: Check): Promise<void> {
   await expect(page).toHaveURL('/admin/dashboard');
   await settled(page);
   await check('/admin/dashboard', SCREEN);
-  for (const path of ['candidate', 'employee', 'reportslist', 'profile', 'empregistrationform'])
+  for (const path of [
+    'candidate',
+    'duplicates',
+    'employee',
+    'reportslist',
+    'profile',
+    'empregistrationform',
+  ])
     await openScreen(page, `/admin/${path}`, check, 'app-area-frame h1');
   await walkCandidateForm(page, '/admin/registrationform', check);
   await walkList(page, '/admin/registrationlist', check);
@@ -215,5 +224,172 @@ test.describe('at twice the text size on a 320 px wide phone', () => {
       findings.push(...(await textFitFindings(page, where, root)));
     });
     expect(byFault(findings)).toEqual([]);
+  });
+});
+
+/**
+ * Tabs from the focused element until `last` has the focus; returns what took it, in order. Each
+ * element must show that it has the focus: it looks different once the focus has moved on.
+ */
+async function tabUntil(page: Page, last: string, limit: number): Promise<string[]> {
+  const stops: string[] = [];
+  await focusLook(page);
+  for (let press = 0; press < limit; press++) {
+    await page.keyboard.press('Tab');
+    const look = await focusLook(page);
+    if (look.before !== null)
+      expect(look.beforeChanged, `no visible focus on ${look.before}`).toBe(true);
+    if (stops.at(-1) !== look.name) stops.push(look.name);
+    if (look.name === last) {
+      // The last one too: it looks different without the focus.
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      const after = await focusLook(page);
+      expect(after.beforeChanged, `no visible focus on ${last}`).toBe(true);
+      return stops;
+    }
+  }
+  throw new Error(`"${last}" was not reached in ${limit} presses: ${stops.join(', ')}`);
+}
+
+test.describe('by keyboard alone', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await logIn(page, ADMIN.username, ADMIN.password);
+    await expect(page).toHaveURL('/admin/dashboard');
+  });
+
+  test('the registration form: every field in order with a visible focus, a select picked with the keys', async ({
+    page,
+  }) => {
+    await page.goto('/admin/registrationform');
+    await settled(page);
+    await page.getByRole('link', { name: 'Back', exact: true }).focus();
+    const stops = await tabUntil(page, 'Submit', 60);
+    for (const field of [
+      'Name',
+      'Surname',
+      'Mobile No',
+      'Alt Mobile No',
+      'Email',
+      'DOB',
+      'Designation',
+      'Department',
+      'SubDepartment',
+      'State',
+      'City',
+      'Aadhar No',
+      'Pan No',
+    ])
+      expect(stops).toContain(field);
+    expect(stops.indexOf('Name')).toBeLessThan(stops.indexOf('Submit'));
+
+    const designation = page.getByRole('combobox', { name: 'Designation', exact: true });
+    await designation.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(designation).toBeFocused();
+    await expect(designation).not.toHaveText('');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('combobox', { name: 'Department', exact: true })).toBeFocused();
+  });
+
+  test('the column choice: its boxes and "Apply" in reach, Escape closes it and gives the focus back', async ({
+    page,
+  }) => {
+    await page.goto('/admin/filterdesignation');
+    await expect(page.locator('.entry-header').first()).toBeVisible();
+    await settled(page);
+    const filter = page.getByRole('button', { name: 'Filter', exact: true });
+    await filter.focus();
+    await page.keyboard.press('Enter');
+    const choice = page.getByRole('button', { name: /^All Filter/ });
+    await choice.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'All Filter' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'All Closed' })).toBeFocused();
+    expect(await dialog.getByRole('menuitem').count()).toBe(0);
+
+    const stops = await tabUntil(page, 'Apply', 20);
+    expect(stops).toEqual([
+      'Name',
+      'Mobile',
+      'Alt Mobile',
+      'E-mail',
+      'DOB',
+      'Designation',
+      'Department',
+      'SubDepartment',
+      'Experience',
+      'State',
+      'City',
+      'Aadhar',
+      'Pan',
+      'Registration Date',
+      'Apply',
+    ]);
+    // Space switches a column off; the choice stays open.
+    await dialog.getByRole('checkbox', { name: 'Mobile', exact: true }).focus();
+    await page.keyboard.press(' ');
+    await expect(dialog.getByRole('checkbox', { name: 'Mobile', exact: true })).not.toBeChecked();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(choice).toBeFocused();
+
+    // Reopened, Shift+Tab from the first entry wraps to "Apply", which closes the filter panel.
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('button', { name: 'All Closed' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button', { name: 'Apply' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('.filter-panel')).toHaveCount(0);
+    await expect(filter).toBeFocused();
+    await page.locator('.entry-header').first().click();
+    await expect(page.locator('.entry-body .line').first()).toContainText('Name :-');
+    await expect(page.locator('.entry-body .line', { hasText: /^Mobile No :-/ })).toHaveCount(0);
+  });
+});
+
+test.describe('each area only for its own role', () => {
+  test('without a session an address of either area opens the login screen', async ({ page }) => {
+    for (const path of ['/admin/filterstate', '/employee/employeeregistrationlist']) {
+      await page.goto(path);
+      await expect(page).toHaveURL('/');
+      await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+    }
+  });
+
+  test('an Employee opening an Admin address lands on the Employee dashboard', async ({ page }) => {
+    await page.goto('/');
+    await logIn(page, employee.username, employee.password);
+    await expect(page).toHaveURL('/employee/empdashboard');
+    for (const path of ['/admin/dashboard', '/admin/allcandidate']) {
+      await page.goto(path);
+      await expect(page).toHaveURL('/employee/empdashboard');
+      await expect(page.locator('app-admin-home')).toHaveCount(0);
+    }
+  });
+
+  test('after logout, going back shows no screen of the area that was left', async ({ page }) => {
+    for (const [username, password, profile] of [
+      [ADMIN.username, ADMIN.password, '/admin/profile'],
+      [employee.username, employee.password, '/employee/employeeregistrationprofile'],
+    ]) {
+      await page.goto('/');
+      await logIn(page, username, password);
+      await expect(page).toHaveURL(/dashboard$/);
+      await tab(page, 'PROFILE').click();
+      await expect(page).toHaveURL(profile);
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(page).toHaveURL('/');
+      await page.goBack();
+      await expect(page).toHaveURL('/');
+      await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+      await expect(page.locator('app-profile-card')).toHaveCount(0);
+    }
   });
 });

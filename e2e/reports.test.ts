@@ -322,6 +322,30 @@ test.describe('reports', () => {
       ]);
   });
 
+  test('a select tapped again while the panel of its pick fades offers "Close" under the tap', async ({
+    page,
+  }) => {
+    const total = page.locator('.report-header .total');
+    await page.goto('/admin/filterdesignation');
+    await expect(total).toHaveText(/^Total :- \d+$/);
+    const whole = await total.textContent();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    const select = page.getByRole('combobox', { name: 'Designation', exact: true });
+    await select.click();
+    await page
+      .getByRole('option', { name: seeded.lookups.designation.Designation_name, exact: true })
+      .click();
+    // A finger is quicker than the checks before a scripted click: it lands on the select while
+    // the picked panel still fades out.
+    await expect(page.locator('.mat-select-panel-exit')).toHaveCount(1);
+    const box = (await select.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('.mat-mdc-select-panel:not(.mat-select-panel-exit)')).toBeVisible();
+    await page.getByRole('option', { name: 'Close' }).click();
+    await expect(page.locator('.filter-panel')).toHaveCount(0);
+    await expect(total).toHaveText(whole!);
+  });
+
   test('a list that changed while the screen was open comes whole at the next step', async ({
     page,
   }) => {

@@ -251,3 +251,67 @@ export async function doubleTextSize(page: Page): Promise<void> {
     else document.addEventListener('DOMContentLoaded', start);
   });
 }
+
+/**
+ * The focused element's name, and whether the element focused before it looked different while
+ * it had the focus than it looks now: its outline, shadow, borders or fills, or those of the field
+ * or box around it. Called after each key press of a walk; `null` until a second element took it.
+ */
+export async function focusLook(
+  page: Page,
+): Promise<{ name: string; before: string | null; beforeChanged: boolean | null }> {
+  return page.evaluate(() => {
+    type Walk = { element: HTMLElement; name: string; look: string };
+    const host = window as unknown as { focusWalk?: Walk };
+    const lookOf = (element: HTMLElement) => {
+      const box =
+        element.closest<HTMLElement>('mat-form-field, mat-checkbox, .mat-mdc-button-base, label') ??
+        element;
+      return [box, ...box.querySelectorAll('*')]
+        .flatMap((part) =>
+          [null, '::before', '::after'].map((pseudo) => {
+            const style = getComputedStyle(part, pseudo);
+            return [
+              style.outlineStyle,
+              style.outlineWidth,
+              style.outlineColor,
+              style.boxShadow,
+              style.borderColor,
+              style.borderWidth,
+              style.backgroundColor,
+              style.opacity,
+            ].join(' ');
+          }),
+        )
+        .join('|');
+    };
+    const nameOf = (element: HTMLElement) => {
+      const labelled = element.getAttribute('aria-labelledby');
+      return (
+        element.getAttribute('aria-label') ??
+        (labelled ? document.getElementById(labelled.split(' ')[0])?.textContent : null) ??
+        (element.id ? document.querySelector(`label[for="${element.id}"]`)?.textContent : null) ??
+        element.closest('mat-checkbox')?.textContent ??
+        element.textContent ??
+        ''
+      )
+        .replace(/\s+/g, ' ')
+        .replace(/\s*\*$/, '')
+        .trim();
+    };
+    const element = document.activeElement as HTMLElement | null;
+    const previous = host.focusWalk;
+    const current =
+      element && element !== document.body
+        ? { element, name: nameOf(element), look: lookOf(element) }
+        : undefined;
+    let before: string | null = null;
+    let beforeChanged: boolean | null = null;
+    if (previous && previous.element !== current?.element) {
+      before = previous.name;
+      beforeChanged = previous.look !== lookOf(previous.element);
+    }
+    if (!previous || previous.element !== current?.element) host.focusWalk = current;
+    return { name: current?.name ?? '(none)', before, beforeChanged };
+  });
+}

@@ -2,6 +2,7 @@ import { CdkAccordion, CdkAccordionItem } from '@angular/cdk/accordion';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -41,6 +42,7 @@ const NONE = Symbol('none');
   templateUrl: './collapsible-list.html',
   styleUrl: './collapsible-list.scss',
   providers: [ScrollArea],
+  host: { '(keydown)': 'onRowKey($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CollapsibleList<T> {
@@ -57,6 +59,7 @@ export class CollapsibleList<T> {
   private readonly scrollArea = inject(ScrollArea);
   /** What the entries' own templates are drawn with: the list's scrolling area among it. */
   protected readonly rowInjector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly rowsElement = viewChild.required<ElementRef<HTMLElement>>('rows');
   private readonly openKey = signal<unknown>(NONE);
   private readonly extents = new RowExtents();
@@ -106,6 +109,33 @@ export class CollapsibleList<T> {
   protected toggle(entry: T): void {
     const key = this.trackKey()(entry);
     this.setOpen(this.openKey() === key ? NONE : key);
+  }
+
+  /**
+   * Tab past the last drawn row, or Shift+Tab before the first: the next row is drawn at once and
+   * takes the focus. Left to a scroll, it would be drawn a frame later, after the browser had
+   * moved the focus on (out of the list, or past rows), and keys held down come quicker than
+   * frames. Within the drawn rows the browser moves the focus itself.
+   */
+  protected onRowKey(event: KeyboardEvent): void {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const row = (event.target as HTMLElement).closest<HTMLElement>('.slot[data-index]');
+    if (!row) return;
+    const index = Number(row.dataset['index']);
+    const stops = focusStops(row);
+    const back = event.shiftKey;
+    // Only from the row's first stop back, or its last one on: other moves stay inside the row.
+    if (event.target !== (back ? stops[0] : stops.at(-1))) return;
+    const next = back ? index - 1 : index + 1;
+    const rows = this.rowsElement().nativeElement;
+    const rowAt = () => rows.querySelector<HTMLElement>(`:scope > [data-index="${next}"]`);
+    if (next < 0 || next >= this.extents.count || rowAt()) return;
+    event.preventDefault();
+    const { start, end } = this.placement();
+    this.placement.set(this.rowWindow.placed(Math.min(start, next), Math.max(end, next + 1)));
+    this.changeDetector.detectChanges();
+    const drawn = rowAt();
+    (drawn && (back ? focusStops(drawn).at(-1) : focusStops(drawn)[0]))?.focus();
   }
 
   /** Follows an entry's item: opening one closes the other, closing it leaves none open. */
@@ -181,3 +211,10 @@ export class CollapsibleList<T> {
 }
 
 let nextListId = 0;
+
+/** The elements of a row that Tab stops at, in order. */
+function focusStops(row: HTMLElement): HTMLElement[] {
+  return Array.from(
+    row.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]'),
+  ).filter((element) => element.tabIndex >= 0 && !element.matches(':disabled'));
+}
