@@ -211,21 +211,23 @@ test('every screen, menu, dialog and select of both areas passes axe and has 48 
   expect(visited.length).toBeGreaterThan(40);
 });
 
-test.describe('at twice the text size on a 320 px wide phone', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
+for (const width of [320, 412]) {
+  test.describe(`at twice the text size on a ${width} px wide phone`, () => {
+    test.use({ viewport: { width, height: 640 } });
 
-  test.fixme('no screen, menu, dialog or select cuts off its text or lays texts over each other', async ({
-    page,
-  }) => {
-    test.setTimeout(240_000);
-    await doubleTextSize(page);
-    const findings: Finding[] = [];
-    await walkEverything(page, async (where, root) => {
-      findings.push(...(await textFitFindings(page, where, root)));
+    test('no screen, menu, dialog or select cuts off its text or lays texts over each other', async ({
+      page,
+    }) => {
+      test.setTimeout(240_000);
+      await doubleTextSize(page);
+      const findings: Finding[] = [];
+      await walkEverything(page, async (where, root) => {
+        findings.push(...(await textFitFindings(page, where, root)));
+      });
+      expect(byFault(findings)).toEqual([]);
     });
-    expect(byFault(findings)).toEqual([]);
   });
-});
+}
 
 /**
  * Tabs from the focused element until `last` has the focus; returns what took it, in order. Each

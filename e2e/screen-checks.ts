@@ -153,7 +153,8 @@ export async function textFitFindings(page: Page, where: string, root: string): 
         for (let up: Element | null = element; up && up !== document.body; up = up.parentElement) {
           const style = getComputedStyle(up);
           const overflows = [style.overflowX, style.overflowY];
-          if (overflows.every((o) => o === 'visible')) continue;
+          // Overflow does not apply to inline boxes: they clip nothing.
+          if (overflows.every((o) => o === 'visible') || style.display === 'inline') continue;
           const box = up.getBoundingClientRect();
           const inner: Box = {
             left: box.left + up.clientLeft,
