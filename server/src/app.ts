@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { openFileStore } from './files/open-file-store.js';
 import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
+import { AddressLimit } from './auth/address-limit.js';
 import authPlugin from './plugins/auth.js';
 import compressPlugin from './plugins/compress.js';
 import corsPlugin from './plugins/cors.js';
@@ -16,12 +17,14 @@ import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
 import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
+import mailerPlugin from './plugins/mailer.js';
 import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import candidateRoutes from './routes/candidates.js';
 import fileRoutes from './routes/files.js';
 import loginRoutes from './routes/login.js';
+import passwordResetRoutes from './routes/password-reset.js';
 import lookupRoutes from './routes/lookups.js';
 import webAppRoutes from './routes/web-app.js';
 import type { Settings } from './settings.js';
@@ -64,10 +67,10 @@ export async function buildApp(
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
     const files = store.files;
-    const links = new PictureLinks(
-      await loadLinkSecret(settings.linkSecret, settings.dataDir),
-      settings.linkWindowHours,
-    );
+    const linkSecret = await loadLinkSecret(settings.linkSecret, settings.dataDir);
+    const links = new PictureLinks(linkSecret, settings.linkWindowHours);
+    // One count per client address for logins and password recovery alike.
+    const addresses = new AddressLimit(settings.loginsPerAddress);
 
     const rawErrors = rawErrorReplies(securityHeaders());
     app = Fastify({
@@ -104,6 +107,7 @@ export async function buildApp(
       intervalMinutes: settings.fileSweepIntervalMinutes,
       graceMinutes: settings.fileSweepGraceMinutes,
     });
+    await app.register(mailerPlugin, { mail: settings.mail });
     await app.register(authPlugin);
 
     const uploads = {
@@ -121,9 +125,10 @@ export async function buildApp(
           sessionDays: settings.sessionDays,
           loginMaxFailures: settings.loginMaxFailures,
           loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
-          loginsPerAddress: settings.loginsPerAddress,
+          addresses,
           maxConcurrentHashes: settings.maxConcurrentHashes,
         });
+        await api.register(passwordResetRoutes, { addresses, secret: linkSecret });
         await api.register(lookupRoutes);
         await api.register(candidateRoutes, uploads);
         await api.register(accountRoutes, uploads);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SettingsError, describeDatabase, loadSettings } from '../src/settings.js';
+import { SettingsError, describeDatabase, describeMail, loadSettings } from '../src/settings.js';
 
 describe('settings', () => {
   it('has defaults for everything, with paths taken from the folder the command ran in', () => {
@@ -78,6 +78,7 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['LINK_WINDOW_HOURS', '0'],
     ['LOGIN_MAX_FAILURES', 'many'],
+    ['MAIL_FROM', 'no-reply@example.com'],
   ])('refuses %s=%s with a message that names it', (name, value) => {
     let error: unknown;
     try {
@@ -116,6 +117,38 @@ describe('settings', () => {
       /HEADERS_TIMEOUT_S/,
     );
     expect(() => loadSettings({ MAX_CONCURRENT_HASHES: '0' })).toThrow(/MAX_CONCURRENT_HASHES/);
+  });
+
+  it('reads the mail server and its sender, and names what is wrong with them without the password', () => {
+    expect(loadSettings({}).mail).toBeNull();
+    const mail = loadSettings({
+      SMTP_URL: 'smtps://mailer:s3cret@mail.example.com:465',
+      MAIL_FROM: 'Recruitment <no-reply@example.com>',
+    });
+    expect(mail.mail).toEqual({
+      smtpUrl: 'smtps://mailer:s3cret@mail.example.com:465',
+      from: 'Recruitment <no-reply@example.com>',
+    });
+    expect(describeMail(mail)).toBe('mail through smtps://mail.example.com:465');
+    for (const [env, problems] of [
+      [{ SMTP_URL: 'smtp://mail.example.com' }, ['MAIL_FROM']],
+      [
+        { SMTP_URL: 'http://u:s3cret@mail.example.com', MAIL_FROM: 'nobody' },
+        ['SMTP_URL', 'MAIL_FROM'],
+      ],
+      [{ SMTP_URL: 'mail.example.com', MAIL_FROM: 'a@b.c' }, ['SMTP_URL']],
+    ] as const) {
+      let error: unknown;
+      try {
+        loadSettings(env);
+      } catch (caught) {
+        error = caught;
+      }
+      expect(error).toBeInstanceOf(SettingsError);
+      const found = (error as SettingsError).problems;
+      expect(found.map((p) => problems.find((name) => p.startsWith(name)))).toEqual(problems);
+      expect(found.join('\n')).not.toContain('s3cret');
+    }
   });
 
   it('names every bad setting at once', () => {

@@ -12,6 +12,7 @@ export interface Database {
   cities: CitiesTable;
   candidates: CandidatesTable;
   data_versions: DataVersionsTable;
+  password_resets: PasswordResetsTable;
 }
 
 export type Role = 'Admin' | 'Employee';
@@ -113,6 +114,22 @@ export interface CandidatesTable {
 export interface DataVersionsTable {
   name: string;
   version: number;
+}
+
+/** A recovery code mailed to an account, and the reset ticket that its right entry gave. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** HMAC-SHA256 of the code under the server's secret, hex: four digits alone would be found by trying all. */
+  code_hash: string;
+  wrong_tries: Generated<number>;
+  created_at: number | string;
+  /** The code is dead from then on; a newer code, the last wrong try or its use set it to that moment. */
+  expires_at: number | string;
+  /** SHA-256 of the ticket, hex, once the right code was entered. */
+  ticket_hash: string | null;
+  ticket_expires_at: number | string | null;
+  used_at: number | string | null;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { AddressLimit } from '../auth/address-limit.js';
+import type { AddressLimit } from '../auth/address-limit.js';
 import { HashingBusyError, HashingGate } from '../auth/hashing-gate.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
@@ -24,7 +24,8 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
   sessionDays: number;
   loginMaxFailures: number;
   loginFailureWindowMinutes: number;
-  loginsPerAddress: number;
+  /** Logins per client address; shared with password recovery. */
+  addresses: AddressLimit;
   maxConcurrentHashes: number;
 }> = async (app, options) => {
   const throttle = new LoginThrottle(
@@ -32,7 +33,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
     options.loginMaxFailures,
     options.loginFailureWindowMinutes,
   );
-  const addresses = new AddressLimit(options.loginsPerAddress);
+  const addresses = options.addresses;
   // Enough in line to absorb a few dozen people logging in at once, not a flood.
   const hashing = new HashingGate(options.maxConcurrentHashes, options.maxConcurrentHashes * 16);
   const sessionMs = options.sessionDays * 24 * 60 * 60 * 1000;

@@ -3,13 +3,8 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/schema.js';
 import { lockAcrossProcesses, writeTransaction } from '../db/write-transaction.js';
-import { deleteSessionsOfUser } from '../repositories/sessions.js';
-import {
-  findUserByUsername,
-  hasUserWithRole,
-  insertUser,
-  updateUser,
-} from '../repositories/users.js';
+import { findUserByUsername, hasUserWithRole, insertUser } from '../repositories/users.js';
+import { changePassword } from './password-change.js';
 
 const FIRST_ADMIN_LOCK = 7_310_002;
 
@@ -81,8 +76,7 @@ export async function setAdminPassword(
       throw new Error(
         `"${username}" is an employee account, not an Admin; choose another user name.`,
       );
-    await updateUser(trx, existing.id, { password_hash: passwordHash });
-    await deleteSessionsOfUser(trx, existing.id);
+    await changePassword(trx, existing.id, passwordHash);
     return 'reset';
   });
 }

@@ -1,0 +1,221 @@
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AddressLimit } from '../auth/address-limit.js';
+import { hashPassword } from '../auth/passwords.js';
+import { ResetCodeHasher, newResetCode } from '../auth/reset-codes.js';
+import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
+import { lockAcrossProcesses, writeTransaction } from '../db/write-transaction.js';
+import { errorReplies } from '../error-reply.js';
+import { FieldReader } from '../forms/field-rules.js';
+import { readMultipartForm } from '../forms/multipart-form.js';
+import { badRequest, notFound, tooManyRequests } from '../http-error.js';
+import type { Mail } from '../mail/mailer.js';
+import {
+  countResetsSince,
+  countWrongTry,
+  deleteResetsBefore,
+  endResetsOfUser,
+  insertReset,
+  issueTicket,
+  liveResetsForEmail,
+  useTicket,
+} from '../repositories/password-resets.js';
+import { findUsersByEmail } from '../repositories/users.js';
+import { changePassword } from '../writes/password-change.js';
+
+const MINUTE = 60_000;
+const CODE_MINUTES = 10;
+const MAX_WRONG_TRIES = 5;
+const CODES_PER_HOUR = 3;
+const TICKET_MINUTES = 10;
+const HOUR = 60 * MINUTE;
+// Keeps two sends for one account (two processes, or a double tap) from both passing the hourly count.
+const RESET_LOCK = 7_310_003;
+
+/** Longer than any address; a longer one simply matches no account. */
+const MAX_EMAIL_LENGTH = 320;
+
+const Status = Type.Union([Type.Literal('Success'), Type.Literal('Failed')]);
+// A refused code or ticket is a 200 that is not "Success", as a refused login is.
+const statusReplies = { 200: Type.Object({ Status }), ...errorReplies };
+const ticketReplies = {
+  200: Type.Object({ Status, ticket: Type.Optional(Type.String()) }),
+  ...errorReplies,
+};
+
+/** What happened in a recovery, for the audit trail; never a code, a ticket or a password. */
+type ResetEvent = 'code sent' | 'code not sent: hourly limit' | 'wrong code' | 'password reset';
+
+/**
+ * Where every recovery event is recorded, the one place to write them to an audit trail. Until
+ * there is one, the event is a log line with the account's id and the client's address.
+ */
+function recordResetEvent(log: FastifyBaseLogger, event: ResetEvent, userId: number, ip: string) {
+  log.info({ userId, remoteAddress: ip }, `password recovery: ${event}`);
+}
+
+/**
+ * Password recovery by mail: PasswordResetApi mails a four-digit code, PasswordResetVerifyApi
+ * swaps the right code for a short-lived ticket, PasswordResetSubmitApi sets the new password
+ * with that ticket. Without a mail server only the GET is answered, saying recovery is not offered.
+ */
+const passwordResetRoutes: FastifyPluginAsyncTypebox<{
+  /** The login's per-address limit, shared: recovery is another way to guess at an account. */
+  addresses: AddressLimit;
+  /** The server's secret, from which the key of the code hashes is derived. */
+  secret: Buffer;
+}> = async (app, { addresses, secret }) => {
+  const codes = new ResetCodeHasher(secret);
+  const mailer = app.mailer;
+  const sending = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(sending);
+  });
+
+  const open = { config: { access: 'public' as const } };
+
+  app.get(
+    '/PasswordResetApi',
+    { ...open, schema: { response: { 200: Type.Object({ offered: Type.Boolean() }) } } },
+    async () => ({ offered: mailer !== null }),
+  );
+
+  /** Reads a small form of text parts after the checks every recovery request passes. */
+  const readForm = async (request: FastifyRequest, response: FastifyReply) => {
+    if (mailer === null)
+      throw notFound('Password recovery by mail is not offered here: the Admin resets passwords.');
+    const now = app.now();
+    if (!addresses.admit(request.ip, now)) {
+      response.header('retry-after', String(addresses.retryAfterSeconds(request.ip, now)));
+      throw tooManyRequests('Too many attempts from this address: wait a minute and try again.');
+    }
+    response.header('cache-control', 'no-store');
+    const form = await readMultipartForm(request, app.files, {
+      fileParts: [],
+      maxFileBytes: 1,
+      maxRequestBytes: 64 * 1024,
+    });
+    return { fields: new FieldReader(form.fields), now };
+  };
+
+  app.post(
+    '/PasswordResetApi',
+    { ...open, schema: { response: statusReplies } },
+    async (request, response) => {
+      const { fields, now } = await readForm(request, response);
+      const email = fields.required('email').trim();
+      fields.finish();
+      // The reply is the same whether or not an account has this address, and the mail leaves
+      // after it: neither its words nor its timing tell which addresses exist.
+      if (email.length > MAX_EMAIL_LENGTH) return { Status: 'Success' as const };
+      for (const user of await findUsersByEmail(app.db, email)) {
+        const code = newResetCode();
+        const sent = await writeTransaction(app.db, async (trx) => {
+          await lockAcrossProcesses(trx, RESET_LOCK);
+          if ((await countResetsSince(trx, user.id, now - HOUR)) >= CODES_PER_HOUR) return false;
+          await endResetsOfUser(trx, user.id, now);
+          await insertReset(
+            trx,
+            user.id,
+            codes.hash(user.id, code),
+            now,
+            now + CODE_MINUTES * MINUTE,
+          );
+          await deleteResetsBefore(trx, now - HOUR);
+          return true;
+        });
+        recordResetEvent(
+          request.log,
+          sent ? 'code sent' : 'code not sent: hourly limit',
+          user.id,
+          request.ip,
+        );
+        if (sent)
+          mailInBackground(user.id, { to: user.email_id!, ...codeMail(code, user.username) });
+      }
+      return { Status: 'Success' as const };
+    },
+  );
+
+  app.post(
+    '/PasswordResetVerifyApi',
+    { ...open, schema: { response: ticketReplies } },
+    async (request, response) => {
+      const { fields, now } = await readForm(request, response);
+      const email = fields.required('email').trim();
+      const code = fields.required('code');
+      fields.finish();
+      // One refusal for every case (unknown address, no code sent, wrong, expired, used up), so a
+      // refusal does not tell whether an account has this address.
+      const live =
+        email.length > MAX_EMAIL_LENGTH ? [] : await liveResetsForEmail(app.db, email, now);
+      const right = /^\d{4}$/.test(code)
+        ? live.find((reset) => codes.matches(reset.user_id, code, reset.code_hash))
+        : undefined;
+      if (right !== undefined) {
+        const ticket = newSessionToken();
+        const expires = now + TICKET_MINUTES * MINUTE;
+        if (await issueTicket(app.db, right.id, hashSessionToken(ticket), expires, now))
+          return { Status: 'Success' as const, ticket };
+        return { Status: 'Failed' as const };
+      }
+      for (const reset of live) {
+        await countWrongTry(app.db, reset.id, MAX_WRONG_TRIES, now);
+        recordResetEvent(request.log, 'wrong code', reset.user_id, request.ip);
+      }
+      return { Status: 'Failed' as const };
+    },
+  );
+
+  app.post(
+    '/PasswordResetSubmitApi',
+    { ...open, schema: { response: statusReplies } },
+    async (request, response) => {
+      const { fields, now } = await readForm(request, response);
+      const ticket = fields.required('ticket');
+      // The account rules: a password is required, and taken exactly as typed.
+      const password = fields.required('change_pass');
+      const confirmation = fields.required('confirm_pass');
+      fields.finish();
+      if (password !== confirmation) throw badRequest('change_pass and confirm_pass differ.');
+      const passwordHash = await hashPassword(password);
+      const userId = await writeTransaction(app.db, async (trx) => {
+        const owner = await useTicket(trx, hashSessionToken(ticket), now);
+        if (owner === undefined) return undefined;
+        await changePassword(trx, owner, passwordHash);
+        await endResetsOfUser(trx, owner, now);
+        return owner;
+      });
+      if (userId === undefined) return { Status: 'Failed' as const };
+      recordResetEvent(request.log, 'password reset', userId, request.ip);
+      return { Status: 'Success' as const };
+    },
+  );
+
+  function mailInBackground(userId: number, mail: Mail): void {
+    const sent = mailer!
+      .send(mail)
+      .catch((error: unknown) => {
+        // The code is in the mail, never in the error: only the reason is logged.
+        app.log.error(
+          { userId, reason: error instanceof Error ? error.message : String(error) },
+          'password recovery: the code mail could not be sent',
+        );
+      })
+      .finally(() => sending.delete(sent));
+    sending.add(sent);
+  }
+};
+
+function codeMail(code: string, username: string): Omit<Mail, 'to'> {
+  return {
+    subject: 'Your password recovery code',
+    text:
+      `Your code to set a new password for the user name "${username}" is:\n\n    ${code}\n\n` +
+      `Enter it in the app within ${CODE_MINUTES} minutes. If you did not ask for a new password, ` +
+      'ignore this mail: your password stays as it is.\n',
+  };
+}
+
+export default passwordResetRoutes;
