@@ -22,6 +22,13 @@ export interface LoginReply {
   token?: string;
 }
 
+/** The server's answer to a step of password recovery; a refused code or ticket is not "Success". */
+export interface PasswordResetReply {
+  Status?: string;
+  /** The reset ticket, given for the right code. */
+  ticket?: string;
+}
+
 type Query = Record<string, string>;
 
 /**
@@ -49,6 +56,26 @@ export class CrudService {
   /** POST LogoutApi with an empty body: revokes the session token on the server. */
   logout(): Promise<unknown> {
     return this.send('POST', 'LogoutApi', {}, null);
+  }
+
+  /** GET PasswordResetApi: whether this server mails recovery codes. */
+  password_reset_offered(): Promise<{ offered?: boolean }> {
+    return this.send('GET', 'PasswordResetApi');
+  }
+
+  /** POST PasswordResetApi with the `email` part: mails a code if an account has that address. */
+  password_reset_send(form: FormData): Promise<PasswordResetReply> {
+    return this.send('POST', 'PasswordResetApi', {}, form);
+  }
+
+  /** POST PasswordResetVerifyApi with `email` and `code`: the right code gives a reset ticket. */
+  password_reset_verify(form: FormData): Promise<PasswordResetReply> {
+    return this.send('POST', 'PasswordResetVerifyApi', {}, form);
+  }
+
+  /** POST PasswordResetSubmitApi with `ticket`, `change_pass` and `confirm_pass`: sets the password. */
+  password_reset_submit(form: FormData): Promise<PasswordResetReply> {
+    return this.send('POST', 'PasswordResetSubmitApi', {}, form);
   }
 
   /** GET DesignationApi. */
