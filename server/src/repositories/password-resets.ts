@@ -75,7 +75,7 @@ export function liveResetsForEmail(
       'password_resets.user_id as user_id',
       'password_resets.code_hash as code_hash',
     ])
-    .where(sql<string>`lower(users.email_id)`, '=', sql<string>`lower(${email})`)
+    .where(sql<string>`lower(trim(users.email_id))`, '=', sql<string>`lower(${email})`)
     .where('password_resets.expires_at', '>', now)
     .where('password_resets.ticket_hash', 'is', null)
     .execute();

@@ -16,7 +16,7 @@ export function findUsersByEmail(db: Kysely<Database>, email: string): Promise<U
   return db
     .selectFrom('users')
     .selectAll()
-    .where(sql<string>`lower(email_id)`, '=', sql<string>`lower(${email})`)
+    .where(sql<string>`lower(trim(email_id))`, '=', sql<string>`lower(${email})`)
     .orderBy('id')
     .execute();
 }

@@ -35,6 +35,8 @@ const RESET_LOCK = 7_310_003;
 
 /** Longer than any address; a longer one simply matches no account. */
 const MAX_EMAIL_LENGTH = 320;
+// The account form does not check addresses: mail goes only to one plain address, never to a list.
+const MAILABLE = /^[^\s@,;:<>()"[\]]+@[^\s@,;:<>()"[\]]+$/;
 
 const Status = Type.Union([Type.Literal('Success'), Type.Literal('Failed')]);
 // A refused code or ticket is a 200 that is not "Success", as a refused login is.
@@ -45,7 +47,12 @@ const ticketReplies = {
 };
 
 /** What happened in a recovery, for the audit trail; never a code, a ticket or a password. */
-type ResetEvent = 'code sent' | 'code not sent: hourly limit' | 'wrong code' | 'password reset';
+type ResetEvent =
+  | 'code sent'
+  | 'code not sent: hourly limit'
+  | 'code not sent: the address is not one plain address'
+  | 'wrong code'
+  | 'password reset';
 
 /**
  * Where every recovery event is recorded, the one place to write them to an audit trail. Until
@@ -106,10 +113,21 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       const { fields, now } = await readForm(request, response);
       const email = fields.required('email').trim();
       fields.finish();
+      if (email === '') throw badRequest('email is required.');
       // The reply is the same whether or not an account has this address, and the mail leaves
       // after it: neither its words nor its timing tell which addresses exist.
       if (email.length > MAX_EMAIL_LENGTH) return { Status: 'Success' as const };
       for (const user of await findUsersByEmail(app.db, email)) {
+        const address = user.email_id!.trim();
+        if (!MAILABLE.test(address)) {
+          recordResetEvent(
+            request.log,
+            'code not sent: the address is not one plain address',
+            user.id,
+            request.ip,
+          );
+          continue;
+        }
         const code = newResetCode();
         const sent = await writeTransaction(app.db, async (trx) => {
           await lockAcrossProcesses(trx, RESET_LOCK);
@@ -131,8 +149,7 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
           user.id,
           request.ip,
         );
-        if (sent)
-          mailInBackground(user.id, { to: user.email_id!, ...codeMail(code, user.username) });
+        if (sent) mailInBackground(user.id, { to: address, ...codeMail(code, user.username) });
       }
       return { Status: 'Success' as const };
     },
@@ -146,6 +163,7 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       const email = fields.required('email').trim();
       const code = fields.required('code');
       fields.finish();
+      if (email === '') throw badRequest('email is required.');
       // One refusal for every case (unknown address, no code sent, wrong, expired, used up), so a
       // refusal does not tell whether an account has this address.
       const live =

@@ -30,9 +30,9 @@ async function withMail(backend: (typeof databases)[number], overrides = {}) {
 }
 
 /** An employee account with its own e-mail address, and its session. */
-async function employeeWithEmail(t: TestApp) {
+async function employeeWithEmail(t: TestApp, username = 'ravi') {
   const admin = await t.login();
-  const employee = await createEmployee(t, admin.token);
+  const employee = await createEmployee(t, admin.token, username);
   const email = uniqueEmail();
   await t.app.db
     .updateTable('users')
@@ -124,6 +124,22 @@ describe.each(databases)('password recovery on %s', (backend) => {
     expect(mailsTo(unknown)).toBe(0);
     // Verifying for it is refused as a wrong code is.
     expect((await verify(t, unknown, '1234')).json()).toEqual({ Status: 'Failed' });
+  });
+
+  it('mails nothing to an account whose address is a list, and refuses an empty one', async () => {
+    const t = await withMail(backend);
+    const ravi = await employeeWithEmail(t);
+    const [one, two] = [uniqueEmail(), uniqueEmail()];
+    await t.app.db
+      .updateTable('users')
+      .set({ email_id: `${one}, ${two}` })
+      .where('id', '=', ravi.id)
+      .execute();
+    expect((await send(t, `${one}, ${two}`)).json()).toEqual({ Status: 'Success' });
+    expect((await send(t, '   ')).statusCode).toBe(400);
+    // A mail sent after those arrives; none went to either address before it.
+    await mailedCode(t, (await employeeWithEmail(t, 'meera')).email);
+    expect([mailsTo(one), mailsTo(two)]).toEqual([0, 0]);
   });
 
   it.each([
