@@ -7,8 +7,8 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
 
-import { CrudService, PasswordResetReply } from '../services/crud.service';
-import { SharedService } from '../services/shared.service';
+import { CrudService, PasswordResetReply } from '../api/crud.service';
+import { SharedService } from '../api/shared.service';
 
 /** The digit boxes in order; typing a digit moves the focus to the next one. */
 const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
