@@ -11,6 +11,7 @@ import { FieldReader } from '../forms/field-rules.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
 import { badRequest, notFound, tooManyRequests } from '../http-error.js';
 import type { Mail } from '../mail/mailer.js';
+import { isPlainAddress } from '../mail/plain-address.js';
 import {
   countResetsSince,
   countWrongTry,
@@ -35,8 +36,6 @@ const RESET_LOCK = 7_310_003;
 
 /** Longer than any address; a longer one simply matches no account. */
 const MAX_EMAIL_LENGTH = 320;
-// The account form does not check addresses: mail goes only to one plain address, never to a list.
-const MAILABLE = /^[^\s@,;:<>()"[\]]+@[^\s@,;:<>()"[\]]+$/;
 
 const Status = Type.Union([Type.Literal('Success'), Type.Literal('Failed')]);
 // A refused code or ticket is a 200 that is not "Success", as a refused login is.
@@ -119,7 +118,8 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       if (email.length > MAX_EMAIL_LENGTH) return { Status: 'Success' as const };
       for (const user of await findUsersByEmail(app.db, email)) {
         const address = user.email_id!.trim();
-        if (!MAILABLE.test(address)) {
+        // The account form does not check addresses: mail goes to one plain address, never a list.
+        if (!isPlainAddress(address)) {
           recordResetEvent(
             request.log,
             'code not sent: the address is not one plain address',

@@ -3,7 +3,12 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/schema.js';
 import { lockAcrossProcesses, writeTransaction } from '../db/write-transaction.js';
-import { findUserByUsername, hasUserWithRole, insertUser } from '../repositories/users.js';
+import {
+  findUserByUsername,
+  hasUserWithRole,
+  insertUser,
+  updateUser,
+} from '../repositories/users.js';
 import { changePassword } from './password-change.js';
 
 const FIRST_ADMIN_LOCK = 7_310_002;
@@ -51,14 +56,16 @@ export async function ensureFirstAdmin(
 }
 
 /**
- * Adds an Admin, or gives an existing Admin a new password and ends its sessions. Refuses a user name
- * that belongs to an employee account.
+ * Adds an Admin, or gives an existing Admin a new password and ends its sessions; with `email`, the
+ * Admin also gets that address (for password recovery). Refuses a user name that belongs to an
+ * employee account.
  */
 export async function setAdminPassword(
   db: Kysely<Database>,
   username: string,
   password: string,
   now: number,
+  email: string | null = null,
 ): Promise<'created' | 'reset'> {
   const passwordHash = await hashPassword(password);
   return writeTransaction(db, async (trx) => {
@@ -68,6 +75,7 @@ export async function setAdminPassword(
         role: 'Admin',
         username,
         password_hash: passwordHash,
+        email_id: email,
         created_at: now,
       });
       return 'created';
@@ -77,6 +85,7 @@ export async function setAdminPassword(
         `"${username}" is an employee account, not an Admin; choose another user name.`,
       );
     await changePassword(trx, existing.id, passwordHash);
+    if (email !== null) await updateUser(trx, existing.id, { email_id: email });
     return 'reset';
   });
 }
