@@ -192,6 +192,11 @@ describe.each(databases)('password recovery on %s', (backend) => {
     t.clock.now += 10 * MINUTE;
     expect((await submit(t, ticket)).json()).toEqual({ Status: 'Failed' });
     await expect(t.login('ravi', NEW_PASSWORD)).rejects.toThrow();
+    // The account's codes go with it.
+    const admin = await t.login();
+    const deleted = await t.call(admin.token, 'POST', `/api/DeleteEmployeeApi?id=${ravi.id}`);
+    expect(deleted.statusCode).toBe(200);
+    expect(await t.app.db.selectFrom('password_resets').selectAll().execute()).toEqual([]);
   });
 
   it('mails at most three codes an hour to an account, with the same reply', async () => {
