@@ -64,13 +64,15 @@ describe('ForgotPassword', () => {
     return sent;
   }
 
-  async function open(offered: boolean): Promise<void> {
+  /** Opens the screen; the server says whether it offers recovery, or cannot be reached (null). */
+  async function open(offered: boolean | null): Promise<void> {
     harness ??= await RouterTestingHarness.create();
     await harness.navigateByUrl('/forgotpassword');
     el = harness.routeNativeElement!;
     const ask = backend.expectOne(`${base}PasswordResetApi`);
     expect(ask.request.method).toBe('GET');
-    ask.flush({ offered });
+    if (offered === null) ask.error(new ProgressEvent('error'));
+    else ask.flush({ offered });
     await settle();
   }
 
@@ -215,6 +217,16 @@ describe('ForgotPassword', () => {
     button('Login')!.click();
     await settle();
     expect(TestBed.inject(Router).url).toBe('/');
+  });
+
+  it('shows the steps when the server cannot be asked, and says so when sending fails', async () => {
+    await open(null);
+    await type('Enter Email', 'ravi@example.com');
+    button('Send')!.click();
+    backend.expectOne(`${base}PasswordResetApi`).error(new ProgressEvent('error'));
+    await settle();
+    expect(notice()).toBe('The server could not be reached: try again.');
+    expect(field('Enter Email')).not.toBeNull();
   });
 
   it('the back arrow opens the login screen at any step; opening again starts at step 1', async () => {
