@@ -22,6 +22,7 @@ import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import candidateRoutes from './routes/candidates.js';
+import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
 import loginRoutes from './routes/login.js';
 import passwordResetRoutes from './routes/password-reset.js';
@@ -131,6 +132,7 @@ export async function buildApp(
         await api.register(passwordResetRoutes, { addresses, secret: linkSecret });
         await api.register(lookupRoutes);
         await api.register(candidateRoutes, uploads);
+        await api.register(duplicateRoutes);
         await api.register(accountRoutes, uploads);
       },
       { prefix: '/api' },
