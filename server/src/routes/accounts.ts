@@ -7,6 +7,7 @@ import { requireSelfOrAdmin } from '../plugins/auth.js';
 import { EmployeeAccount, toEmployeeAccount } from '../records/employee-account.js';
 import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
+import { localDate } from '../writes/local-date.js';
 import { writeContextOf } from '../writes/write-context.js';
 import { idQuery } from './id-query.js';
 
@@ -39,7 +40,8 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
         ...options,
       });
       try {
-        const id = await saveAccount(writeContextOf(request), parseAccountForm(form));
+        const context = writeContextOf(request);
+        const id = await saveAccount(context, parseAccountForm(form, localDate(context.now)));
         return { Status: 'Success' as const, id };
       } finally {
         await form.discard();

@@ -11,6 +11,7 @@ import { CandidateReportCache, preferredEncoding } from '../reply-cache/candidat
 import { listCandidates } from '../repositories/candidates.js';
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
+import { localDate } from '../writes/local-date.js';
 import { writeContextOf } from '../writes/write-context.js';
 import { idQuery } from './id-query.js';
 
@@ -56,11 +57,12 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
         ...options,
       });
       try {
+        const context = writeContextOf(request);
         const id = await saveCandidate(
-          writeContextOf(request),
+          context,
           actor,
           request.query.user_id,
-          parseCandidateForm(form),
+          parseCandidateForm(form, localDate(context.now)),
         );
         return { Status: 'Success' as const, Id: id };
       } finally {
