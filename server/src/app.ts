@@ -9,6 +9,7 @@ import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
 import auditSweepPlugin from './plugins/audit-sweep.js';
 import authPlugin from './plugins/auth.js';
+import openApiPlugin from './plugins/openapi.js';
 import compressPlugin from './plugins/compress.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
@@ -26,6 +27,7 @@ import fileRoutes from './routes/files.js';
 import healthRoutes from './routes/health.js';
 import loginRoutes from './routes/login.js';
 import lookupRoutes from './routes/lookups.js';
+import openApiRoutes from './routes/openapi.js';
 import webAppRoutes from './routes/web-app.js';
 import type { Settings } from './settings.js';
 import { type FirstAdmin, ensureFirstAdmin } from './writes/admin-accounts.js';
@@ -112,6 +114,8 @@ export async function buildApp(
       graceMinutes: settings.fileSweepGraceMinutes,
     });
     await app.register(authPlugin);
+    // Before the routes: it describes each route as it is added.
+    await app.register(openApiPlugin);
     await app.register(auditSweepPlugin, { days: settings.auditDays });
 
     const uploads = {
@@ -137,6 +141,7 @@ export async function buildApp(
         await api.register(accountRoutes, uploads);
         await api.register(auditRoutes);
         await api.register(healthRoutes);
+        await api.register(openApiRoutes);
       },
       { prefix: '/api' },
     );

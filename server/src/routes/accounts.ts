@@ -9,6 +9,7 @@ import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
 import { localDate } from '../writes/local-date.js';
 import { writeContextOf } from '../writes/write-context.js';
+import { AccountFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
 
 const accountList = { 200: Type.Array(EmployeeAccount), ...errorReplies };
@@ -33,7 +34,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/EmployeeApi',
-    { config: { access: 'admin' }, schema: { response: saved } },
+    { config: { access: 'admin', multipartForm: AccountFormParts }, schema: { response: saved } },
     async (request) => {
       const form = await readMultipartForm(request, app.files, {
         fileParts: ['Images'],

@@ -13,6 +13,7 @@ import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
 import { localDate } from '../writes/local-date.js';
 import { writeContextOf } from '../writes/write-context.js';
+import { CandidateFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
 
 const candidateList = { 200: Type.Array(CandidateRecord), ...errorReplies };
@@ -42,7 +43,10 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/registrationListApi',
-    { schema: { querystring: idQuery('user_id'), response: saved } },
+    {
+      config: { multipartForm: CandidateFormParts },
+      schema: { querystring: idQuery('user_id'), response: saved },
+    },
     async (request) => {
       const actor = requireSelfOrAdmin(request, request.query.user_id);
       // An Admin may register for another user; that user must exist.

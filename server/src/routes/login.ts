@@ -7,6 +7,7 @@ import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import { doneReplies, errorReplies } from '../error-reply.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
+import { LoginFormParts } from './form-parts.js';
 import { badRequest, tooManyRequests } from '../http-error.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { type AuditEvent, recordAudit } from '../repositories/audit-events.js';
@@ -42,7 +43,10 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/LoginApi',
-    { config: { access: 'public' }, schema: { response: { 200: loginReply, ...errorReplies } } },
+    {
+      config: { access: 'public', multipartForm: LoginFormParts },
+      schema: { response: { 200: loginReply, ...errorReplies } },
+    },
     async (request, reply) => {
       const form = await readMultipartForm(request, app.files, {
         fileParts: [],
