@@ -1,11 +1,10 @@
 import { inject } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { CrudService } from '../services/crud.service';
-import { SharedService } from '../services/shared.service';
-import { MINIMUM_AGE } from '../shared/age-rule';
-import { BodyMode, BodyValues, multipartBody } from '../shared/multipart-body';
-import { RecordId } from '../shared/record-id';
+import { CrudService } from '../api/crud.service';
+import { BodyMode } from '../api/multipart-body';
+import { recordSaver } from '../record-form/record-saver';
+import { RecordId } from '../api/record-id';
 import { ACCOUNT_BODY, AccountKey } from './account-body';
 
 const required = { validators: Validators.required };
@@ -56,35 +55,23 @@ export const ACCOUNT_PHOTO = {
   accept: '.jpg,.png,.jpeg,.pdf',
 } as const;
 
-/** What the save step reads of an account form. */
-interface AccountFormState {
-  readonly invalid: boolean;
-  getRawValue(): BodyValues<AccountKey>;
-}
-
 /**
  * The save step of both account forms, made in the form's injection context: silent under age,
  * "Please Fill All Fields" while an entry is missing, else the account is sent (`mode` tells a
  * registration from an update) and, once saved, the account list opens.
  */
-export function accountSaver(mode: BodyMode): (form: AccountFormState, age: number) => void {
+export function accountSaver(mode: BodyMode) {
   const crud = inject(CrudService);
-  const shared = inject(SharedService);
   const router = inject(Router);
   const route = inject(ActivatedRoute);
-  return (form, age) => {
-    if (age < MINIMUM_AGE) return;
-    if (form.invalid) {
-      shared.tostErrorTop('Please Fill All Fields');
-      return;
-    }
-    const body = multipartBody(ACCOUNT_BODY, mode, form.getRawValue());
-    (mode === 'create' ? crud.post_reg_emp_form(body) : crud.put_emp_reg_form(body)).then(
-      () => {
-        shared.tostSuccessTop('Registration Successfully...');
-        router.navigate(['../empregistrationlist'], { relativeTo: route });
-      },
-      () => shared.tostErrorTop('Data Not Insert'),
-    );
-  };
+  return recordSaver<AccountKey>({
+    body: ACCOUNT_BODY,
+    mode,
+    send: (body) =>
+      mode === 'create' ? crud.post_reg_emp_form(body) : crud.put_emp_reg_form(body),
+    incomplete: 'Please Fill All Fields',
+    saved: 'Registration Successfully...',
+    failed: 'Data Not Insert',
+    landing: () => router.createUrlTree(['../empregistrationlist'], { relativeTo: route }),
+  });
 }

@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { listReaderOnThisThread } from '../reports/testing/report-fakes';
-import { SharedService } from '../services/shared.service';
+import { SharedService } from '../api/shared.service';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
 import { EmployeeHub } from './employee-hub/employee-hub';

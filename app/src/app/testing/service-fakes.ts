@@ -3,10 +3,10 @@ import { MatDialog } from '@angular/material/dialog';
 import { provideRouter, Routes } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { Camera } from '../platform/camera';
-import { CrudService } from '../services/crud.service';
-import { SharedService } from '../services/shared.service';
-import { CandidateRecord } from '../shared/candidate-record';
-import { EmployeeAccount } from '../shared/employee-account';
+import { CrudService } from '../api/crud.service';
+import { SharedService } from '../api/shared.service';
+import { CandidateRecord } from '../api/candidate-record';
+import { EmployeeAccount } from '../api/employee-account';
 
 // Stand-ins for the server, the toasts, the camera and the dialog, for the unit tests of the
 // screens. They record what the screens asked for; none needs a test runner.

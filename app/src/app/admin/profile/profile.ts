@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
-import { ProfileCard, ProfileRow } from '../../profile-card/profile-card';
-import { SharedService } from '../../services/shared.service';
+import { ProfileCard, ProfileRow } from '../../widgets/profile-card/profile-card';
+import { SharedService } from '../../api/shared.service';
 
 /** The Admin profile: fixed texts, the same for every Admin, and the logout. */
 @Component({

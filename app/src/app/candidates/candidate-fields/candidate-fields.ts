@@ -3,8 +3,8 @@ import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
-import { LookupLists } from '../../shared/lookups';
-import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
+import { LookupLists } from '../../api/lookup-lists';
+import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
@@ -26,7 +26,7 @@ export const AADHAAR_DIGITS = 16;
     NumericEntry,
   ],
   templateUrl: './candidate-fields.html',
-  styleUrl: '../../shared/entry-fields.scss',
+  styleUrl: '../../record-form/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },

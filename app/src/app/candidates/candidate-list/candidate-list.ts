@@ -1,29 +1,17 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
+import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
-import { Router } from '@angular/router';
-import { deleteOnYes } from '../../confirm-box/confirm-box';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
-import { whenIdle } from '../../services/browser-idle';
-import { SharedService } from '../../services/shared.service';
-import { CandidateRecord } from '../../shared/candidate-record';
-import { CandidateSearch } from '../candidate-search';
-import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
-import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
-import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
-import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { CandidateRecord } from '../../api/candidate-record';
+import { CrudService } from '../../api/crud.service';
+import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
+import { readSessionId } from '../../api/session';
+import { SharedService } from '../../api/shared.service';
+import { injectListScreen } from '../../list-screen/list-screen';
+import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
+import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
+import { ListHeader } from '../../widgets/list-header/list-header';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
 import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
 
@@ -35,80 +23,62 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
  */
 @Component({
   selector: 'app-candidate-list',
-  imports: [
-    CollapsibleList,
-    EntryHeader,
-    EntryBody,
-    LazyPicture,
-    MatButton,
-    MatIconButton,
-    MatIcon,
-  ],
+  imports: [CollapsibleList, EntryHeader, EntryBody, LazyPicture, ListHeader, MatButton, MatIcon],
   templateUrl: './candidate-list.html',
-  styleUrls: ['../../shared/list-screen.scss', './candidate-list.scss'],
+  styleUrls: ['../../list-screen/list-screen.scss', './candidate-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CandidateList {
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
-  private readonly router = inject(Router);
-  private readonly dialog = inject(MatDialog);
   private readonly area = injectCandidateArea();
   /** True for the acting user's own list, false for the list of every candidate. */
   protected readonly ownList = injectCandidateListing() === 'own';
   private readonly userId = this.ownList ? readSessionId(this.area.sessionKey) : null;
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
+  private readonly list = injectListScreen<CandidateRecord>({
+    load: () =>
+      this.ownList ? this.crud.emp_reg_list(this.userId ?? '') : this.crud.get_registration_list(),
+    searchFields: this.area.searchFields,
+    closingSearch: 'reload',
+    remove: (record) => this.crud.reg_delete(record.Id ?? ''),
+    updateRoute: () => this.area.updateRoute,
+  });
+
   /** The full list as last loaded, ready to be searched. */
-  private readonly reg_filter_data = signal<CandidateSearch | null>(null);
+  protected readonly reg_filter_data = this.list.full;
   /** The list shown: the full list or the last search's result; null until the first reply. */
-  readonly reg_data = signal<readonly CandidateRecord[] | null>(null);
+  readonly reg_data = this.list.shown;
   /** True while the count header shows, false while the search header does. */
-  readonly headerBox = signal(true);
+  readonly headerBox = this.list.headerBox;
 
   protected readonly rows = DETAIL_ROWS;
   protected readonly documentRows = DOCUMENT_ROWS;
-  private readonly searchEntry = viewChild<ElementRef<HTMLInputElement>>('searchEntry');
-  /** Calls off the idle preparation of the last search, once it is outdated or the screen is gone. */
-  private cancelPreparing: () => void = () => undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancelPreparing());
-    this.loadList();
-    effect(() => this.searchEntry()?.nativeElement.focus());
-  }
 
   /** The search button: the search header takes the count header's place. */
   protected onHeaderBox(): void {
-    this.headerBox.set(false);
+    this.list.openSearch();
   }
 
   /** Every change of the search text: searches the full list afresh. */
   protected onListSearch(typed: string): void {
-    const full = this.reg_filter_data();
-    if (full) this.reg_data.set(full.search(typed));
+    this.list.search(typed);
   }
 
   /** The close button of the search header: back to the count header, with the list loaded anew. */
   protected onSiteSearch(): void {
-    this.headerBox.set(true);
-    this.loadList();
+    this.list.closeSearch();
   }
 
   /** "Edit": hands the whole record to the area's update form and opens it. */
   protected onRegEdit(record: CandidateRecord): void {
-    this.shared.shared_details.next(record);
-    this.router.navigateByUrl(this.area.updateRoute);
+    this.list.edit(record);
   }
 
   /** "Delete": asks first; deletes only on "Yes" and then loads the list anew. */
   protected onDelete(record: CandidateRecord): Promise<void> {
-    const services = { dialog: this.dialog, shared: this.shared };
-    return deleteOnYes(
-      services,
-      () => this.crud.reg_delete(record.Id ?? ''),
-      () => this.loadList(),
-    );
+    return this.list.delete(record);
   }
 
   protected photoOf(record: CandidateRecord): string {
@@ -125,23 +95,4 @@ export class CandidateList {
 
   /** A candidate is the same one across reloads while its id is. */
   protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
-
-  /** Requests the list; its reply, whenever it comes, replaces the full and the shown list. */
-  private loadList(): void {
-    const request = this.ownList
-      ? this.crud.emp_reg_list(this.userId ?? '')
-      : this.crud.get_registration_list();
-    request.then(
-      (list) => {
-        const records = list ?? [];
-        const search = new CandidateSearch(records, this.area.searchFields);
-        this.reg_filter_data.set(search);
-        // Ready before the first keystroke, without holding up the list's first paint.
-        this.cancelPreparing();
-        this.cancelPreparing = whenIdle(() => search.prepare());
-        this.reg_data.set(records);
-      },
-      () => undefined,
-    );
-  }
 }

@@ -1,35 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { Router } from '@angular/router';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
-import { SharedService } from '../../services/shared.service';
-import { MINIMUM_AGE, todayInUtc, watchAge } from '../../shared/age-rule';
-import { LookupLists } from '../../shared/lookups';
-import { DocumentPicker } from '../../shared/document-picker/document-picker';
-import { multipartBody } from '../../shared/multipart-body';
-import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
-import { injectCandidateArea } from '../candidate-area';
-import { CANDIDATE_BODY } from '../candidate-body';
+import { todayInUtc, watchAge } from '../../record-form/age-rule';
+import { LookupLists } from '../../api/lookup-lists';
+import { DocumentPicker } from '../../widgets/document-picker/document-picker';
+import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
-import { candidateControls } from '../candidate-form';
+import { candidateControls, candidateSaver } from '../candidate-form';
 
 /** Registration of a new candidate, in either area (the area comes with the route). */
 @Component({
   selector: 'app-candidate-registration',
   imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
   templateUrl: './registration-form.html',
-  styleUrl: '../../shared/record-form.scss',
+  styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LookupLists],
 })
 export class RegistrationForm {
-  private readonly crud = inject(CrudService);
-  private readonly shared = inject(SharedService);
-  private readonly router = inject(Router);
-  private readonly area = injectCandidateArea();
-  private readonly userId = readSessionId(this.area.sessionKey);
   protected readonly lookups = inject(LookupLists);
 
   /** The entries and the three pictures, all required; DOB starts at today, which the age rule refuses. */
@@ -38,6 +26,7 @@ export class RegistrationForm {
   /** Age from the last date of birth entered. */
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
+  private readonly save = candidateSaver('create');
 
   constructor() {
     this.lookups.fetchDropdownData();
@@ -45,18 +34,6 @@ export class RegistrationForm {
 
   /** "Submit": refuses an under-age candidate silently, asks for missing entries, else registers. */
   protected onSubmit(): void {
-    if (this.age() < MINIMUM_AGE) return;
-    if (this.AddRegistration.invalid) {
-      this.shared.tostErrorTop('Please Fill All Fields');
-      return;
-    }
-    const form = multipartBody(CANDIDATE_BODY, 'create', this.AddRegistration.getRawValue());
-    this.crud.post_reg_form(this.userId ?? '', form).then(
-      () => {
-        this.shared.tostSuccessTop('Registration Successfully...');
-        this.router.navigateByUrl(this.area.listRoute);
-      },
-      () => this.shared.tostErrorTop('Data Not Insert'),
-    );
+    this.save(this.AddRegistration, this.age());
   }
 }

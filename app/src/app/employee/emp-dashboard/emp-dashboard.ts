@@ -7,10 +7,10 @@ import {
   signal,
 } from '@angular/core';
 
-import { CountTile } from '../../count-tile/count-tile';
-import { showListCount } from '../../count-tile/list-count';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
+import { CountTile } from '../../widgets/count-tile/count-tile';
+import { showListCount } from '../../widgets/count-tile/list-count';
+import { CrudService } from '../../api/crud.service';
+import { readSessionId } from '../../api/session';
 import { greetingFor } from './greeting';
 
 /** How often the greeting follows the clock. */

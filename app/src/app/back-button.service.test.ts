@@ -2,10 +2,10 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 
-import { adminRoutes } from '../admin/admin.routes';
-import { routes as appRoutes } from '../app.routes';
-import { employeeRoutes } from '../employee/employee.routes';
-import { AppLifecycle } from '../platform/app-lifecycle';
+import { adminRoutes } from './admin/admin.routes';
+import { routes as appRoutes } from './app.routes';
+import { employeeRoutes } from './employee/employee.routes';
+import { AppLifecycle } from './platform/app-lifecycle';
 import { BackButtonService } from './back-button.service';
 
 @Component({ template: '' })

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Camera } from '../../platform/camera';
-import { SharedService } from '../../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 import { PhotoCapture, PhotoVariant } from './photo-capture';
 
 const fakeStream = { getTracks: () => [] } as unknown as MediaStream;

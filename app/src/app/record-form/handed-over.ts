@@ -1,4 +1,4 @@
-import { SharedService } from '../services/shared.service';
+import { SharedService } from '../api/shared.service';
 
 /**
  * The record a list last handed to an update screen through `shared_details`, read once when the

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationRef as ApplicationRefToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { BusyOverlay } from '../busy-overlay/busy-overlay';
+import { BusyOverlay } from '../widgets/busy-overlay/busy-overlay';
 import { busyInterceptor } from './busy.interceptor';
 
 describe('busy overlay and its request counter', () => {

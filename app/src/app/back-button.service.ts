@@ -3,7 +3,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
-import { AppLifecycle } from '../platform/app-lifecycle';
+import { AppLifecycle } from './platform/app-lifecycle';
 
 /** The hardware back key: close the app on a home screen, otherwise restart at the previous route. */
 @Injectable({ providedIn: 'root' })

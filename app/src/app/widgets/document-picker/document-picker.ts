@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, forwardRef, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { DOCUMENT_PLACEHOLDER } from '../picture-url';
+import { DOCUMENT_PLACEHOLDER } from '../../api/picture-url';
 import { PicturePreview } from '../picture-preview';
 
 /**

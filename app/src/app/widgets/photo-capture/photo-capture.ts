@@ -16,7 +16,7 @@ import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { Camera } from '../../platform/camera';
-import { SharedService } from '../../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 import { PicturePreview } from '../picture-preview';
 
 /** Width and height of the preview, the snapshot canvas and the gallery preview. */

@@ -2,16 +2,16 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { CandidateRecord } from '../shared/candidate-record';
+import { CandidateRecord } from './candidate-record';
 import type {
   CityItem,
   DepartmentItem,
   DesignationItem,
   StateItem,
   SubDepartmentItem,
-} from '../shared/lookups';
-import { RecordId } from '../shared/record-id';
-import { EmployeeAccount } from '../shared/employee-account';
+} from './lookup-items';
+import { RecordId } from './record-id';
+import { EmployeeAccount } from './employee-account';
 import { SharedService } from './shared.service';
 
 /** The server's answer to a login; other keys are ignored. */

@@ -2,9 +2,9 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { CandidateRecord } from '../shared/candidate-record';
-import { EmployeeAccount } from '../shared/employee-account';
-import { whenIdle } from './browser-idle';
+import { CandidateRecord } from './candidate-record';
+import { EmployeeAccount } from './employee-account';
+import { whenIdle } from '../platform/browser-idle';
 import { serverRoot } from './server-address';
 import type { ToastBar } from './toast-bar';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { BusyCounter } from '../services/busy-counter';
+import { BusyCounter } from '../../api/busy-counter';
 
 /**
  * Covers the window while any server request is outstanding and takes every touch meanwhile.

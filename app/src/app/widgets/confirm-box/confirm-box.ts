@@ -7,7 +7,7 @@ import {
   MatDialogRef,
 } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
-import { SharedService } from '../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 
 /** The question asked before a record is deleted; it deletes nothing itself. */
 @Component({

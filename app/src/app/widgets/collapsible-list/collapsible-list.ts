@@ -18,32 +18,13 @@ import {
 } from '@angular/core';
 import { EntryBody, EntryHeader } from './entry-templates';
 import { RowExtents } from './row-extents';
+import { Placement, RowWindow, samePlacement } from './row-window';
 import { ScrollArea, Span } from './scroll-area';
 
 /** Entries drawn before the list knows how high its rows are: a phone screen and a half. */
 export const FIRST_BATCH = 20;
-/**
- * How far beyond the visible part rows are drawn in the direction of scrolling, in visible
- * heights: more than a frame of the fastest fling (some 450 px on a phone), so each frame lands
- * on rows that are already there.
- */
-const AHEAD = 0.6;
-/** How far rows stay drawn on the other side: the next header that Tab or a short way back reaches. */
-const BEHIND = 0.25;
-
 /** No entry is open. */
 const NONE = Symbol('none');
-
-/** The rows drawn, from `start` up to `end`, and the room left for those not drawn above and below them. */
-interface Placement {
-  start: number;
-  end: number;
-  above: number;
-  below: number;
-}
-
-const samePlacement = (a: Placement, b: Placement) =>
-  a.start === b.start && a.end === b.end && a.above === b.above && a.below === b.below;
 
 /**
  * A list of collapsible entries, one open at a time, for lists that run to thousands: only the
@@ -79,6 +60,7 @@ export class CollapsibleList<T> {
   private readonly rowsElement = viewChild.required<ElementRef<HTMLElement>>('rows');
   private readonly openKey = signal<unknown>(NONE);
   private readonly extents = new RowExtents();
+  private readonly rowWindow = new RowWindow(this.extents);
   private readonly placement = signal<Placement>(
     { start: 0, end: FIRST_BATCH, above: 0, below: 0 },
     { equal: samePlacement },
@@ -96,9 +78,6 @@ export class CollapsibleList<T> {
 
   /** Where the visible part of the list lies with its area scrolled to the top; null until seen. */
   private spanAtTop: Span | null = null;
-  /** Where the visible part began when last seen, to tell which way the user scrolls; null before. */
-  private lastTop: number | null = null;
-  private scrollingDown = true;
   /** The row last measured open, whose height goes stale when another entry opens. */
   private openRow = -1;
 
@@ -158,31 +137,8 @@ export class CollapsibleList<T> {
 
   /** The rows a new result set starts with: those a scroll to the top draws (a first batch before any is measured). */
   private fromTop(): Placement {
-    if (this.extents.measured && this.spanAtTop) return this.around(this.spanAtTop, true);
-    return this.placed(0, Math.min(this.extents.count, FIRST_BATCH));
-  }
-
-  /** The rows near `span`, the visible part of the list, drawn further ahead than behind. */
-  private around(span: Span, down: boolean): Placement {
-    const height = span.bottom - span.top;
-    let from = span.top - height * (down ? BEHIND : AHEAD);
-    let to = span.bottom + height * (down ? AHEAD : BEHIND);
-    // At either end of the list the next scroll can only go the other way: draw ahead that way.
-    if (from <= 0) to = Math.max(to, span.bottom + height * AHEAD);
-    if (to >= this.extents.total()) from = Math.min(from, span.top - height * AHEAD);
-    return this.placed(
-      this.extents.indexAt(from),
-      Math.min(this.extents.count, this.extents.indexAt(to) + 1),
-    );
-  }
-
-  private placed(start: number, end: number): Placement {
-    return {
-      start,
-      end,
-      above: this.extents.start(start),
-      below: this.extents.total() - this.extents.start(end),
-    };
+    if (this.extents.measured && this.spanAtTop) return this.rowWindow.around(this.spanAtTop, true);
+    return this.rowWindow.placed(0, Math.min(this.extents.count, FIRST_BATCH));
   }
 
   /**
@@ -219,10 +175,8 @@ export class CollapsibleList<T> {
     if (span.bottom <= span.top) return;
     const scrolled = this.scrollArea.scrolled();
     this.spanAtTop = { top: span.top - scrolled, bottom: span.bottom - scrolled };
-    if (this.lastTop !== null && span.top !== this.lastTop)
-      this.scrollingDown = span.top > this.lastTop;
-    this.lastTop = span.top;
-    if (this.extents.count > 0) this.placement.set(this.around(span, this.scrollingDown));
+    const placement = this.rowWindow.follow(span);
+    if (this.extents.count > 0) this.placement.set(placement);
   }
 }
 

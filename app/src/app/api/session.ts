@@ -1,4 +1,4 @@
-import { RecordId } from '../shared/record-id';
+import { RecordId } from './record-id';
 
 /** The local storage key that holds the logged-in user's id: `userId` (Admin) or `empId` (Employee). */
 export type SessionKey = 'userId' | 'empId';

@@ -1,29 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { CrudService } from '../services/crud.service';
+import { CrudService } from './crud.service';
 import { DependentList } from './dependent-list';
 import { RecordId } from './record-id';
-
-/** One entry of a lookup list; each list has its own id key and name key. */
-export interface DesignationItem {
-  id: RecordId;
-  Designation_name: string;
-}
-export interface DepartmentItem {
-  Deptid: RecordId;
-  Department_name: string;
-}
-export interface SubDepartmentItem {
-  Id: RecordId;
-  SubDept_name: string;
-}
-export interface StateItem {
-  id: RecordId;
-  Statename: string;
-}
-export interface CityItem {
-  id: RecordId;
-  name: string;
-}
+import {
+  CityItem,
+  DepartmentItem,
+  DesignationItem,
+  StateItem,
+  SubDepartmentItem,
+} from './lookup-items';
 
 /**
  * The five lookup lists of one screen (a candidate or account form, a report filter). Provided by
