@@ -18,6 +18,7 @@ import { file, png } from '../pictures.js';
 import {
   accountParts,
   accountText,
+  candidateParts,
   candidateText,
   candidateUpdateParts,
   createEmployee,
@@ -352,6 +353,25 @@ describe.each(databases)('the audit trail on %s', (backend) => {
     const everything = JSON.stringify(await allEvents(t, reader));
     for (const value of SECRETS) expect(everything, value).not.toContain(value);
     for (const token of tokens) expect(everything).not.toContain(token);
+  });
+
+  it('writes no event for a change that fails after its event was written: both roll back together', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const events = async () =>
+      (await t.app.db.selectFrom('audit_events').select('action').execute()).map((e) => e.action);
+    const before = await events();
+    // The registration's last step, after its event, now fails.
+    await sql`drop table data_versions`.execute(t.app.db);
+    const reply = await t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      candidateParts(),
+    );
+    expect(reply.statusCode).toBe(500);
+    expect(await events()).toEqual(before);
+    expect(await t.app.db.selectFrom('candidates').select('id').execute()).toEqual([]);
   });
 
   it('answers Admins only, filters, pages newest first by 100, and refuses a bad cursor', async () => {
