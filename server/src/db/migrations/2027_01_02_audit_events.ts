@@ -32,6 +32,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['actor_id', 'at', 'id'])
     .execute();
   await db.schema
+    .createIndex('audit_events_actor_role')
+    .on('audit_events')
+    .columns(['actor_role', 'at', 'id'])
+    .execute();
+  await db.schema
     .createIndex('audit_events_action')
     .on('audit_events')
     .columns(['action', 'at', 'id'])
