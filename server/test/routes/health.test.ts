@@ -1,5 +1,6 @@
 import { rename } from 'node:fs/promises';
 import path from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { backends } from '../backends.js';
@@ -23,14 +24,34 @@ async function takeDatabaseAway(t: TestApp): Promise<() => Promise<void>> {
       executor.executeQuery = executeQuery;
     };
   }
-  // PostgreSQL: the server refuses the database and drops its connections, as in a failover.
+  // PostgreSQL: the server refuses the database and drops its connections, as in a failover, while
+  // a transaction holds one of them (a sweep at work): losing it must not take the process down.
   const name = new URL(t.settings.databaseUrl).pathname.slice(1);
+  let started!: () => void;
+  let finish!: () => void;
+  const inTransaction = new Promise<void>((resolve) => (started = resolve));
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const held = t.app.db
+    .transaction()
+    .execute(async (trx) => {
+      await sql`select 1`.execute(trx);
+      started();
+      await finished;
+      await sql`select 1`.execute(trx);
+    })
+    .then(
+      () => 'committed',
+      () => 'failed',
+    );
+  await inTransaction;
   const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await admin.connect();
   await admin.query(`alter database ${name} allow_connections false`);
   await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [
     name,
   ]);
+  finish();
+  expect(await held).toBe('failed');
   return async () => {
     await admin.query(`alter database ${name} allow_connections true`);
     await admin.end();
