@@ -23,6 +23,7 @@ import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import auditRoutes from './routes/audit.js';
 import candidateRoutes from './routes/candidates.js';
+import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
 import healthRoutes from './routes/health.js';
 import loginRoutes from './routes/login.js';
@@ -138,6 +139,7 @@ export async function buildApp(
         });
         await api.register(lookupRoutes);
         await api.register(candidateRoutes, uploads);
+        await api.register(duplicateRoutes);
         await api.register(accountRoutes, uploads);
         await api.register(auditRoutes);
         await api.register(healthRoutes);

@@ -1,11 +1,13 @@
 import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from 'kysely';
 import * as createTables from './migrations/2026_12_23_create_tables.js';
 import * as auditEvents from './migrations/2027_01_02_audit_events.js';
+import * as duplicateKeys from './migrations/2027_01_02_duplicate_keys.js';
 
 // Listed by hand rather than found on disk, so the compiled server needs nothing but its own files.
 const migrations: Record<string, Migration> = {
   '2026_12_23_create_tables': createTables,
   '2027_01_02_audit_events': auditEvents,
+  '2027_01_02_duplicate_keys': duplicateKeys,
 };
 
 /** Brings the schema to the latest version; Kysely's own lock keeps two starting processes apart. */

@@ -63,10 +63,21 @@ describe('session token on the wire', () => {
     ['a 401 to a list request opens the login screen', 'RegistrationReportApi', 401, '/'],
     ['a 403 leaves the screen', 'RegistrationReportApi', 403, '/admin/dashboard'],
     ['a 401 to the logout leaves the screen', 'LogoutApi', 401, '/admin/dashboard'],
+    [
+      'a 401 to a duplicate check leaves the form being filled',
+      'DuplicateCheckApi?Mobile=9876543210',
+      401,
+      '/admin/dashboard',
+    ],
   ])('%s', async (_case, path, status, expectedUrl) => {
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/admin/dashboard');
-    const reply = path === 'LogoutApi' ? crud.logout() : crud.get_registration_list();
+    const reply =
+      path === 'LogoutApi'
+        ? crud.logout()
+        : path.startsWith('DuplicateCheckApi')
+          ? crud.duplicate_check({ Mobile: '9876543210' })
+          : crud.get_registration_list();
     backend.expectOne(base + path).flush({ error: 'x' }, { status, statusText: 'x' });
     await expect(reply).rejects.toBeTruthy();
     await TestBed.inject(Router).navigated;

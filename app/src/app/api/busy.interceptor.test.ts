@@ -4,6 +4,7 @@ import { ApplicationRef as ApplicationRefToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { BusyOverlay } from '../widgets/busy-overlay/busy-overlay';
+import { backgroundContext } from './background-request';
 import { busyInterceptor } from './busy.interceptor';
 
 describe('busy overlay and its request counter', () => {
@@ -45,6 +46,13 @@ describe('busy overlay and its request counter', () => {
     expect(await shown(layer)).toBe(true);
     backend.expectOne('/api/EmployeeApi').flush([]);
     expect(await shown(layer)).toBe(false);
+  });
+
+  it('leaves a background request out', async () => {
+    const layer = await overlay();
+    http.get('/api/DuplicateCheckApi', { context: backgroundContext() }).subscribe();
+    expect(await shown(layer)).toBe(false);
+    backend.expectOne('/api/DuplicateCheckApi').flush({});
   });
 
   it('counts a failed request off like a successful one', async () => {

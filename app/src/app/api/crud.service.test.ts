@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { CrudService } from './crud.service';
+import { CrudService, DUPLICATE_CHECK_LIMIT_MS } from './crud.service';
 import { SharedService } from './shared.service';
 
 const BASE = 'http://127.0.0.1:8080/api/';
@@ -66,6 +66,14 @@ describe('CrudService', () => {
       null,
     ],
     ['emp_profile', (c) => c.emp_profile(5), 'GET', 'profileEmployeeApi?id=5', null],
+    [
+      'duplicate_check',
+      (c) => c.duplicate_check({ Mobile: '9876543210', exceptId: '4' }),
+      'GET',
+      'DuplicateCheckApi?Mobile=9876543210&exceptId=4',
+      null,
+    ],
+    ['get_duplicate_groups', (c) => c.get_duplicate_groups(), 'GET', 'DuplicateGroupsApi', null],
   ])('%s sends %s %s at once', async (_name, call, method, path, body) => {
     const reply = call(crud);
     const req = http.expectOne(BASE + path);
@@ -101,6 +109,22 @@ describe('CrudService', () => {
     const reply = crud.get_select_state();
     http.expectOne(`${BASE}StateApi`).error(new ProgressEvent('error'));
     await expect(reply).rejects.toBeTruthy();
+  });
+
+  it('gives up a duplicate check that takes longer than its time limit, and only that', async () => {
+    vi.useFakeTimers();
+    try {
+      const check = crud.duplicate_check({ PanNo: 'ABCDE1234F' });
+      const states = crud.get_select_state();
+      const sent = http.expectOne(`${BASE}DuplicateCheckApi?PanNo=ABCDE1234F`);
+      vi.advanceTimersByTime(DUPLICATE_CHECK_LIMIT_MS);
+      await expect(check).rejects.toBeTruthy();
+      expect(sent.cancelled).toBe(true);
+      http.expectOne(`${BASE}StateApi`).flush('[]');
+      await expect(states).resolves.toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds each request from the latest base URL; requests already sent stay where they went', async () => {

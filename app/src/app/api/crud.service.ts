@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import type { AuditFilter, AuditPage } from './audit-event';
 import { CandidateRecord } from './candidate-record';
+import type { DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
 import type {
   CityItem,
   DepartmentItem,
@@ -13,7 +14,11 @@ import type {
 } from './lookup-items';
 import { RecordId } from './record-id';
 import { EmployeeAccount } from './employee-account';
+import { backgroundContext } from './background-request';
 import { SharedService } from './shared.service';
+
+/** How long a duplicate check may take before its answer no longer matters to the user. */
+export const DUPLICATE_CHECK_LIMIT_MS = 3000;
 
 /** The server's answer to a login; other keys are ignored. */
 export interface LoginReply {
@@ -135,11 +140,28 @@ export class CrudService {
     return this.send('GET', 'AuditApi', query);
   }
 
+  /**
+   * GET DuplicateCheckApi with the values to check (and `exceptId`, the record being corrected):
+   * a background request, failed when it takes longer than `DUPLICATE_CHECK_LIMIT_MS`.
+   */
+  duplicate_check(query: Record<string, string>): Promise<DuplicateCheckReply> {
+    return this.send('GET', 'DuplicateCheckApi', query, undefined, {
+      background: true,
+      timeLimitMs: DUPLICATE_CHECK_LIMIT_MS,
+    });
+  }
+
+  /** GET DuplicateGroupsApi: the candidates that share a mobile number, Aadhaar or PAN (Admins). */
+  get_duplicate_groups(): Promise<DuplicateGroup[]> {
+    return this.send('GET', 'DuplicateGroupsApi');
+  }
+
   private send<T>(
     method: 'GET' | 'POST',
     path: string,
     params: Query = {},
     body?: FormData | null,
+    options: { background?: boolean; timeLimitMs?: number } = {},
   ): Promise<T> {
     // The reply is read as text so that an empty body (success, null) and a body that is not JSON
     // (failure) can be told apart; HttpClient's own JSON mode blurs the two.
@@ -147,7 +169,10 @@ export class CrudService {
       body,
       params,
       responseType: 'text',
+      ...(options.background ? { context: backgroundContext() } : {}),
     });
-    return firstValueFrom(reply).then((text) => (text ? JSON.parse(text) : null) as T);
+    const limited =
+      options.timeLimitMs === undefined ? reply : reply.pipe(timeout(options.timeLimitMs));
+    return firstValueFrom(limited).then((text) => (text ? JSON.parse(text) : null) as T);
   }
 }

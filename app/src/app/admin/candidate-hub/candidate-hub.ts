@@ -5,7 +5,7 @@ import { showListCount } from '../../widgets/count-tile/list-count';
 import { CrudService } from '../../api/crud.service';
 import { readSessionId } from '../../api/session';
 
-/** The candidate hub: registration and list, with the number of candidates this Admin registered. */
+/** The candidate hub: registration and list, with the number of candidates this Admin registered, and the possible duplicates. */
 @Component({
   selector: 'app-candidate',
   imports: [CountTile],
