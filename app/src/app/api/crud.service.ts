@@ -33,8 +33,7 @@ type Query = Record<string, string>;
 /**
  * The only part of the app that talks to the server. Every operation sends one request at once and
  * resolves with the parsed JSON reply (null for an empty body) or rejects on any failure: a status
- * outside 200-299, no connection, or a body that is not JSON. (The report screens read the whole
- * candidate list as bytes through `ListBytesApi`, beside them.)
+ * outside 200-299, no connection, or a body that is not JSON.
  */
 @Injectable({ providedIn: 'root' })
 export class CrudService {
