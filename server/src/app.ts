@@ -8,7 +8,9 @@ import { migrateToLatest } from './db/migrate.js';
 import { openFileStore } from './files/open-file-store.js';
 import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
+import auditSweepPlugin from './plugins/audit-sweep.js';
 import authPlugin from './plugins/auth.js';
+import openApiPlugin from './plugins/openapi.js';
 import compressPlugin from './plugins/compress.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
@@ -20,11 +22,14 @@ import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
+import auditRoutes from './routes/audit.js';
 import candidateRoutes from './routes/candidates.js';
 import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
+import healthRoutes from './routes/health.js';
 import loginRoutes from './routes/login.js';
 import lookupRoutes from './routes/lookups.js';
+import openApiRoutes from './routes/openapi.js';
 import webAppRoutes from './routes/web-app.js';
 import type { Settings } from './settings.js';
 import { type FirstAdmin, ensureFirstAdmin } from './writes/admin-accounts.js';
@@ -91,6 +96,10 @@ export async function buildApp(
     });
     app.server.on('checkExpectation', rawErrors.checkExpectation);
     app.decorate('now', now);
+    app.decorate('stopping', false);
+    app.addHook('preClose', async function markStopping() {
+      this.stopping = true;
+    });
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
     const json = app.getDefaultJsonParser('error', 'error');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -111,6 +120,9 @@ export async function buildApp(
       graceMinutes: settings.fileSweepGraceMinutes,
     });
     await app.register(authPlugin);
+    // Before the routes: it describes each route as it is added.
+    await app.register(openApiPlugin);
+    await app.register(auditSweepPlugin, { days: settings.auditDays });
 
     const uploads = {
       maxFileBytes: settings.maxFileBytes,
@@ -134,6 +146,9 @@ export async function buildApp(
         await api.register(candidateRoutes, uploads);
         await api.register(duplicateRoutes);
         await api.register(accountRoutes, uploads);
+        await api.register(auditRoutes);
+        await api.register(healthRoutes);
+        await api.register(openApiRoutes);
       },
       { prefix: '/api' },
     );

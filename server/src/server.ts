@@ -58,4 +58,4 @@ console.log(`Serving on http://${host}:${port}/ (API at /api/, pictures at /file
 console.log(`Web app from ${settings.appDir}`);
 console.log(`Database: ${describeDatabase(settings)}; ${describeFileStore(settings)}`);
 
-stopOnSignals(app);
+stopOnSignals(app, settings.shutdownDrainSeconds);

@@ -47,6 +47,11 @@ export interface Settings {
   /** Age in minutes before an unreferenced stored file is swept: a save in progress may not have committed yet. */
   fileSweepGraceMinutes: number;
 
+  /** Days an audit event is kept before the retention sweep removes it. */
+  auditDays: number;
+  /** Seconds between a stop signal and the closing, while readiness answers 503 (a load balancer looks away). */
+  shutdownDrainSeconds: number;
+
   // Deployment beyond one machine.
   /** Null: pictures on disk in `dataDir`; else the S3-compatible bucket that holds them. */
   s3: S3Location | null;
@@ -186,6 +191,9 @@ export function loadSettings(
     sqliteLockWaitSeconds: number('SQLITE_LOCK_WAIT_S', 10, 0.1, 600, false),
     fileSweepIntervalMinutes: number('FILE_SWEEP_INTERVAL_MINUTES', 60, 0.01, 7 * 24 * 60, false),
     fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
+
+    auditDays: number('AUDIT_DAYS', 365, 1, 100 * 366),
+    shutdownDrainSeconds: number('SHUTDOWN_DRAIN_S', 0, 0, 300, false),
 
     s3,
     storeTimeoutSeconds: number('S3_TIMEOUT_S', 30, 0.1, 600, false),

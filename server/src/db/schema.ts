@@ -12,6 +12,8 @@ export interface Database {
   cities: CitiesTable;
   candidates: CandidatesTable;
   data_versions: DataVersionsTable;
+  audit_events: AuditEventsTable;
+  audit_sweep_cutoff: AuditSweepCutoffTable;
 }
 
 export type Role = 'Admin' | 'Employee';
@@ -122,6 +124,31 @@ export interface CandidatesTable {
 export interface DataVersionsTable {
   name: string;
   version: number;
+}
+
+/** Who did something: a user in its role, the command line, or nobody logged in (a login attempt). */
+export type ActorRole = Role | 'command line' | 'anonymous';
+
+/** One event of the append-only audit trail; no secret or personal value is ever stored in it. */
+export interface AuditEventsTable {
+  /** bigint on PostgreSQL, so it comes back as text there. */
+  id: Generated<number | string>;
+  at: number | string;
+  actor_id: number | null;
+  actor_role: ActorRole;
+  /** The client's address as TRUST_PROXY decides; null from the command line. */
+  address: string | null;
+  action: string;
+  target_kind: string | null;
+  target_id: number | null;
+  outcome: 'done' | 'refused';
+  /** JSON: names of changed fields, a count, a reason; never a value of a record. */
+  detail: string | null;
+}
+
+/** Present only inside the retention sweep's transaction: events older than `before_at` may go. */
+export interface AuditSweepCutoffTable {
+  before_at: number | string;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -27,6 +27,8 @@ export interface FileStore {
    * process left behind, and checks that the store can be reached.
    */
   prepare(now: number, staleAfterMs?: number): Promise<void>;
+  /** Resolves when the store can be read and written now; rejects with the reason when not (readiness). */
+  check(): Promise<void>;
   stage(source: Readable): Promise<StagedFile>;
   /** Makes a staged file durable under `name`; a store that takes time gives up once `signal` aborts. */
   commit(staged: StagedFile, name: string, signal?: AbortSignal): Promise<void>;

@@ -14,7 +14,9 @@ import {
 } from '../reply-cache/candidate-report-cache.js';
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
+import { localDate } from '../writes/local-date.js';
 import { writeContextOf } from '../writes/write-context.js';
+import { CandidateFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
 
 const candidateList = { 200: Type.Array(CandidateRecord), ...errorReplies };
@@ -70,7 +72,10 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/registrationListApi',
-    { schema: { querystring: idQuery('user_id'), response: saved } },
+    {
+      config: { multipartForm: CandidateFormParts },
+      schema: { querystring: idQuery('user_id'), response: saved },
+    },
     async (request) => {
       const actor = requireSelfOrAdmin(request, request.query.user_id);
       // An Admin may register for another user; that user must exist.
@@ -85,11 +90,12 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
         ...options,
       });
       try {
+        const context = writeContextOf(request);
         const id = await saveCandidate(
-          writeContextOf(request),
+          context,
           actor,
           request.query.user_id,
-          parseCandidateForm(form),
+          parseCandidateForm(form, localDate(context.now)),
         );
         return { Status: 'Success' as const, Id: id };
       } finally {
