@@ -1,10 +1,11 @@
 import { type Kysely, sql } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database, Role } from '../db/schema.js';
 
 /** A code that may still be entered, with the account it was mailed to. */
 export interface LiveReset {
   id: number;
   user_id: number;
+  role: Role;
   code_hash: string;
 }
 
@@ -73,6 +74,7 @@ export function liveResetsForEmail(
     .select([
       'password_resets.id as id',
       'password_resets.user_id as user_id',
+      'users.role as role',
       'password_resets.code_hash as code_hash',
     ])
     .where(sql<string>`lower(trim(users.email_id))`, '=', sql<string>`lower(${email})`)
@@ -121,20 +123,21 @@ export async function issueTicket(
 }
 
 /**
- * Uses up a live ticket and says whose it was; undefined when it is unknown, expired or used. Made
- * for a write transaction: the ticket counts as used only if the password change commits.
+ * Uses up a live ticket and says whose account it was; undefined when it is unknown, expired or
+ * used. Made for a write transaction: the ticket counts as used only if the password change commits.
  */
 export async function useTicket(
   db: Kysely<Database>,
   ticketHash: string,
   now: number,
-): Promise<number | undefined> {
+): Promise<{ id: number; role: Role } | undefined> {
   const row = await db
     .selectFrom('password_resets')
-    .select(['id', 'user_id'])
-    .where('ticket_hash', '=', ticketHash)
-    .where('ticket_expires_at', '>', now)
-    .where('used_at', 'is', null)
+    .innerJoin('users', 'users.id', 'password_resets.user_id')
+    .select(['password_resets.id as id', 'users.id as user_id', 'users.role as role'])
+    .where('password_resets.ticket_hash', '=', ticketHash)
+    .where('password_resets.ticket_expires_at', '>', now)
+    .where('password_resets.used_at', 'is', null)
     .executeTakeFirst();
   if (row === undefined) return undefined;
   const result = await db
@@ -143,5 +146,5 @@ export async function useTicket(
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1 ? row.user_id : undefined;
+  return Number(result.numUpdatedRows) === 1 ? { id: row.user_id, role: row.role } : undefined;
 }

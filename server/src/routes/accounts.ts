@@ -7,7 +7,9 @@ import { requireSelfOrAdmin } from '../plugins/auth.js';
 import { EmployeeAccount, toEmployeeAccount } from '../records/employee-account.js';
 import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
+import { localDate } from '../writes/local-date.js';
 import { writeContextOf } from '../writes/write-context.js';
+import { AccountFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
 
 const accountList = { 200: Type.Array(EmployeeAccount), ...errorReplies };
@@ -32,14 +34,15 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/EmployeeApi',
-    { config: { access: 'admin' }, schema: { response: saved } },
+    { config: { access: 'admin', multipartForm: AccountFormParts }, schema: { response: saved } },
     async (request) => {
       const form = await readMultipartForm(request, app.files, {
         fileParts: ['Images'],
         ...options,
       });
       try {
-        const id = await saveAccount(writeContextOf(request), parseAccountForm(form));
+        const context = writeContextOf(request);
+        const id = await saveAccount(context, parseAccountForm(form, localDate(context.now)));
         return { Status: 'Success' as const, id };
       } finally {
         await form.discard();

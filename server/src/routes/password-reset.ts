@@ -1,6 +1,6 @@
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { type TSchema, Type } from 'typebox';
 import type { AddressLimit } from '../auth/address-limit.js';
 import { hashPassword } from '../auth/passwords.js';
 import { ResetCodeHasher, newResetCode } from '../auth/reset-codes.js';
@@ -22,8 +22,12 @@ import {
   liveResetsForEmail,
   useTicket,
 } from '../repositories/password-resets.js';
-import { findUsersByEmail } from '../repositories/users.js';
-import { changePassword } from '../writes/password-change.js';
+import { findUsersByEmail, updateUser } from '../repositories/users.js';
+import { type AuditEvent, recordAudit } from '../repositories/audit-events.js';
+import type { Role } from '../db/schema.js';
+import { endSessions } from '../writes/account-writes.js';
+import { ResetSendFormParts, ResetSubmitFormParts, ResetVerifyFormParts } from './form-parts.js';
+import { actorOf } from '../writes/write-context.js';
 
 const MINUTE = 60_000;
 const CODE_MINUTES = 10;
@@ -45,20 +49,20 @@ const ticketReplies = {
   ...errorReplies,
 };
 
-/** What happened in a recovery, for the audit trail; never a code, a ticket or a password. */
-type ResetEvent =
-  | 'code sent'
-  | 'code not sent: hourly limit'
-  | 'code not sent: the address is not one plain address'
-  | 'wrong code'
-  | 'password reset';
-
-/**
- * Where every recovery event is recorded, the one place to write them to an audit trail. Until
- * there is one, the event is a log line with the account's id and the client's address.
- */
-function recordResetEvent(log: FastifyBaseLogger, event: ResetEvent, userId: number, ip: string) {
-  log.info({ userId, remoteAddress: ip }, `password recovery: ${event}`);
+/** An event of the recovery in the audit trail, with the account as target; never a code, a ticket or a password. */
+function resetEvent(
+  request: FastifyRequest,
+  now: number,
+  action: 'password-reset.code-sent' | 'password-reset.wrong-code' | 'password-reset.done',
+  user: { id: number; role: Role },
+): AuditEvent {
+  return {
+    at: now,
+    actor: actorOf(request),
+    action,
+    target: { kind: user.role === 'Admin' ? 'admin' : 'account', id: user.id },
+    ...(action === 'password-reset.wrong-code' ? { outcome: 'refused' as const } : {}),
+  };
 }
 
 /**
@@ -79,11 +83,13 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
     await Promise.allSettled(sending);
   });
 
-  const open = { config: { access: 'public' as const } };
+  const open = (multipartForm?: TSchema) => ({
+    config: { access: 'public' as const, ...(multipartForm ? { multipartForm } : {}) },
+  });
 
   app.get(
     '/PasswordResetApi',
-    { ...open, schema: { response: { 200: Type.Object({ offered: Type.Boolean() }) } } },
+    { ...open(), schema: { response: { 200: Type.Object({ offered: Type.Boolean() }) } } },
     async () => ({ offered: mailer !== null }),
   );
 
@@ -107,7 +113,7 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/PasswordResetApi',
-    { ...open, schema: { response: statusReplies } },
+    { ...open(ResetSendFormParts), schema: { response: statusReplies } },
     async (request, response) => {
       const { fields, now } = await readForm(request, response);
       const email = fields.required('email').trim();
@@ -120,11 +126,9 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
         const address = user.email_id!.trim();
         // The account form does not check addresses: mail goes to one plain address, never a list.
         if (!isPlainAddress(address)) {
-          recordResetEvent(
-            request.log,
-            'code not sent: the address is not one plain address',
-            user.id,
-            request.ip,
+          request.log.info(
+            { userId: user.id },
+            'password recovery: the address is not one plain address',
           );
           continue;
         }
@@ -141,15 +145,11 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
             now + CODE_MINUTES * MINUTE,
           );
           await deleteResetsBefore(trx, now - HOUR);
+          await recordAudit(trx, resetEvent(request, now, 'password-reset.code-sent', user));
           return true;
         });
-        recordResetEvent(
-          request.log,
-          sent ? 'code sent' : 'code not sent: hourly limit',
-          user.id,
-          request.ip,
-        );
-        if (sent) mailInBackground(user.id, { to: address, ...codeMail(code, user.username) });
+        if (!sent) request.log.info({ userId: user.id }, 'password recovery: hourly limit reached');
+        else mailInBackground(user.id, { to: address, ...codeMail(code, user.username) });
       }
       return { Status: 'Success' as const };
     },
@@ -157,7 +157,7 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/PasswordResetVerifyApi',
-    { ...open, schema: { response: ticketReplies } },
+    { ...open(ResetVerifyFormParts), schema: { response: ticketReplies } },
     async (request, response) => {
       const { fields, now } = await readForm(request, response);
       const email = fields.required('email').trim();
@@ -179,8 +179,16 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
         return { Status: 'Failed' as const };
       }
       for (const reset of live) {
-        await countWrongTry(app.db, reset.id, MAX_WRONG_TRIES, now);
-        recordResetEvent(request.log, 'wrong code', reset.user_id, request.ip);
+        await writeTransaction(app.db, async (trx) => {
+          await countWrongTry(trx, reset.id, MAX_WRONG_TRIES, now);
+          await recordAudit(
+            trx,
+            resetEvent(request, now, 'password-reset.wrong-code', {
+              id: reset.user_id,
+              role: reset.role,
+            }),
+          );
+        });
       }
       return { Status: 'Failed' as const };
     },
@@ -188,7 +196,7 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/PasswordResetSubmitApi',
-    { ...open, schema: { response: statusReplies } },
+    { ...open(ResetSubmitFormParts), schema: { response: statusReplies } },
     async (request, response) => {
       const { fields, now } = await readForm(request, response);
       const ticket = fields.required('ticket');
@@ -198,16 +206,24 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       fields.finish();
       if (password !== confirmation) throw badRequest('change_pass and confirm_pass differ.');
       const passwordHash = await hashPassword(password);
-      const userId = await writeTransaction(app.db, async (trx) => {
+      const changed = await writeTransaction(app.db, async (trx) => {
         const owner = await useTicket(trx, hashSessionToken(ticket), now);
-        if (owner === undefined) return undefined;
-        await changePassword(trx, owner, passwordHash);
-        await endResetsOfUser(trx, owner, now);
-        return owner;
+        if (owner === undefined) return false;
+        const kind = owner.role === 'Admin' ? 'admin' : 'account';
+        await updateUser(trx, owner.id, { password_hash: passwordHash });
+        // As an account update with a new password: whoever held the old one is shut out.
+        await endSessions(
+          trx,
+          { now, actor: actorOf(request) },
+          owner.id,
+          'password changed',
+          kind,
+        );
+        await endResetsOfUser(trx, owner.id, now);
+        await recordAudit(trx, resetEvent(request, now, 'password-reset.done', owner));
+        return true;
       });
-      if (userId === undefined) return { Status: 'Failed' as const };
-      recordResetEvent(request.log, 'password reset', userId, request.ip);
-      return { Status: 'Success' as const };
+      return { Status: changed ? ('Success' as const) : ('Failed' as const) };
     },
   );
 

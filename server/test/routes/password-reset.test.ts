@@ -81,6 +81,7 @@ describe.each(databases)('password recovery on %s', (backend) => {
     expect(message.raw).toContain('"ravi"');
     const code = codeOf(message);
 
+    expect((await verify(t, ravi.email, otherCode(code))).json()).toEqual({ Status: 'Failed' });
     const verified = await verify(t, ravi.email, code);
     const { Status, ticket } = verified.json();
     expect(Status).toBe('Success');
@@ -108,7 +109,28 @@ describe.each(databases)('password recovery on %s', (backend) => {
     });
     for (const secret of [code, ticket, NEW_PASSWORD, accountText.password])
       expect(logged.filter((line) => line.includes(secret))).toEqual([]);
-    expect(logged.filter((line) => line.includes('password recovery: '))).toHaveLength(2);
+
+    // The audit trail holds each step, with the account as target and nothing secret.
+    const events = await t.app.db
+      .selectFrom('audit_events')
+      .selectAll()
+      .where('target_id', '=', ravi.id)
+      .where((eb) =>
+        eb.or([eb('action', 'like', 'password-reset.%'), eb('action', '=', 'sessions.ended')]),
+      )
+      .orderBy('id')
+      .execute();
+    expect(
+      events.map((e) => [e.action, e.outcome, e.target_kind, e.actor_role, e.address]),
+    ).toEqual([
+      ['password-reset.code-sent', 'done', 'account', 'anonymous', '127.0.0.1'],
+      ['password-reset.wrong-code', 'refused', 'account', 'anonymous', '127.0.0.1'],
+      ['sessions.ended', 'done', 'account', 'anonymous', '127.0.0.1'],
+      ['password-reset.done', 'done', 'account', 'anonymous', '127.0.0.1'],
+    ]);
+    const trail = JSON.stringify(events);
+    for (const secret of [code, ticket, NEW_PASSWORD, accountText.password])
+      expect(trail).not.toContain(`"${secret}"`);
   });
 
   it('answers an unknown address exactly as a known one, and mails nothing to it', async () => {

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { CountTile } from '../../widgets/count-tile/count-tile';
 import { showListCount } from '../../widgets/count-tile/list-count';
 import { CrudService } from '../../api/crud.service';
+import { CandidateCount } from './candidate-count';
 
 /** The Admin's home: totals of candidates, employee accounts and reports. */
 @Component({
@@ -14,6 +15,7 @@ import { CrudService } from '../../api/crud.service';
 })
 export class AdminDashboard implements OnInit {
   private readonly crud = inject(CrudService);
+  private readonly candidates = inject(CandidateCount);
 
   /** Every candidate of every user; empty until the list arrives. */
   protected readonly candidateCount = signal<number | null>(null);
@@ -23,6 +25,9 @@ export class AdminDashboard implements OnInit {
   ngOnInit(): void {
     // Both at once; each reply sets its own count, a failure leaves it empty.
     showListCount(this.employeeCount, this.crud.get_emp_registration_list());
-    showListCount(this.candidateCount, this.crud.get_registration_list());
+    this.candidates.count().then(
+      (count) => this.candidateCount.set(count),
+      () => undefined,
+    );
   }
 }
