@@ -128,14 +128,12 @@ describe('requests refused before any route', () => {
       expect.soft(refusal.status, what).toBe(status);
       expect.soft(() => JSON.parse(refusal.body), `${what}: ${refusal.body}`).not.toThrow();
       if (refusal.body.startsWith('{')) {
-        expect
-          .soft(JSON.parse(refusal.body), what)
-          .toEqual({
-            Status: 'Failed',
-            statusCode: status,
-            error: expect.any(String),
-            message: expect.any(String),
-          });
+        expect.soft(JSON.parse(refusal.body), what).toEqual({
+          Status: 'Failed',
+          statusCode: status,
+          error: expect.any(String),
+          message: expect.any(String),
+        });
       }
       expect.soft(refusal.headers['content-type'], what).toMatch(/^application\/json/);
       expect

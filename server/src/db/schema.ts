@@ -12,6 +12,7 @@ export interface Database {
   cities: CitiesTable;
   candidates: CandidatesTable;
   data_versions: DataVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Role = 'Admin' | 'Employee';
@@ -113,6 +114,19 @@ export interface CandidatesTable {
 export interface DataVersionsTable {
   name: string;
   version: number;
+}
+
+/** A save named by its client's Idempotency-Key: claimed before the work, its reply kept once it committed. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the request as the server read it (route, query, every part), hex. */
+  fingerprint: string;
+  /** Random id of the request that holds the key, so a request that took over a stale claim is told apart. */
+  claim: string;
+  /** The JSON reply of the committed save; null while the save is under way. */
+  reply: string | null;
+  created_at: number | string;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -7,6 +7,7 @@ import { requireSelfOrAdmin } from '../plugins/auth.js';
 import { EmployeeAccount, toEmployeeAccount } from '../records/employee-account.js';
 import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
+import { saveOncePerKey } from '../writes/keyed-save.js';
 import { writeContextOf } from '../writes/write-context.js';
 import { idQuery } from './id-query.js';
 
@@ -39,8 +40,12 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
         ...options,
       });
       try {
-        const id = await saveAccount(writeContextOf(request), parseAccountForm(form));
-        return { Status: 'Success' as const, id };
+        return await saveOncePerKey(
+          request,
+          form,
+          (id) => ({ Status: 'Success' as const, id }),
+          (context) => saveAccount(context, parseAccountForm(form)),
+        );
       } finally {
         await form.discard();
       }

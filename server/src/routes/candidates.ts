@@ -11,6 +11,7 @@ import { CandidateReportCache, preferredEncoding } from '../reply-cache/candidat
 import { listCandidates } from '../repositories/candidates.js';
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
+import { saveOncePerKey } from '../writes/keyed-save.js';
 import { writeContextOf } from '../writes/write-context.js';
 import { idQuery } from './id-query.js';
 
@@ -56,13 +57,13 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
         ...options,
       });
       try {
-        const id = await saveCandidate(
-          writeContextOf(request),
-          actor,
-          request.query.user_id,
-          parseCandidateForm(form),
+        return await saveOncePerKey(
+          request,
+          form,
+          (id) => ({ Status: 'Success' as const, Id: id }),
+          (context) =>
+            saveCandidate(context, actor, request.query.user_id, parseCandidateForm(form)),
         );
-        return { Status: 'Success' as const, Id: id };
       } finally {
         await form.discard();
       }

@@ -38,13 +38,15 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       if (holder !== undefined && holder.id !== form.id)
         throw conflict(`The user name "${form.values.username}" is taken.`);
       if (form.id === null) {
-        return insertUser(trx, {
+        const created = await insertUser(trx, {
           ...form.values,
           role: 'Employee',
           password_hash: passwordHash!,
           image,
           created_at: context.now,
         });
+        await context.beforeCommit?.(trx, created);
+        return created;
       }
       const existing = await findUser(trx, form.id);
       if (existing === undefined || existing.role !== 'Employee')
@@ -62,6 +64,7 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       // On PostgreSQL a deletion can commit between the read above and this write; then nothing was saved.
       if (!(await updateUser(trx, form.id, update)))
         throw notFound(`There is no employee account ${form.id}.`);
+      await context.beforeCommit?.(trx, form.id);
       return form.id;
     });
     await changes.done();

@@ -85,6 +85,7 @@ export async function saveCandidate(
         savedId = form.id;
       }
       await bumpVersion(trx, CANDIDATE_LIST);
+      await context.beforeCommit?.(trx, savedId);
       return savedId;
     });
     await changes.done();

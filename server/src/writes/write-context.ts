@@ -9,6 +9,8 @@ export interface WriteContext {
   files: FileStore;
   log: FastifyBaseLogger;
   now: number;
+  /** Runs in the save's transaction once the saved id is known (a keyed save keeps its reply there). */
+  beforeCommit?: (trx: Kysely<Database>, savedId: number) => Promise<void>;
 }
 
 /** The write context of one request: the app's database and store, the request's own log, the clock read once. */
