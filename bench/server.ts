@@ -17,7 +17,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../server/src/app.js';
 import { writeTransaction } from '../server/src/db/write-transaction.js';
-import { CANDIDATE_LIST, bumpVersion } from '../server/src/repositories/data-versions.js';
+import { CANDIDATE_LIST, bumpVersion } from '../server/src/db/data-versions.js';
 import { insertCandidate } from '../server/src/repositories/candidates.js';
 import { listCities, listSubDepartments, listTop } from '../server/src/repositories/lookups.js';
 import { loadSettings } from '../server/src/settings.js';

@@ -34,7 +34,6 @@ test.describe('candidates', () => {
     baseURL,
   }) => {
     const surname = `Rao${Date.now().toString(36)}`;
-    const fullname = new RegExp(`Asha\\s+${surname}`);
 
     await test.step('log in as the Employee and open the registration form', async () => {
       await page.goto('/');

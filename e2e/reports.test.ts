@@ -346,7 +346,6 @@ test.describe('reports', () => {
 
   test('a list that changed while the screen was open comes whole at the next step', async ({
     page,
-    server,
   }) => {
     const total = page.locator('.report-header .total');
     await page.goto('/admin/filterdesignation');

@@ -1,4 +1,4 @@
-// Runs every test of the repository (server API tests, app unit tests, end-to-end tests in
+// Runs every test of the repository (lint, server API tests, app unit tests, end-to-end tests in
 // chromium) and ends with one line "N passed, N failed" summed over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -69,6 +69,14 @@ const builds = {
   server: once('server', () => run('build server', 'npm', ['run', 'build', '-w', 'server'])),
   app: once('app', () => run('build app', 'npm', ['run', 'build', '-w', 'app'])),
 };
+
+// Lint and formatting count as one check, like the Android shell: any finding fails it.
+if (wanted('lint')) {
+  const ok = run('lint', 'npm', ['run', 'lint']);
+  passed += ok ? 1 : 0;
+  failed += ok ? 0 : 1;
+  lines.push(`lint: eslint and prettier ${ok ? 'passed' : 'failed'}`);
+}
 
 if (wanted('server')) {
   const file = path.join(reports, 'server.json');

@@ -136,6 +136,7 @@ async function withExcelJs(table: ExportTable): Promise<Uint8Array> {
 // markup characters escaped, outer blanks preserved. Empty texts and nulls leave no cell, as in the
 // app's workbook. Inline strings are the cheapest layout the format allows, so they set the bound.
 const FORBIDDEN =
+  // eslint-disable-next-line no-control-regex -- these are the control characters XML forbids
   /[\0-\x08\x0B\f\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const MARKUP = /[&<>]/g;
 const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { CANDIDATE_LIST, bumpVersion } from '../repositories/data-versions.js';
+import { CANDIDATE_LIST, bumpVersion } from './data-versions.js';
 import type { LookupData } from './lookup-file.js';
 import type { Database } from './schema.js';
 import { lockAcrossProcesses, writeTransaction } from './write-transaction.js';

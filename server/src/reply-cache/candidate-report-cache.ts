@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { PictureLinks } from '../files/picture-links.js';
 import { listCandidates } from '../repositories/candidates.js';
-import { CANDIDATE_LIST, readVersion } from '../repositories/data-versions.js';
+import { CANDIDATE_LIST, readVersion } from '../db/data-versions.js';
 import { toCandidateRecord } from '../records/candidate-record.js';
 
 const brotli = promisify(brotliCompress);

@@ -15,7 +15,7 @@ import {
   insertCandidate,
   updateCandidate,
 } from '../repositories/candidates.js';
-import { CANDIDATE_LIST, bumpVersion } from '../repositories/data-versions.js';
+import { CANDIDATE_LIST, bumpVersion } from '../db/data-versions.js';
 import {
   designationExists,
   departmentExists,

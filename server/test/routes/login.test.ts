@@ -101,6 +101,22 @@ describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
     expect((await attempt(ADMIN.password)).json().Status).toBe('Success');
   });
 
+  it("a success clears only that user's count of failures, never another user's", async () => {
+    const t = await buildTestApp(backend, { loginMaxFailures: 2 });
+    const admin = await t.login();
+    await createEmployee(t, admin.token);
+    const attempt = (username: string, password: string) =>
+      t.call(null, 'POST', '/api/LoginApi', [
+        ['Username', username],
+        ['Password', password],
+      ]);
+    await attempt('ravi', 'wrong');
+    await attempt('ravi', 'wrong');
+    // The Admin logs in from the same address while the Employee's count stands at the limit.
+    expect((await attempt(ADMIN.username, ADMIN.password)).json().Status).toBe('Success');
+    expect((await attempt('ravi', accountText.password)).statusCode).toBe(429);
+  });
+
   it('logout revokes exactly the token it was sent with', async () => {
     const t = await buildTestApp(backend);
     const first = await t.login();

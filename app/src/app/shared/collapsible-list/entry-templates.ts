@@ -14,8 +14,8 @@ export class EntryHeader<T> {
   /** Types `let-entry` in the template as the list's entry type. */
   static ngTemplateContextGuard<T>(
     _directive: EntryHeader<T>,
-    context: unknown,
-  ): context is EntryContext<T> {
+    _context: unknown,
+  ): _context is EntryContext<T> {
     return true;
   }
 }
@@ -29,8 +29,8 @@ export class EntryBody<T> {
   /** Types `let-entry` in the template as the list's entry type. */
   static ngTemplateContextGuard<T>(
     _directive: EntryBody<T>,
-    context: unknown,
-  ): context is EntryContext<T> {
+    _context: unknown,
+  ): _context is EntryContext<T> {
     return true;
   }
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from './schema.js';
 
 /** The list whose version every candidate write, and every lookup change that renames what candidates show, bumps. */
 export const CANDIDATE_LIST = 'candidates';
