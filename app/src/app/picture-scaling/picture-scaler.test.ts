@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkerPort } from '../reports/worker-jobs/worker-jobs';
-import { PictureScaler } from './picture-scaler';
+import { WorkerPictureScaler } from './picture-scaler';
 
 type Listener = (event: { data: unknown }) => void;
 
@@ -24,19 +24,19 @@ function fakeWorker(answer: (file: File) => File | string, posted: File[]): Work
 const photo = new File([new Uint8Array(10)], 'aadhar.jpg', { type: 'image/jpeg' });
 const pdf = new File([new Uint8Array(10)], 'pan.pdf', { type: 'application/pdf' });
 
-describe('PictureScaler', () => {
+describe('WorkerPictureScaler', () => {
   it('hands photos to its worker and PDFs straight back', async () => {
     const posted: File[] = [];
     const scaled = new File([new Uint8Array(2)], 'aadhar.jpg', { type: 'image/jpeg' });
-    const scaler = new PictureScaler(() => fakeWorker(() => scaled, posted));
+    const scaler = new WorkerPictureScaler(() => fakeWorker(() => scaled, posted));
     expect(await scaler.scale(pdf)).toBe(pdf);
     expect(await scaler.scale(photo)).toBe(scaled);
     expect(posted).toEqual([photo]);
   });
 
   it('keeps the picture as picked when the worker fails or cannot start', async () => {
-    const failing = new PictureScaler(() => fakeWorker(() => 'could not decode', []));
+    const failing = new WorkerPictureScaler(() => fakeWorker(() => 'could not decode', []));
     expect(await failing.scale(photo)).toBe(photo);
-    expect(await new PictureScaler(() => null).scale(photo)).toBe(photo);
+    expect(await new WorkerPictureScaler(() => null).scale(photo)).toBe(photo);
   });
 });

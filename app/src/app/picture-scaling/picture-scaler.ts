@@ -2,18 +2,26 @@ import { Injectable } from '@angular/core';
 import { WorkerJobs, WorkerPort } from '../reports/worker-jobs/worker-jobs';
 import { SCALED_TYPES } from './scale-picture';
 
+/** Scales picked pictures down to the size they are sent at. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new WorkerPictureScaler(startScalingWorker),
+})
+export abstract class PictureScaler {
+  /** The picture as it is to be sent: scaled when it is a large photo, else the file itself. */
+  abstract scale(file: File): Promise<File>;
+}
+
 /**
- * Scales picked pictures down to the size they are sent at, in a worker of its own that starts with
- * the first picture. Where the browser has no such worker, or the scaling fails, the picture is kept
- * as it was picked: the server takes it as well, only the send takes longer.
+ * Scales in a worker of its own that starts with the first picture. Where the browser has no such
+ * worker, or the scaling fails, the picture is kept as it was picked: the server takes it as well,
+ * only the send takes longer.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new PictureScaler(startScalingWorker) })
-export class PictureScaler {
+export class WorkerPictureScaler implements PictureScaler {
   private jobs: WorkerJobs<{ file: File }, never, File> | null = null;
 
-  constructor(private readonly startWorker: () => WorkerPort | null = startScalingWorker) {}
+  constructor(private readonly startWorker: () => WorkerPort | null) {}
 
-  /** The picture as it is to be sent: scaled when it is a large photo, else the file itself. */
   async scale(file: File): Promise<File> {
     if (!SCALED_TYPES.includes(file.type)) return file;
     try {
