@@ -1,23 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { WorkerPort } from '../reports/worker-jobs/worker-jobs';
-import { WorkerPictureScaler } from './picture-scaler';
+import { type ScalingPort, WorkerPictureScaler } from './picture-scaler';
 
 type Listener = (event: { data: unknown }) => void;
 
 /** A worker that answers each job with `answer` (a file, or an error text). */
-function fakeWorker(answer: (file: File) => File | string, posted: File[]): WorkerPort {
+function fakeWorker(answer: (file: File) => File | string, posted: File[]): ScalingPort {
   const listeners: Listener[] = [];
   return {
     addEventListener: ((type: string, listener: Listener) => {
       if (type === 'message') listeners.push(listener);
-    }) as WorkerPort['addEventListener'],
+    }) as ScalingPort['addEventListener'],
     postMessage: ((job: { id: number; file: File }) => {
       posted.push(job.file);
       const result = answer(job.file);
       const data =
-        typeof result === 'string' ? { id: job.id, error: result } : { id: job.id, result };
+        typeof result === 'string' ? { id: job.id, error: result } : { id: job.id, file: result };
       queueMicrotask(() => listeners.forEach((listener) => listener({ data })));
-    }) as WorkerPort['postMessage'],
+    }) as ScalingPort['postMessage'],
   };
 }
 

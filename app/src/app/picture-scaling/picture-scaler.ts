@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { WorkerJobs, WorkerPort } from '../reports/worker-jobs/worker-jobs';
-import { SCALED_TYPES } from './scale-picture';
+import { SCALED_TYPES, ScalingReply } from './scale-picture';
+
+/** The page's side of the scaling worker. */
+export type ScalingPort = Pick<Worker, 'postMessage' | 'addEventListener'>;
 
 /** Scales picked pictures down to the size they are sent at. */
 @Injectable({
@@ -18,27 +20,45 @@ export abstract class PictureScaler {
  * only the send takes longer.
  */
 export class WorkerPictureScaler implements PictureScaler {
-  private jobs: WorkerJobs<{ file: File }, never, File> | null = null;
+  private worker: ScalingPort | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, (reply: ScalingReply) => void>();
 
-  constructor(private readonly startWorker: () => WorkerPort | null) {}
+  constructor(private readonly startWorker: () => ScalingPort | null) {}
 
   async scale(file: File): Promise<File> {
     if (!SCALED_TYPES.includes(file.type)) return file;
-    try {
-      if (this.jobs === null) {
-        const worker = this.startWorker();
-        if (worker === null) return file;
-        this.jobs = new WorkerJobs(worker);
-      }
-      return await this.jobs.run({ file }, () => {});
-    } catch (error) {
-      console.warn('the picture is sent unscaled:', error);
-      return file;
-    }
+    const worker = this.worker ?? this.start();
+    if (worker === null) return file;
+    const id = this.nextId++;
+    const reply = await new Promise<ScalingReply>((resolve) => {
+      this.pending.set(id, resolve);
+      worker.postMessage({ id, file });
+    });
+    if ('file' in reply) return reply.file;
+    console.warn('the picture is sent unscaled:', reply.error);
+    return file;
+  }
+
+  private start(): ScalingPort | null {
+    const worker = this.startWorker();
+    if (worker === null) return null;
+    worker.addEventListener('message', ({ data }: MessageEvent<ScalingReply>) => {
+      this.pending.get(data.id)?.(data);
+      this.pending.delete(data.id);
+    });
+    // A worker that fails to load or crashes leaves every picture it holds as it was picked.
+    worker.addEventListener('error', (event) => {
+      for (const [id, answer] of this.pending)
+        answer({ id, error: (event as ErrorEvent).message || 'the worker failed' });
+      this.pending.clear();
+    });
+    this.worker = worker;
+    return worker;
   }
 }
 
-function startScalingWorker(): WorkerPort | null {
+function startScalingWorker(): ScalingPort | null {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   return new Worker(new URL('./scale-picture.worker', import.meta.url), { type: 'module' });
 }

@@ -4,6 +4,9 @@ export const MAX_SIDE = 2000;
 /** JPEG quality of a scaled photo: small enough for a weak link, with no blur on printed text. */
 const JPEG_QUALITY = 0.88;
 
+/** What the scaling worker answers to picture `id`. */
+export type ScalingReply = { id: number; file: File } | { id: number; error: string };
+
 /** Picture types that are scaled; anything else (a PDF) is sent as it is. */
 export const SCALED_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 
