@@ -6,6 +6,8 @@ import { SharedService } from '../services/shared.service';
 import { MINIMUM_AGE } from '../shared/age-rule';
 import { BodyMode, BodyValues, multipartBody } from '../shared/multipart-body';
 import { RecordId } from '../shared/record-id';
+import { KeyedSend } from '../offline/keyed-send';
+import { forgetHandedOver } from '../shared/handed-over';
 import { ACCOUNT_BODY, AccountKey } from './account-body';
 
 const required = { validators: Validators.required };
@@ -72,19 +74,35 @@ export function accountSaver(mode: BodyMode): (form: AccountFormState, age: numb
   const shared = inject(SharedService);
   const router = inject(Router);
   const route = inject(ActivatedRoute);
+  const sends = new KeyedSend();
+  let lastBody: string | null = null;
   return (form, age) => {
     if (age < MINIMUM_AGE) return;
     if (form.invalid) {
       shared.tostErrorTop('Please Fill All Fields');
       return;
     }
-    const body = multipartBody(ACCOUNT_BODY, mode, form.getRawValue());
-    (mode === 'create' ? crud.post_reg_emp_form(body) : crud.put_emp_reg_form(body)).then(
-      () => {
-        shared.tostSuccessTop('Registration Successfully...');
-        router.navigate(['../empregistrationlist'], { relativeTo: route });
-      },
-      () => shared.tostErrorTop('Data Not Insert'),
+    const values = form.getRawValue();
+    // Changed entries make another request, which needs a key of its own.
+    const fingerprint = JSON.stringify(values, (_key, value: unknown) =>
+      value instanceof File ? [value.name, value.size, value.lastModified] : value,
     );
+    if (fingerprint !== lastBody) sends.forget();
+    lastBody = fingerprint;
+    const body = multipartBody(ACCOUNT_BODY, mode, values);
+    sends
+      .run((key) =>
+        mode === 'create'
+          ? crud.post_reg_emp_form(body, { idempotencyKey: key })
+          : crud.put_emp_reg_form(body, { idempotencyKey: key }),
+      )
+      ?.then(
+        () => {
+          if (mode === 'update') forgetHandedOver('account');
+          shared.tostSuccessTop('Registration Successfully...');
+          router.navigate(['../empregistrationlist'], { relativeTo: route });
+        },
+        () => shared.tostErrorTop('Data Not Insert'),
+      );
   };
 }

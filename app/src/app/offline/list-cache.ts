@@ -23,7 +23,8 @@ export class ListCache {
   /**
    * Asks the server for the list by `fetch`, which sends the ETag of the reply held (null when none)
    * as If-None-Match; keeps the new reply, or on 304 the held one with a new fetch time, and returns
-   * it. A failed fetch rejects and leaves the held reply as it was.
+   * it. A failed fetch rejects and leaves the held reply as it was. A phone storage that fails (no
+   * room, private browsing) costs only the copy: the server's answer still comes back.
    */
   async refresh(
     owner: string,
@@ -31,7 +32,7 @@ export class ListCache {
     fetch: (etag: string | null) => Promise<ListAnswer>,
     now: () => number = Date.now,
   ): Promise<CachedList> {
-    const held = await this.get(owner, url);
+    const held = await this.get(owner, url).catch(() => undefined);
     const answer = await fetch(held?.etag ?? null);
     const fetchedAt = now();
     let fresh: CachedList;
@@ -39,7 +40,11 @@ export class ListCache {
       if (held === undefined) throw new Error('304 for a list the phone does not hold');
       fresh = { ...held, fetchedAt };
     } else fresh = { slot: slotOf(owner, url), body: answer.body, etag: answer.etag, fetchedAt };
-    await (await this.db()).put('lists', fresh);
+    try {
+      await (await this.db()).put('lists', fresh);
+    } catch (error) {
+      console.warn('the list was not kept on the phone:', error);
+    }
     return fresh;
   }
 }

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -12,6 +12,7 @@ import type {
 } from '../shared/lookups';
 import { RecordId } from '../shared/record-id';
 import { EmployeeAccount } from '../shared/employee-account';
+import { QUIET_REQUEST } from './busy.interceptor';
 import { SharedService } from './shared.service';
 
 /** The server's answer to a login; other keys are ignored. */
@@ -23,6 +24,23 @@ export interface LoginReply {
 }
 
 type Query = Record<string, string>;
+
+/** How a save is sent. */
+export interface SaveOptions {
+  /** Names the save for the server, so that a repeat of it saves nothing more. */
+  idempotencyKey?: string;
+  /** Sent in the background: the busy overlay does not cover the screen for it. */
+  quiet?: boolean;
+}
+
+/**
+ * A save that has no answer after this long is given up as unreachable, as the server's own
+ * request limit would have cut it off by then; with its key, sending it again is safe.
+ */
+export const SAVE_TIMEOUT_MS = 120_000;
+
+/** A list's answer to a request that names the copy held (its ETag): a new body, or 304. */
+export type ListAnswer = { status: 200; body: string; etag: string | null } | { status: 304 };
 
 /**
  * The only part of the app that talks to the server. Every operation sends one request at once and
@@ -77,8 +95,8 @@ export class CrudService {
   }
 
   /** POST registrationListApi?user_id={userId} with a candidate form without `Id`: creates one. */
-  post_reg_form(userId: RecordId, form: FormData): Promise<unknown> {
-    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form);
+  post_reg_form(userId: RecordId, form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form, options);
   }
 
   /** GET RegistrationReportApi: every candidate of every user. */
@@ -87,8 +105,8 @@ export class CrudService {
   }
 
   /** POST registrationListApi?user_id={userId} with a candidate form with `Id`: updates it. */
-  put_reg_form(userId: RecordId, form: FormData): Promise<unknown> {
-    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form);
+  put_reg_form(userId: RecordId, form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form, options);
   }
 
   /** POST DeleteRegistrationApi?id={candidateId} with an empty body. */
@@ -97,8 +115,8 @@ export class CrudService {
   }
 
   /** POST EmployeeApi with an account form without `id`: creates one. */
-  post_reg_emp_form(form: FormData): Promise<unknown> {
-    return this.send('POST', 'EmployeeApi', {}, form);
+  post_reg_emp_form(form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'EmployeeApi', {}, form, options);
   }
 
   /** GET EmployeeApi: every employee account. */
@@ -107,8 +125,8 @@ export class CrudService {
   }
 
   /** POST EmployeeApi with an account form with `id`: updates it. */
-  put_emp_reg_form(form: FormData): Promise<unknown> {
-    return this.send('POST', 'EmployeeApi', {}, form);
+  put_emp_reg_form(form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'EmployeeApi', {}, form, options);
   }
 
   /** POST DeleteEmployeeApi?id={accountId} with an empty body. */
@@ -126,11 +144,34 @@ export class CrudService {
     return this.send('GET', 'profileEmployeeApi', { id: String(employeeId) });
   }
 
+  /**
+   * GET of a candidate list (`registrationListApi` with the user's id, or `RegistrationReportApi`)
+   * that names the copy the phone holds by its ETag; the reply's body is left as text.
+   */
+  revalidate_list(
+    path: 'registrationListApi' | 'RegistrationReportApi',
+    params: Record<string, RecordId>,
+    etag: string | null,
+  ): Promise<ListAnswer> {
+    const reply = this.http.get(this.baseUrl + path, {
+      params: Object.fromEntries(Object.entries(params).map(([key, id]) => [key, String(id)])),
+      headers: etag === null ? {} : { 'If-None-Match': etag },
+      observe: 'response',
+      responseType: 'text',
+    });
+    return firstValueFrom(reply).then((response) =>
+      response.status === 304
+        ? { status: 304 as const }
+        : { status: 200 as const, body: response.body ?? '', etag: response.headers.get('ETag') },
+    );
+  }
+
   private send<T>(
     method: 'GET' | 'POST',
     path: string,
     params: Query = {},
     body?: FormData | null,
+    options: SaveOptions = {},
   ): Promise<T> {
     // The reply is read as text so that an empty body (success, null) and a body that is not JSON
     // (failure) can be told apart; HttpClient's own JSON mode blurs the two.
@@ -138,6 +179,13 @@ export class CrudService {
       body,
       params,
       responseType: 'text',
+      ...(options.idempotencyKey === undefined
+        ? {}
+        : {
+            headers: new HttpHeaders({ 'Idempotency-Key': options.idempotencyKey }),
+            timeout: SAVE_TIMEOUT_MS,
+          }),
+      ...(options.quiet ? { context: new HttpContext().set(QUIET_REQUEST, true) } : {}),
     });
     return firstValueFrom(reply).then((text) => (text ? JSON.parse(text) : null) as T);
   }

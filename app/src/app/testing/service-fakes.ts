@@ -39,6 +39,13 @@ export class FakeCrud {
   put_emp_reg_form = this.operation('put_emp_reg_form', null);
   emp_reg_delete = this.operation('emp_reg_delete', null);
 
+  /** A list's revalidation, answered and recorded as the plain list request it stands for. */
+  revalidate_list = (path: string, params: Record<string, unknown>) =>
+    (path === 'registrationListApi'
+      ? this.emp_reg_list(params['user_id'])
+      : this.get_registration_list()
+    ).then((list) => ({ status: 200, body: JSON.stringify(list), etag: null }));
+
   /** The calls of one operation, in order. */
   callsOf(operation: string): unknown[][] {
     return this.calls.filter((call) => call.operation === operation).map((call) => call.args);

@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 
 import { CountTile } from '../../count-tile/count-tile';
 import { showListCount } from '../../count-tile/list-count';
+import { WaitingCount } from '../../offline/waiting-count/waiting-count';
 import { CrudService } from '../../services/crud.service';
 
 /** The Admin's home: totals of candidates, employee accounts and reports. */
 @Component({
   selector: 'app-dashboard',
-  imports: [CountTile],
+  imports: [CountTile, WaitingCount],
   templateUrl: './dashboard.html',
   styleUrl: '../hub.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,14 +6,20 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
+import { DatePipe } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { deleteOnYes } from '../../confirm-box/confirm-box';
+import { CachedLists, ListCopy } from '../../offline/cached-lists';
+import { Outbox } from '../../offline/outbox';
+import { WaitingEntries } from '../../offline/waiting-entries/waiting-entries';
+import { CORRECTED_ENTRY } from '../registration-form/registration-form';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { whenIdle } from '../../services/browser-idle';
@@ -43,6 +49,8 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
     MatButton,
     MatIconButton,
     MatIcon,
+    WaitingEntries,
+    DatePipe,
   ],
   templateUrl: './candidate-list.html',
   styleUrls: ['../../shared/list-screen.scss', './candidate-list.scss'],
@@ -58,6 +66,10 @@ export class CandidateList {
   protected readonly ownList = injectCandidateListing() === 'own';
   private readonly userId = this.ownList ? readSessionId(this.area.sessionKey) : null;
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
+  private readonly cachedLists = inject(CachedLists);
+  private readonly outbox = inject(Outbox);
+  /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
+  protected readonly keptFrom = signal<number | null>(null);
 
   /** The full list as last loaded, ready to be searched. */
   private readonly reg_filter_data = signal<CandidateSearch | null>(null);
@@ -74,8 +86,14 @@ export class CandidateList {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.cancelPreparing());
-    this.loadList();
     effect(() => this.searchEntry()?.nativeElement.focus());
+    this.loadList();
+    // Each registration the outbox sends joins the list: it loads anew.
+    const sentAtOpening = this.outbox.sent();
+    effect(() => {
+      if (this.outbox.sent() !== sentAtOpening) untracked(() => this.loadList());
+    });
+    if (this.ownList) this.outbox.wake();
   }
 
   /** The search button: the search header takes the count header's place. */
@@ -128,20 +146,34 @@ export class CandidateList {
 
   /** Requests the list; its reply, whenever it comes, replaces the full and the shown list. */
   private loadList(): void {
+    const show = (records: CandidateRecord[], keptFrom: number | null) => {
+      const search = new CandidateSearch(records, this.area.searchFields);
+      this.reg_filter_data.set(search);
+      // Ready before the first keystroke, without holding up the list's first paint.
+      this.cancelPreparing();
+      this.cancelPreparing = whenIdle(() => search.prepare());
+      this.reg_data.set(records);
+      this.keptFrom.set(keptFrom);
+    };
+    let answered = false;
+    // The phone's copy shows at once, unless the server was quicker.
+    const early = (copy: ListCopy<CandidateRecord>) => {
+      if (!answered) show(copy.records, copy.keptFrom);
+    };
     const request = this.ownList
-      ? this.crud.emp_reg_list(this.userId ?? '')
-      : this.crud.get_registration_list();
+      ? this.cachedLists.load('registrationListApi', { user_id: this.userId ?? '' }, early)
+      : this.cachedLists.load('RegistrationReportApi', {}, early);
     request.then(
-      (list) => {
-        const records = list ?? [];
-        const search = new CandidateSearch(records, this.area.searchFields);
-        this.reg_filter_data.set(search);
-        // Ready before the first keystroke, without holding up the list's first paint.
-        this.cancelPreparing();
-        this.cancelPreparing = whenIdle(() => search.prepare());
-        this.reg_data.set(records);
+      (fresh) => {
+        answered = true;
+        show(fresh.records, null);
       },
       () => undefined,
     );
+  }
+
+  /** "Correct" on a kept registration the server refused: opens it in the registration form. */
+  protected onCorrect(id: number): void {
+    this.router.navigateByUrl(this.area.formRoute({ [CORRECTED_ENTRY]: String(id) }));
   }
 }

@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
+import { FormDraft } from '../../offline/form-draft';
+import { newIdempotencyKey } from '../../offline/idempotency-key';
+import { KeyedSend, isUnreachable } from '../../offline/keyed-send';
+import { Outbox, currentOwner } from '../../offline/outbox';
+import { PhoneStorage } from '../../offline/phone-storage';
+import { restoreForm } from '../../offline/stored-form';
 import { CrudService } from '../../services/crud.service';
 import { readSessionId } from '../../services/session';
 import { SharedService } from '../../services/shared.service';
@@ -15,12 +22,26 @@ import { CANDIDATE_BODY } from '../candidate-body';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { candidateControls } from '../candidate-form';
 
-/** Registration of a new candidate, in either area (the area comes with the route). */
+/** The query key of a kept registration that the server refused, opened here to be corrected. */
+export const CORRECTED_ENTRY = 'kept';
+
+/**
+ * Registration of a new candidate, in either area (the area comes with the route). What is typed
+ * and picked is kept as a draft on the phone until it is sent; a registration that cannot reach
+ * the server may be kept on the phone and is then sent by itself.
+ */
 @Component({
   selector: 'app-candidate-registration',
-  imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
+  imports: [
+    ReactiveFormsModule,
+    MatButton,
+    CandidateFields,
+    PhotoCapture,
+    DocumentPicker,
+    DatePipe,
+  ],
   templateUrl: './registration-form.html',
-  styleUrl: '../../shared/record-form.scss',
+  styleUrls: ['../../shared/record-form.scss', './registration-form.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LookupLists],
 })
@@ -28,6 +49,7 @@ export class RegistrationForm {
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
   private readonly router = inject(Router);
+  private readonly outbox = inject(Outbox);
   private readonly area = injectCandidateArea();
   private readonly userId = readSessionId(this.area.sessionKey);
   protected readonly lookups = inject(LookupLists);
@@ -39,24 +61,121 @@ export class RegistrationForm {
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
 
+  /** One send at a time, each under its Idempotency-Key. */
+  private readonly sends = new KeyedSend();
+  protected readonly draft = new FormDraft(
+    inject(PhoneStorage).drafts,
+    currentOwner(),
+    `registration ${this.area.sessionKey}`,
+  );
+  /** True after a send that got no answer: the offer to keep the registration on the phone shows. */
+  protected readonly offerKeep = signal(false);
+  /** The kept registration being corrected, with the server's reason; null for a new one. */
+  protected readonly correcting = signal<{ id: number; refusal: string | null } | null>(null);
+
   constructor() {
     this.lookups.fetchDropdownData();
+    const kept = Number(inject(ActivatedRoute).snapshot.queryParamMap.get(CORRECTED_ENTRY));
+    if (Number.isInteger(kept) && kept > 0) void this.openKept(kept);
+    else void this.draft.look();
+    const changes = this.AddRegistration.valueChanges.subscribe(() => {
+      this.sends.forget();
+      if (this.correcting() === null) this.draft.changed(this.AddRegistration.getRawValue());
+    });
+    inject(DestroyRef).onDestroy(() => changes.unsubscribe());
   }
 
   /** "Submit": refuses an under-age candidate silently, asks for missing entries, else registers. */
   protected onSubmit(): void {
+    if (this.sends.sending()) return;
     if (this.age() < MINIMUM_AGE) return;
     if (this.AddRegistration.invalid) {
       this.shared.tostErrorTop('Please Fill All Fields');
       return;
     }
-    const form = multipartBody(CANDIDATE_BODY, 'create', this.AddRegistration.getRawValue());
-    this.crud.post_reg_form(this.userId ?? '', form).then(
-      () => {
-        this.shared.tostSuccessTop('Registration Successfully...');
-        this.router.navigateByUrl(this.area.listRoute);
-      },
-      () => this.shared.tostErrorTop('Data Not Insert'),
+    const form = this.body();
+    this.offerKeep.set(false);
+    this.sends
+      .run((key) => this.crud.post_reg_form(this.userId ?? '', form, { idempotencyKey: key }))
+      ?.then(
+        async () => {
+          const corrected = this.correcting();
+          if (corrected !== null) await this.outbox.discard(corrected.id);
+          await this.draft.drop();
+          this.shared.tostSuccessTop('Registration Successfully...');
+          this.router.navigateByUrl(this.area.listRoute);
+        },
+        (error: unknown) => {
+          this.shared.tostErrorTop('Data Not Insert');
+          if (isUnreachable(error)) this.offerKeep.set(true);
+        },
+      );
+  }
+
+  /** Keeps the registration on the phone, to be sent by itself, and clears the form for the next one. */
+  protected async onKeep(): Promise<void> {
+    if (this.sends.sending() || this.AddRegistration.invalid) return;
+    const form = this.body();
+    const key = this.sends.pendingKey() ?? newIdempotencyKey();
+    const values = this.AddRegistration.getRawValue();
+    const title = `${values.Name ?? ''} ${values.SurName ?? ''}`.trim();
+    const corrected = this.correcting();
+    let waiting: number;
+    if (corrected !== null) {
+      await this.outbox.replace(corrected.id, form, key, title);
+      waiting = this.outbox.waiting();
+    } else waiting = await this.outbox.keep(this.userId ?? '', form, key, title);
+    this.sends.forget();
+    this.offerKeep.set(false);
+    this.correcting.set(null);
+    this.AddRegistration.reset(new FormGroup(candidateControls(todayInUtc(), true)).getRawValue());
+    await this.draft.drop();
+    this.shared.tostSuccessTop(
+      waiting === 1
+        ? 'Kept on the phone: 1 registration waits to be sent'
+        : `Kept on the phone: ${waiting} registrations wait to be sent`,
     );
+  }
+
+  /** Fills the form with the offered draft. */
+  protected onContinueDraft(): void {
+    const values = this.draft.take();
+    if (values !== null) this.fill(values);
+  }
+
+  /** Drops the offered draft and keeps the empty form. */
+  protected onDropDraft(): void {
+    void this.draft.drop();
+  }
+
+  private body(): FormData {
+    return multipartBody(CANDIDATE_BODY, 'create', this.AddRegistration.getRawValue());
+  }
+
+  /** Opens a kept registration: its parts fill the form, its files the pickers. */
+  private async openKept(id: number): Promise<void> {
+    const entry = await this.outbox.get(id);
+    if (entry === undefined) return;
+    this.correcting.set({ id, refusal: entry.refusal });
+    const values: Record<string, unknown> = {};
+    for (const [name, value] of restoreForm(entry.parts).entries()) values[name] = value;
+    this.fill(values);
+  }
+
+  private fill(values: Record<string, unknown>): void {
+    const controls = this.AddRegistration.controls as Record<
+      string,
+      { setValue(v: unknown): void }
+    >;
+    for (const [name, value] of Object.entries(values)) {
+      const control = controls[name];
+      if (control === undefined) continue;
+      control.setValue(value instanceof File && value.size === 0 ? null : value);
+    }
+    // The dependent lists of the chosen department and state, so that their choices show.
+    const { Department, State } = this.AddRegistration.getRawValue();
+    if (Department !== null && Department !== '')
+      this.lookups.get_filter_by_sub_department(Department);
+    if (State !== null && State !== '') this.lookups.get_filter_by_city(State);
   }
 }

@@ -11,7 +11,8 @@ import { LookupLists } from '../../shared/lookups';
 import { CandidateRecord } from '../../shared/candidate-record';
 import { RecordId } from '../../shared/record-id';
 import { DocumentPicker } from '../../shared/document-picker/document-picker';
-import { handedOverRecord } from '../../shared/handed-over';
+import { forgetHandedOver, handedOverRecord } from '../../shared/handed-over';
+import { KeyedSend } from '../../offline/keyed-send';
 import { multipartBody } from '../../shared/multipart-body';
 import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
 import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
@@ -39,7 +40,7 @@ export class UpdateForm {
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The record being corrected, as the list handed it over (an empty record when there was none). */
-  readonly editReg: CandidateRecord = handedOverRecord<CandidateRecord>(this.shared);
+  readonly editReg: CandidateRecord = handedOverRecord<CandidateRecord>(this.shared, 'candidate');
 
   /**
    * The entries, the pictures (a new one where the user replaced it) and the record's `Id`, which
@@ -64,9 +65,13 @@ export class UpdateForm {
     pictureUrl(this.imageBase(), this.editReg.Document2, DOCUMENT_PLACEHOLDER),
   );
 
+  /** One update at a time, each under its Idempotency-Key. */
+  private readonly sends = new KeyedSend();
+
   constructor() {
     this.lookups.fetchDropdownData();
     this.fillFrom(this.editReg);
+    this.UpdateRegistration.valueChanges.subscribe(() => this.sends.forget());
   }
 
   /** "Update": silent when under age or incomplete; pictures not replaced go as empty parts. */
@@ -74,13 +79,16 @@ export class UpdateForm {
     if (this.age() < MINIMUM_AGE) return;
     if (this.UpdateRegistration.invalid) return;
     const form = multipartBody(CANDIDATE_BODY, 'update', this.UpdateRegistration.getRawValue());
-    this.crud.put_reg_form(this.userId ?? '', form).then(
-      () => {
-        this.shared.tostSuccessTop('Update Successfully...');
-        this.router.navigateByUrl(this.area.listRoute);
-      },
-      () => this.shared.tostErrorTop('Not Update'),
-    );
+    this.sends
+      .run((key) => this.crud.put_reg_form(this.userId ?? '', form, { idempotencyKey: key }))
+      ?.then(
+        () => {
+          forgetHandedOver('candidate');
+          this.shared.tostSuccessTop('Update Successfully...');
+          this.router.navigateByUrl(this.area.listRoute);
+        },
+        () => this.shared.tostErrorTop('Not Update'),
+      );
   }
 
   /** Fills each entry from the record's key of the same name and loads the dependent lists. */
