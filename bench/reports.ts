@@ -19,7 +19,7 @@ import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer, type LaunchedServer } from '../e2e/launch/test-server';
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
-import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
+import type { CandidateRecord } from '../app/src/app/api/candidate-record';
 import type { GeneratorJob } from './report-pdf/generator.worker';
 
 const repo = path.resolve(path.dirname(process.argv[1]), '..');

@@ -35,7 +35,8 @@ test.describe('the Admin area', () => {
 
     await tab(page, 'CANDIDATE').click();
     await expect(title(page)).toHaveText('Candidate');
-    await expect(page.locator('app-candidate .count')).toHaveText([own, own]);
+    // "Possible duplicates" opens its list without a count of its own.
+    await expect(page.locator('app-candidate .count')).toHaveText([own, own, '']);
     await page.getByRole('link', { name: 'back icon' }).click();
     await expect(page).toHaveURL('/admin/dashboard');
 

@@ -61,14 +61,21 @@ export function candidateEntries(i: number, prefix = ''): Record<string, string>
 }
 
 /**
- * Registers `count` generated candidates for the target user (numbered on from `from`), each with
- * a photo and two document pictures of its own (copies of `picture`), a few requests at a time;
- * returns their ids in registration order.
+ * Registers `count` generated candidates for the target user (numbered on from `from`, with the
+ * `changes` of each), each with a photo and two document pictures of its own (copies of
+ * `picture`), a few requests at a time; returns their ids in registration order.
  */
 export async function seedCandidates(
   target: SeedTarget,
   count: number,
-  options: { prefix?: string; parallel?: number; from?: number; picture?: string } = {},
+  options: {
+    prefix?: string;
+    parallel?: number;
+    from?: number;
+    picture?: string;
+    /** Entries that replace the generated ones of the i-th candidate. */
+    changes?: (i: number) => Record<string, string>;
+  } = {},
 ): Promise<number[]> {
   const auth = { Authorization: `Bearer ${target.token}` };
   const api = async (apiPath: string, init: RequestInit = {}) => {
@@ -94,7 +101,10 @@ export async function seedCandidates(
   });
   const ids: number[] = new Array(count);
   const register = async (i: number) => {
-    const entries = candidateEntries((options.from ?? 0) + i, options.prefix);
+    const entries = {
+      ...candidateEntries((options.from ?? 0) + i, options.prefix),
+      ...options.changes?.(i),
+    };
     const d = i % subDepartments.length;
     const s = i % cities.length;
     const form = new FormData();

@@ -3,7 +3,7 @@ import vfs from 'pdfmake/build/vfs_fonts';
 
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
 import { reportDocument } from '../app/src/app/reports/pdf/report-document';
-import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
+import type { CandidateRecord } from '../app/src/app/api/candidate-record';
 import {
   adminSeedTarget,
   removeCandidates,

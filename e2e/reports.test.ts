@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import type { CandidateRecord } from '../app/src/app/shared/candidate-record';
+import type { CandidateRecord } from '../app/src/app/api/candidate-record';
 import {
   adminSeedTarget,
   removeCandidates,

@@ -78,6 +78,14 @@ if (wanted('lint')) {
   lines.push(`lint: eslint and prettier ${ok ? 'passed' : 'failed'}`);
 }
 
+// The import rules (no cycles, every import down a layer) hold for the app and the server alike.
+if (wanted('imports')) {
+  const ok = run('import rules', 'npm', ['run', 'check:imports']);
+  passed += ok ? 1 : 0;
+  failed += ok ? 0 : 1;
+  lines.push(`imports: ${ok ? 'passed' : 'failed'}`);
+}
+
 if (wanted('server')) {
   const file = path.join(reports, 'server.json');
   const ok = run(

@@ -20,6 +20,7 @@ import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import candidateRoutes from './routes/candidates.js';
+import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
 import loginRoutes from './routes/login.js';
 import lookupRoutes from './routes/lookups.js';
@@ -126,6 +127,7 @@ export async function buildApp(
         });
         await api.register(lookupRoutes);
         await api.register(candidateRoutes, uploads);
+        await api.register(duplicateRoutes);
         await api.register(accountRoutes, uploads);
       },
       { prefix: '/api' },

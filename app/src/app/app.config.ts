@@ -8,11 +8,11 @@ import {
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 
 import { routes } from './app.routes';
-import { Outbox } from './offline/outbox';
+import { Outbox } from './api/offline/outbox';
 import { providePlatform } from './platform/platform-providers';
-import { authTokenInterceptor } from './services/auth-token.interceptor';
-import { busyInterceptor } from './services/busy.interceptor';
-import { sessionExpiryInterceptor } from './services/session-expiry.interceptor';
+import { authTokenInterceptor } from './api/auth-token.interceptor';
+import { busyInterceptor } from './api/busy.interceptor';
+import { sessionExpiryInterceptor } from './api/session-expiry.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [

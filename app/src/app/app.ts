@@ -2,9 +2,9 @@ import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router, RouterOutlet } from '@angular/router';
 
-import { BusyOverlay } from './busy-overlay/busy-overlay';
-import { BackButtonService } from './services/back-button.service';
-import { parseSessionId } from './services/session';
+import { BusyOverlay } from './widgets/busy-overlay/busy-overlay';
+import { BackButtonService } from './back-button.service';
+import { parseSessionId } from './api/session';
 
 /** The root screen: the current route's screen with the busy overlay above it. */
 @Component({

@@ -1,10 +1,12 @@
 import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from 'kysely';
 import * as createTables from './migrations/2026_12_23_create_tables.js';
+import * as duplicateKeys from './migrations/2027_01_02_duplicate_keys.js';
 import * as idempotencyKeys from './migrations/2027_01_02_idempotency_keys.js';
 
 // Listed by hand rather than found on disk, so the compiled server needs nothing but its own files.
 const migrations: Record<string, Migration> = {
   '2026_12_23_create_tables': createTables,
+  '2027_01_02_duplicate_keys': duplicateKeys,
   '2027_01_02_idempotency_keys': idempotencyKeys,
 };
 

@@ -108,6 +108,11 @@ export interface CandidatesTable {
   document2: string | null;
   created_at: number | string;
   updated_at: number | string;
+  /** Normalised `mobile`, `alternatemobile`, `aadhar_no` and `pan_no` that duplicate checks compare (db/match-keys.ts). */
+  mobile_key: string | null;
+  alternatemobile_key: string | null;
+  aadhar_key: string | null;
+  pan_key: string | null;
 }
 
 /** Counters bumped by every write to a list, so a cached reply can tell that it is stale in any process. */

@@ -16,6 +16,10 @@ export type CandidateValues = Omit<
   | 'document2'
   | 'created_at'
   | 'updated_at'
+  | 'mobile_key'
+  | 'alternatemobile_key'
+  | 'aadhar_key'
+  | 'pan_key'
 >;
 
 export interface CandidateForm {

@@ -1,8 +1,18 @@
 import type { Kysely } from 'kysely';
 import type { CandidateRow, CandidateUpdate, Database, NewCandidate } from '../db/schema.js';
+import { aadharKey, matchKeysOf, mobileKey, panKey } from '../db/match-keys.js';
 
 /** A candidate with the names of its lookup entries, as the lists show it. */
-export type CandidateListRow = Omit<CandidateRow, 'registered_by' | 'created_at' | 'updated_at'> & {
+export type CandidateListRow = Omit<
+  CandidateRow,
+  | 'registered_by'
+  | 'created_at'
+  | 'updated_at'
+  | 'mobile_key'
+  | 'alternatemobile_key'
+  | 'aadhar_key'
+  | 'pan_key'
+> & {
   designation_name: string;
   department_name: string;
   sub_department_name: string;
@@ -10,26 +20,34 @@ export type CandidateListRow = Omit<CandidateRow, 'registered_by' | 'created_at'
   city_name: string;
 };
 
+/** Inserts a candidate with the match keys of its numbers, so duplicate checks see it at once. */
 export async function insertCandidate(
   db: Kysely<Database>,
   candidate: NewCandidate,
 ): Promise<number> {
   const row = await db
     .insertInto('candidates')
-    .values(candidate)
+    .values({ ...candidate, ...matchKeysOf(candidate) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
+/** Updates a candidate; a changed number or PAN changes its match key with it. */
 export async function updateCandidate(
   db: Kysely<Database>,
   id: number,
   changes: CandidateUpdate,
 ): Promise<boolean> {
+  const keys: CandidateUpdate = {};
+  if (changes.mobile !== undefined) keys.mobile_key = mobileKey(changes.mobile);
+  if (changes.alternatemobile !== undefined)
+    keys.alternatemobile_key = mobileKey(changes.alternatemobile);
+  if (changes.aadhar_no !== undefined) keys.aadhar_key = aadharKey(changes.aadhar_no);
+  if (changes.pan_no !== undefined) keys.pan_key = panKey(changes.pan_no);
   const result = await db
     .updateTable('candidates')
-    .set(changes)
+    .set({ ...changes, ...keys })
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
@@ -49,7 +67,14 @@ export function listCandidates(
   db: Kysely<Database>,
   registeredBy?: number,
 ): Promise<CandidateListRow[]> {
-  let query = db
+  let query = candidateListQuery(db);
+  if (registeredBy !== undefined) query = query.where('c.registered_by', '=', registeredBy);
+  return query.orderBy('c.id').execute();
+}
+
+/** Candidates (`c`) joined to the names of their lookup entries, with the columns of a list row. */
+export function candidateListQuery(db: Kysely<Database>) {
+  return db
     .selectFrom('candidates as c')
     .innerJoin('designations as dg', 'dg.id', 'c.designation_id')
     .innerJoin('departments as dp', 'dp.id', 'c.department_id')
@@ -82,6 +107,4 @@ export function listCandidates(
       'c.document',
       'c.document2',
     ]);
-  if (registeredBy !== undefined) query = query.where('c.registered_by', '=', registeredBy);
-  return query.orderBy('c.id').execute();
 }

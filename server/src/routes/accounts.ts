@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { doneReplies, errorReplies } from '../error-reply.js';
 import { parseAccountForm } from '../forms/account-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
-import { requireSelfOrAdmin } from '../plugins/auth.js';
+import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
 import { EmployeeAccount, toEmployeeAccount } from '../records/employee-account.js';
 import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
@@ -42,6 +42,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
       try {
         return await saveOncePerKey(
           request,
+          actingUser(request).id,
           form,
           (id) => ({ Status: 'Success' as const, id }),
           (context) => saveAccount(context, parseAccountForm(form)),

@@ -59,6 +59,7 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
       try {
         return await saveOncePerKey(
           request,
+          actor.id,
           form,
           (id) => ({ Status: 'Success' as const, Id: id }),
           (context) =>

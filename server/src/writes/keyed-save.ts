@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify';
 import { writeTransaction } from '../db/write-transaction.js';
 import type { MultipartForm } from '../forms/multipart-form.js';
 import { badRequest, conflict, unprocessable } from '../http-error.js';
-import { actingUser } from '../plugins/auth.js';
 import {
   claimKey,
   completeKey,
@@ -58,7 +57,7 @@ export function fingerprintOf(request: FastifyRequest, form: MultipartForm): str
 }
 
 /**
- * Runs a save at most once per Idempotency-Key of the acting user. The key is claimed in the database
+ * Runs a save at most once per Idempotency-Key of the acting user (`userId`). The key is claimed in the database
  * before the work, so of several requests with one key (a double tap, a retry after a lost reply, two
  * server processes) one saves and the others wait for its reply and return it. The reply is kept in
  * the save's own transaction, so a committed save always has it; a save that fails gives the key up.
@@ -66,6 +65,7 @@ export function fingerprintOf(request: FastifyRequest, form: MultipartForm): str
  */
 export async function saveOncePerKey<T>(
   request: FastifyRequest,
+  userId: number,
   form: MultipartForm,
   replyOf: (savedId: number) => T,
   save: (context: WriteContext) => Promise<number>,
@@ -73,7 +73,6 @@ export async function saveOncePerKey<T>(
   const context = writeContextOf(request);
   const key = idempotencyKeyOf(request);
   if (key === null) return replyOf(await save(context));
-  const userId = actingUser(request).id;
   const fingerprint = fingerprintOf(request, form);
   const claim = randomBytes(16).toString('hex');
   const { db } = context;

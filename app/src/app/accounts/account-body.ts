@@ -1,4 +1,4 @@
-import { BodyLayout, BodyPart, PartKind } from '../shared/multipart-body';
+import { BodyLayout, BodyPart, PartKind } from '../api/multipart-body';
 
 /** The wire keys of an account body; the account forms hold their values under the same keys. */
 export type AccountKey =

@@ -1,13 +1,11 @@
 import { inject } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { CrudService } from '../services/crud.service';
-import { SharedService } from '../services/shared.service';
-import { MINIMUM_AGE } from '../shared/age-rule';
-import { BodyMode, BodyValues, multipartBody } from '../shared/multipart-body';
-import { RecordId } from '../shared/record-id';
-import { KeyedSend } from '../offline/keyed-send';
-import { forgetHandedOver } from '../shared/handed-over';
+import { CrudService } from '../api/crud.service';
+import { BodyMode } from '../api/multipart-body';
+import { forgetHandedOver } from '../record-form/handed-over';
+import { recordSaver } from '../record-form/record-saver';
+import { RecordId } from '../api/record-id';
 import { ACCOUNT_BODY, AccountKey } from './account-body';
 
 const required = { validators: Validators.required };
@@ -58,51 +56,28 @@ export const ACCOUNT_PHOTO = {
   accept: '.jpg,.png,.jpeg,.pdf',
 } as const;
 
-/** What the save step reads of an account form. */
-interface AccountFormState {
-  readonly invalid: boolean;
-  getRawValue(): BodyValues<AccountKey>;
-}
-
 /**
  * The save step of both account forms, made in the form's injection context: silent under age,
  * "Please Fill All Fields" while an entry is missing, else the account is sent (`mode` tells a
  * registration from an update) and, once saved, the account list opens.
  */
-export function accountSaver(mode: BodyMode): (form: AccountFormState, age: number) => void {
+export function accountSaver(mode: BodyMode) {
   const crud = inject(CrudService);
-  const shared = inject(SharedService);
   const router = inject(Router);
   const route = inject(ActivatedRoute);
-  const sends = new KeyedSend();
-  let lastBody: string | null = null;
-  return (form, age) => {
-    if (age < MINIMUM_AGE) return;
-    if (form.invalid) {
-      shared.tostErrorTop('Please Fill All Fields');
-      return;
-    }
-    const values = form.getRawValue();
-    // Changed entries make another request, which needs a key of its own.
-    const fingerprint = JSON.stringify(values, (_key, value: unknown) =>
-      value instanceof File ? [value.name, value.size, value.lastModified] : value,
-    );
-    if (fingerprint !== lastBody) sends.forget();
-    lastBody = fingerprint;
-    const body = multipartBody(ACCOUNT_BODY, mode, values);
-    sends
-      .run((key) =>
-        mode === 'create'
-          ? crud.post_reg_emp_form(body, { idempotencyKey: key })
-          : crud.put_emp_reg_form(body, { idempotencyKey: key }),
-      )
-      ?.then(
-        () => {
-          if (mode === 'update') forgetHandedOver('account');
-          shared.tostSuccessTop('Registration Successfully...');
-          router.navigate(['../empregistrationlist'], { relativeTo: route });
-        },
-        () => shared.tostErrorTop('Data Not Insert'),
-      );
-  };
+  return recordSaver<AccountKey>({
+    body: ACCOUNT_BODY,
+    mode,
+    send: (body, idempotencyKey) =>
+      mode === 'create'
+        ? crud.post_reg_emp_form(body, { idempotencyKey })
+        : crud.put_emp_reg_form(body, { idempotencyKey }),
+    incomplete: 'Please Fill All Fields',
+    saved: 'Registration Successfully...',
+    failed: 'Data Not Insert',
+    landing: () => router.createUrlTree(['../empregistrationlist'], { relativeTo: route }),
+    afterSave: () => {
+      if (mode === 'update') forgetHandedOver('account');
+    },
+  });
 }

@@ -7,6 +7,7 @@ import { provideReports, reportRoutes } from '../reports/report-routes';
 import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
+import { DuplicateGroups } from './duplicate-groups/duplicate-groups';
 import { EmployeeHub } from './employee-hub/employee-hub';
 import { AdminProfile } from './profile/profile';
 import { ReportsHub } from './reports-hub/reports-hub';
@@ -24,6 +25,7 @@ export const adminRoutes: Routes = [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       areaRoute('dashboard', AdminDashboard, { title: 'Dashboard', back: null }),
       areaRoute('candidate', CandidateHub, { title: 'Candidate', back: '' }),
+      areaRoute('duplicates', DuplicateGroups, { title: 'Possible duplicates', back: 'candidate' }),
       areaRoute('employee', EmployeeHub, { title: 'Employee', back: '' }),
       areaRoute('reportslist', ReportsHub, { title: 'Reports', back: 'dashboard' }),
       areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),

@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { listReaderOnThisThread } from '../reports/testing/report-fakes';
-import { SharedService } from '../services/shared.service';
+import { SharedService } from '../api/shared.service';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
 import { EmployeeHub } from './employee-hub/employee-hub';
@@ -23,6 +23,10 @@ const tile = (heading: string, icon: string, link: string): Tile => ({
   icon: `assets/icons/${icon}.png`,
   link: `/admin/${link}`,
 });
+
+/** Tiles that open a screen without a count of their own. */
+const UNCOUNTED = ['Possible duplicates'];
+const countOn = (heading: string, count: string) => (UNCOUNTED.includes(heading) ? '' : count);
 
 describe('the Admin tile screens', () => {
   let harness: RouterTestingHarness;
@@ -70,6 +74,7 @@ describe('the Admin tile screens', () => {
       [
         tile('Candidate Registration', 'candidates', 'registrationform'),
         tile('Candidate List', 'registration-list', 'registrationlist'),
+        tile('Possible duplicates', 'registration-list', 'duplicates'),
       ],
       'registrationListApi?user_id=1',
     ],
@@ -101,12 +106,12 @@ describe('the Admin tile screens', () => {
       expect(counts()).toEqual(expected.map(() => ''));
       backend.expectOne(base + request).flush([{}, {}]);
       await settle();
-      expect(counts()).toEqual(expected.map(() => '2'));
+      expect(counts()).toEqual(expected.map((shown) => countOn(shown.heading, '2')));
     },
   );
 
   it.each<[string, Type<unknown>, number]>([
-    ['candidate hub', CandidateHub, 2],
+    ['candidate hub', CandidateHub, 3],
     ['employee hub', EmployeeHub, 2],
     ['reports hub', ReportsHub, 4],
   ])(
@@ -115,7 +120,8 @@ describe('the Admin tile screens', () => {
       await open(screen);
       backend.match(() => true)[0].flush([]);
       await settle();
-      expect(counts()).toEqual(Array(tileCount).fill('0'));
+      expect(counts()).toEqual(tiles().map((shown) => countOn(shown.heading, '0')));
+      expect(counts()).toHaveLength(tileCount);
 
       TestBed.resetTestingModule();
       await open(screen);

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { ActivatedRoute, Router, UrlTree } from '@angular/router';
-import { SessionKey } from '../services/session';
+import { SessionKey } from '../api/session';
 import { ADMIN_SEARCH_FIELDS, EMPLOYEE_SEARCH_FIELDS, SearchableField } from './candidate-search';
 
 /** What the candidate screens of one area differ in, as their routes declare it in `data`. */

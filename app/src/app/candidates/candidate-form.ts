@@ -1,5 +1,13 @@
+import { inject } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
-import { RecordId } from '../shared/record-id';
+import { CrudService } from '../api/crud.service';
+import { BodyMode } from '../api/multipart-body';
+import { RecordId } from '../api/record-id';
+import { readSessionId } from '../api/session';
+import { forgetHandedOver } from '../record-form/handed-over';
+import { SaveStep, recordSaver } from '../record-form/record-saver';
+import { injectCandidateArea } from './candidate-area';
+import { CANDIDATE_BODY, CandidateKey } from './candidate-body';
 
 const required = { validators: Validators.required };
 
@@ -43,3 +51,44 @@ const PICTURE_KEYS: readonly CandidateControlKey[] = [
 export const CANDIDATE_ENTRY_KEYS = (
   Object.keys(candidateControls('', false)) as CandidateControlKey[]
 ).filter((key): key is Exclude<CandidateControlKey, PictureKey> => !PICTURE_KEYS.includes(key));
+
+/**
+ * The save step of both candidate forms in either area, made in the form's injection context:
+ * silent under age; a registration asks for missing entries with "Please Fill All Fields", an
+ * update refuses them silently; else the candidate is sent under the acting user's id and, once
+ * saved, the area's candidate list opens.
+ */
+export function candidateSaver(
+  mode: BodyMode,
+  hooks: Pick<SaveStep<CandidateKey>, 'afterSave' | 'unanswered'> = {},
+) {
+  const crud = inject(CrudService);
+  const area = injectCandidateArea();
+  const userId = readSessionId(area.sessionKey) ?? '';
+  const landing = () => area.listRoute;
+  return recordSaver<CandidateKey>(
+    mode === 'create'
+      ? {
+          body: CANDIDATE_BODY,
+          mode,
+          send: (body, idempotencyKey) => crud.post_reg_form(userId, body, { idempotencyKey }),
+          incomplete: 'Please Fill All Fields',
+          saved: 'Registration Successfully...',
+          failed: 'Data Not Insert',
+          landing,
+          ...hooks,
+        }
+      : {
+          body: CANDIDATE_BODY,
+          mode,
+          send: (body, idempotencyKey) => crud.put_reg_form(userId, body, { idempotencyKey }),
+          incomplete: null,
+          saved: 'Update Successfully...',
+          failed: 'Not Update',
+          landing,
+          // Saved: the update screen no longer reopens on the record.
+          afterSave: () => forgetHandedOver('candidate'),
+          ...hooks,
+        },
+  );
+}

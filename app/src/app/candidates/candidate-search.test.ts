@@ -1,5 +1,6 @@
-import { CandidateRecord } from '../shared/candidate-record';
-import { ADMIN_SEARCH_FIELDS, CandidateSearch, EMPLOYEE_SEARCH_FIELDS } from './candidate-search';
+import { CandidateRecord } from '../api/candidate-record';
+import { ListSearch } from '../list-screen/list-search';
+import { ADMIN_SEARCH_FIELDS, EMPLOYEE_SEARCH_FIELDS } from './candidate-search';
 
 const priya: CandidateRecord = {
   Id: 1,
@@ -39,8 +40,8 @@ const list = [priya, ravi, sparse];
 const ids = (records: CandidateRecord[]) => records.map((record) => record.Id);
 
 describe('candidate search', () => {
-  const employee = new CandidateSearch(list, EMPLOYEE_SEARCH_FIELDS);
-  const admin = new CandidateSearch(list, ADMIN_SEARCH_FIELDS);
+  const employee = new ListSearch(list, EMPLOYEE_SEARCH_FIELDS);
+  const admin = new ListSearch(list, ADMIN_SEARCH_FIELDS);
 
   it.each([
     ['PRIYA', [1]],

@@ -1,5 +1,4 @@
-import { CandidateRecord } from '../shared/candidate-record';
-import { ListSearch } from '../shared/list-search';
+import { CandidateRecord } from '../api/candidate-record';
 
 /** A key of `CandidateRecord` that a list search may look into. */
 export type SearchableField = keyof CandidateRecord;
@@ -25,6 +24,3 @@ export const ADMIN_SEARCH_FIELDS: readonly SearchableField[] = [
   'dob',
   'Experience',
 ];
-
-/** The search of the candidate lists, over the fields their area names. */
-export class CandidateSearch extends ListSearch<CandidateRecord> {}

@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { authTokenInterceptor } from '../services/auth-token.interceptor';
-import { SharedService } from '../services/shared.service';
+import { authTokenInterceptor } from '../api/auth-token.interceptor';
+import { SharedService } from '../api/shared.service';
 import { LoginPage } from './login-page';
 
 @Component({ template: 'area' })

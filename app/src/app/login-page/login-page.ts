@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { Router } from '@angular/router';
 
 import { preloadAreas } from '../area-loaders';
-import { whenIdle } from '../services/browser-idle';
-import { CrudService, LoginReply } from '../services/crud.service';
-import { clearStorage, readSessionToken, storeSession } from '../services/session';
-import { SharedService } from '../services/shared.service';
+import { whenIdle } from '../platform/browser-idle';
+import { CrudService, LoginReply } from '../api/crud.service';
+import { clearStorage, readSessionToken, storeSession } from '../api/session';
+import { SharedService } from '../api/shared.service';
 
 /** The eye of the password button: an eye with its pupil, drawn with its iris ring left open. */
 const EYE_PATH =

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { firstFreeName } from '../reports/export-file-name';
+import { firstFreeName } from './free-file-name';
 import type { DocumentsFolder } from './documents-folder';
 
 /** The phone's public Documents folder, through Capacitor's Filesystem plugin. */

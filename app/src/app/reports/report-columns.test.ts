@@ -1,4 +1,4 @@
-import { CandidateRecord } from '../shared/candidate-record';
+import { CandidateRecord } from '../api/candidate-record';
 import { ColumnSwitches, REPORT_COLUMNS, allColumnsOn, exportTable } from './report-columns';
 
 const record: CandidateRecord = {

@@ -1,4 +1,4 @@
-import { CandidateRecord } from '../shared/candidate-record';
+import { CandidateRecord } from '../api/candidate-record';
 
 /** The fourteen column switches of a report screen. */
 export type ColumnSwitch =

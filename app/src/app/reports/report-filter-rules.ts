@@ -1,4 +1,4 @@
-import { CandidateRecord } from '../shared/candidate-record';
+import { CandidateRecord } from '../api/candidate-record';
 
 /** True for a pick that carries no value: nothing, the number 0 or empty text. */
 export function isEmptyPick(value: unknown): boolean {

@@ -1,6 +1,6 @@
-import { CrudService } from '../services/crud.service';
-import { CandidateRecord } from '../shared/candidate-record';
-import { RecordId } from '../shared/record-id';
+import { CrudService } from '../api/crud.service';
+import { CandidateRecord } from '../api/candidate-record';
+import { RecordId } from '../api/record-id';
 
 /** One entry of a filter select: its value and its label. */
 export interface SelectChoice {

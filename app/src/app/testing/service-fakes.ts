@@ -3,10 +3,10 @@ import { MatDialog } from '@angular/material/dialog';
 import { provideRouter, Routes } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { Camera } from '../platform/camera';
-import { CrudService } from '../services/crud.service';
-import { SharedService } from '../services/shared.service';
-import { CandidateRecord } from '../shared/candidate-record';
-import { EmployeeAccount } from '../shared/employee-account';
+import { CrudService } from '../api/crud.service';
+import { SharedService } from '../api/shared.service';
+import { CandidateRecord } from '../api/candidate-record';
+import { EmployeeAccount } from '../api/employee-account';
 
 // Stand-ins for the server, the toasts, the camera and the dialog, for the unit tests of the
 // screens. They record what the screens asked for; none needs a test runner.
@@ -38,6 +38,8 @@ export class FakeCrud {
   post_reg_emp_form = this.operation('post_reg_emp_form', null);
   put_emp_reg_form = this.operation('put_emp_reg_form', null);
   emp_reg_delete = this.operation('emp_reg_delete', null);
+  duplicate_check = this.operation('duplicate_check', {});
+  get_duplicate_groups = this.operation('get_duplicate_groups', []);
 
   /** A list's revalidation, answered and recorded as the plain list request it stands for. */
   revalidate_list = (path: string, params: Record<string, unknown>) =>

@@ -3,8 +3,8 @@ import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { LookupLists } from '../../shared/lookups';
-import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
+import { LookupLists } from '../../api/lookup-lists';
+import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { GENDERS } from '../account-form';
 
 /**
@@ -25,7 +25,7 @@ import { GENDERS } from '../account-form';
     NumericEntry,
   ],
   templateUrl: './account-fields.html',
-  styleUrl: '../../shared/entry-fields.scss',
+  styleUrl: '../../record-form/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },

@@ -1,26 +1,17 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
+import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { ActivatedRoute, Router } from '@angular/router';
-import { deleteOnYes } from '../../confirm-box/confirm-box';
-import { CrudService } from '../../services/crud.service';
-import { SharedService } from '../../services/shared.service';
-import { CollapsibleList } from '../../shared/collapsible-list/collapsible-list';
-import { EntryBody, EntryHeader } from '../../shared/collapsible-list/entry-templates';
-import { LazyPicture } from '../../shared/collapsible-list/lazy-picture';
-import { EmployeeAccount } from '../../shared/employee-account';
-import { ListSearch } from '../../shared/list-search';
-import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { CrudService } from '../../api/crud.service';
+import { EmployeeAccount } from '../../api/employee-account';
+import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
+import { SharedService } from '../../api/shared.service';
+import { injectListScreen } from '../../list-screen/list-screen';
+import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
+import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
+import { ListHeader } from '../../widgets/list-header/list-header';
 import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS } from './account-rows';
 
 /**
@@ -29,17 +20,9 @@ import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS } from './account-rows';
  */
 @Component({
   selector: 'app-emp-registration-list',
-  imports: [
-    CollapsibleList,
-    EntryHeader,
-    EntryBody,
-    LazyPicture,
-    MatButton,
-    MatIconButton,
-    MatIcon,
-  ],
+  imports: [CollapsibleList, EntryHeader, EntryBody, LazyPicture, ListHeader, MatButton, MatIcon],
   templateUrl: './account-list.html',
-  styleUrls: ['../../shared/list-screen.scss', './account-list.scss'],
+  styleUrls: ['../../list-screen/list-screen.scss', './account-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountList {
@@ -47,70 +30,53 @@ export class AccountList {
   private readonly shared = inject(SharedService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly dialog = inject(MatDialog);
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
+  private readonly list = injectListScreen<EmployeeAccount>({
+    load: () => this.crud.get_emp_registration_list(),
+    searchFields: ACCOUNT_SEARCH_FIELDS,
+    closingSearch: 'keep',
+    remove: (account) => this.crud.emp_reg_delete(account.id ?? ''),
+    updateRoute: () =>
+      this.router.createUrlTree(['../empregistrationupdate'], { relativeTo: this.route }),
+  });
+
   /** The full list as last loaded, ready to be searched. */
-  private readonly emp_filter_data = signal<ListSearch<EmployeeAccount> | null>(null);
+  protected readonly emp_filter_data = this.list.full;
   /** The accounts shown: the full list or the last search's result; null until the first reply. */
-  readonly emp_data = signal<readonly EmployeeAccount[] | null>(null);
+  readonly emp_data = this.list.shown;
   /** True while the count header shows, false while the search header does. */
-  readonly headerBox = signal(true);
+  readonly headerBox = this.list.headerBox;
 
   protected readonly rows = ACCOUNT_ROWS;
   protected readonly accountKey = (account: EmployeeAccount) => account.id ?? account;
-  private readonly searchEntry = viewChild<ElementRef<HTMLInputElement>>('searchEntry');
-
-  constructor() {
-    this.loadList();
-    effect(() => this.searchEntry()?.nativeElement.focus());
-  }
 
   /** The search button: the search header takes the count header's place, with an empty box. */
   protected onHeaderBox(): void {
-    this.headerBox.set(false);
+    this.list.openSearch();
   }
 
   /** The close button: back to the count header; the last search's result stays on screen. */
   protected onSiteSearch(): void {
-    this.headerBox.set(true);
+    this.list.closeSearch();
   }
 
   /** Every change of the search text: searches the full list afresh (nothing before it has come). */
   protected onListSearch(typed: string): void {
-    const full = this.emp_filter_data();
-    if (full) this.emp_data.set(full.search(typed));
+    this.list.search(typed);
   }
 
   /** "Edit": hands the account, as listed, to the update form and opens it. */
   protected onRegEdit(account: EmployeeAccount): void {
-    this.shared.shared_details.next(account);
-    this.router.navigate(['../empregistrationupdate'], { relativeTo: this.route });
+    this.list.edit(account);
   }
 
   /** "Delete": asks first; deletes only on "Yes", then loads the whole list anew. */
   protected onDelete(account: EmployeeAccount): Promise<void> {
-    const services = { dialog: this.dialog, shared: this.shared };
-    return deleteOnYes(
-      services,
-      () => this.crud.emp_reg_delete(account.id ?? ''),
-      () => this.loadList(),
-    );
+    return this.list.delete(account);
   }
 
   protected photoOf(account: EmployeeAccount): string {
     return pictureUrl(this.imageBase(), account.Images, PHOTO_PLACEHOLDER);
-  }
-
-  /** Requests the list; its reply, whenever it comes, replaces the full and the shown list. */
-  private loadList(): void {
-    this.crud.get_emp_registration_list().then(
-      (list) => {
-        const accounts = list ?? [];
-        this.emp_filter_data.set(new ListSearch(accounts, ACCOUNT_SEARCH_FIELDS));
-        this.emp_data.set(accounts);
-      },
-      () => undefined,
-    );
   }
 }

@@ -1,4 +1,4 @@
-import { EmployeeAccount } from '../../shared/employee-account';
+import { EmployeeAccount } from '../../api/employee-account';
 
 /** One labelled line of an account panel: the value is shown as the server sent it. */
 export interface AccountRow {

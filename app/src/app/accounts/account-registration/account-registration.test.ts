@@ -1,25 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
-import { todayInUtc } from '../../shared/age-rule';
-import { openAccountScreen } from '../testing/account-screen';
+import { todayInUtc } from '../../record-form/age-rule';
+import { fillAdultAccount, openAccountScreen } from '../testing/account-screen';
 
 const open = () => openAccountScreen('/admin/empregistrationform');
-
-/** Fills every entry with an adult employee; the photo is left to each test. */
-async function fillAll(form: FormDriver) {
-  await form.type('Full Name', 'Ravi Kumar');
-  await form.type('Mobile No', '9876543210');
-  await form.type('Email', 'ravi@example.in');
-  await form.choose('Gender', 'Male');
-  await form.type('DOB', '1992-04-17');
-  await form.choose('Designation', 'Supervisor');
-  await form.type('Aadhar No', '1234567890123456');
-  await form.type('Pan No', 'ABCDE1234F');
-  await form.type('Username', 'ravi');
-  await form.type('Password', 'Field-staff-9');
-  await form.type('Address', '12 MG Road, Pune');
-}
 
 const TEXT_PARTS: [string, string][] = [
   ['Fullname', 'Ravi Kumar'],
@@ -54,7 +39,7 @@ describe('employee account registration', () => {
     expect(form.entry('DOB').value).toBe(todayInUtc());
     expect(form.entry('Password').type).toBe('password');
     expect(form.text()).not.toContain('keep the current password');
-    await fillAll(form);
+    await fillAdultAccount(form);
     await form.type('DOB', todayInUtc());
     expect(form.text()).toContain('you are not eligible for this application');
     await form.press('Submit');
@@ -70,14 +55,14 @@ describe('employee account registration', () => {
     [
       'a cleared password',
       async (form: FormDriver) => {
-        await fillAll(form);
+        await fillAdultAccount(form);
         await form.type('Password', '');
       },
     ],
     [
       'an adult date entered and then cleared',
       async (form: FormDriver) => {
-        await fillAll(form);
+        await fillAdultAccount(form);
         await form.type('DOB', '');
       },
     ],
@@ -104,7 +89,7 @@ describe('employee account registration', () => {
     'registers %s, in the order the server reads, and opens the list',
     async (_, photo, imagesPart) => {
       const { form, crud, shared } = await open();
-      await fillAll(form);
+      await fillAdultAccount(form);
       if (photo) await form.pick(0, photo);
       await form.press('Submit');
       const [[body]] = crud.callsOf('post_reg_emp_form') as [[FormData]];
@@ -118,7 +103,7 @@ describe('employee account registration', () => {
   it('keeps every entry and the photo when the server refuses', async () => {
     const { form, crud, shared } = await open();
     crud.replies['post_reg_emp_form'] = () => Promise.reject(new Error('409'));
-    await fillAll(form);
+    await fillAdultAccount(form);
     await form.pick(0, pictureFile('me.jpg'));
     await form.press('Submit');
     await form.settle();

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { todayInUtc, watchAge } from '../../shared/age-rule';
-import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
+import { todayInUtc, watchAge } from '../../record-form/age-rule';
+import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { AccountFields } from '../account-fields/account-fields';
 import { ACCOUNT_PHOTO, accountControls, accountSaver } from '../account-form';
 
@@ -11,7 +11,7 @@ import { ACCOUNT_PHOTO, accountControls, accountSaver } from '../account-form';
   selector: 'app-emp-registration',
   imports: [ReactiveFormsModule, MatButton, AccountFields, PhotoCapture],
   templateUrl: './account-registration.html',
-  styleUrl: '../../shared/record-form.scss',
+  styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountRegistration {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { formParts, pictureFile } from '../../testing/form-driver';
-import { EmployeeAccount } from '../../shared/employee-account';
+import { EmployeeAccount } from '../../api/employee-account';
 import { openAccountScreen } from '../testing/account-screen';
 
 const stored: EmployeeAccount = {

@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { SharedService } from '../../services/shared.service';
-import { watchAge } from '../../shared/age-rule';
-import { RecordId } from '../../shared/record-id';
-import { EmployeeAccount } from '../../shared/employee-account';
-import { handedOverRecord } from '../../shared/handed-over';
-import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
-import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
+import { SharedService } from '../../api/shared.service';
+import { watchAge } from '../../record-form/age-rule';
+import { fillForm } from '../../record-form/fill-form';
+import { RecordId } from '../../api/record-id';
+import { EmployeeAccount } from '../../api/employee-account';
+import { handedOverRecord } from '../../record-form/handed-over';
+import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
+import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { AccountFields } from '../account-fields/account-fields';
 import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls, accountSaver } from '../account-form';
 
@@ -20,7 +21,7 @@ import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls, accountSaver } from
   selector: 'app-emp-registration-update',
   imports: [ReactiveFormsModule, MatButton, AccountFields, PhotoCapture],
   templateUrl: './account-update.html',
-  styleUrl: '../../shared/record-form.scss',
+  styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountUpdate {
@@ -46,11 +47,7 @@ export class AccountUpdate {
   );
 
   constructor() {
-    const controls = this.UpdateEmployee.controls;
-    for (const key of ['id', ...ACCOUNT_ENTRY_KEYS] as const) {
-      const value = this.editEmp[key];
-      if (value !== undefined) (controls[key] as FormControl<unknown>).setValue(value);
-    }
+    fillForm(this.UpdateEmployee.controls, this.editEmp, ['id', ...ACCOUNT_ENTRY_KEYS]);
   }
 
   /** "Update": silent when under age, asks for missing entries, else saves and opens the list. */

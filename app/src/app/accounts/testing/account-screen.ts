@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { serviceFakes } from '../../testing/service-fakes';
 import { FormDriver } from '../../testing/form-driver';
-import { EmployeeAccount } from '../../shared/employee-account';
+import { EmployeeAccount } from '../../api/employee-account';
 import { accountRoutes } from '../account-routes';
 
 /** The designation list the account forms are given. */
@@ -31,4 +31,19 @@ export async function openAccountScreen(
   const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
   await form.settle();
   return { ...fakes, harness, form, page: harness.routeNativeElement as HTMLElement };
+}
+
+/** Fills every entry with an adult employee; the photo is left to each test. */
+export async function fillAdultAccount(form: FormDriver) {
+  await form.type('Full Name', 'Ravi Kumar');
+  await form.type('Mobile No', '9876543210');
+  await form.type('Email', 'ravi@example.in');
+  await form.choose('Gender', 'Male');
+  await form.type('DOB', '1992-04-17');
+  await form.choose('Designation', 'Supervisor');
+  await form.type('Aadhar No', '1234567890123456');
+  await form.type('Pan No', 'ABCDE1234F');
+  await form.type('Username', 'ravi');
+  await form.type('Password', 'Field-staff-9');
+  await form.type('Address', '12 MG Road, Pune');
 }

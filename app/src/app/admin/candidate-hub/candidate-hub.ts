@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 
-import { CountTile } from '../../count-tile/count-tile';
-import { showListCount } from '../../count-tile/list-count';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
+import { CountTile } from '../../widgets/count-tile/count-tile';
+import { showListCount } from '../../widgets/count-tile/list-count';
+import { CrudService } from '../../api/crud.service';
+import { readSessionId } from '../../api/session';
 
-/** The candidate hub: registration and list, with the number of candidates this Admin registered. */
+/** The candidate hub: registration and list, with the number of candidates this Admin registered, and the possible duplicates. */
 @Component({
   selector: 'app-candidate',
   imports: [CountTile],

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 
-import { CountTile } from '../../count-tile/count-tile';
-import { showListCount } from '../../count-tile/list-count';
-import { WaitingCount } from '../../offline/waiting-count/waiting-count';
-import { CrudService } from '../../services/crud.service';
+import { CountTile } from '../../widgets/count-tile/count-tile';
+import { showListCount } from '../../widgets/count-tile/list-count';
+import { CrudService } from '../../api/crud.service';
+import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 
 /** The Admin's home: totals of candidates, employee accounts and reports. */
 @Component({

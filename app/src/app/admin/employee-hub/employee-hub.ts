@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 
-import { CountTile } from '../../count-tile/count-tile';
-import { showListCount } from '../../count-tile/list-count';
-import { CrudService } from '../../services/crud.service';
+import { CountTile } from '../../widgets/count-tile/count-tile';
+import { showListCount } from '../../widgets/count-tile/list-count';
+import { CrudService } from '../../api/crud.service';
 
 /** The employee hub: account registration and list, with the number of accounts. */
 @Component({

@@ -6,7 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { environment } from '../../../environments/environment';
-import { SharedService } from '../../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 import { AdminProfile } from './profile';
 
 @Component({ template: 'login' })

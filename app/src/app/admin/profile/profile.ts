@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
-import { ProfileCard, ProfileRow } from '../../profile-card/profile-card';
-import { SharedService } from '../../services/shared.service';
-import { mayLogOut } from '../../offline/logout-question';
-import { Outbox } from '../../offline/outbox';
+import { ProfileCard, ProfileRow } from '../../widgets/profile-card/profile-card';
+import { SharedService } from '../../api/shared.service';
+import { mayLogOut } from '../../api/offline/logout-question';
+import { Outbox } from '../../api/offline/outbox';
 
 /** The Admin profile: fixed texts, the same for every Admin, and the logout. */
 @Component({

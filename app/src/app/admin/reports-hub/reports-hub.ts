@@ -7,8 +7,8 @@ import {
   signal,
 } from '@angular/core';
 
-import { CountTile } from '../../count-tile/count-tile';
-import { showListCount } from '../../count-tile/list-count';
+import { CountTile } from '../../widgets/count-tile/count-tile';
+import { showListCount } from '../../widgets/count-tile/list-count';
 import { ReportListReader } from '../../reports/report-list/report-list-reader';
 
 /** The reports hub: the four report screens, each with the number of all candidates. */

@@ -1,18 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
-import { LookupLists } from '../../shared/lookups';
-import { MOBILE_DIGITS, NumericEntry } from '../../shared/numeric-entry';
+import { LookupLists } from '../../api/lookup-lists';
+import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
+import { DuplicateWarnings } from '../duplicate-warnings';
 
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
 
 /**
  * The candidate entries, Name to Experience, shared by the registration and the update form so
- * both show the same labels, keyboards, limits and age hint. Its controls bind to the form of
- * the screen that hosts this block (`formControlName` inside the host's `[formGroup]`).
+ * both show the same labels, keyboards, limits, age hint and duplicate warnings. Its controls bind
+ * to the form of the screen that hosts this block (`formControlName` inside the host's `[formGroup]`).
  */
 @Component({
   selector: 'app-candidate-fields',
@@ -20,13 +21,14 @@ export const AADHAAR_DIGITS = 16;
     ReactiveFormsModule,
     MatFormField,
     MatLabel,
+    MatHint,
     MatInput,
     MatSelect,
     MatOption,
     NumericEntry,
   ],
   templateUrl: './candidate-fields.html',
-  styleUrl: '../../shared/entry-fields.scss',
+  styleUrl: '../../record-form/entry-fields.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
@@ -40,6 +42,10 @@ export class CandidateFields {
 
   protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
   protected readonly AADHAAR_DIGITS = AADHAAR_DIGITS;
+
+  private readonly container = inject(ControlContainer);
+  /** Warnings under the mobile number, Aadhaar and PAN entries when another candidate holds the value. */
+  protected readonly duplicates = new DuplicateWarnings(() => this.container.control!);
 
   /** A department picked by the user loads its sub-departments; the chosen one stays. */
   protected onDepartmentPick(change: MatSelectChange): void {

@@ -1,4 +1,4 @@
-import { CandidateRecord } from '../../shared/candidate-record';
+import { CandidateRecord } from '../../api/candidate-record';
 
 /** One labelled line of a candidate panel: the value is shown as the server sent it. */
 export interface DetailRow {

@@ -1,41 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { todayInUtc } from '../../shared/age-rule';
-import { SubDepartmentItem } from '../../shared/lookups';
+import { todayInUtc } from '../../record-form/age-rule';
+import { SubDepartmentItem } from '../../api/lookup-items';
 import { deferred } from '../../testing/deferred';
-import { candidateFakes, replyWithLookups } from '../testing/candidate-fakes';
-import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
+import { fillAdultCandidate, openCandidateScreen } from '../testing/candidate-fakes';
+import { formParts, pictureFile } from '../../testing/form-driver';
 
-async function open(url = '/employee/employeeregistrationform') {
-  const fakes = candidateFakes();
-  localStorage.setItem('empId', '7');
-  localStorage.setItem('userId', '3');
-  replyWithLookups(fakes.crud);
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const harness = await RouterTestingHarness.create();
-  await harness.navigateByUrl(url);
-  const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
-  await form.settle();
-  return { ...fakes, form, page: harness.routeNativeElement! };
-}
-
-/** Fills every entry of the form with an adult candidate. */
-async function fillAll(form: FormDriver) {
-  await form.type('Name', 'Asha');
-  await form.type('Surname', 'Rao');
-  await form.type('Mobile No', '9876543210');
-  await form.type('Email', 'asha@example.in');
-  await form.type('DOB', '1990-04-01');
-  await form.choose('Designation', 'Guard');
-  await form.choose('Department', 'Security');
-  await form.choose('SubDepartment', 'Night shift');
-  await form.choose('State', 'Goa');
-  await form.choose('City', 'Panaji');
-  await form.type('Aadhar No', '123412341234');
-  await form.type('Pan No', 'ABCDE1234F');
-  await form.type('Experience', '2 years');
-}
+const open = (url = '/employee/employeeregistrationform') => openCandidateScreen(url);
 
 describe('candidate registration form', () => {
   beforeEach(() => {
@@ -58,7 +29,7 @@ describe('candidate registration form', () => {
 
   it('does nothing at all with every field filled but DOB left at today', async () => {
     const { form, crud, shared } = await open();
-    await fillAll(form);
+    await fillAdultCandidate(form);
     await form.type('DOB', todayInUtc());
     await form.press('Submit');
     expect(crud.callsOf('post_reg_form')).toEqual([]);
@@ -67,7 +38,7 @@ describe('candidate registration form', () => {
 
   it('asks for all fields when document 2 is missing', async () => {
     const { form, crud, shared } = await open();
-    await fillAll(form);
+    await fillAdultCandidate(form);
     expect(form.text()).toContain('your age must be 18 or above');
     await form.pick(0, pictureFile('me.jpg'));
     await form.pick(1, pictureFile('aadhaar.jpg'));
@@ -87,7 +58,7 @@ describe('candidate registration form', () => {
 
   it('registers the candidate for the Employee and opens the Employee list', async () => {
     const { form, crud, shared } = await open();
-    await fillAll(form);
+    await fillAdultCandidate(form);
     await form.pick(0, pictureFile('me.jpg'));
     await form.pick(1, pictureFile('aadhaar.jpg'));
     await form.pick(2, pictureFile('pan-old.jpg'));
@@ -122,7 +93,7 @@ describe('candidate registration form', () => {
   it('registers for the Admin under userId and keeps everything when the server fails', async () => {
     const { form, crud, shared } = await open('/admin/registrationform');
     crud.replies['post_reg_form'] = () => Promise.reject(new Error('offline'));
-    await fillAll(form);
+    await fillAdultCandidate(form);
     await form.pick(0, pictureFile('me.jpg'));
     await form.pick(1, pictureFile('aadhaar.jpg'));
     await form.pick(2, pictureFile('pan.jpg'));

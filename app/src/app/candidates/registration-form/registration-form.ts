@@ -2,25 +2,21 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { ActivatedRoute, Router } from '@angular/router';
-import { FormDraft } from '../../offline/form-draft';
-import { newIdempotencyKey } from '../../offline/idempotency-key';
-import { KeyedSend, isUnreachable } from '../../offline/keyed-send';
-import { Outbox, currentOwner } from '../../offline/outbox';
-import { PhoneStorage } from '../../offline/phone-storage';
-import { restoreForm } from '../../offline/stored-form';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
-import { SharedService } from '../../services/shared.service';
-import { MINIMUM_AGE, todayInUtc, watchAge } from '../../shared/age-rule';
-import { LookupLists } from '../../shared/lookups';
-import { DocumentPicker } from '../../shared/document-picker/document-picker';
-import { multipartBody } from '../../shared/multipart-body';
-import { PhotoCapture } from '../../shared/photo-capture/photo-capture';
+import { ActivatedRoute } from '@angular/router';
+import { LookupLists } from '../../api/lookup-lists';
+import { FormDraft } from '../../api/offline/form-draft';
+import { newIdempotencyKey } from '../../api/offline/idempotency-key';
+import { Outbox, currentOwner } from '../../api/offline/outbox';
+import { PhoneStorage } from '../../api/offline/phone-storage';
+import { restoreForm } from '../../api/offline/stored-form';
+import { readSessionId } from '../../api/session';
+import { SharedService } from '../../api/shared.service';
+import { todayInUtc, watchAge } from '../../record-form/age-rule';
+import { DocumentPicker } from '../../widgets/document-picker/document-picker';
+import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
-import { CANDIDATE_BODY } from '../candidate-body';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
-import { candidateControls } from '../candidate-form';
+import { candidateControls, candidateSaver } from '../candidate-form';
 
 /** The query key of a kept registration that the server refused, opened here to be corrected. */
 export const CORRECTED_ENTRY = 'kept';
@@ -41,14 +37,12 @@ export const CORRECTED_ENTRY = 'kept';
     DatePipe,
   ],
   templateUrl: './registration-form.html',
-  styleUrls: ['../../shared/record-form.scss', './registration-form.scss'],
+  styleUrls: ['../../record-form/record-form.scss', './registration-form.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LookupLists],
 })
 export class RegistrationForm {
-  private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
-  private readonly router = inject(Router);
   private readonly outbox = inject(Outbox);
   private readonly area = injectCandidateArea();
   private readonly userId = readSessionId(this.area.sessionKey);
@@ -61,17 +55,25 @@ export class RegistrationForm {
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
 
-  /** One send at a time, each under its Idempotency-Key. */
-  private readonly sends = new KeyedSend();
   protected readonly draft = new FormDraft(
     inject(PhoneStorage).drafts,
     currentOwner(),
     `registration ${this.area.sessionKey}`,
   );
-  /** True after a send that got no answer: the offer to keep the registration on the phone shows. */
-  protected readonly offerKeep = signal(false);
+  /** The body and key of the last send that got no answer; the offer to keep it shows meanwhile. */
+  private readonly unanswered = signal<{ body: FormData; key: string } | null>(null);
+  protected readonly offerKeep = () => this.unanswered() !== null;
   /** The kept registration being corrected, with the server's reason; null for a new one. */
   protected readonly correcting = signal<{ id: number; refusal: string | null } | null>(null);
+
+  private readonly save = candidateSaver('create', {
+    afterSave: async () => {
+      const corrected = this.correcting();
+      if (corrected !== null) await this.outbox.discard(corrected.id);
+      await this.draft.drop();
+    },
+    unanswered: (body, key) => this.unanswered.set({ body, key }),
+  });
 
   constructor() {
     this.lookups.fetchDropdownData();
@@ -79,7 +81,6 @@ export class RegistrationForm {
     if (Number.isInteger(kept) && kept > 0) void this.openKept(kept);
     else void this.draft.look();
     const changes = this.AddRegistration.valueChanges.subscribe(() => {
-      this.sends.forget();
       if (this.correcting() === null) this.draft.changed(this.AddRegistration.getRawValue());
     });
     inject(DestroyRef).onDestroy(() => changes.unsubscribe());
@@ -87,46 +88,24 @@ export class RegistrationForm {
 
   /** "Submit": refuses an under-age candidate silently, asks for missing entries, else registers. */
   protected onSubmit(): void {
-    if (this.sends.sending()) return;
-    if (this.age() < MINIMUM_AGE) return;
-    if (this.AddRegistration.invalid) {
-      this.shared.tostErrorTop('Please Fill All Fields');
-      return;
-    }
-    const form = this.body();
-    this.offerKeep.set(false);
-    this.sends
-      .run((key) => this.crud.post_reg_form(this.userId ?? '', form, { idempotencyKey: key }))
-      ?.then(
-        async () => {
-          const corrected = this.correcting();
-          if (corrected !== null) await this.outbox.discard(corrected.id);
-          await this.draft.drop();
-          this.shared.tostSuccessTop('Registration Successfully...');
-          this.router.navigateByUrl(this.area.listRoute);
-        },
-        (error: unknown) => {
-          this.shared.tostErrorTop('Data Not Insert');
-          if (isUnreachable(error)) this.offerKeep.set(true);
-        },
-      );
+    this.unanswered.set(null);
+    this.save(this.AddRegistration, this.age());
   }
 
-  /** Keeps the registration on the phone, to be sent by itself, and clears the form for the next one. */
+  /** Keeps the registration that got no answer on the phone, to be sent by itself, and clears the form. */
   protected async onKeep(): Promise<void> {
-    if (this.sends.sending() || this.AddRegistration.invalid) return;
-    const form = this.body();
-    const key = this.sends.pendingKey() ?? newIdempotencyKey();
+    const unsent = this.unanswered();
+    if (unsent === null) return;
+    this.unanswered.set(null);
     const values = this.AddRegistration.getRawValue();
     const title = `${values.Name ?? ''} ${values.SurName ?? ''}`.trim();
     const corrected = this.correcting();
     let waiting: number;
     if (corrected !== null) {
-      await this.outbox.replace(corrected.id, form, key, title);
+      // A correction is another request than the one refused: a key of its own.
+      await this.outbox.replace(corrected.id, unsent.body, newIdempotencyKey(), title);
       waiting = this.outbox.waiting();
-    } else waiting = await this.outbox.keep(this.userId ?? '', form, key, title);
-    this.sends.forget();
-    this.offerKeep.set(false);
+    } else waiting = await this.outbox.keep(this.userId ?? '', unsent.body, unsent.key, title);
     this.correcting.set(null);
     this.AddRegistration.reset(new FormGroup(candidateControls(todayInUtc(), true)).getRawValue());
     await this.draft.drop();
@@ -148,10 +127,6 @@ export class RegistrationForm {
     void this.draft.drop();
   }
 
-  private body(): FormData {
-    return multipartBody(CANDIDATE_BODY, 'create', this.AddRegistration.getRawValue());
-  }
-
   /** Opens a kept registration: its parts fill the form, its files the pickers. */
   private async openKept(id: number): Promise<void> {
     const entry = await this.outbox.get(id);
@@ -165,7 +140,7 @@ export class RegistrationForm {
   private fill(values: Record<string, unknown>): void {
     const controls = this.AddRegistration.controls as Record<
       string,
-      { setValue(v: unknown): void }
+      { setValue(value: unknown): void }
     >;
     for (const [name, value] of Object.entries(values)) {
       const control = controls[name];

@@ -1,4 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { CandidateRecord } from '../../api/candidate-record';
+import { FormDriver } from '../../testing/form-driver';
 import { FakeCrud, serviceFakes } from '../../testing/service-fakes';
 import { adminCandidateRoutes, employeeCandidateRoutes } from '../candidate-routes';
 
@@ -9,6 +13,30 @@ export function candidateFakes(extraRoutes: Routes = []) {
     { path: 'admin', children: adminCandidateRoutes },
     ...extraRoutes,
   ]);
+}
+
+/**
+ * Opens a candidate screen of either area on the fakes with the lookup lists, signed in as
+ * Employee 7 and Admin 3, with `handedOver` in `shared_details`; `prepare` may change the fakes'
+ * replies before the screen is created.
+ */
+export async function openCandidateScreen(
+  url: string,
+  handedOver: CandidateRecord = {},
+  prepare: (fakes: ReturnType<typeof candidateFakes>) => void = () => undefined,
+) {
+  const fakes = candidateFakes();
+  localStorage.setItem('empId', '7');
+  localStorage.setItem('userId', '3');
+  fakes.shared.shared_details.next(handedOver);
+  replyWithLookups(fakes.crud);
+  prepare(fakes);
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl(url);
+  const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
+  await form.settle();
+  return { ...fakes, harness, form, page: harness.routeNativeElement as HTMLElement };
 }
 
 /**
@@ -32,4 +60,21 @@ export function replyWithLookups(crud: FakeCrud): void {
         : [{ Id: 60, SubDept_name: 'Deep cleaning' }],
     );
   crud.replies['get_select_city'] = () => Promise.resolve([{ id: 90, name: 'Panaji' }]);
+}
+
+/** Fills every entry of the form with an adult candidate. */
+export async function fillAdultCandidate(form: FormDriver) {
+  await form.type('Name', 'Asha');
+  await form.type('Surname', 'Rao');
+  await form.type('Mobile No', '9876543210');
+  await form.type('Email', 'asha@example.in');
+  await form.type('DOB', '1990-04-01');
+  await form.choose('Designation', 'Guard');
+  await form.choose('Department', 'Security');
+  await form.choose('SubDepartment', 'Night shift');
+  await form.choose('State', 'Goa');
+  await form.choose('City', 'Panaji');
+  await form.type('Aadhar No', '123412341234');
+  await form.type('Pan No', 'ABCDE1234F');
+  await form.type('Experience', '2 years');
 }

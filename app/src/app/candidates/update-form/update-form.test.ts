@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { CandidateRecord } from '../../shared/candidate-record';
-import { SubDepartmentItem } from '../../shared/lookups';
+import { CandidateRecord } from '../../api/candidate-record';
+import { SubDepartmentItem } from '../../api/lookup-items';
 import { deferred } from '../../testing/deferred';
-import { candidateFakes, replyWithLookups } from '../testing/candidate-fakes';
-import { FormDriver, formParts, pictureFile } from '../../testing/form-driver';
+import { openCandidateScreen } from '../testing/candidate-fakes';
+import { formParts, pictureFile } from '../../testing/form-driver';
 
 const stored: CandidateRecord = {
   Id: 41,
@@ -34,24 +33,11 @@ const stored: CandidateRecord = {
   Document2: 'files/pan.png?s=2',
 };
 
-async function open(
+const open = (
   record: CandidateRecord,
   url = '/employee/employeeregistrationupdate',
-  prepare: (fakes: ReturnType<typeof candidateFakes>) => void = () => undefined,
-) {
-  const fakes = candidateFakes();
-  localStorage.setItem('empId', '7');
-  localStorage.setItem('userId', '3');
-  fakes.shared.shared_details.next(record);
-  replyWithLookups(fakes.crud);
-  prepare(fakes);
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const harness = await RouterTestingHarness.create();
-  await harness.navigateByUrl(url);
-  const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
-  await form.settle();
-  return { ...fakes, form, page: harness.routeNativeElement! };
-}
+  prepare?: Parameters<typeof openCandidateScreen>[2],
+) => openCandidateScreen(url, record, prepare);
 
 function sentParts(crud: { callsOf(operation: string): unknown[][] }) {
   const [[, body]] = crud.callsOf('put_reg_form') as [[unknown, FormData]];

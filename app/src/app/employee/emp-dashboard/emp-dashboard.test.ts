@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { SharedService } from '../../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 import { EmpDashboard } from './emp-dashboard';
 import { greetingFor } from './greeting';
 

@@ -7,11 +7,11 @@ import {
   signal,
 } from '@angular/core';
 
-import { CountTile } from '../../count-tile/count-tile';
-import { showListCount } from '../../count-tile/list-count';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
-import { WaitingCount } from '../../offline/waiting-count/waiting-count';
+import { CountTile } from '../../widgets/count-tile/count-tile';
+import { showListCount } from '../../widgets/count-tile/list-count';
+import { CrudService } from '../../api/crud.service';
+import { readSessionId } from '../../api/session';
+import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { greetingFor } from './greeting';
 
 /** How often the greeting follows the clock. */

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { SharedService } from '../../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 import { EmpProfile } from './emp-profile';
 
 @Component({ template: 'login' })

@@ -9,14 +9,14 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 
-import { ProfileCard, ProfileRow } from '../../profile-card/profile-card';
-import { CrudService } from '../../services/crud.service';
-import { readSessionId } from '../../services/session';
-import { SharedService } from '../../services/shared.service';
-import { EmployeeAccount } from '../../shared/employee-account';
-import { PHOTO_PLACEHOLDER, pictureUrl } from '../../shared/picture-url';
-import { mayLogOut } from '../../offline/logout-question';
-import { Outbox } from '../../offline/outbox';
+import { ProfileCard, ProfileRow } from '../../widgets/profile-card/profile-card';
+import { CrudService } from '../../api/crud.service';
+import { readSessionId } from '../../api/session';
+import { SharedService } from '../../api/shared.service';
+import { EmployeeAccount } from '../../api/employee-account';
+import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
+import { mayLogOut } from '../../api/offline/logout-question';
+import { Outbox } from '../../api/offline/outbox';
 
 /** The Employee's own account, and the logout. */
 @Component({

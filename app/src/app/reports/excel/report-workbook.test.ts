@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 
-import { CandidateRecord } from '../../shared/candidate-record';
+import { CandidateRecord } from '../../api/candidate-record';
 import { REPORT_COLUMNS, allColumnsOn, exportTable } from '../report-columns';
 import { reportWorkbook } from './report-workbook';
 

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { DocumentsFolder } from '../../platform/documents-folder';
 import { onPhone } from '../../platform/platform-providers';
-import { BusyCounter } from '../../services/busy-counter';
+import { BusyCounter } from '../../api/busy-counter';
 import { EXCEL_OPEN_TYPE, EXCEL_TYPE } from '../excel/report-workbook';
 import { exportFileName } from '../export-file-name';
 import { ExportTable } from '../report-columns';

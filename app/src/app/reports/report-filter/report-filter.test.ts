@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { deferred } from '../../testing/deferred';
-import { CandidateRecord } from '../../shared/candidate-record';
+import { CandidateRecord } from '../../api/candidate-record';
 import { reportFakes } from '../testing/report-fakes';
 
 const asha: CandidateRecord = {

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { whenIdle } from '../../services/browser-idle';
+import { whenIdle } from '../../platform/browser-idle';
 
 /**
  * Counts up to `stages`, one stage per idle moment of the browser, so that a view kept hidden

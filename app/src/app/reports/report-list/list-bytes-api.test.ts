@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { SharedService } from '../../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 import { ListBytesApi } from './list-bytes-api';
 
 const BASE = 'http://127.0.0.1:8080/api/';

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { SharedService } from '../../services/shared.service';
+import { SharedService } from '../../api/shared.service';
 
 /** A list reply as bytes and the version the server named it by; `bytes` is null when the caller's version is current. */
 export interface VersionedBytes {

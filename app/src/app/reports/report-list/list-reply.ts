@@ -1,4 +1,4 @@
-import { CandidateRecord } from '../../shared/candidate-record';
+import { CandidateRecord } from '../../api/candidate-record';
 import { WorkerScope, serveWorkerJobs } from '../worker-jobs/worker-jobs';
 
 /** The list reply's bytes, handed to the worker that reads them. */

@@ -1,4 +1,4 @@
-import { CandidateRecord } from '../../shared/candidate-record';
+import { CandidateRecord } from '../../api/candidate-record';
 import { WorkerPort } from '../worker-jobs/worker-jobs';
 import { ListBytesApi } from './list-bytes-api';
 import { LIST_PART, ListWorkerScope, readListReply, serveListJobs } from './list-reply';

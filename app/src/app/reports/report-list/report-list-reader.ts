@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CandidateRecord } from '../../shared/candidate-record';
+import { CandidateRecord } from '../../api/candidate-record';
 import { WorkerJobs, WorkerPort } from '../worker-jobs/worker-jobs';
 import { ListBytesApi } from './list-bytes-api';
 import { ListJob, ListReplyEnd } from './list-reply';

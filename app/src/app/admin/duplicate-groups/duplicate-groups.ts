@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { Router } from '@angular/router';
+import { CrudService } from '../../api/crud.service';
+import { DuplicateGroup, GroupCandidate, SharedValue } from '../../api/duplicate-check';
+import { SharedService } from '../../api/shared.service';
+import { injectListScreen } from '../../list-screen/list-screen';
+import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
+import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
+import { ListHeader } from '../../widgets/list-header/list-header';
+
+const LABEL_OF: Record<SharedValue['key'], string> = {
+  Mobile: 'Mobile No',
+  AadharNo: 'Aadhar No',
+  PanNo: 'Pan No',
+};
+
+/** A group as the screen lists it, with the texts its header shows and its search looks into. */
+export interface GroupEntry extends DuplicateGroup {
+  /** What the candidates share, as "Mobile No 9876543210, Pan No ABCDE1234F". */
+  sharedText: string;
+  /** The candidates' full names, one after another. */
+  names: string;
+}
+
+/** The group with its shown and searched texts. */
+export function groupEntry(group: DuplicateGroup): GroupEntry {
+  return {
+    ...group,
+    sharedText: group.shared.map((shared) => `${LABEL_OF[shared.key]} ${shared.value}`).join(', '),
+    names: group.candidates.map((candidate) => candidate.fullname ?? '').join(', '),
+  };
+}
+
+/**
+ * "Possible duplicates" (Admin): groups of candidates that share a mobile number, Aadhaar or PAN,
+ * the newest group first as the server sends them, each naming what its candidates share and
+ * searchable by it or by a name. "Edit" on a candidate opens the Admin's update screen with it.
+ */
+@Component({
+  selector: 'app-duplicate-groups',
+  imports: [CollapsibleList, EntryHeader, EntryBody, ListHeader, MatButton, MatIcon],
+  templateUrl: './duplicate-groups.html',
+  styleUrls: ['../../list-screen/list-screen.scss', './duplicate-groups.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DuplicateGroups {
+  private readonly crud = inject(CrudService);
+  private readonly shared = inject(SharedService);
+  private readonly router = inject(Router);
+
+  protected readonly list = injectListScreen<GroupEntry>({
+    load: async () => (await this.crud.get_duplicate_groups()).map(groupEntry),
+    searchFields: ['sharedText', 'names'],
+    closingSearch: 'keep',
+  });
+  protected readonly groupKey = (group: GroupEntry) => group.sharedText;
+  protected readonly groupLabel = (group: GroupEntry) =>
+    `${group.sharedText}: ${group.candidates.length} candidates`;
+
+  /** "Edit": hands the candidate to the Admin's update screen, as the candidate list does. */
+  protected onEdit(candidate: GroupCandidate): void {
+    this.shared.shared_details.next(candidate);
+    void this.router.navigateByUrl('/admin/registrationupdate');
+  }
+}

@@ -1,0 +1,211 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+
+import { CandidateRecord } from './candidate-record';
+import type { DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
+import type {
+  CityItem,
+  DepartmentItem,
+  DesignationItem,
+  StateItem,
+  SubDepartmentItem,
+} from './lookup-items';
+import { RecordId } from './record-id';
+import { EmployeeAccount } from './employee-account';
+import { backgroundContext } from './background-request';
+import type { ListAnswer } from './offline/list-cache';
+import { SharedService } from './shared.service';
+
+/** How long a duplicate check may take before its answer no longer matters to the user. */
+export const DUPLICATE_CHECK_LIMIT_MS = 3000;
+
+/** The server's answer to a login; other keys are ignored. */
+export interface LoginReply {
+  Status?: string;
+  user_type?: string;
+  user_id?: RecordId;
+  token?: string;
+}
+
+type Query = Record<string, string>;
+
+/** How a save is sent. */
+export interface SaveOptions {
+  /** Names the save for the server, so that a repeat of it saves nothing more. */
+  idempotencyKey?: string;
+  /** Sent in the background (a kept registration): no busy overlay, and a 401 changes no screen. */
+  background?: boolean;
+}
+
+/**
+ * A save that has no answer after this long is given up as unreachable, as the server's own
+ * request limit would have cut it off by then; with its key, sending it again is safe.
+ */
+export const SAVE_TIMEOUT_MS = 120_000;
+
+/**
+ * The only part of the app that talks to the server. Every operation sends one request at once and
+ * resolves with the parsed JSON reply (null for an empty body) or rejects on any failure: a status
+ * outside 200-299, no connection, or a body that is not JSON. (The report screens read the whole
+ * candidate list as bytes through `ListBytesApi`, beside them.)
+ */
+@Injectable({ providedIn: 'root' })
+export class CrudService {
+  private readonly http = inject(HttpClient);
+  private baseUrl = '';
+
+  constructor() {
+    // Requests are built from the latest base URL at the moment of the call.
+    const subscription = inject(SharedService).base_url.subscribe((url) => (this.baseUrl = url));
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** POST LoginApi with the `Username` and `Password` parts. */
+  login(form: FormData): Promise<LoginReply> {
+    return this.send('POST', 'LoginApi', {}, form);
+  }
+
+  /** POST LogoutApi with an empty body: revokes the session token on the server. */
+  logout(): Promise<unknown> {
+    return this.send('POST', 'LogoutApi', {}, null);
+  }
+
+  /** GET DesignationApi. */
+  get_select_designation(): Promise<DesignationItem[]> {
+    return this.send('GET', 'DesignationApi');
+  }
+
+  /** GET DepartmentApi. */
+  get_select_department(): Promise<DepartmentItem[]> {
+    return this.send('GET', 'DepartmentApi');
+  }
+
+  /** GET SubDepartments?Department={departmentId}. */
+  get_select_sub_dept(departmentId: RecordId): Promise<SubDepartmentItem[]> {
+    return this.send('GET', 'SubDepartments', { Department: String(departmentId) });
+  }
+
+  /** GET StateApi. */
+  get_select_state(): Promise<StateItem[]> {
+    return this.send('GET', 'StateApi');
+  }
+
+  /** GET CityApi?State={stateId}. */
+  get_select_city(stateId: RecordId): Promise<CityItem[]> {
+    return this.send('GET', 'CityApi', { State: String(stateId) });
+  }
+
+  /** POST registrationListApi?user_id={userId} with a candidate form without `Id`: creates one. */
+  post_reg_form(userId: RecordId, form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form, options);
+  }
+
+  /** GET RegistrationReportApi: every candidate of every user. */
+  get_registration_list(): Promise<CandidateRecord[]> {
+    return this.send('GET', 'RegistrationReportApi');
+  }
+
+  /** POST registrationListApi?user_id={userId} with a candidate form with `Id`: updates it. */
+  put_reg_form(userId: RecordId, form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form, options);
+  }
+
+  /** POST DeleteRegistrationApi?id={candidateId} with an empty body. */
+  reg_delete(candidateId: RecordId): Promise<unknown> {
+    return this.send('POST', 'DeleteRegistrationApi', { id: String(candidateId) }, null);
+  }
+
+  /** POST EmployeeApi with an account form without `id`: creates one. */
+  post_reg_emp_form(form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'EmployeeApi', {}, form, options);
+  }
+
+  /** GET EmployeeApi: every employee account. */
+  get_emp_registration_list(): Promise<EmployeeAccount[]> {
+    return this.send('GET', 'EmployeeApi');
+  }
+
+  /** POST EmployeeApi with an account form with `id`: updates it. */
+  put_emp_reg_form(form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'EmployeeApi', {}, form, options);
+  }
+
+  /** POST DeleteEmployeeApi?id={accountId} with an empty body. */
+  emp_reg_delete(accountId: RecordId): Promise<unknown> {
+    return this.send('POST', 'DeleteEmployeeApi', { id: String(accountId) }, null);
+  }
+
+  /** GET registrationListApi?user_id={userId}: the candidates that user registered. */
+  emp_reg_list(userId: RecordId): Promise<CandidateRecord[]> {
+    return this.send('GET', 'registrationListApi', { user_id: String(userId) });
+  }
+
+  /** GET profileEmployeeApi?id={employeeId}: an array whose first element is that account. */
+  emp_profile(employeeId: RecordId): Promise<EmployeeAccount[]> {
+    return this.send('GET', 'profileEmployeeApi', { id: String(employeeId) });
+  }
+
+  /**
+   * GET DuplicateCheckApi with the values to check (and `exceptId`, the record being corrected):
+   * a background request, failed when it takes longer than `DUPLICATE_CHECK_LIMIT_MS`.
+   */
+  duplicate_check(query: Record<string, string>): Promise<DuplicateCheckReply> {
+    return this.send('GET', 'DuplicateCheckApi', query, undefined, {
+      background: true,
+      timeLimitMs: DUPLICATE_CHECK_LIMIT_MS,
+    });
+  }
+
+  /** GET DuplicateGroupsApi: the candidates that share a mobile number, Aadhaar or PAN (Admins). */
+  get_duplicate_groups(): Promise<DuplicateGroup[]> {
+    return this.send('GET', 'DuplicateGroupsApi');
+  }
+
+  /**
+   * GET of a candidate list (`registrationListApi` with the user's id, or `RegistrationReportApi`)
+   * that names the copy the phone holds by its ETag; the reply's body is left as text.
+   */
+  revalidate_list(
+    path: 'registrationListApi' | 'RegistrationReportApi',
+    params: Record<string, RecordId>,
+    etag: string | null,
+  ): Promise<ListAnswer> {
+    const reply = this.http.get(this.baseUrl + path, {
+      params: Object.fromEntries(Object.entries(params).map(([key, id]) => [key, String(id)])),
+      headers: etag === null ? {} : { 'If-None-Match': etag },
+      observe: 'response',
+      responseType: 'text',
+    });
+    return firstValueFrom(reply).then((response) =>
+      response.status === 304
+        ? { status: 304 as const }
+        : { status: 200 as const, body: response.body ?? '', etag: response.headers.get('ETag') },
+    );
+  }
+
+  private send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Query = {},
+    body?: FormData | null,
+    options: SaveOptions & { timeLimitMs?: number } = {},
+  ): Promise<T> {
+    // The reply is read as text so that an empty body (success, null) and a body that is not JSON
+    // (failure) can be told apart; HttpClient's own JSON mode blurs the two.
+    const reply = this.http.request(method, this.baseUrl + path, {
+      body,
+      params,
+      responseType: 'text',
+      ...(options.idempotencyKey === undefined
+        ? {}
+        : { headers: new HttpHeaders({ 'Idempotency-Key': options.idempotencyKey }) }),
+      ...(options.background ? { context: backgroundContext() } : {}),
+    });
+    // A keyed save is safe to send again, so one without an answer for long is given up.
+    const limitMs =
+      options.timeLimitMs ?? (options.idempotencyKey === undefined ? undefined : SAVE_TIMEOUT_MS);
+    const limited = limitMs === undefined ? reply : reply.pipe(timeout(limitMs));
+    return firstValueFrom(limited).then((text) => (text ? JSON.parse(text) : null) as T);
+  }
+}

@@ -1,0 +1,160 @@
+import { openAccountScreen, fillAdultAccount } from '../accounts/testing/account-screen';
+import { CandidateRecord } from '../api/candidate-record';
+import { EmployeeAccount } from '../api/employee-account';
+import { fillAdultCandidate, openCandidateScreen } from '../candidates/testing/candidate-fakes';
+import { FormDriver, pictureFile } from '../testing/form-driver';
+
+// Noon local time: the age rule counts calendar days of the phone's clock.
+const TODAY = new Date(2026, 4, 15, 12, 0, 0);
+const EIGHTEEN_TODAY = '2008-05-15';
+const ONE_DAY_SHORT = '2008-05-16';
+
+const storedCandidate: CandidateRecord = {
+  Id: 41,
+  Name: 'Asha',
+  SurName: 'Rao',
+  Mobile: 9876543210,
+  Email: 'asha@example.in',
+  dob: '1990-04-01',
+  Designation: 1,
+  Department: 5,
+  subDepartment: 50,
+  State: 9,
+  City: 90,
+  Experience: '2 years',
+  AadharNo: '123412341234',
+  PanNo: 'ABCDE1234F',
+};
+const storedAccount: EmployeeAccount = {
+  id: 8,
+  Fullname: 'Sunita Patil',
+  Mobile: 9123456780,
+  Email_id: 'sunita@example.in',
+  Gender: 'Female',
+  Dob: '1991-03-09',
+  Designation: 2,
+  Aadhar_no: '987698769876',
+  pan_no: 'PQRSX6789K',
+  Username: 'sunita',
+  Address: 'Flat 4, Baner, Pune',
+};
+
+/** A complete form of one kind, ready for its DOB and its save button. */
+interface FormCase {
+  url: string;
+  button: 'Submit' | 'Update';
+  operation: string;
+  open: (url: string) => Promise<{
+    form: FormDriver;
+    crud: { callsOf(operation: string): unknown[][] };
+    shared: { toasts: string[] };
+  }>;
+}
+
+const candidateRegistration = async (url: string) => {
+  const opened = await openCandidateScreen(url);
+  await fillAdultCandidate(opened.form);
+  for (const [index, name] of ['me.jpg', 'aadhaar.jpg', 'pan.jpg'].entries()) {
+    await opened.form.pick(index, pictureFile(name));
+  }
+  return opened;
+};
+const candidateUpdate = (url: string) => openCandidateScreen(url, storedCandidate);
+const accountRegistration = async (url: string) => {
+  const opened = await openAccountScreen(url);
+  await fillAdultAccount(opened.form);
+  return opened;
+};
+const accountUpdate = (url: string) => openAccountScreen(url, storedAccount);
+
+const FORMS: [string, FormCase][] = [
+  [
+    "the Employee's candidate registration",
+    {
+      url: '/employee/employeeregistrationform',
+      button: 'Submit',
+      operation: 'post_reg_form',
+      open: candidateRegistration,
+    },
+  ],
+  [
+    "the Admin's candidate registration",
+    {
+      url: '/admin/registrationform',
+      button: 'Submit',
+      operation: 'post_reg_form',
+      open: candidateRegistration,
+    },
+  ],
+  [
+    "the Employee's candidate update",
+    {
+      url: '/employee/employeeregistrationupdate',
+      button: 'Update',
+      operation: 'put_reg_form',
+      open: candidateUpdate,
+    },
+  ],
+  [
+    "the Admin's candidate update",
+    {
+      url: '/admin/registrationupdate',
+      button: 'Update',
+      operation: 'put_reg_form',
+      open: candidateUpdate,
+    },
+  ],
+  [
+    'the account registration',
+    {
+      url: '/admin/empregistrationform',
+      button: 'Submit',
+      operation: 'post_reg_emp_form',
+      open: accountRegistration,
+    },
+  ],
+  [
+    'the account update',
+    {
+      url: '/admin/empregistrationupdate',
+      button: 'Update',
+      operation: 'put_emp_reg_form',
+      open: accountUpdate,
+    },
+  ],
+];
+
+describe('the age rule of every record form', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(TODAY);
+    URL.createObjectURL = () => 'blob:picked';
+    URL.revokeObjectURL = () => undefined;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  describe.each(FORMS)('%s', (_, { url, button, operation, open }) => {
+    it('saves a complete form for someone who turns 18 today', async () => {
+      const { form, crud, shared } = await open(url);
+      await form.type('DOB', EIGHTEEN_TODAY);
+      await form.press(button);
+      await form.settle();
+      expect(crud.callsOf(operation)).toHaveLength(1);
+      expect(shared.toasts).toHaveLength(1);
+      expect(shared.toasts[0]).toMatch(/^success: /);
+    });
+
+    it('refuses a complete form silently one day before the 18th birthday', async () => {
+      const { form, crud, shared } = await open(url);
+      await form.type('DOB', ONE_DAY_SHORT);
+      expect(form.text()).toContain('you are not eligible for this application');
+      await form.press(button);
+      await form.settle();
+      expect(crud.callsOf(operation)).toEqual([]);
+      expect(shared.toasts).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { BusyCounter } from '../../api/busy-counter';
+
+/**
+ * Covers the window while any server request is outstanding and takes every touch meanwhile.
+ * When the last request ends it fades out over half a second after half a second's delay.
+ */
+@Component({
+  selector: 'app-busy-overlay',
+  templateUrl: './busy-overlay.html',
+  styleUrl: './busy-overlay.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusyOverlay {
+  protected readonly busy = inject(BusyCounter).busy;
+}

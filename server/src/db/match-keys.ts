@@ -1,0 +1,45 @@
+/** The normalised values that duplicate checks compare; null where a value holds nothing to compare. */
+export interface MatchKeys {
+  mobile_key: string | null;
+  alternatemobile_key: string | null;
+  aadhar_key: string | null;
+  pan_key: string | null;
+}
+
+/**
+ * A mobile number as digits only, without a leading 0 (trunk prefix) or 91 (the country code, as in
+ * +91 or 0091), so "+91 98765 43210", "098765 43210" and "9876543210" compare equal. The 91 is only
+ * dropped from numbers longer than ten digits: a ten-digit number may well begin with 91.
+ */
+export function mobileKey(value: string): string | null {
+  let digits = value.replace(/\D/g, '').replace(/^0+/, '');
+  if (digits.length > 10 && digits.startsWith('91')) digits = digits.slice(2).replace(/^0+/, '');
+  return digits === '' ? null : digits;
+}
+
+/** An Aadhaar number as digits only (it is often written in groups of four). */
+export function aadharKey(value: string): string | null {
+  const digits = value.replace(/\D/g, '');
+  return digits === '' ? null : digits;
+}
+
+/** A PAN without white space, in capitals. */
+export function panKey(value: string): string | null {
+  const key = value.replace(/\s/g, '').toUpperCase();
+  return key === '' ? null : key;
+}
+
+/** The keys of a candidate's four compared values. */
+export function matchKeysOf(values: {
+  mobile: string;
+  alternatemobile: string;
+  aadhar_no: string;
+  pan_no: string;
+}): MatchKeys {
+  return {
+    mobile_key: mobileKey(values.mobile),
+    alternatemobile_key: mobileKey(values.alternatemobile),
+    aadhar_key: aadharKey(values.aadhar_no),
+    pan_key: panKey(values.pan_no),
+  };
+}

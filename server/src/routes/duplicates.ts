@@ -1,0 +1,146 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Static, Type } from 'typebox';
+import { duplicateGroups } from '../duplicates/duplicate-groups.js';
+import { aadharKey, mobileKey, panKey } from '../db/match-keys.js';
+import { errorReplies } from '../error-reply.js';
+import { badRequest } from '../http-error.js';
+import { actingUser } from '../plugins/auth.js';
+import { CandidateRecord, toCandidateRecord } from '../records/candidate-record.js';
+import {
+  type MatchKind,
+  type MatchRow,
+  findMatches,
+  findHolders,
+  findSharedKeys,
+} from '../repositories/duplicates.js';
+import { RecordId } from './id-query.js';
+
+const text = Type.String();
+/** Longer than any number or PAN written with spaces and a country code; longer texts are refused. */
+const checkedValue = Type.Optional(Type.String({ maxLength: 40 }));
+const CHECKED = ['Mobile', 'Alternatemobile', 'AadharNo', 'PanNo'] as const;
+type Checked = (typeof CHECKED)[number];
+
+const KIND_OF: Record<Checked, MatchKind> = {
+  Mobile: 'Mobile',
+  Alternatemobile: 'Mobile',
+  AadharNo: 'AadharNo',
+  PanNo: 'PanNo',
+};
+const KEY_OF: Record<MatchKind, (value: string) => string | null> = {
+  Mobile: mobileKey,
+  AadharNo: aadharKey,
+  PanNo: panKey,
+};
+
+const registrar = {
+  registered_by: Type.Union([Type.Integer(), Type.Null()]),
+  registered_by_name: text,
+};
+const MatchingCandidate = Type.Object({
+  Id: Type.Integer(),
+  fullname: text,
+  reg_date: text,
+  ...registrar,
+});
+const Answer = Type.Object({
+  taken: Type.Boolean(),
+  /** The registration date of the asker's own earliest holder when there is one, else of the earliest. */
+  reg_date: Type.Optional(text),
+  by_you: Type.Optional(Type.Boolean()),
+  /** Admins only. */
+  candidates: Type.Optional(Type.Array(MatchingCandidate)),
+});
+const checkQuery = Type.Object({
+  Mobile: checkedValue,
+  Alternatemobile: checkedValue,
+  AadharNo: checkedValue,
+  PanNo: checkedValue,
+  exceptId: Type.Optional(RecordId),
+});
+const checkReply = Type.Object({
+  Mobile: Type.Optional(Answer),
+  Alternatemobile: Type.Optional(Answer),
+  AadharNo: Type.Optional(Answer),
+  PanNo: Type.Optional(Answer),
+});
+
+const GroupCandidate = Type.Intersect([CandidateRecord, Type.Object(registrar)]);
+const groupList = Type.Array(
+  Type.Object({
+    shared: Type.Array(
+      Type.Object({
+        key: Type.Union([Type.Literal('Mobile'), Type.Literal('AadharNo'), Type.Literal('PanNo')]),
+        value: text,
+      }),
+    ),
+    candidates: Type.Array(GroupCandidate),
+  }),
+);
+
+function registrarName(row: Pick<MatchRow, 'registrar_fullname' | 'registrar_username'>): string {
+  return row.registrar_fullname ?? row.registrar_username ?? '';
+}
+
+/** DuplicateCheckApi (is a number or PAN already held?) and DuplicateGroupsApi (who shares one, Admins only). */
+const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/DuplicateCheckApi',
+    { schema: { querystring: checkQuery, response: { 200: checkReply, ...errorReplies } } },
+    async (request) => {
+      const actor = actingUser(request);
+      const asked = CHECKED.filter((name) => request.query[name] !== undefined);
+      if (asked.length === 0) throw badRequest(`Name a value to check: ${CHECKED.join(', ')}.`);
+      const reply: Partial<Record<Checked, Static<typeof Answer>>> = {};
+      for (const name of asked) {
+        const kind = KIND_OF[name];
+        const key = KEY_OF[kind](request.query[name]!);
+        const matches =
+          key === null ? [] : await findMatches(app.db, kind, key, request.query.exceptId);
+        if (matches.length === 0) {
+          reply[name] = { taken: false };
+          continue;
+        }
+        // An Employee learns only that the value is held, since when, and whether by itself.
+        const own = matches.find((match) => match.registered_by === actor.id);
+        reply[name] = {
+          taken: true,
+          reg_date: (own ?? matches[0]!).reg_date,
+          by_you: own !== undefined,
+          ...(actor.role === 'Admin'
+            ? {
+                candidates: matches.map((match) => ({
+                  Id: match.id,
+                  fullname: `${match.name} ${match.surname}`,
+                  reg_date: match.reg_date,
+                  registered_by: match.registered_by,
+                  registered_by_name: registrarName(match),
+                })),
+              }
+            : {}),
+        };
+      }
+      return reply;
+    },
+  );
+
+  app.get(
+    '/DuplicateGroupsApi',
+    { config: { access: 'admin' }, schema: { response: { 200: groupList, ...errorReplies } } },
+    async () => {
+      const now = app.now();
+      return duplicateGroups(await findHolders(app.db, await findSharedKeys(app.db))).map(
+        (group) => ({
+          shared: group.shared,
+          candidates: group.members.map((member) => ({
+            ...toCandidateRecord(member, app.links, now),
+            registered_by: member.registered_by,
+            registered_by_name: registrarName(member),
+          })),
+        }),
+      );
+    },
+  );
+};
+
+export default duplicateRoutes;

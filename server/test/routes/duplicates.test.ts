@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { databases } from '../backends.js';
+import { type TestApp, buildTestApp } from '../build-app.js';
+import { candidateUpdateParts, createEmployee, registerCandidate } from '../request-fixtures.js';
+
+const DAY = 86_400_000;
+
+async function check(t: TestApp, token: string, query: Record<string, string>) {
+  const reply = await t.call(token, 'GET', `/api/DuplicateCheckApi?${new URLSearchParams(query)}`);
+  expect(reply.statusCode, reply.body).toBe(200);
+  return reply.json();
+}
+
+describe.each(databases)('duplicate check on %s', (backend) => {
+  it('compares normalised values, a mobile number in either column', async () => {
+    const t = await buildTestApp(backend);
+    const { token, userId } = await t.login();
+    const first = await registerCandidate(t, token, userId, {
+      Mobile: '9876543210',
+      AadharNo: '1234 5678 9012',
+      PanNo: 'abcde1234f',
+    });
+    await registerCandidate(t, token, userId, {
+      Mobile: '9123456789',
+      Alternatemobile: '+91 98111 22233',
+      AadharNo: '555566667777',
+      PanNo: 'PQRST9876Z',
+    });
+    // [asked key, asked value, taken, extra query]
+    const cases: [string, string, boolean, Record<string, string>?][] = [
+      ['Mobile', '9876543210', true],
+      ['Mobile', '+91 98765 43210', true],
+      ['Mobile', '09876543210', true],
+      ['Mobile', '0091 9876543210', true],
+      ['Alternatemobile', '9876543210', true],
+      ['Mobile', '9811122233', true],
+      ['Alternatemobile', '098111 22233', true],
+      ['Mobile', '9876543211', false],
+      // A ten-digit number that begins with 91 (9123456789 above) keeps its 91.
+      ['Mobile', '23456789', false],
+      ['Mobile', '9123456789', true],
+      ['Mobile', '  ', false],
+      ['AadharNo', '123456789012', true],
+      ['AadharNo', '1234-5678-9012', true],
+      ['AadharNo', '12345678901', false],
+      ['PanNo', 'ABCDE1234F', true],
+      ['PanNo', ' abcde 1234 f ', true],
+      ['PanNo', 'ABCDE1234G', false],
+      // A record being updated never matches itself.
+      ['Mobile', '9876543210', false, { exceptId: String(first) }],
+      ['PanNo', 'ABCDE1234F', false, { exceptId: String(first) }],
+    ];
+    for (const [key, value, taken, extra] of cases) {
+      const body = await check(t, token, { [key]: value, ...extra });
+      expect(body[key]?.taken, `${key}=${value}`).toBe(taken);
+    }
+    const all = await check(t, token, {
+      Mobile: '9876543210',
+      Alternatemobile: '',
+      AadharNo: '000',
+      PanNo: 'pqrst9876z',
+    });
+    expect([
+      all.Mobile.taken,
+      all.Alternatemobile.taken,
+      all.AadharNo.taken,
+      all.PanNo.taken,
+    ]).toEqual([true, false, false, true]);
+  });
+
+  it('follows an update and a deletion', async () => {
+    const t = await buildTestApp(backend);
+    const { token, userId } = await t.login();
+    const id = await registerCandidate(t, token, userId, { Mobile: '9876543210' });
+    const update = await t.call(
+      token,
+      'POST',
+      `/api/registrationListApi?user_id=${userId}`,
+      candidateUpdateParts(id, { Mobile: '9000000001', PanNo: 'ZZZZZ1111Z' }),
+    );
+    expect(update.statusCode, update.body).toBe(200);
+    expect((await check(t, token, { Mobile: '9876543210' })).Mobile.taken).toBe(false);
+    expect((await check(t, token, { Mobile: '9000000001' })).Mobile.taken).toBe(true);
+    expect((await check(t, token, { PanNo: 'zzzzz1111z' })).PanNo.taken).toBe(true);
+    await t.call(token, 'POST', `/api/DeleteRegistrationApi?id=${id}`);
+    expect((await check(t, token, { Mobile: '9000000001' })).Mobile.taken).toBe(false);
+  });
+
+  it('tells an Employee only that a value is held, since when and whether by itself', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const ravi = await createEmployee(t, admin.token, 'ravi');
+    const sunita = await createEmployee(t, admin.token, 'sunita');
+    const start = t.clock.now;
+    const mobile = '9876543210';
+    const raviOwn = await registerCandidate(t, ravi.token, ravi.id, {
+      Name: 'Meenakshi',
+      SurName: 'Venkataraman',
+      Mobile: mobile,
+    });
+    t.clock.now = start + 2 * DAY;
+    const sunitaOwn = await registerCandidate(t, sunita.token, sunita.id, {
+      Name: 'Meena',
+      SurName: 'Venkat',
+      Alternatemobile: mobile,
+      Mobile: '9000000002',
+    });
+    const day = (offset: number) => new Date(start + offset * DAY).toISOString().slice(0, 10);
+    const admins = [
+      {
+        Id: raviOwn,
+        fullname: 'Meenakshi Venkataraman',
+        reg_date: day(0),
+        registered_by: ravi.id,
+        registered_by_name: 'Ravi Kumar',
+      },
+      {
+        Id: sunitaOwn,
+        fullname: 'Meena Venkat',
+        reg_date: day(2),
+        registered_by: sunita.id,
+        registered_by_name: 'Ravi Kumar',
+      },
+    ];
+    const outsider = await createEmployee(t, admin.token, 'imran');
+    // [who, answer]: an Employee hears of its own registration first.
+    const cases: [string, string, object][] = [
+      ['ravi', ravi.token, { taken: true, reg_date: day(0), by_you: true }],
+      ['sunita', sunita.token, { taken: true, reg_date: day(2), by_you: true }],
+      ['imran', outsider.token, { taken: true, reg_date: day(0), by_you: false }],
+      ['admin', admin.token, { taken: true, reg_date: day(0), by_you: false, candidates: admins }],
+    ];
+    for (const [who, token, answer] of cases) {
+      const reply = await t.call(token, 'GET', `/api/DuplicateCheckApi?Mobile=${mobile}`);
+      expect(reply.json(), who).toEqual({ Mobile: answer });
+      if (who !== 'admin') expect(reply.body, who).not.toMatch(/Meena|Venkat|Kumar|"Id"/);
+    }
+  });
+
+  it('refuses a check without a value, with a too long one, and without a session', async () => {
+    const t = await buildTestApp(backend);
+    const { token } = await t.login();
+    for (const query of ['', '?exceptId=3', `?Mobile=${'9'.repeat(41)}`, '?Mobile=1&exceptId=x']) {
+      const reply = await t.call(token, 'GET', `/api/DuplicateCheckApi${query}`);
+      expect(reply.statusCode, query).toBe(400);
+    }
+    expect((await t.call(null, 'GET', '/api/DuplicateCheckApi?Mobile=1')).statusCode).toBe(401);
+  });
+
+  it('groups the candidates that share a value, newest group first, for Admins only', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const ravi = await createEmployee(t, admin.token, 'ravi');
+    let count = 0;
+    // Each candidate has an Aadhaar and PAN of its own unless the case gives them.
+    const register = (values: Record<string, string>) =>
+      registerCandidate(t, ravi.token, ravi.id, {
+        AadharNo: String(900000000000 + (count += 1)),
+        PanNo: `UNIQU${1000 + count}Q`,
+        ...values,
+      });
+    const a = await register({ Mobile: '9811122233', Alternatemobile: '9811122233' });
+    // Holds a's number twice over itself: not a group of its own.
+    await register({ Mobile: '9700000000', Alternatemobile: '9700000000' });
+    const c = await register({
+      Mobile: '9600000001',
+      AadharNo: '1111 2222 3333',
+      PanNo: 'abcde1111a',
+    });
+    const b = await register({ Mobile: '9500000000', Alternatemobile: '+91 98111 22233' });
+    const d = await register({
+      Mobile: '9400000000',
+      AadharNo: '111122223333',
+      PanNo: 'ABCDE1111A',
+    });
+    const reply = await t.call(admin.token, 'GET', '/api/DuplicateGroupsApi');
+    expect(reply.statusCode, reply.body).toBe(200);
+    const groups = reply.json();
+    expect(
+      groups.map((group: { shared: unknown; candidates: { Id: number }[] }) => ({
+        shared: group.shared,
+        ids: group.candidates.map((candidate) => candidate.Id),
+      })),
+    ).toEqual([
+      {
+        shared: [
+          { key: 'AadharNo', value: '111122223333' },
+          { key: 'PanNo', value: 'ABCDE1111A' },
+        ],
+        ids: [c, d],
+      },
+      { shared: [{ key: 'Mobile', value: '9811122233' }], ids: [a, b] },
+    ]);
+    // The whole record, for the update screen an entry opens.
+    expect(groups[1].candidates[1]).toMatchObject({
+      Id: b,
+      Alternatemobile: '+91 98111 22233',
+      registered_by: ravi.id,
+      registered_by_name: 'Ravi Kumar',
+    });
+    expect((await t.call(ravi.token, 'GET', '/api/DuplicateGroupsApi')).statusCode).toBe(403);
+  });
+});
+
+describe('duplicate check across origins', () => {
+  it("passes the phone's preflight and answers its origin", async () => {
+    const t = await buildTestApp('sqlite', { corsOrigins: ['https://localhost'] });
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/DuplicateCheckApi?Mobile=9876543210',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(preflight.headers['access-control-allow-methods']).toMatch(/GET/);
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    const { token } = await t.login();
+    const get = await t.app.inject({
+      url: '/api/DuplicateCheckApi?Mobile=9876543210',
+      headers: { origin: 'https://localhost', authorization: `Bearer ${token}` },
+    });
+    expect(get.statusCode).toBe(200);
+    expect(get.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+});
