@@ -203,7 +203,9 @@ test.describe('registrations on a weak network', () => {
     await expect(entry).toBeVisible();
 
     await entry.getByRole('button', { name: 'Correct' }).click();
-    await expect(page).toHaveURL(/\/employee\/employeeregistrationform\?kept=\d+/);
+    await expect(page).toHaveURL('/employee/employeeregistrationform');
+    // The screen's own bar: its title and back button stay.
+    await expect(page.locator('header h1.title')).not.toHaveText('');
     await expect(page.getByText(/The server refused this registration: .*Document/)).toBeVisible();
     await expect(page.getByLabel('Surname')).toHaveValue(surname);
     await expect(page.getByLabel('Experience')).toHaveValue('4 years housekeeping');

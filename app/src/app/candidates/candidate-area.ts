@@ -26,8 +26,8 @@ export interface CandidateArea extends Omit<
   listRoute: UrlTree;
   /** The area's update form. */
   updateRoute: UrlTree;
-  /** The area's registration form, with the query given. */
-  formRoute: (query?: Record<string, string>) => UrlTree;
+  /** The area's registration form. */
+  formRoute: UrlTree;
 }
 
 /** Whose candidates a list shows: the acting user's, or every user's (read only). */
@@ -67,8 +67,7 @@ export function injectCandidateArea(): CandidateArea {
     ...area,
     listRoute: sibling(area.listRoute),
     updateRoute: sibling(area.updateRoute),
-    formRoute: (query = {}) =>
-      router.createUrlTree([area.formRoute], { relativeTo: route.parent, queryParams: query }),
+    formRoute: sibling(area.formRoute),
   };
 }
 

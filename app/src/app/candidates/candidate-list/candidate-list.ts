@@ -96,7 +96,7 @@ export class CandidateList {
 
   /** "Correct" on a kept registration the server refused: opens it in the registration form. */
   protected onCorrect(id: number): void {
-    this.router.navigateByUrl(this.area.formRoute({ [CORRECTED_ENTRY]: String(id) }));
+    this.router.navigateByUrl(this.area.formRoute, { state: { [CORRECTED_ENTRY]: id } });
   }
 
   /** The full list as last loaded, ready to be searched. */

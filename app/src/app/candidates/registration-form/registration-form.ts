@@ -2,7 +2,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { ActivatedRoute } from '@angular/router';
+import { Router } from '@angular/router';
 import { LookupLists } from '../../api/lookup-lists';
 import { FormDraft } from '../../api/offline/form-draft';
 import { newIdempotencyKey } from '../../api/offline/idempotency-key';
@@ -18,7 +18,7 @@ import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { candidateControls, candidateSaver } from '../candidate-form';
 
-/** The query key of a kept registration that the server refused, opened here to be corrected. */
+/** The navigation state's key of a kept registration that the server refused, opened here to be corrected. */
 export const CORRECTED_ENTRY = 'kept';
 
 /**
@@ -77,7 +77,12 @@ export class RegistrationForm {
 
   constructor() {
     this.lookups.fetchDropdownData();
-    const kept = Number(inject(ActivatedRoute).snapshot.queryParamMap.get(CORRECTED_ENTRY));
+    // In the navigation's state rather than the address, which stays the screen's own path.
+    const state = (inject(Router).currentNavigation()?.extras.state ?? history.state) as Record<
+      string,
+      unknown
+    > | null;
+    const kept = Number(state?.[CORRECTED_ENTRY]);
     if (Number.isInteger(kept) && kept > 0) void this.openKept(kept);
     else void this.draft.look();
     const changes = this.AddRegistration.valueChanges.subscribe(() => {

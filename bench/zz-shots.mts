@@ -1,0 +1,73 @@
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/launch/chromium-path';
+import { launchServer } from '../e2e/launch/test-server';
+const repo = path.resolve('.');
+const server = await launchServer({ repo, admin: { username: 'shot-admin', password: 'Shot-admin-pass-7' }, dataDirPrefix: 'shots-' });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+try {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, permissions: ['camera'] });
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('Username').fill('shot-admin');
+  await page.getByPlaceholder('Password').fill('Shot-admin-pass-7');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL('**/admin/dashboard');
+  await page.goto(server.url + '/admin/registrationlist');
+  await page.getByText('No Record Found').waitFor();
+  const fill = async (name: string, doc: any) => {
+    await page.goto(server.url + '/admin/registrationform');
+    await page.getByRole('button', { name: 'Select Images' }).click();
+    await page.getByRole('menuitem', { name: 'Camera' }).click();
+    await page.getByRole('button', { name: 'Click Photo' }).click();
+    const pickers = page.locator('app-document-picker input[type=file]');
+    await pickers.nth(0).setInputFiles(doc);
+    await pickers.nth(1).setInputFiles(path.join(repo, 'app/public/assets/images/documents.jpg'));
+    await page.getByLabel('Name', { exact: true }).fill(name);
+    await page.getByLabel('Surname').fill('Rao');
+    await page.getByLabel('Mobile No', { exact: true }).fill('9876543210');
+    await page.getByLabel('Email').fill('a@example.in');
+    await page.getByLabel('DOB').fill('1994-08-15');
+    for (const label of ['Designation', 'Department', 'SubDepartment', 'State', 'City']) {
+      await page.getByRole('combobox', { name: label, exact: true }).click();
+      await page.getByRole('option').first().click();
+    }
+    await page.getByLabel('Aadhar No').fill('123412341234');
+    await page.getByLabel('Pan No').fill('ABCDE1234F');
+    await page.getByLabel('Experience').fill('4 years');
+  };
+  await fill('Asha', path.join(repo, 'app/public/assets/images/documents.jpg'));
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: 'Keep it on the phone' }).waitFor();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: '/tmp/shot-offer.png', fullPage: false });
+  await page.getByRole('button', { name: 'Keep it on the phone' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/shot-offer2.png' });
+  await page.getByRole('button', { name: 'Keep it on the phone' }).click();
+  await context.setOffline(false);
+  await fill('Bala', { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('nope') });
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: 'Keep it on the phone' }).click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: '/tmp/shot-kept.png' });
+  await page.getByText('HOME', { exact: true }).click().catch(() => undefined);
+  await page.goto(server.url + '/admin/dashboard').catch(() => undefined);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shot-dashboard.png' });
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(300);
+  console.log('list');
+  await context.setOffline(false);
+  await page.goto(server.url + '/admin/registrationlist');
+  await page.locator('app-waiting-entries .entry.refused').waitFor({ timeout: 20000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shot-list.png' });
+  await page.getByRole('button', { name: 'Correct' }).click();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/shot-correct.png' });
+} finally {
+  await browser.close();
+  await server.stop();
+}
