@@ -202,6 +202,24 @@ test.describe('registrations on a weak network', () => {
     await entry.getByRole('button', { name: 'Discard' }).click();
     await expect(entry).toBeVisible();
 
+    // Logging out asks while one is kept; after a "Cancel" nothing changes, and after an "OK"
+    // the entry waits for the same user's next login.
+    await page.getByText('PROFILE', { exact: true }).click();
+    const questions: string[] = [];
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL('/employee/employeeregistrationprofile');
+    expect(questions).toEqual([expect.stringContaining('1 registration kept on this phone')]);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL('/');
+    await logIn(page, employee.username, employee.password);
+    await expect(page.locator('app-waiting-count')).toContainText('1 refused by the server');
+    await page.getByText('LIST', { exact: true }).click();
+
     await entry.getByRole('button', { name: 'Correct' }).click();
     await expect(page).toHaveURL('/employee/employeeregistrationform');
     // The screen's own bar: its title and back button stay.
