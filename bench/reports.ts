@@ -1,26 +1,30 @@
 /**
  * The report screens with a large list, in headless chromium at phone size against the real
- * server: opening and filtering 10,000 candidates (longest main-thread task, revalidation by ETag),
- * the Excel export of 10,000 rows and the PDF export of 5,000 rows through the app's workers
- * (time from the tap to the download, longest main-thread task meanwhile, progress shown), the
- * PDF generator alone on the same rows beside the report's document in a bare worker, the
- * workbook writers compared in one worker of the same page, and what the first paint loads.
+ * server: the memory of the page's renderer (page and workers) on the dashboard and idle on a
+ * report screen; PDF exports of 500, 2,000 and 5,000 rows in Latin and in Devanagari (time from
+ * the tap to the download, when the progress first moved, the peak memory added, the longest
+ * main-thread task) and what is left 30 s after one; opening and filtering 10,000 candidates
+ * (longest main-thread task and frame); the Excel export of 10,000 rows beside the workbook
+ * writers compared in one worker of the same page; and what the first paint loads.
  *
  *   npx tsx bench/reports.ts [--runs 3] [--only pdf]
  *
- * Needs both builds (`npm run build`). Prints figures; never run by `npm test`.
+ * Workers are not slowed by CDP's CPU throttling, so every figure is at 1x. Memory is the
+ * resident set of chromium's renderer processes, read from /proc while the export runs, after a
+ * garbage collection before and after. Needs both builds (`npm run build`). Prints figures;
+ * never run by `npm test`.
  */
 import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer, type LaunchedServer } from '../e2e/launch/test-server';
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
 import type { CandidateRecord } from '../app/src/app/api/candidate-record';
-import type { GeneratorJob } from './report-pdf/generator.worker';
+import { readFileSync } from 'node:fs';
 
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const webDir = path.join(repo, 'app', 'dist', 'app', 'browser');
@@ -47,28 +51,7 @@ async function main(): Promise<void> {
   try {
     await seed(server);
     const cases = await filterCases(server);
-    const context = await browser.newContext(PHONE);
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    // tsx names the functions it compiles through a helper that the page does not have.
-    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await context.addInitScript(() => {
-      // Alerts would hold the main thread until answered; the figures are about the page's own work.
-      window.alert = (text?: string) => console.log(`alert: ${text}`);
-      const bench = {
-        tasks: [] as { start: number; end: number }[],
-        frames: [] as { start: number; end: number }[],
-      };
-      (window as any).bench = bench;
-      new PerformanceObserver((list) => {
-        for (const t of list.getEntries())
-          bench.tasks.push({ start: t.startTime, end: t.startTime + t.duration });
-      }).observe({ type: 'longtask', buffered: true });
-      // A frame held up by several tasks in a row, or by rendering, is no long task but is a long frame.
-      new PerformanceObserver((list) => {
-        for (const f of list.getEntries())
-          bench.frames.push({ start: f.startTime, end: f.startTime + f.duration });
-      }).observe({ type: 'long-animation-frame', buffered: true });
-    });
+    const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
@@ -82,6 +65,9 @@ async function main(): Promise<void> {
     console.log(
       `\nworker scripts loaded by the Admin area's first paint: ${atDashboard.length ? atDashboard.join(', ') : 'none'}`,
     );
+
+    const renderer = await rendererMemory(browser);
+    const dashboardMb = await settledMemory(page, renderer);
 
     // Open the report screens from the hub as a user does and go through every filter step:
     // the longest main-thread task and the longest animation frame of each, until it settles.
@@ -99,77 +85,96 @@ async function main(): Promise<void> {
     console.log(
       `\nreports hub, counting the whole list on the page: longest task ${ms(hub.task)}, longest frame ${ms(hub.frame)}`,
     );
-    const listBytes: number[] = [];
-    page.on('requestfinished', async (request) => {
-      if (request.url().endsWith('/api/RegistrationReportApi'))
-        listBytes.push((await request.sizes()).responseBodySize);
-    });
     if (!PDF_ONLY) await filterSteps(page, cases);
     else await page.goto(`${server.url}/admin/filterdesignation`);
-    console.log(
-      `  list bodies received, one per request: ${listBytes.join(', ')} bytes (0 = revalidated, 304)`,
-    );
-
-    // Excel of the whole list, then PDF of 5,000 rows (the list trimmed on its way to the page),
-    // each RUNS times.
-    if (!PDF_ONLY) {
-      await page.getByRole('button', { name: 'Filter', exact: true }).click();
-      await page.getByRole('combobox', { name: 'Designation', exact: true }).click();
-      await page.getByRole('option', { name: 'Close' }).click();
-    }
     await page
       .locator('.report-header .total')
       .filter({ hasText: `Total :- ${CANDIDATES}` })
-      .waitFor();
-    await quiet(page);
+      .waitFor({ timeout: 60_000 });
+    const reportMb = await settledMemory(page, renderer);
+    console.log(
+      `\nrenderer memory (page and its workers), settled: dashboard ${mb(dashboardMb)}, report screen with ${CANDIDATES} candidates idle ${mb(reportMb)} (+${mb(reportMb - dashboardMb)}; goal: at most +100 MB); workers alive on the report screen: ${page.workers().length}`,
+    );
+
+    // Excel of the whole list, RUNS times.
     const excel: { ms: number; task: number; progress: boolean }[] = [];
     for (let run = 0; run < (PDF_ONLY ? 0 : RUNS); run++)
       excel.push(await exportOnce(page, 'Excel'));
-    const workers = scripts.filter((p) => /worker-/.test(p));
-    console.log(
-      `worker scripts fetched by this run of the app (${RUNS} Excel exports): ${workers.length} (${[...new Set(workers)].join(', ')})`,
-    );
-    await page.route('**/api/RegistrationReportApi', async (route) => {
-      const reply = await route.fetch();
-      await route.fulfill({
-        response: reply,
-        json: ((await reply.json()) as unknown[]).slice(0, PDF_ROWS),
+
+    // Each PDF in a fresh context (a renderer of its own), so that no export finds memory an
+    // earlier one left to the allocator: the first rows of the list, named in Latin or Devanagari.
+    const session = await context.storageState();
+    await page.close();
+    const freshReport = async (rows: number, script: 'Latin' | 'Devanagari') => {
+      const fresh = await phoneContext(browser, server.url, session);
+      const tab = await fresh.newPage();
+      await tab.route('**/api/RegistrationReportApi', async (route) => {
+        const reply = await route.fetch();
+        const records = ((await reply.json()) as CandidateRecord[]).slice(0, rows);
+        if (script === 'Devanagari')
+          records.forEach(
+            (record, i) => (record.fullname = DEVANAGARI_NAMES[i % DEVANAGARI_NAMES.length]),
+          );
+        await route.fulfill({ response: reply, json: records });
       });
-    });
-    await page.reload();
-    await page
-      .locator('.report-header .total')
-      .filter({ hasText: `Total :- ${PDF_ROWS}` })
-      .waitFor({ timeout: 60_000 });
-    await quiet(page);
-    const pdf: { ms: number; task: number; progress: boolean }[] = [];
-    for (let run = 0; run < RUNS; run++) pdf.push(await exportOnce(page, 'PDF'));
+      await tab.goto(`${server.url}/admin/filterdesignation`);
+      await tab
+        .locator('.report-header .total')
+        .filter({ hasText: `Total :- ${rows}` })
+        .waitFor({ timeout: 60_000 });
+      return { fresh, tab };
+    };
     console.log(
-      `\nPDF, ${PDF_ROWS} rows (app workers): tap -> download median ${ms(median(pdf.map((r) => r.ms)))} (${pdf.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...pdf.map((r) => r.task)))}; progress shown: ${pdf.every((r) => r.progress)}`,
+      `\nPDF exports (1x; workers are not throttled), each in a fresh context; peak = most the renderer held during the export over what it held settled before:`,
     );
-    const steps = await page.evaluate(() =>
-      (performance.getEntriesByType('measure') as PerformanceMeasure[])
-        .filter((m) => m.name.startsWith('pdf '))
-        .map((m) => ({ name: m.name, ms: m.duration, workers: m.detail?.workers as number })),
-    );
-    console.log(
-      `  made by ${steps[0]?.workers ?? 1} workers; the steps of each export: ${[
-        ...new Set(steps.map((step) => step.name)),
-      ]
-        .map(
-          (name) =>
-            `${name.slice(4)} ${steps
-              .filter((step) => step.name === name)
-              .map((step) => ms(step.ms))
-              .join(', ')}`,
-        )
-        .join('; ')}`,
-    );
+    for (const rows of [500, 2_000, PDF_ROWS]) {
+      for (const script of ['Latin', 'Devanagari'] as const) {
+        const figures: Awaited<ReturnType<typeof pdfOnce>>[] = [];
+        for (let run = 0; run < (rows === PDF_ROWS ? RUNS : 1); run++) {
+          const { fresh, tab } = await freshReport(rows, script);
+          figures.push(await pdfOnce(tab, renderer));
+          await fresh.close();
+        }
+        console.log(
+          `  ${String(rows).padStart(5)} rows, ${script.padEnd(10)} tap -> download ${figures.map((f) => ms(f.ms)).join(', ')}; first progress after ${figures.map((f) => ms(f.firstProgress)).join(', ')}; peak +${figures.map((f) => mb(f.peakMb)).join(', +')}; longest main-thread task ${ms(Math.max(...figures.map((f) => f.task)))}; progress stepped back: ${figures.some((f) => f.backwards)}`,
+        );
+      }
+    }
+    // What an export leaves behind once the page has had time to let go of it.
+    {
+      const { fresh, tab } = await freshReport(PDF_ROWS, 'Latin');
+      const before = await settledMemory(tab, renderer);
+      await pdfOnce(tab, renderer);
+      await tab.waitForTimeout(30_000);
+      const after = await settledMemory(tab, renderer);
+      console.log(
+        `  30 s after a ${PDF_ROWS}-row export: export workers alive ${tab.workers().length}; renderer ${mb(after)} against ${mb(before)} before it (${after - before >= 0 ? '+' : ''}${mb(after - before)}; goal: at most +20 MB)`,
+      );
+      await fresh.close();
+    }
+    // The report screen idle against the dashboard, in a fresh context, reached as a user does.
+    {
+      const fresh = await phoneContext(browser, server.url, session);
+      const tab = await fresh.newPage();
+      await tab.goto(`${server.url}/admin/dashboard`);
+      await tab.locator('app-dashboard .count').first().filter({ hasText: /\d/ }).waitFor();
+      const dashboard = await settledMemory(tab, renderer);
+      await tab.getByRole('link', { name: /Total Reports/ }).click();
+      await tab.locator('app-reports-list a[href$="filterdesignation"]').click();
+      await tab
+        .locator('.report-header .total')
+        .filter({ hasText: `Total :- ${CANDIDATES}` })
+        .waitFor({ timeout: 60_000 });
+      const report = await settledMemory(tab, renderer);
+      console.log(
+        `\nrenderer memory, fresh context, settled: dashboard ${mb(dashboard)}, report screen with ${CANDIDATES} candidates idle ${mb(report)} (+${mb(report - dashboard)}; goal: at most +100 MB); workers alive: ${tab.workers().length}`,
+      );
+      await fresh.close();
+    }
     if (PDF_ONLY) return;
     console.log(
-      `Excel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`,
+      `\nExcel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`,
     );
-    await compareGenerator(page, server);
 
     await context.close();
     await compareWriters(browser, server.url);
@@ -177,6 +182,37 @@ async function main(): Promise<void> {
     await browser.close();
     await server.stop();
   }
+}
+
+/** A phone-sized context that records long tasks and frames; `storageState` carries a session. */
+async function phoneContext(
+  browser: Browser,
+  origin: string,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  await context.grantPermissions(['notifications'], { origin: origin });
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript(() => {
+    // Alerts would hold the main thread until answered; the figures are about the page's own work.
+    window.alert = (text?: string) => console.log(`alert: ${text}`);
+    const bench = {
+      tasks: [] as { start: number; end: number }[],
+      frames: [] as { start: number; end: number }[],
+    };
+    (window as any).bench = bench;
+    new PerformanceObserver((list) => {
+      for (const t of list.getEntries())
+        bench.tasks.push({ start: t.startTime, end: t.startTime + t.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    // A frame held up by several tasks in a row, or by rendering, is no long task but is a long frame.
+    new PerformanceObserver((list) => {
+      for (const f of list.getEntries())
+        bench.frames.push({ start: f.startTime, end: f.startTime + f.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  });
+  return context;
 }
 
 /** One export: time from the tap until the browser takes the download, longest task meanwhile. */
@@ -198,6 +234,90 @@ async function exportOnce(page: Page, button: 'PDF' | 'Excel') {
   const shown = await progress;
   await quiet(page);
   return { ms: elapsed, task: await longest(page, mark), progress: shown };
+}
+
+/** Names as candidates write them in Devanagari script, conjuncts and vowel signs included. */
+const DEVANAGARI_NAMES = ['श्रीनिवास क्षत्रिय', 'प्रज्ञा शर्मा', 'अर्जुन द्विवेदी', 'कृष्ण त्रिपाठी'];
+
+const mb = (value: number) => `${Math.round(value)} MB`;
+
+/** The resident memory of chromium's renderer processes, in MB, read from /proc. */
+async function rendererMemory(browser: Browser): Promise<() => Promise<number>> {
+  const cdp = await browser.newBrowserCDPSession();
+  return async () => {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let kb = 0;
+    for (const { type, id } of processInfo) {
+      if (type !== 'renderer') continue;
+      try {
+        kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1] ?? 0);
+      } catch {
+        // The process ended meanwhile.
+      }
+    }
+    return kb / 1024;
+  };
+}
+
+/** The renderer's memory once the page is quiet and its garbage collected. */
+async function settledMemory(page: Page, memory: () => Promise<number>): Promise<number> {
+  await quiet(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await page.waitForTimeout(500);
+  return memory();
+}
+
+/**
+ * One PDF export: time from the tap to the download, when the progress first moved off 0 %,
+ * whether it ever went back, the longest main-thread task meanwhile, and the renderer's peak
+ * memory over what it held settled before the tap (sampled every 100 ms, a bounded loop).
+ */
+async function pdfOnce(page: Page, memory: () => Promise<number>) {
+  const base = await settledMemory(page, memory);
+  const mark = await now(page);
+  await page.evaluate(() => {
+    const seen: { at: number; percent: number }[] = [];
+    (window as any).benchProgress = seen;
+    const watch = new MutationObserver(() => {
+      const text = document.querySelector('app-report-filter .progress')?.textContent ?? '';
+      const percent = Number(/(\d+)%/.exec(text)?.[1] ?? NaN);
+      if (!Number.isNaN(percent) && seen.at(-1)?.percent !== percent)
+        seen.push({ at: performance.now(), percent });
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  let peak = base;
+  let done = false;
+  const sampling = (async () => {
+    for (let i = 0; i < 1200 && !done; i++) {
+      peak = Math.max(peak, await memory());
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  const started = Date.now();
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  await page.getByRole('button', { name: 'PDF', exact: true }).click();
+  await download;
+  const elapsed = Date.now() - started;
+  done = true;
+  await sampling;
+  const seen = (await page.evaluate(() => (window as any).benchProgress)) as {
+    at: number;
+    percent: number;
+  }[];
+  const moved = seen.find((s) => s.percent > 0);
+  await quiet(page);
+  return {
+    ms: elapsed,
+    firstProgress: moved ? moved.at - mark : NaN,
+    backwards: seen.some((s, i) => i > 0 && s.percent < seen[i - 1].percent),
+    peakMb: peak - base,
+    task: await longest(page, mark),
+  };
 }
 
 /**
@@ -277,60 +397,6 @@ async function compareWriters(browser: Browser, origin: string): Promise<void> {
     const m = median(result[writer].ms);
     console.log(
       `  ${writer.padEnd(28)} ${ms(m).padStart(8)}  ${(m / bound).toFixed(2)}x the lower bound  ${Math.round(result[writer].bytes / 1024)} kB`,
-    );
-  }
-}
-
-/**
- * The generator on the rows the app just exported, in bare workers of the same page: the plainest
- * table of that size beside the report's own document, taken in turns, median of RUNS runs each.
- */
-async function compareGenerator(page: Page, server: LaunchedServer): Promise<void> {
-  const bundle = await build({
-    entryPoints: [path.join(repo, 'bench', 'report-pdf', 'generator.worker.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    minify: true,
-    logLevel: 'silent',
-  });
-  const code = bundle.outputFiles[0].text;
-  const records = (
-    (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[]
-  ).slice(0, PDF_ROWS);
-  const table = exportTable(records, allColumnsOn(), 'pdfHeader');
-  const jobs: GeneratorJob[] = ['plain table', 'report document'];
-  const figures = await page.evaluate(
-    async ({ code, table, jobs, runs }) => {
-      const script = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
-      // A fresh worker for each document, so that none lays out in a heap the other left behind.
-      const once = (job: string) =>
-        new Promise<{ ms: number; bytes: number }>((done) => {
-          const worker = new Worker(script);
-          worker.onmessage = (event) => {
-            worker.terminate();
-            done(event.data);
-          };
-          worker.postMessage({ job, table });
-        });
-      const result: Record<string, { ms: number[]; bytes: number }> = {};
-      for (let run = 0; run < runs; run++) {
-        for (const job of jobs) {
-          const { ms, bytes } = await once(job);
-          (result[job] ??= { ms: [], bytes }).ms.push(ms);
-        }
-      }
-      return result;
-    },
-    { code, table, jobs, runs: RUNS },
-  );
-  console.log(
-    `PDF generator in bare workers of the page, the same ${PDF_ROWS} rows x ${table.headers.length} columns (median of ${RUNS}, in turns):`,
-  );
-  for (const job of jobs) {
-    console.log(
-      `  ${job.padEnd(16)} ${ms(median(figures[job].ms)).padStart(9)}  (${figures[job].ms.map(ms).join(', ')})  ${Math.round(figures[job].bytes / 1024)} kB`,
     );
   }
 }
@@ -436,11 +502,6 @@ async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
   const openFromHub = async (tile: string) => {
     await page.locator(`app-reports-list a[href$="${tile}"]`).click();
     await total(CANDIDATES);
-    // The opening takes in whatever the screen prepares at idle moments after the list shows.
-    await page
-      .locator('app-report-filter .all-filter')
-      .waitFor({ state: 'attached', timeout: 5_000 })
-      .catch(() => undefined);
   };
   const backToHub = async () => {
     await page.locator('a.back').click();
@@ -518,10 +579,6 @@ async function filterSteps(page: Page, cases: FilterCases): Promise<void> {
         .locator('.report-header .total')
         .filter({ hasText: new RegExp(`Total :- ${CANDIDATES}$`) })
         .waitFor({ timeout: 60_000 });
-      await fresh
-        .locator('app-report-filter .all-filter')
-        .waitFor({ state: 'attached', timeout: 5_000 })
-        .catch(() => undefined);
     },
     fresh,
   );

@@ -322,28 +322,6 @@ test.describe('reports', () => {
       ]);
   });
 
-  test('each filter step revalidates the unchanged list instead of downloading it again', async ({
-    page,
-    server,
-  }) => {
-    // What went over the wire shows in the request's own headers and the size of the body received.
-    const fetched: { conditional: boolean; bodyBytes: number }[] = [];
-    page.on('requestfinished', async (request) => {
-      if (!request.url().endsWith('/api/RegistrationReportApi')) return;
-      const conditional = 'if-none-match' in (await request.allHeaders());
-      fetched.push({ conditional, bodyBytes: (await request.sizes()).responseBodySize });
-    });
-    await page.goto('/admin/filterdesignation');
-    await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d+$/);
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await pick(page, 'Designation', seeded.lookups.designation.Designation_name);
-    await expect(page.locator('.report-header .total')).toHaveText(
-      `Total :- ${await countOf(server, 'Designation', seeded.lookups.designation.id)}`,
-    );
-    await expect.poll(() => fetched.length).toBeGreaterThanOrEqual(2);
-    expect(fetched.at(-1)).toEqual({ conditional: true, bodyBytes: 0 });
-  });
-
   test('a list that changed while the screen was open comes whole at the next step', async ({
     page,
   }) => {

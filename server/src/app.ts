@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './db/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
@@ -7,7 +8,9 @@ import { migrateToLatest } from './db/migrate.js';
 import { openFileStore } from './files/open-file-store.js';
 import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
+import auditSweepPlugin from './plugins/audit-sweep.js';
 import authPlugin from './plugins/auth.js';
+import openApiPlugin from './plugins/openapi.js';
 import compressPlugin from './plugins/compress.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
@@ -19,11 +22,14 @@ import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
 import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
+import auditRoutes from './routes/audit.js';
 import candidateRoutes from './routes/candidates.js';
 import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
+import healthRoutes from './routes/health.js';
 import loginRoutes from './routes/login.js';
 import lookupRoutes from './routes/lookups.js';
+import openApiRoutes from './routes/openapi.js';
 import webAppRoutes from './routes/web-app.js';
 import type { Settings } from './settings.js';
 import { type FirstAdmin, ensureFirstAdmin } from './writes/admin-accounts.js';
@@ -48,6 +54,9 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  // Read before anything is written: a bad lookup file stops the start as a bad setting does, with
+  // the database untouched.
+  const lookups = await readLookupFile(settings.lookupsFile);
   const { db, backend } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
@@ -55,7 +64,8 @@ export async function buildApp(
     // The store first: a wrong bucket stops the start before anything is written to the database.
     store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
-    await seedLookupsIfEmpty(db, () => readLookupFile(settings.lookupsFile));
+    await removeLeftoverHoldings(settings.dataDir);
+    await seedLookupsIfEmpty(db, async () => lookups);
     const firstAdmin = await ensureFirstAdmin(
       db,
       settings.adminUsername,
@@ -86,6 +96,10 @@ export async function buildApp(
     });
     app.server.on('checkExpectation', rawErrors.checkExpectation);
     app.decorate('now', now);
+    app.decorate('stopping', false);
+    app.addHook('preClose', async function markStopping() {
+      this.stopping = true;
+    });
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
     const json = app.getDefaultJsonParser('error', 'error');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -106,6 +120,9 @@ export async function buildApp(
       graceMinutes: settings.fileSweepGraceMinutes,
     });
     await app.register(authPlugin);
+    // Before the routes: it describes each route as it is added.
+    await app.register(openApiPlugin);
+    await app.register(auditSweepPlugin, { days: settings.auditDays });
 
     const uploads = {
       maxFileBytes: settings.maxFileBytes,
@@ -129,6 +146,9 @@ export async function buildApp(
         await api.register(candidateRoutes, uploads);
         await api.register(duplicateRoutes);
         await api.register(accountRoutes, uploads);
+        await api.register(auditRoutes);
+        await api.register(healthRoutes);
+        await api.register(openApiRoutes);
       },
       { prefix: '/api' },
     );

@@ -1,4 +1,6 @@
 import { buildApp } from './app.js';
+import { StaleJournalError } from './db/connect.js';
+import { LookupFileError } from './db/lookup-file.js';
 import { StoreUnreachableError } from './files/s3-file-store.js';
 import { SettingsError, describeDatabase, describeFileStore, loadSettings } from './settings.js';
 import { stopOnSignals } from './shutdown.js';
@@ -29,8 +31,14 @@ const app = await buildApp(settings, {
     }
   },
 }).catch((error: unknown) => {
-  // A wrong bucket, endpoint or key is the operator's to fix: one line, as for a bad setting.
-  if (!(error instanceof StoreUnreachableError)) throw error;
+  // A wrong bucket, endpoint or key, a journal without its database or a bad lookup file is the
+  // operator's to fix: one line per problem, as for a bad setting.
+  if (!(
+    error instanceof StoreUnreachableError ||
+    error instanceof StaleJournalError ||
+    error instanceof LookupFileError
+  ))
+    throw error;
   console.error(error.message);
   process.exit(1);
 });
@@ -50,4 +58,4 @@ console.log(`Serving on http://${host}:${port}/ (API at /api/, pictures at /file
 console.log(`Web app from ${settings.appDir}`);
 console.log(`Database: ${describeDatabase(settings)}; ${describeFileStore(settings)}`);
 
-stopOnSignals(app);
+stopOnSignals(app, settings.shutdownDrainSeconds);

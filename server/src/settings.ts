@@ -47,9 +47,16 @@ export interface Settings {
   /** Age in minutes before an unreferenced stored file is swept: a save in progress may not have committed yet. */
   fileSweepGraceMinutes: number;
 
+  /** Days an audit event is kept before the retention sweep removes it. */
+  auditDays: number;
+  /** Seconds between a stop signal and the closing, while readiness answers 503 (a load balancer looks away). */
+  shutdownDrainSeconds: number;
+
   // Deployment beyond one machine.
   /** Null: pictures on disk in `dataDir`; else the S3-compatible bucket that holds them. */
   s3: S3Location | null;
+  /** Seconds each call to the bucket may take before the request that waits for it gets 503. */
+  storeTimeoutSeconds: number;
   /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
 }
@@ -148,6 +155,10 @@ export function loadSettings(
   for (const item of trustProxy) {
     if (!isAddressOrRange(item))
       problems.push(`TRUST_PROXY: "${item}" is not an IP address or a range such as 10.0.0.0/8.`);
+    else if (/\/0+$/.test(item))
+      problems.push(
+        `TRUST_PROXY: "${item}" would believe every address; name the proxies' own addresses or ranges such as 10.0.0.0/8.`,
+      );
   }
 
   const settings: Settings = {
@@ -181,7 +192,11 @@ export function loadSettings(
     fileSweepIntervalMinutes: number('FILE_SWEEP_INTERVAL_MINUTES', 60, 0.01, 7 * 24 * 60, false),
     fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
 
+    auditDays: number('AUDIT_DAYS', 365, 1, 100 * 366),
+    shutdownDrainSeconds: number('SHUTDOWN_DRAIN_S', 0, 0, 300, false),
+
     s3,
+    storeTimeoutSeconds: number('S3_TIMEOUT_S', 30, 0.1, 600, false),
     trustProxy,
   };
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {

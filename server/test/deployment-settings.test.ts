@@ -57,6 +57,8 @@ describe('settings for the bucket and the proxies', () => {
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '0.0.0.0/0' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.5, ::/0' }, 'TRUST_PROXY'],
   ])('refuses %o with a message that names %s', (env, name) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

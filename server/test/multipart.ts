@@ -1,11 +1,14 @@
 /**
- * A multipart part: a text, a text with a content type of its own, or a file with its name and bytes
+ * A multipart part: a text, a text with a content type of its own, a text as raw bytes, or a file with its name and bytes
  * (an empty name and no bytes: an empty file part).
  */
 export type Part = [
   name: string,
   value:
-    string | { text: string; type: string } | { filename: string; content: Buffer; type?: string },
+    | string
+    | { text: string; type: string }
+    | { bytes: Buffer }
+    | { filename: string; content: Buffer; type?: string },
 ];
 
 /**
@@ -23,6 +26,11 @@ export function multipart(
       chunks.push(
         Buffer.from(`Content-Disposition: form-data; name="${name}"\r\n\r\n`),
         Buffer.from(value, 'utf8'),
+      );
+    } else if ('bytes' in value) {
+      chunks.push(
+        Buffer.from(`Content-Disposition: form-data; name="${name}"\r\n\r\n`),
+        value.bytes,
       );
     } else if ('text' in value) {
       chunks.push(

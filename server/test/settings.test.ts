@@ -78,6 +78,9 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['LINK_WINDOW_HOURS', '0'],
     ['LOGIN_MAX_FAILURES', 'many'],
+    ['AUDIT_DAYS', '0'],
+    ['AUDIT_DAYS', '30.5'],
+    ['SHUTDOWN_DRAIN_S', '-1'],
   ])('refuses %s=%s with a message that names it', (name, value) => {
     let error: unknown;
     try {
@@ -101,6 +104,8 @@ describe('settings', () => {
         SQLITE_LOCK_WAIT_S: '2.5',
         FILE_SWEEP_INTERVAL_MINUTES: '5',
         FILE_SWEEP_GRACE_MINUTES: '30',
+        AUDIT_DAYS: '90',
+        SHUTDOWN_DRAIN_S: '7.5',
       }),
     ).toMatchObject({
       requestTimeoutSeconds: 60,
@@ -111,6 +116,8 @@ describe('settings', () => {
       sqliteLockWaitSeconds: 2.5,
       fileSweepIntervalMinutes: 5,
       fileSweepGraceMinutes: 30,
+      auditDays: 90,
+      shutdownDrainSeconds: 7.5,
     });
     expect(() => loadSettings({ REQUEST_TIMEOUT_S: '10', HEADERS_TIMEOUT_S: '20' })).toThrow(
       /HEADERS_TIMEOUT_S/,

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { constants, createReadStream } from 'node:fs';
 import {
   copyFile,
   link,
@@ -9,6 +9,7 @@ import {
   readdir,
   rename,
   rm,
+  rmdir,
   stat,
   writeFile,
 } from 'node:fs/promises';
@@ -22,13 +23,23 @@ export const DATABASE_FILE = 'recruitment.sqlite';
 export const MANIFEST_FILE = 'backup.json';
 const SECRET_FILE = 'link-secret';
 
-/** What a finished backup says about itself. */
+/** What a finished backup says about itself; restore checks the copy against it. */
 export interface BackupManifest {
-  format: 1;
+  format: 2;
   takenAt: string;
   candidates: number;
   accounts: number;
   pictures: number;
+  /** The rows of each table of the database copy. */
+  tables: Record<string, number>;
+  /** Each picture copied, by stored name. */
+  files: Record<string, PictureCheck>;
+}
+
+/** A picture as the backup wrote it. */
+export interface PictureCheck {
+  size: number;
+  sha256: string;
 }
 
 /** A backup or a restore that cannot go ahead, for a reason the operator can fix. */
@@ -52,8 +63,9 @@ export async function takeBackup(
   if (!(await exists(databaseFile)))
     throw new BackupError(`There is no database at ${databaseFile}.`);
   await expectEmptyFolder(target, 'The backup folder');
+  await removeLeftoverHoldings(dataDir);
   const filesDir = path.join(dataDir, 'files');
-  const holding = path.join(dataDir, `backup-${randomBytes(8).toString('hex')}`);
+  const holding = path.join(dataDir, holdingName('backup'));
   await mkdir(path.join(target, 'files'), { recursive: true, mode: 0o700 });
   await mkdir(holding, { mode: 0o700 });
   const partial = path.join(target, `${DATABASE_FILE}.part`);
@@ -63,6 +75,7 @@ export async function takeBackup(
   const source = new SQLite(databaseFile, { fileMustExist: true, readonly: true });
   let pictures: string[];
   let counts: { candidates: number; accounts: number };
+  let tables: Record<string, number>;
   try {
     lock.pragma('busy_timeout = 10000');
     lock.exec('begin immediate');
@@ -78,6 +91,7 @@ export async function takeBackup(
           }
         ).n,
       };
+      tables = tableRows(source);
       for (const name of pictures)
         await holdPicture(path.join(filesDir, name), path.join(holding, name));
     } finally {
@@ -87,9 +101,12 @@ export async function takeBackup(
     source.close();
     lock.close();
   }
+  const files: Record<string, PictureCheck> = {};
   try {
-    for (const name of pictures)
+    for (const name of pictures) {
       await copyDurably(path.join(holding, name), path.join(target, 'files', name));
+      files[name] = await pictureCheck(path.join(target, 'files', name));
+    }
   } finally {
     await rm(holding, { recursive: true, force: true });
   }
@@ -98,10 +115,12 @@ export async function takeBackup(
   const secret = path.join(dataDir, SECRET_FILE);
   if (await exists(secret)) await copyDurably(secret, path.join(target, SECRET_FILE));
   const manifest: BackupManifest = {
-    format: 1,
+    format: 2,
     takenAt: now.toISOString(),
     ...counts,
     pictures: pictures.length,
+    tables,
+    files,
   };
   await writeFile(path.join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
     mode: 0o600,
@@ -111,15 +130,21 @@ export async function takeBackup(
 }
 
 /**
- * Puts a finished backup back into a data folder that holds no database and no pictures. The
- * pictures go first and the database last, so an interrupted restore leaves no database that
- * points at missing pictures; it can simply be run again.
+ * Puts a finished backup back into a data folder that holds no database and no pictures. Everything
+ * is copied into a holding folder inside the data folder and checked there against the backup's own
+ * record of its pictures and tables; only then is it moved into place, the database last. A restore
+ * that fails or is refused leaves the data folder as it found it.
  */
 export async function restoreBackup(source: string, dataDir: string): Promise<BackupManifest> {
   const manifest = await readManifest(source);
-  if (await exists(path.join(dataDir, DATABASE_FILE)))
+  // A journal without its database would be applied over the restored one at the next start, and a
+  // holding folder is another backup or restore at work (or one that was killed).
+  const traces = (await readdir(dataDir).catch(() => [])).filter(
+    (name) => name.startsWith(DATABASE_FILE) || /^(backup|restore)-/.test(name),
+  );
+  if (traces.length > 0)
     throw new BackupError(
-      `${dataDir} already holds a database: restore only into an empty data folder.`,
+      `${dataDir} already holds a database or what one left (${traces.sort().join(', ')}): restore only into an empty data folder.`,
     );
   const filesDir = path.join(dataDir, 'files');
   const present = await readdir(filesDir).catch(() => []);
@@ -127,39 +152,111 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
     throw new BackupError(
       `${filesDir} already holds files: restore only into an empty data folder.`,
     );
-  await mkdir(filesDir, { recursive: true });
-  const pictures = (await readdir(path.join(source, 'files'))).filter((name) =>
-    STORED_NAME.test(name),
-  );
-  for (const name of pictures)
-    await copyDurably(path.join(source, 'files', name), path.join(filesDir, name));
-  const secret = path.join(source, SECRET_FILE);
-  if ((await exists(secret)) && !(await exists(path.join(dataDir, SECRET_FILE))))
-    await copyDurably(secret, path.join(dataDir, SECRET_FILE));
-  const partial = path.join(dataDir, `${DATABASE_FILE}.restoring`);
-  await copyDurably(path.join(source, DATABASE_FILE), partial);
-  const check = new SQLite(partial, { fileMustExist: true });
+  const backupFiles = path.join(source, 'files');
+  const backupDatabase = path.join(source, DATABASE_FILE);
+  if (!(await isFolder(backupFiles)))
+    throw new BackupError(`The backup in ${source} has no files/ folder: it is incomplete.`);
+  if (!(await exists(backupDatabase)))
+    throw new BackupError(`The backup in ${source} has no ${DATABASE_FILE}: it is incomplete.`);
+
+  await mkdir(dataDir, { recursive: true });
+  const holding = path.join(dataDir, holdingName('restore'));
+  await mkdir(path.join(holding, 'files'), { recursive: true, mode: 0o700 });
   try {
+    for (const [name, expected] of Object.entries(manifest.files)) {
+      const copy = path.join(holding, 'files', name);
+      if (!(await exists(path.join(backupFiles, name))))
+        throw new BackupError(`The backup lacks the picture ${name} that its backup.json lists.`);
+      await copyDurably(path.join(backupFiles, name), copy);
+      const found = await pictureCheck(copy);
+      if (found.size !== expected.size || found.sha256 !== expected.sha256)
+        throw new BackupError(`The picture ${name} differs from the one the backup wrote.`);
+    }
+    const secret = path.join(source, SECRET_FILE);
+    const keepSecret = await exists(path.join(dataDir, SECRET_FILE));
+    if (!keepSecret && (await exists(secret)))
+      await copyDurably(secret, path.join(holding, SECRET_FILE));
+    await copyDurably(backupDatabase, path.join(holding, DATABASE_FILE));
+    checkDatabase(path.join(holding, DATABASE_FILE), manifest);
+
+    // Into place: an empty files/ goes first; the database, which makes the folder a restored one, last.
+    await rmdir(filesDir).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+    await rename(path.join(holding, 'files'), filesDir);
+    const secretCopy = path.join(holding, SECRET_FILE);
+    const withSecret = await exists(secretCopy);
+    try {
+      if (withSecret) await rename(secretCopy, path.join(dataDir, SECRET_FILE));
+      await rename(path.join(holding, DATABASE_FILE), path.join(dataDir, DATABASE_FILE));
+    } catch (error) {
+      await rename(filesDir, path.join(holding, 'files')).catch(() => {});
+      if (withSecret) await rm(path.join(dataDir, SECRET_FILE), { force: true });
+      throw error;
+    }
+  } finally {
+    await rm(holding, { recursive: true, force: true });
+  }
+  return manifest;
+}
+
+/**
+ * Removes the holding folders that a backup or restore killed part-way left in the data folder (their
+ * hard links would keep deleted pictures for good). A folder is named after the process that made
+ * it, so one of a backup still at work is kept.
+ */
+export async function removeLeftoverHoldings(dataDir: string): Promise<void> {
+  const entries = await readdir(dataDir).catch(() => []);
+  for (const name of entries) {
+    const match = /^(?:backup|restore)-(?:(\d+)-)?[0-9a-f]{16}$/.exec(name);
+    if (match === null || (match[1] !== undefined && isRunning(Number(match[1])))) continue;
+    await rm(path.join(dataDir, name), { recursive: true, force: true });
+  }
+}
+
+function holdingName(kind: 'backup' | 'restore'): string {
+  return `${kind}-${process.pid}-${randomBytes(8).toString('hex')}`;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Refuses a database copy that is damaged, holds other row counts than the backup wrote or references pictures it lacks. */
+function checkDatabase(file: string, manifest: BackupManifest): void {
+  let check: SQLite.Database | undefined;
+  try {
+    check = new SQLite(file, { fileMustExist: true });
     const verdict = check.pragma('integrity_check', { simple: true });
     if (verdict !== 'ok')
       throw new BackupError(`The backup's database is damaged (${String(verdict)}).`);
-    const missing = referencedPictures(check).filter((name) => !pictures.includes(name));
+    const rows = tableRows(check);
+    for (const table of new Set([...Object.keys(rows), ...Object.keys(manifest.tables)])) {
+      if (rows[table] !== manifest.tables[table])
+        throw new BackupError(
+          `The backup's database holds ${rows[table] ?? 'no'} rows in ${table}, but the backup wrote ${manifest.tables[table] ?? 'no such table'}.`,
+        );
+    }
+    const missing = referencedPictures(check).filter((name) => manifest.files[name] === undefined);
     if (missing.length > 0)
       throw new BackupError(
         `The backup lacks ${missing.length} picture(s) that its records reference, such as ${missing[0]}.`,
       );
   } catch (error) {
-    check.close();
-    await rm(partial, { force: true });
-    throw error;
+    if (error instanceof BackupError) throw error;
+    throw new BackupError(`The backup's database is damaged (${(error as Error).message}).`);
+  } finally {
+    check?.close();
   }
-  check.close();
-  await rename(partial, path.join(dataDir, DATABASE_FILE));
-  return manifest;
 }
 
 async function readManifest(source: string): Promise<BackupManifest> {
-  let manifest: BackupManifest;
+  let manifest: unknown;
   try {
     manifest = JSON.parse(await readFile(path.join(source, MANIFEST_FILE), 'utf8'));
   } catch {
@@ -167,9 +264,56 @@ async function readManifest(source: string): Promise<BackupManifest> {
       `${source} holds no finished backup (${MANIFEST_FILE} is missing or unreadable).`,
     );
   }
-  if (manifest.format !== 1)
-    throw new BackupError(`${source} holds a backup of an unknown format.`);
+  if (!isManifest(manifest))
+    throw new BackupError(
+      `${source} holds a backup of an unknown format (${MANIFEST_FILE} is not one this version writes).`,
+    );
   return manifest;
+}
+
+function isManifest(value: unknown): value is BackupManifest {
+  const count = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
+  const record = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!record(value) || value.format !== 2 || typeof value.takenAt !== 'string') return false;
+  if (![value.candidates, value.accounts, value.pictures].every(count)) return false;
+  if (!record(value.tables) || !Object.values(value.tables).every(count)) return false;
+  if (!record(value.files)) return false;
+  return Object.entries(value.files).every(
+    ([name, check]) =>
+      STORED_NAME.test(name) &&
+      record(check) &&
+      count(check.size) &&
+      typeof check.sha256 === 'string' &&
+      /^[0-9a-f]{64}$/.test(check.sha256),
+  );
+}
+
+/** The rows of every table of the database. */
+function tableRows(db: SQLite.Database): Record<string, number> {
+  const names = db
+    .prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    names.sort().map((name) => [
+      name,
+      db
+        .prepare(`select count(*) from "${name.replaceAll('"', '""')}"`)
+        .pluck()
+        .get() as number,
+    ]),
+  );
+}
+
+async function pictureCheck(file: string): Promise<PictureCheck> {
+  const hash = createHash('sha256');
+  let size = 0;
+  for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    size += chunk.length;
+  }
+  return { size, sha256: hash.digest('hex') };
 }
 
 /** Every stored picture name that a record references. */
@@ -212,6 +356,10 @@ async function syncFile(file: string): Promise<void> {
   } finally {
     await handle.close();
   }
+}
+
+async function isFolder(folder: string): Promise<boolean> {
+  return (await stat(folder).catch(() => null))?.isDirectory() ?? false;
 }
 
 async function exists(file: string): Promise<boolean> {

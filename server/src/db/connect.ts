@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
@@ -17,6 +17,9 @@ export interface DatabaseConnection {
   backend: Backend;
 }
 
+/** A data folder whose SQLite journal has lost its database: opening it would apply the journal to a new one. */
+export class StaleJournalError extends Error {}
+
 /** Opens the database the settings name: PostgreSQL for a postgres:// URL, else SQLite in the data folder. */
 export function openDatabase(options: {
   databaseUrl: string | null;
@@ -29,16 +32,21 @@ export function openDatabase(options: {
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
     });
-    // An idle client that loses its server must not take the process down with an unhandled 'error'.
+    // A client that loses its server must not take the process down with an unhandled 'error': an
+    // idle one reports to the pool, one lent out (between the queries of a transaction, or to a
+    // sweep) to itself. The query in flight still fails, and the pool replaces the client.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       backend: 'postgres',
     };
   }
   mkdirSync(options.dataDir, { recursive: true });
+  const databaseFile = path.join(options.dataDir, 'recruitment.sqlite');
+  refuseStaleJournal(databaseFile);
   const open = () => {
-    const file = new SQLite(path.join(options.dataDir, 'recruitment.sqlite'));
+    const file = new SQLite(databaseFile);
     // WAL lets readers go on while one writer works; synchronous=FULL makes a reported save survive a
     // power cut. No busy timeout: it would wait for another process's lock with the whole server
     // stopped; the pool waits for it between tries instead.
@@ -54,4 +62,19 @@ export function openDatabase(options: {
     lockWaitMs: (options.sqliteLockWaitSeconds ?? DEFAULT_LOCK_WAIT_S) * 1000,
   });
   return { db: new Kysely<Database>({ dialect }), backend: 'sqlite' };
+}
+
+/**
+ * SQLite replays a `-wal` journal into whatever database file it finds beside it, one created anew
+ * included; a journal whose database is gone belongs to no file that is there, so it is never opened.
+ */
+function refuseStaleJournal(databaseFile: string): void {
+  if (existsSync(databaseFile)) return;
+  const journals = ['-wal', '-shm', '-journal']
+    .map((suffix) => `${databaseFile}${suffix}`)
+    .filter((file) => existsSync(file));
+  if (journals.length > 0)
+    throw new StaleJournalError(
+      `${journals.map((file) => path.basename(file)).join(' and ')} in ${path.dirname(databaseFile)} belong to a database that is no longer there: move them away (or put their database back) and start again.`,
+    );
 }

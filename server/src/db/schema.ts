@@ -12,6 +12,8 @@ export interface Database {
   cities: CitiesTable;
   candidates: CandidatesTable;
   data_versions: DataVersionsTable;
+  audit_events: AuditEventsTable;
+  audit_sweep_cutoff: AuditSweepCutoffTable;
   idempotency_keys: IdempotencyKeysTable;
 }
 
@@ -35,12 +37,16 @@ export interface UsersTable {
   /** Stored file name of the photo; null when there is none. */
   image: string | null;
   created_at: number | string;
+  /** Raised by the database whenever `password_hash` changes. */
+  credential_version: Generated<number>;
 }
 
 export interface SessionsTable {
   /** SHA-256 of the token, hex; the token itself is never stored. */
   token_hash: string;
   user_id: number;
+  /** The account's `credential_version` that the login checked; another one means the session has ended. */
+  credential_version: number;
   created_at: number | string;
   expires_at: number | string;
 }
@@ -119,6 +125,31 @@ export interface CandidatesTable {
 export interface DataVersionsTable {
   name: string;
   version: number;
+}
+
+/** Who did something: a user in its role, the command line, or nobody logged in (a login attempt). */
+export type ActorRole = Role | 'command line' | 'anonymous';
+
+/** One event of the append-only audit trail; no secret or personal value is ever stored in it. */
+export interface AuditEventsTable {
+  /** bigint on PostgreSQL, so it comes back as text there. */
+  id: Generated<number | string>;
+  at: number | string;
+  actor_id: number | null;
+  actor_role: ActorRole;
+  /** The client's address as TRUST_PROXY decides; null from the command line. */
+  address: string | null;
+  action: string;
+  target_kind: string | null;
+  target_id: number | null;
+  outcome: 'done' | 'refused';
+  /** JSON: names of changed fields, a count, a reason; never a value of a record. */
+  detail: string | null;
+}
+
+/** Present only inside the retention sweep's transaction: events older than `before_at` may go. */
+export interface AuditSweepCutoffTable {
+  before_at: number | string;
 }
 
 /** A save named by its client's Idempotency-Key: claimed before the work, its reply kept once it committed. */

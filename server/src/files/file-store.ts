@@ -29,9 +29,11 @@ export interface FileStore {
    * process left behind, and checks that the store can be reached.
    */
   prepare(now: number, staleAfterMs?: number): Promise<void>;
+  /** Resolves when the store can be read and written now; rejects with the reason when not (readiness). */
+  check(): Promise<void>;
   stage(source: Readable): Promise<StagedFile>;
-  /** Makes a staged file durable under `name`. */
-  commit(staged: StagedFile, name: string): Promise<void>;
+  /** Makes a staged file durable under `name`; a store that takes time gives up once `signal` aborts. */
+  commit(staged: StagedFile, name: string, signal?: AbortSignal): Promise<void>;
   discard(staged: StagedFile): Promise<void>;
   /** The stored file, or null when there is none of that name. */
   open(name: string): Promise<StoredFile | null>;

@@ -1,4 +1,4 @@
-import { FieldReader, parseId } from './field-rules.js';
+import { FieldReader, MOBILE_DIGITS, parseId } from './field-rules.js';
 import type { FormFile, MultipartForm } from './multipart-form.js';
 
 /** What the registration form sends under `Images` when no photo was taken or picked. */
@@ -9,6 +9,12 @@ export const GENDERS = ['Male', 'Female', 'Others'] as const;
  * a longer name would fail there as a server error. 200 characters are at most 800 bytes.
  */
 export const MAX_USERNAME_LENGTH = 200;
+/**
+ * Characters that do not show, or that reorder what is shown: with them two user names that look the
+ * same would both be accepted ("admin" and "admin" followed by U+202E). Spaces other than the plain
+ * one count too.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]|(?! )\p{Zs}/u;
 
 export interface AccountValues {
   fullname: string;
@@ -33,8 +39,11 @@ export interface AccountForm {
   photo: FormFile | null;
 }
 
-/** Checks an employee account form; every field is required, the password only on registration. */
-export function parseAccountForm(form: MultipartForm): AccountForm {
+/**
+ * Checks an employee account form; every field is required, the password only on registration, and
+ * the employee must be of age on `today` (yyyy-mm-dd), the day of the request.
+ */
+export function parseAccountForm(form: MultipartForm, today: string): AccountForm {
   const fields = new FieldReader(form.fields);
   let id: number | null = null;
   if (fields.has('id')) {
@@ -44,12 +53,12 @@ export function parseAccountForm(form: MultipartForm): AccountForm {
   }
   const values: AccountValues = {
     fullname: fields.required('Fullname'),
-    mobile: fields.required('Mobile'),
+    mobile: fields.number('Mobile', { required: true, maxLength: MOBILE_DIGITS }),
     email_id: fields.required('Email_id'),
     gender: fields.oneOf('Gender', GENDERS),
-    dob: fields.date('Dob'),
+    dob: fields.adultBirthDate('Dob', today),
     designation_id: fields.id('Designation'),
-    aadhar_no: fields.required('Aadhar_no'),
+    aadhar_no: fields.number('Aadhar_no', { required: true }),
     pan_no: fields.required('pan_no'),
     username: fields.required('Username'),
     address: fields.required('Address'),
@@ -61,6 +70,12 @@ export function parseAccountForm(form: MultipartForm): AccountForm {
   }
   if (values.username.length > MAX_USERNAME_LENGTH) {
     fields.problems.push(`Username may hold at most ${MAX_USERNAME_LENGTH} characters.`);
+  } else if (values.username !== values.username.trim()) {
+    fields.problems.push('Username may not begin or end with a space.');
+  } else if (INVISIBLE.test(values.username)) {
+    fields.problems.push(
+      'Username may not contain invisible characters, spaces other than the plain one, or characters that change the writing direction.',
+    );
   }
   fields.finish();
   const file = form.files.get('Images');

@@ -87,6 +87,9 @@ export async function readMultipartForm(
         // stored exactly as sent or not at all.
         else if (typeof part.value !== 'string' || part.mimetype.startsWith('application/json')) {
           refusal ??= badRequest(`The part ${name} must be plain text, not JSON.`);
+        } else if (part.value.includes('\uFFFD')) {
+          // The parser puts U+FFFD where bytes are not UTF-8; the text sent is then no longer known.
+          refusal ??= badRequest(`The part ${name} is not valid UTF-8 text.`);
         } else fields.set(name, part.value);
         continue;
       }

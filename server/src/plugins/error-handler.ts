@@ -6,11 +6,11 @@ import {
   isForeignKeyViolation,
 } from '../db/database-errors.js';
 import { errorBody } from '../error-reply.js';
-import { fileStorageFault } from '../files/file-errors.js';
+import { ClientGoneError, StoreUnavailableError, fileStorageFault } from '../files/file-errors.js';
 
 /**
  * One way out for every error: a 4xx keeps its status and says what was wrong; full or read-only
- * storage is a 507 or 503 that says so; anything else is a 500 that is logged in full but tells the
+ * storage, or a picture store that does not answer, is a 507 or 503 that says so; anything else is a 500 that is logged in full but tells the
  * client nothing about the inside.
  */
 export default fp(
@@ -44,6 +44,22 @@ export default fp(
             errorBody(
               503,
               'The database is busy with other work; try again in a moment. Nothing was changed.',
+            ),
+          );
+      }
+      if (error instanceof ClientGoneError) {
+        request.log.info('the client left before the reply; nothing was saved');
+        return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+      }
+      if (error instanceof StoreUnavailableError) {
+        request.log.error({ err: error }, 'picture store unavailable');
+        reply.header('retry-after', '10');
+        return reply
+          .code(503)
+          .send(
+            errorBody(
+              503,
+              'The picture store is not answering at the moment; nothing was changed. Try again later.',
             ),
           );
       }

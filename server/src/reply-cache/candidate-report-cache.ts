@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { PictureLinks } from '../files/picture-links.js';
@@ -40,27 +41,62 @@ export class CandidateReport {
   }
 }
 
+/** Lists kept at most: one per user who asked since the last write, and the whole list. */
+const MAX_LISTS = 1000;
+/** Rows read and serialised at a time; between pages other requests get their turn. */
+const PAGE_ROWS = 500;
+
 /**
- * The report screens fetch every candidate at every filter step. The list is rebuilt only when the
- * database's version counter moved (any process's write bumps it) or the link window rolled over;
- * otherwise the bytes built before, plain or compressed, are sent again. Losing the cache costs one
- * rebuild, nothing else.
+ * The report screens fetch every candidate at every filter step, and a user's list screen all of that
+ * user's candidates. Each list (the whole one, or one user's) is rebuilt only when the database's
+ * version counter moved (any process's write bumps it) or the link window rolled over; otherwise the
+ * bytes built before, plain or compressed, are sent again, and requests that arrive while a list is
+ * being built wait for that one build. Losing the cache costs one rebuild, nothing else.
  */
 export class CandidateReportCache {
-  private current: { version: number; expiry: number; report: Promise<CandidateReport> } | null =
-    null;
+  private readonly lists = new Map<
+    string,
+    { version: number; expiry: number; report: Promise<CandidateReport> }
+  >();
 
-  async get(db: Kysely<Database>, links: PictureLinks, now: number): Promise<CandidateReport> {
+  /** The whole list, or with `registeredBy` the candidates that this user registered. */
+  async get(
+    db: Kysely<Database>,
+    links: PictureLinks,
+    now: number,
+    registeredBy?: number,
+    log?: FastifyBaseLogger,
+  ): Promise<CandidateReport> {
     const version = await readVersion(db, CANDIDATE_LIST);
     const expiry = links.expiryAt(now);
-    const current = this.current;
-    if (current !== null && current.version === version && current.expiry === expiry)
+    const key = registeredBy === undefined ? 'all' : `user ${registeredBy}`;
+    const current = this.lists.get(key);
+    if (current !== undefined && current.version === version && current.expiry === expiry)
       return current.report;
+    // Lists of an older version or window are never sent again.
+    for (const [other, list] of this.lists)
+      if (list.version < version || list.expiry < expiry) this.lists.delete(other);
     // Read after the version, so the rows are at least as new as the version they are cached under.
-    const report = build(db, links, now);
-    this.current = { version, expiry, report };
+    const started = performance.now();
+    const report = build(db, links, now, registeredBy);
+    void report.then(
+      (built) =>
+        log?.info(
+          {
+            list: key,
+            version,
+            bytes: built.body.length,
+            ms: Math.round(performance.now() - started),
+          },
+          'candidate list built',
+        ),
+      () => {},
+    );
+    this.lists.delete(key);
+    this.lists.set(key, { version, expiry, report });
+    if (this.lists.size > MAX_LISTS) this.lists.delete(this.lists.keys().next().value!);
     report.catch(() => {
-      if (this.current?.report === report) this.current = null;
+      if (this.lists.get(key)?.report === report) this.lists.delete(key);
     });
     return report;
   }
@@ -70,10 +106,26 @@ async function build(
   db: Kysely<Database>,
   links: PictureLinks,
   now: number,
+  registeredBy: number | undefined,
 ): Promise<CandidateReport> {
-  const rows = await listCandidates(db);
-  const body = Buffer.from(JSON.stringify(rows.map((row) => toCandidateRecord(row, links, now))));
-  return new CandidateReport(body, `W/"${createHash('sha1').update(body).digest('base64url')}"`);
+  // Page by page, so neither the rows nor the work of serialising them is held all at once.
+  const parts: Buffer[] = [];
+  const hash = createHash('sha1');
+  let afterId = 0;
+  for (;;) {
+    const rows = await listCandidates(db, registeredBy, { afterId, limit: PAGE_ROWS });
+    if (rows.length > 0) {
+      const text = rows.map((row) => JSON.stringify(toCandidateRecord(row, links, now))).join(',');
+      parts.push(Buffer.from(parts.length === 0 ? `[${text}` : `,${text}`));
+      hash.update(parts.at(-1)!);
+      afterId = rows.at(-1)!.id;
+    }
+    if (rows.length < PAGE_ROWS) break;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  parts.push(Buffer.from(parts.length === 0 ? '[]' : ']'));
+  hash.update(parts.at(-1)!);
+  return new CandidateReport(Buffer.concat(parts), `W/"${hash.digest('base64url')}"`);
 }
 
 /** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */

@@ -66,9 +66,11 @@ export async function deleteCandidate(db: Kysely<Database>, id: number): Promise
 export function listCandidates(
   db: Kysely<Database>,
   registeredBy?: number,
+  page?: { afterId: number; limit: number },
 ): Promise<CandidateListRow[]> {
   let query = candidateListQuery(db);
   if (registeredBy !== undefined) query = query.where('c.registered_by', '=', registeredBy);
+  if (page !== undefined) query = query.where('c.id', '>', page.afterId).limit(page.limit);
   return query.orderBy('c.id').execute();
 }
 

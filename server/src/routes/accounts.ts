@@ -7,8 +7,10 @@ import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
 import { EmployeeAccount, toEmployeeAccount } from '../records/employee-account.js';
 import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
+import { localDate } from '../writes/local-date.js';
 import { saveOncePerKey } from '../writes/keyed-save.js';
 import { writeContextOf } from '../writes/write-context.js';
+import { AccountFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
 
 const accountList = { 200: Type.Array(EmployeeAccount), ...errorReplies };
@@ -33,7 +35,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/EmployeeApi',
-    { config: { access: 'admin' }, schema: { response: saved } },
+    { config: { access: 'admin', multipartForm: AccountFormParts }, schema: { response: saved } },
     async (request) => {
       const form = await readMultipartForm(request, app.files, {
         fileParts: ['Images'],
@@ -45,7 +47,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
           actingUser(request).id,
           form,
           (id) => ({ Status: 'Success' as const, id }),
-          (context) => saveAccount(context, parseAccountForm(form)),
+          (context) => saveAccount(context, parseAccountForm(form, localDate(context.now))),
         );
       } finally {
         await form.discard();

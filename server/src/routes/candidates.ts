@@ -1,18 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { doneReplies, errorReplies } from '../error-reply.js';
 import { CANDIDATE_PICTURES, parseCandidateForm } from '../forms/candidate-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
 import { notFound } from '../http-error.js';
 import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
-import { CandidateRecord, toCandidateRecord } from '../records/candidate-record.js';
-import { CandidateReportCache, preferredEncoding } from '../reply-cache/candidate-report-cache.js';
-import { listCandidates } from '../repositories/candidates.js';
+import { CandidateRecord } from '../records/candidate-record.js';
+import {
+  type CandidateReport,
+  CandidateReportCache,
+  preferredEncoding,
+} from '../reply-cache/candidate-report-cache.js';
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
+import { localDate } from '../writes/local-date.js';
 import { saveOncePerKey } from '../writes/keyed-save.js';
 import { writeContextOf } from '../writes/write-context.js';
+import { CandidateFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
 
 const candidateList = { 200: Type.Array(CandidateRecord), ...errorReplies };
@@ -28,21 +33,50 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
 }> = async (app, options) => {
   const report = new CandidateReportCache();
 
+  // Both lists are sent from the cache as ready bytes, compressed once per version rather than once per
+  // request; bytes that are already JSON go out as they are (the schema still serialises the refusals).
+  const sendList = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    list: CandidateReport,
+  ): Promise<FastifyReply> => {
+    const vary = reply.getHeader('vary');
+    reply
+      .type('application/json; charset=utf-8')
+      .header('etag', list.etag)
+      .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
+    if (request.headers['if-none-match'] === list.etag) return reply.code(304).send();
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return reply.send(list.body);
+    return reply.header('content-encoding', encoding).send(await list.encoded(encoding));
+  };
+  const listReplies = {
+    ...candidateList,
+    304: Type.Null({ description: 'The client holds the current list (ETag).' }),
+  };
+
   app.get(
     '/registrationListApi',
-    { schema: { querystring: idQuery('user_id'), response: candidateList } },
-    async (request) => {
+    { schema: { querystring: idQuery('user_id'), response: listReplies } },
+    async (request, reply) => {
       requireSelfOrAdmin(request, request.query.user_id);
-      const now = app.now();
-      return (await listCandidates(app.db, request.query.user_id)).map((row) =>
-        toCandidateRecord(row, app.links, now),
+      const list = await report.get(
+        app.db,
+        app.links,
+        app.now(),
+        request.query.user_id,
+        request.log,
       );
+      return sendList(request, reply, list);
     },
   );
 
   app.post(
     '/registrationListApi',
-    { schema: { querystring: idQuery('user_id'), response: saved } },
+    {
+      config: { multipartForm: CandidateFormParts },
+      schema: { querystring: idQuery('user_id'), response: saved },
+    },
     async (request) => {
       const actor = requireSelfOrAdmin(request, request.query.user_id);
       // An Admin may register for another user; that user must exist.
@@ -63,7 +97,12 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
           form,
           (id) => ({ Status: 'Success' as const, Id: id }),
           (context) =>
-            saveCandidate(context, actor, request.query.user_id, parseCandidateForm(form)),
+            saveCandidate(
+              context,
+              actor,
+              request.query.user_id,
+              parseCandidateForm(form, localDate(context.now)),
+            ),
         );
       } finally {
         await form.discard();
@@ -71,31 +110,15 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
     },
   );
 
-  // Sent from the cache as ready bytes, compressed once per version rather than once per request.
-  const reportReplies = {
-    ...candidateList,
-    304: Type.Null({ description: 'The client holds the current list (ETag).' }),
-  };
   app.get(
     '/RegistrationReportApi',
-    { config: { access: 'admin' }, schema: { response: reportReplies } },
-    async (request, typedReply) => {
-      // Bytes that are already JSON go out as they are; the schema above still serialises the refusals.
-      const reply: FastifyReply = typedReply;
-      const list = await report.get(app.db, app.links, app.now());
-      const vary = reply.getHeader('vary');
-      reply
-        .type('application/json; charset=utf-8')
-        .header('etag', list.etag)
-        .header(
-          'vary',
-          vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`,
-        );
-      if (request.headers['if-none-match'] === list.etag) return reply.code(304).send();
-      const encoding = preferredEncoding(request.headers['accept-encoding']);
-      if (encoding === null) return reply.send(list.body);
-      return reply.header('content-encoding', encoding).send(await list.encoded(encoding));
-    },
+    { config: { access: 'admin' }, schema: { response: listReplies } },
+    async (request, reply) =>
+      sendList(
+        request,
+        reply,
+        await report.get(app.db, app.links, app.now(), undefined, request.log),
+      ),
   );
 
   app.post(

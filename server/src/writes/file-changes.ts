@@ -17,6 +17,8 @@ export class FileChanges {
   constructor(
     private readonly store: FileStore,
     private readonly log: FastifyBaseLogger,
+    /** Aborts when the client has gone: no further file is committed, and the save fails. */
+    private readonly clientGone?: AbortSignal,
   ) {}
 
   /** Checks each file's type by its content; refuses the whole save if one is not allowed. */
@@ -36,9 +38,12 @@ export class FileChanges {
 
   /** Commits a staged upload under a new name made here, and returns that name. */
   async add(file: FormFile, type: UploadType): Promise<string> {
+    this.clientGone?.throwIfAborted();
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    await this.store.commit(file.staged!, name);
+    await this.store.commit(file.staged!, name, this.clientGone);
     this.added.push(name);
+    // Checked again once stored: the save's transaction must not commit for a client that left.
+    this.clientGone?.throwIfAborted();
     return name;
   }
 

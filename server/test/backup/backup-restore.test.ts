@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, link, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backupCommand } from '../../src/cli/backup.js';
-import type { CommandIo } from '../../src/cli/command-line.js';
+import { type CommandIo, CommandError } from '../../src/cli/command-line.js';
 import { restoreCommand } from '../../src/cli/restore.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { file, jpeg, png, webp } from '../pictures.js';
@@ -207,4 +207,211 @@ describe("backup and restore of one machine's data folder", () => {
       /already holds a database/,
     );
   });
+});
+
+/** The journal files that a server killed while running leaves beside its database. */
+async function journalOfAKilledServer(into: string): Promise<void> {
+  const t = await buildTestApp('sqlite');
+  const admin = await t.login();
+  await registerCandidate(t, admin.token, admin.userId, { Name: 'Stale' });
+  for (const suffix of ['-wal', '-shm'])
+    await cp(
+      path.join(t.settings.dataDir, `recruitment.sqlite${suffix}`),
+      path.join(into, `recruitment.sqlite${suffix}`),
+    );
+}
+
+describe('a data folder that holds what a killed server, backup or restore left', () => {
+  it.each<[string, (dataDir: string) => Promise<unknown>]>([
+    ['the journal of a killed server without its database', journalOfAKilledServer],
+    [
+      'a rollback journal',
+      (dataDir) => writeFile(path.join(dataDir, 'recruitment.sqlite-journal'), 'x'),
+    ],
+    [
+      "a killed backup's holding folder",
+      (dataDir) => mkdir(path.join(dataDir, 'backup-0123456789abcdef')),
+    ],
+    [
+      "a killed restore's holding folder",
+      (dataDir) => mkdir(path.join(dataDir, 'restore-0123456789abcdef')),
+    ],
+  ])('is not empty for a restore: %s', async (_case, leave) => {
+    const t = await buildTestApp('sqlite');
+    const backup = path.join(await folder('backup'), 'taken');
+    expect(await backupCommand([backup], io({ DATA_DIR: t.settings.dataDir }))).toBe(0);
+    const dataDir = await folder('left');
+    await leave(dataDir);
+    const before = await readdir(dataDir);
+    await expect(restoreCommand([backup], io({ DATA_DIR: dataDir }))).rejects.toThrow(
+      /already holds a database or what one left/,
+    );
+    expect(await readdir(dataDir)).toEqual(before);
+  });
+
+  it('is never opened by a server while its journal lacks its database', async () => {
+    const dataDir = await folder('stale');
+    await journalOfAKilledServer(dataDir);
+    await expect(buildTestApp('sqlite', { dataDir })).rejects.toThrow(
+      /recruitment\.sqlite-wal and recruitment\.sqlite-shm in .+ belong to a database that is no longer there/,
+    );
+    expect((await readdir(dataDir)).sort()).toEqual([
+      'recruitment.sqlite-shm',
+      'recruitment.sqlite-wal',
+    ]);
+  });
+});
+
+describe('holding folders that a killed backup left', () => {
+  it('are removed at the next backup and at server start, and those of a backup at work are kept', async () => {
+    const ended = spawn(process.execPath, ['-e', '']);
+    const deadPid = await new Promise<number>((resolve) =>
+      ended.on('exit', () => resolve(ended.pid!)),
+    );
+    const t = await buildTestApp('sqlite');
+    const admin = await t.login();
+    await registerCandidate(t, admin.token, admin.userId);
+    const dataDir = t.settings.dataDir;
+    const [picture] = (await storedFiles(t)).files;
+    const leave = async () => {
+      for (const name of [`backup-${deadPid}-0123456789abcdef`, 'backup-fedcba9876543210']) {
+        await mkdir(path.join(dataDir, name));
+        await link(path.join(dataDir, 'files', picture!), path.join(dataDir, name, picture!));
+      }
+    };
+    const atWork = `backup-${process.pid}-00112233445566ff`;
+    await mkdir(path.join(dataDir, atWork));
+    const holdings = async () =>
+      (await readdir(dataDir)).filter((name) => /^(backup|restore)-/.test(name));
+
+    await leave();
+    expect(
+      await backupCommand([path.join(await folder('b'), 'one')], io({ DATA_DIR: dataDir })),
+    ).toBe(0);
+    expect(await holdings()).toEqual([atWork]);
+
+    await leave();
+    await t.app.close();
+    await buildTestApp('sqlite', { dataDir });
+    expect(await holdings()).toEqual([atWork]);
+  });
+});
+
+describe('a restore of a damaged backup', () => {
+  /** A good backup of two candidates and an account with a photo, taken once and copied for each case. */
+  let good: string;
+  beforeAll(async () => {
+    const t = await buildTestApp('sqlite');
+    const admin = await t.login();
+    await registerCandidate(t, admin.token, admin.userId);
+    await registerCandidate(t, admin.token, admin.userId, { Name: 'Second' });
+    await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts({ Images: file(png) }));
+    good = path.join(await mkdtemp(path.join(os.tmpdir(), 'recruitment-good-')), 'taken');
+    expect(await backupCommand([good], io({ DATA_DIR: t.settings.dataDir }))).toBe(0);
+  });
+  afterAll(async () => {
+    await rm(path.dirname(good), { recursive: true, force: true });
+  });
+
+  const manifestOf = async (backup: string) =>
+    JSON.parse(await readFile(path.join(backup, 'backup.json'), 'utf8'));
+  const rewriteManifest = async (backup: string, change: (manifest: any) => unknown) =>
+    writeFile(
+      path.join(backup, 'backup.json'),
+      JSON.stringify(change(await manifestOf(backup)) ?? null),
+    );
+  const aPicture = async (backup: string) =>
+    path.join(backup, 'files', Object.keys((await manifestOf(backup)).files)[0]!);
+
+  it.each<[string, (backup: string) => Promise<unknown>, RegExp]>([
+    [
+      'a damaged database',
+      async (backup) => {
+        const database = path.join(backup, 'recruitment.sqlite');
+        const bytes = await readFile(database);
+        bytes.fill(0x5a, 100, bytes.length);
+        await writeFile(database, bytes);
+      },
+      /database is damaged/,
+    ],
+    [
+      'a database that is no database',
+      (backup) => writeFile(path.join(backup, 'recruitment.sqlite'), 'not a database'),
+      /database is damaged/,
+    ],
+    [
+      'a missing database',
+      (backup) => rm(path.join(backup, 'recruitment.sqlite')),
+      /has no recruitment\.sqlite/,
+    ],
+    [
+      'a missing files/ folder',
+      (backup) => rm(path.join(backup, 'files'), { recursive: true }),
+      /has no files\//,
+    ],
+    [
+      'a backup.json that is an array',
+      (backup) => rewriteManifest(backup, () => []),
+      /unknown format/,
+    ],
+    [
+      'a backup.json that is null',
+      (backup) => rewriteManifest(backup, () => null),
+      /unknown format/,
+    ],
+    [
+      'a backup.json of the old format',
+      (backup) => rewriteManifest(backup, (m) => ({ ...m, format: 1 })),
+      /unknown format/,
+    ],
+    [
+      'a backup.json without picture checks',
+      (backup) => rewriteManifest(backup, (m) => ({ ...m, files: undefined })),
+      /unknown format/,
+    ],
+    [
+      'a wrong row count',
+      (backup) =>
+        rewriteManifest(backup, (m) => ({ ...m, tables: { ...m.tables, candidates: 3 } })),
+      /holds 2 rows in candidates, but the backup wrote 3/,
+    ],
+    [
+      'a changed picture',
+      async (backup) => {
+        const picture = await aPicture(backup);
+        const bytes = await readFile(picture);
+        bytes.writeUInt8(bytes.readUInt8(bytes.length - 1) ^ 0xff, bytes.length - 1);
+        await writeFile(picture, bytes);
+      },
+      /differs from the one the backup wrote/,
+    ],
+    ['a missing picture', async (backup) => rm(await aPicture(backup)), /lacks the picture/],
+    [
+      'a picture that records reference but backup.json does not list',
+      (backup) =>
+        rewriteManifest(backup, (m) => ({
+          ...m,
+          files: Object.fromEntries(Object.entries(m.files).slice(1)),
+        })),
+      /lacks 1 picture\(s\) that its records reference/,
+    ],
+  ])(
+    'refuses %s with one line and leaves the data folder as it was',
+    async (_case, damage, message) => {
+      const backup = path.join(await folder('damaged'), 'taken');
+      await cp(good, backup, { recursive: true });
+      await damage(backup);
+      const dataDir = await folder('restore-into');
+      const refusal = await restoreCommand([backup], io({ DATA_DIR: dataDir })).catch(
+        (error: unknown) => error,
+      );
+      expect(refusal).toBeInstanceOf(CommandError);
+      expect((refusal as Error).message).toMatch(message);
+      expect((refusal as Error).message).not.toContain('\n');
+      // Nothing was left behind, so a second attempt with a good backup goes ahead.
+      expect(await readdir(dataDir)).toEqual([]);
+      const retry = io({ DATA_DIR: dataDir });
+      expect(await restoreCommand([good], retry), retry.said.join('\n')).toBe(0);
+    },
+  );
 });

@@ -92,3 +92,25 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   });
   return { child, port, dataDir: env.DATA_DIR!, env, output: () => output, exited };
 }
+
+/** Starts the server on `env` expecting it to refuse: resolves with its exit code and output once it has ended. */
+export async function refusedStart(
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverRoot,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  // One that starts after all is stopped at the deadline, and the test sees its output.
+  const deadline = setTimeout(() => child.kill('SIGKILL'), PROCESS_TEST_MS / 2);
+  const code = await exited;
+  clearTimeout(deadline);
+  return { code, output };
+}

@@ -37,7 +37,7 @@ const stores: [string, () => Promise<{ store: FileStore; leftovers: () => Promis
       async () => {
         const dir = await dataFolder();
         const bucket = await freshBucket();
-        const store = new S3FileStore(bucket.location, dir);
+        const store = new S3FileStore(bucket.location, dir, 10_000);
         cleanups.push(async () => {
           store.close();
           await bucket.drop();
@@ -166,6 +166,7 @@ describe("the S3 store's list", () => {
     const store = new S3FileStore(
       { bucket: 'pictures', endpoint: null, region: 'us-east-1', forcePathStyle: false },
       await dataFolder(),
+      10_000,
       client,
     );
     expect(await all(store)).toEqual(names);
@@ -181,7 +182,7 @@ describe('the S3 store at start', () => {
   it('stops with a line that names the bucket when it cannot be reached', async () => {
     const bucket = await freshBucket();
     await bucket.drop();
-    const store = new S3FileStore(bucket.location, await dataFolder());
+    const store = new S3FileStore(bucket.location, await dataFolder(), 10_000);
     try {
       await expect(store.prepare(Date.now())).rejects.toThrow(
         new RegExp(`^The bucket "${bucket.location.bucket}" cannot be reached: .*404`),

@@ -5,7 +5,13 @@ import { type TestApp, buildTestApp } from '../build-app.js';
 import type { Part } from '../multipart.js';
 import { emptyFile } from '../multipart.js';
 import { fakePng, file, jpeg, pdf, png } from '../pictures.js';
-import { LOOKUP, accountParts, accountText, createEmployee } from '../request-fixtures.js';
+import {
+  LOOKUP,
+  accountParts,
+  accountText,
+  candidateParts,
+  createEmployee,
+} from '../request-fixtures.js';
 import { storedFiles, storedName } from '../stored-files.js';
 
 async function accounts(t: TestApp, token: string) {
@@ -251,6 +257,63 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     expect(reply.json()).toMatchObject({ Status: 'Failed', statusCode: status });
     expect(await accounts(t, admin.token)).toEqual([]);
     expect(await storedFiles(t)).toEqual({ files: [], staging: [] });
+  });
+
+  it('refuses, with a clear message, a user name that only looks like another', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const ravi = await t.call(admin.token, 'POST', '/api/EmployeeApi', accountParts());
+    expect(ravi.statusCode, ravi.body).toBe(200);
+    const before = await accounts(t, admin.token);
+    for (const [username, message] of [
+      [
+        'admin\u202E',
+        /invisible characters, spaces other than the plain one, or characters that change the writing direction/,
+      ],
+      ['\u2067admin', /change the writing direction/],
+      ['ad\u200Bmin', /invisible characters/],
+      ['admin\u00A0', /may not begin or end with a space/],
+      ['ad\u00A0min', /spaces other than the plain one/],
+      ['admin\u3164', /invisible characters/],
+      ['admin ', /may not begin or end with a space/],
+      [' admin', /may not begin or end with a space/],
+      ['ravi\t', /may not begin or end with a space/],
+    ] as const) {
+      for (const parts of [
+        accountParts({ Username: username }),
+        updateParts(ravi.json().id, { Username: username }),
+      ]) {
+        const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi', parts);
+        expect(reply.statusCode, JSON.stringify(username)).toBe(400);
+        expect(reply.json().message).toMatch(message);
+      }
+    }
+    expect(await accounts(t, admin.token)).toEqual(before);
+  });
+
+  it('refuses text that is not valid UTF-8 with 400 instead of changing it', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const broken = { bytes: Buffer.from([0x52, 0x61, 0xff, 0x76, 0x69]) };
+    const overlong = { bytes: Buffer.from([0x72, 0xc0, 0xaf, 0x69]) };
+    for (const [url, parts] of [
+      ['/api/EmployeeApi', accountParts({ Fullname: broken })],
+      ['/api/EmployeeApi', accountParts({ Username: overlong })],
+      [`/api/registrationListApi?user_id=${admin.userId}`, candidateParts({ Name: broken })],
+      [
+        '/api/LoginApi',
+        [
+          ['Username', broken],
+          ['Password', 'x'],
+        ],
+      ],
+    ] as [string, Part[]][]) {
+      const reply = await t.call(admin.token, 'POST', url, parts);
+      expect(reply.statusCode, url).toBe(400);
+      expect(reply.json().message).toMatch(/is not valid UTF-8 text/);
+    }
+    expect(await accounts(t, admin.token)).toEqual([]);
+    expect((await t.call(admin.token, 'GET', '/api/RegistrationReportApi')).json()).toEqual([]);
   });
 
   it('an update of the Admin through the account form is refused', async () => {

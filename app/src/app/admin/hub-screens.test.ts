@@ -5,12 +5,21 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { listReaderOnThisThread } from '../reports/testing/report-fakes';
 import { SharedService } from '../api/shared.service';
 import { CandidateHub } from './candidate-hub/candidate-hub';
+import { CandidateCount, WorkerCandidateCount } from './dashboard/candidate-count';
+import { countListReply } from './dashboard/list-reply-count';
 import { AdminDashboard } from './dashboard/dashboard';
 import { EmployeeHub } from './employee-hub/employee-hub';
 import { ReportsHub } from './reports-hub/reports-hub';
+
+/** A reply body as the bytes a server sends. */
+function bytesOf(text: string): ArrayBuffer {
+  const encoded = new TextEncoder().encode(text);
+  const bytes = new ArrayBuffer(encoded.length);
+  new Uint8Array(bytes).set(encoded);
+  return bytes;
+}
 
 interface Tile {
   heading: string;
@@ -40,7 +49,11 @@ describe('the Admin tile screens', () => {
         provideRouter([{ path: 'admin/screen', component: screen }]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        listReaderOnThisThread,
+        // The dashboard's count as the app makes it, but for the worker, which counts here.
+        {
+          provide: CandidateCount,
+          useFactory: () => new WorkerCandidateCount(async (bytes) => countListReply(bytes)),
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -144,12 +157,23 @@ describe('the Admin tile screens', () => {
       `${base}RegistrationReportApi`,
     ]);
     expect(counts()).toEqual(['', '', '4']);
-    candidates.flush([{}, {}, {}]);
+    candidates.flush(bytesOf('[{},{},{}]'));
     await settle();
     expect(counts()).toEqual(['3', '', '4']);
     accounts.flush([]);
     await settle();
     expect(counts()).toEqual(['3', '0', '4']);
+  });
+
+  it.each([
+    ['an empty list', '[]', '0'],
+    ['a reply that is no list', '{"Status":"Failed"}', ''],
+    ['a body that is not JSON', '<html>', ''],
+  ])('the dashboard counts %s as the API client reads it', async (_, body, shown) => {
+    await open(AdminDashboard);
+    backend.expectOne(`${base}RegistrationReportApi`).flush(bytesOf(body));
+    await settle();
+    expect(counts()[0]).toBe(shown);
   });
 
   it('the dashboard still shows 4 reports when the server cannot be reached', async () => {

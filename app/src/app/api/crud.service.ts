@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import type { AuditFilter, AuditPage } from './audit-event';
 import { CandidateRecord } from './candidate-record';
 import type { DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
 import type {
@@ -47,8 +48,7 @@ export const SAVE_TIMEOUT_MS = 120_000;
 /**
  * The only part of the app that talks to the server. Every operation sends one request at once and
  * resolves with the parsed JSON reply (null for an empty body) or rejects on any failure: a status
- * outside 200-299, no connection, or a body that is not JSON. (The report screens read the whole
- * candidate list as bytes through `ListBytesApi`, beside them.)
+ * outside 200-299, no connection, or a body that is not JSON.
  */
 @Injectable({ providedIn: 'root' })
 export class CrudService {
@@ -144,6 +144,14 @@ export class CrudService {
   /** GET profileEmployeeApi?id={employeeId}: an array whose first element is that account. */
   emp_profile(employeeId: RecordId): Promise<EmployeeAccount[]> {
     return this.send('GET', 'profileEmployeeApi', { id: String(employeeId) });
+  }
+
+  /** GET AuditApi with the filters and the cursor given: one page of the audit trail (Admins only). */
+  audit_events(filter: AuditFilter, cursor: string | null = null): Promise<AuditPage> {
+    const query: Query = {};
+    for (const [key, value] of Object.entries(filter)) if (value) query[key] = value;
+    if (cursor !== null) query['cursor'] = cursor;
+    return this.send('GET', 'AuditApi', query);
   }
 
   /**

@@ -36,121 +36,47 @@ export interface ReportColumn {
 /** The running number that leads every export row. */
 export const SERIAL_HEADER = 'S.N';
 
+/** A column whose workbook and PDF headers are the same. */
+function column(
+  switchName: ColumnSwitch,
+  checkbox: string,
+  listLabel: string,
+  key: keyof CandidateRecord,
+  excelHeader: string,
+  pdfHeader = excelHeader,
+): ReportColumn {
+  return { switch: switchName, checkbox, listLabel, key, excelHeader, pdfHeader };
+}
+
 /** The switchable columns in their fixed order (the list, the checkboxes and the exports share it). */
 export const REPORT_COLUMNS: readonly ReportColumn[] = [
-  {
-    switch: 'isCheckedName',
-    checkbox: 'Name',
-    listLabel: 'Name :-',
-    key: 'fullname',
-    excelHeader: 'Name',
-    pdfHeader: 'Name',
-  },
-  {
-    switch: 'isCheckedMobile',
-    checkbox: 'Mobile',
-    listLabel: 'Mobile No :-',
-    key: 'Mobile',
-    excelHeader: 'Mobile',
-    pdfHeader: 'Mobile',
-  },
-  {
-    switch: 'isCheckedAltMobile',
-    checkbox: 'Alt Mobile',
-    listLabel: 'Alt Mobile No :-',
-    key: 'Alternatemobile',
-    excelHeader: 'Alt Mobile',
-    pdfHeader: 'Alt Mobile',
-  },
-  {
-    switch: 'isCheckedEmail',
-    checkbox: 'E-mail',
-    listLabel: 'E-mail :-',
-    key: 'Email',
-    excelHeader: 'Email',
-    pdfHeader: 'Email',
-  },
-  {
-    switch: 'isCheckedDob',
-    checkbox: 'DOB',
-    listLabel: 'DOB :-',
-    key: 'dob',
-    excelHeader: 'DOB',
-    pdfHeader: 'DOB',
-  },
-  {
-    switch: 'isCheckedDesignation',
-    checkbox: 'Designation',
-    listLabel: 'Designation :-',
-    key: 'Designation_name',
-    excelHeader: 'Designation',
-    pdfHeader: 'Designation',
-  },
-  {
-    switch: 'isCheckedDepartment',
-    checkbox: 'Department',
-    listLabel: 'Department :-',
-    key: 'Department_name',
-    excelHeader: 'Department',
-    pdfHeader: 'Department',
-  },
-  {
-    switch: 'isCheckedSubDept',
-    checkbox: 'SubDepartment',
-    listLabel: 'SubDepartment :-',
-    key: 'SubDept_name',
-    excelHeader: 'Sub Department',
-    pdfHeader: 'Sub Department',
-  },
-  {
-    switch: 'isCheckedExperience',
-    checkbox: 'Experience',
-    listLabel: 'Experience :-',
-    key: 'Experience',
-    excelHeader: 'Experience',
-    pdfHeader: 'Experience',
-  },
-  {
-    switch: 'isCheckedState',
-    checkbox: 'State',
-    listLabel: 'State :-',
-    key: 'Statename',
-    excelHeader: 'State',
-    pdfHeader: 'State',
-  },
-  {
-    switch: 'isCheckedCity',
-    checkbox: 'City',
-    listLabel: 'City :-',
-    key: 'City_name',
-    excelHeader: 'City',
-    pdfHeader: 'City',
-  },
-  {
-    switch: 'isCheckedAadhar',
-    checkbox: 'Aadhar',
-    listLabel: 'Aadhar No :-',
-    key: 'AadharNo',
-    excelHeader: 'Aadhar',
-    pdfHeader: 'Aadhar',
-  },
-  {
-    switch: 'isCheckedPan',
-    checkbox: 'Pan',
-    listLabel: 'Pan No :-',
-    key: 'PanNo',
-    excelHeader: 'PAN',
-    pdfHeader: 'Pan',
-  },
+  column('isCheckedName', 'Name', 'Name :-', 'fullname', 'Name'),
+  column('isCheckedMobile', 'Mobile', 'Mobile No :-', 'Mobile', 'Mobile'),
+  column('isCheckedAltMobile', 'Alt Mobile', 'Alt Mobile No :-', 'Alternatemobile', 'Alt Mobile'),
+  column('isCheckedEmail', 'E-mail', 'E-mail :-', 'Email', 'Email'),
+  column('isCheckedDob', 'DOB', 'DOB :-', 'dob', 'DOB'),
+  column(
+    'isCheckedDesignation',
+    'Designation',
+    'Designation :-',
+    'Designation_name',
+    'Designation',
+  ),
+  column('isCheckedDepartment', 'Department', 'Department :-', 'Department_name', 'Department'),
+  column('isCheckedSubDept', 'SubDepartment', 'SubDepartment :-', 'SubDept_name', 'Sub Department'),
+  column('isCheckedExperience', 'Experience', 'Experience :-', 'Experience', 'Experience'),
+  column('isCheckedState', 'State', 'State :-', 'Statename', 'State'),
+  column('isCheckedCity', 'City', 'City :-', 'City_name', 'City'),
+  column('isCheckedAadhar', 'Aadhar', 'Aadhar No :-', 'AadharNo', 'Aadhar'),
+  column('isCheckedPan', 'Pan', 'Pan No :-', 'PanNo', 'PAN', 'Pan'),
   // No blank before the colon here, unlike every other label.
-  {
-    switch: 'isCheckedRegDate',
-    checkbox: 'Registration Date',
-    listLabel: 'Registration Date:-',
-    key: 'reg_date',
-    excelHeader: 'Registration Date',
-    pdfHeader: 'Registration Date',
-  },
+  column(
+    'isCheckedRegDate',
+    'Registration Date',
+    'Registration Date:-',
+    'reg_date',
+    'Registration Date',
+  ),
 ];
 
 /** Which columns are switched on. */

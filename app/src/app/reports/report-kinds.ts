@@ -35,35 +35,38 @@ export interface ReportKind {
 /** Route data key of a report screen's `ReportKind`. */
 export const REPORT_KIND = 'reportKind';
 
-function choices<T>(
-  list: readonly T[] | null,
+/** A select whose choices are the `id` and `label` of each entry of the list `fetch` gives. */
+function lookupSelect<T>(
+  label: string,
+  fetch: (crud: CrudService, parent: RecordId) => Promise<readonly T[] | null>,
   id: (item: T) => RecordId,
-  label: (item: T) => string,
-): SelectChoice[] {
-  return (list ?? []).map((item) => ({ value: id(item), label: label(item) }));
+  name: (item: T) => string,
+): FilterSelect {
+  return {
+    label,
+    load: async (crud, parent) =>
+      ((await fetch(crud, parent ?? '')) ?? []).map((item) => ({
+        value: id(item),
+        label: name(item),
+      })),
+  };
 }
 
-const states: FilterSelect = {
-  label: 'State',
-  load: async (crud) =>
-    choices(
-      await crud.get_select_state(),
-      (s) => s.id,
-      (s) => s.Statename,
-    ),
-};
+const states = lookupSelect(
+  'State',
+  (crud) => crud.get_select_state(),
+  (s) => s.id,
+  (s) => s.Statename,
+);
 
 /** Designation report: filters by `Designation`. */
 export const DESIGNATION_REPORT: ReportKind = {
-  first: {
-    label: 'Designation',
-    load: async (crud) =>
-      choices(
-        await crud.get_select_designation(),
-        (d) => d.id,
-        (d) => d.Designation_name,
-      ),
-  },
+  first: lookupSelect(
+    'Designation',
+    (crud) => crud.get_select_designation(),
+    (d) => d.id,
+    (d) => d.Designation_name,
+  ),
   second: null,
   recordKey: 'Designation',
   filePrefix: 'Designation_',
@@ -72,24 +75,18 @@ export const DESIGNATION_REPORT: ReportKind = {
 
 /** Department report: a department only offers its sub-departments, which filter by `subDepartment`. */
 export const DEPARTMENT_REPORT: ReportKind = {
-  first: {
-    label: 'Department',
-    load: async (crud) =>
-      choices(
-        await crud.get_select_department(),
-        (d) => d.Deptid,
-        (d) => d.Department_name,
-      ),
-  },
-  second: {
-    label: 'Sub Department',
-    load: async (crud, department) =>
-      choices(
-        await crud.get_select_sub_dept(department ?? ''),
-        (s) => s.Id,
-        (s) => s.SubDept_name,
-      ),
-  },
+  first: lookupSelect(
+    'Department',
+    (crud) => crud.get_select_department(),
+    (d) => d.Deptid,
+    (d) => d.Department_name,
+  ),
+  second: lookupSelect(
+    'Sub Department',
+    (crud, department) => crud.get_select_sub_dept(department),
+    (s) => s.Id,
+    (s) => s.SubDept_name,
+  ),
   recordKey: 'subDepartment',
   filePrefix: 'Department_',
   title: 'Department',
@@ -107,15 +104,12 @@ export const STATE_REPORT: ReportKind = {
 /** City report: a state only offers its cities, which filter by `City`. */
 export const CITY_REPORT: ReportKind = {
   first: states,
-  second: {
-    label: 'City',
-    load: async (crud, state) =>
-      choices(
-        await crud.get_select_city(state ?? ''),
-        (c) => c.id,
-        (c) => c.name,
-      ),
-  },
+  second: lookupSelect(
+    'City',
+    (crud, state) => crud.get_select_city(state),
+    (c) => c.id,
+    (c) => c.name,
+  ),
   recordKey: 'City',
   filePrefix: 'City_',
   title: 'City',

@@ -38,6 +38,7 @@ export class FakeCrud {
   post_reg_emp_form = this.operation('post_reg_emp_form', null);
   put_emp_reg_form = this.operation('put_emp_reg_form', null);
   emp_reg_delete = this.operation('emp_reg_delete', null);
+  audit_events = this.operation('audit_events', { events: [], next: null });
   duplicate_check = this.operation('duplicate_check', {});
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
 

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { CountTile } from '../../widgets/count-tile/count-tile';
 import { showListCount } from '../../widgets/count-tile/list-count';
 import { CrudService } from '../../api/crud.service';
+import { CandidateCount } from './candidate-count';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 
 /** The Admin's home: totals of candidates, employee accounts and reports. */
@@ -15,6 +16,7 @@ import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 })
 export class AdminDashboard implements OnInit {
   private readonly crud = inject(CrudService);
+  private readonly candidates = inject(CandidateCount);
 
   /** Every candidate of every user; empty until the list arrives. */
   protected readonly candidateCount = signal<number | null>(null);
@@ -24,6 +26,9 @@ export class AdminDashboard implements OnInit {
   ngOnInit(): void {
     // Both at once; each reply sets its own count, a failure leaves it empty.
     showListCount(this.employeeCount, this.crud.get_emp_registration_list());
-    showListCount(this.candidateCount, this.crud.get_registration_list());
+    this.candidates.count().then(
+      (count) => this.candidateCount.set(count),
+      () => undefined,
+    );
   }
 }

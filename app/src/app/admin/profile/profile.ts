@@ -24,6 +24,12 @@ export class AdminProfile {
     { icon: 'assets/icons/emp.png', alt: 'user icon', text: 'Admin' },
     { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: this.email },
     { icon: 'assets/icons/phone.png', alt: 'phone icon', text: '0123456789' },
+    {
+      icon: 'assets/icons/activity.png',
+      alt: 'activity icon',
+      text: 'Activity',
+      link: '../activity',
+    },
   ];
 
   /** Opens the login screen, which ends the session. */

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 
 import { CandidateRecord } from '../../api/candidate-record';
 import { REPORT_COLUMNS, allColumnsOn, exportTable } from '../report-columns';
-import { reportWorkbook } from './report-workbook';
+import { CELL_LIMIT, reportWorkbook } from './report-workbook';
 
 async function readBack(records: CandidateRecord[], switches = allColumnsOn()) {
   const bytes = await reportWorkbook(exportTable(records, switches, 'excelHeader'));
@@ -66,7 +66,8 @@ describe('report workbook, read back', () => {
     expect([1, 2, 3, 4].map((n) => sheet.getRow(n).height)).toEqual([20, 20, 20, undefined]);
     expect(sheet.getRow(3).cellCount).toBe(0);
     const a1 = sheet.getCell('A1');
-    expect(a1.font?.bold).toBe(true);
+    // Named like the default font of every other cell, so a spreadsheet shows it in the same face.
+    expect(a1.font).toMatchObject({ bold: true, name: 'Calibri', size: 11 });
     expect(a1.alignment?.horizontal).toBe('center');
     expect(a1.fill).toMatchObject({
       type: 'pattern',
@@ -93,6 +94,20 @@ describe('report workbook, read back', () => {
       10, 15, 15, 15, 20, 20,
     ]);
     expect(sheet.getRow(4).height).toBeUndefined();
+  });
+
+  it('leaves no cell for an empty text, and cuts a text too long for a cell to fit with "…"', async () => {
+    const long = 'a'.repeat(40_000);
+    // An emoji across the cut is dropped whole, not halved.
+    const emoji = 'b'.repeat(CELL_LIMIT - 2) + '😀' + 'c';
+    const sheet = (
+      await readBack([{ fullname: '', Mobile: long, Alternatemobile: emoji, Email: 'x' }])
+    ).getWorksheet('Report')!;
+    expect(sheet.getCell('B2').type).toBe(ExcelJS.ValueType.Null);
+    const cut = sheet.getCell('C2').value as string;
+    expect([cut.length, cut.endsWith('a…')]).toEqual([CELL_LIMIT, true]);
+    expect(sheet.getCell('D2').value).toBe('b'.repeat(CELL_LIMIT - 2) + '…');
+    expect(sheet.getCell('E2').value).toBe('x');
   });
 
   it('refuses an empty list', async () => {

@@ -1,7 +1,7 @@
 import type { Cell, WriteSheet } from 'hucre';
 import { writeXlsx } from 'hucre/xlsx';
 
-import { ExportTable } from '../report-columns';
+import { ExportCell, ExportTable } from '../report-columns';
 
 /** The workbook's only sheet. */
 export const SHEET_NAME = 'Report';
@@ -23,10 +23,16 @@ export const EXCEL_OPEN_TYPE = 'application/vnd.openxmlformats-officedocument.sp
 /** The sheet of an export as the writer takes it. */
 export type ReportSheet = WriteSheet;
 
-/** Cell A1 (the "S.N" header): bold, centred and yellow; every other cell keeps the default style. */
+/** The most characters a spreadsheet keeps in a cell. */
+export const CELL_LIMIT = 32_767;
+
+/**
+ * Cell A1 (the "S.N" header): bold, centred and yellow; every other cell keeps the default style.
+ * Its font names the default face and size, or a spreadsheet would show it in another typeface.
+ */
 const SERIAL_HEADER_STYLE: Partial<Cell> = {
   style: {
-    font: { bold: true },
+    font: { bold: true, name: 'Calibri', size: 11 },
     alignment: { horizontal: 'center' },
     fill: { type: 'pattern', pattern: 'solid', fgColor: { rgb: 'FFFF00' } },
   },
@@ -34,8 +40,9 @@ const SERIAL_HEADER_STYLE: Partial<Cell> = {
 
 /**
  * The sheet of an export: the headers in row 1 with A1 bold, centred and yellow, one row per
- * candidate, numbers as number cells and texts as text cells, an empty cell for no value. Rows 1
- * to 3 are high even when the list is shorter. An empty list has no header row to build from, so
+ * candidate, numbers as number cells and texts as text cells, no cell for no value or an empty
+ * text, a text too long for a cell cut to fit and ending in "…". Rows 1 to 3 are high even when the
+ * list is shorter. An empty list has no header row to build from, so
  * it is refused.
  */
 export function reportSheet(table: ExportTable): ReportSheet {
@@ -45,7 +52,7 @@ export function reportSheet(table: ExportTable): ReportSheet {
     // Rows the list does not fill are there empty, to carry their height.
     rows: [
       table.headers,
-      ...table.rows,
+      ...table.rows.map((row) => row.map(sheetCell)),
       ...Array.from({ length: Math.max(0, HIGH_ROWS - 1 - table.rows.length) }, () => []),
     ],
     columns: COLUMN_WIDTHS.map((width) => ({ width })),
@@ -54,6 +61,15 @@ export function reportSheet(table: ExportTable): ReportSheet {
     ),
     cells: new Map([['0,0', SERIAL_HEADER_STYLE]]),
   };
+}
+
+function sheetCell(value: ExportCell): ExportCell {
+  if (value === '') return null;
+  if (typeof value !== 'string' || value.length <= CELL_LIMIT) return value;
+  let end = CELL_LIMIT - 1;
+  // A letter outside the first plane is two code units: never keep half of one.
+  if (/[\uD800-\uDBFF]/.test(value[end - 1])) end--;
+  return value.slice(0, end) + '…';
 }
 
 /** The .xlsx bytes of an export (see `reportSheet`). */

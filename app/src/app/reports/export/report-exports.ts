@@ -13,8 +13,9 @@ import { FileMaker } from './file-maker';
 export const PDF_TYPE = 'application/pdf';
 
 /**
- * Makes, names, saves and announces export files. The busy overlay covers the screen while a file
- * is made and saved; `pdfProgress` tells how far the PDF being made has come.
+ * Makes, names, saves and announces export files, one at a time. The busy overlay covers the screen
+ * while a file is made and saved; `pdfProgress` tells how far the PDF being made has come. An export
+ * whose signal aborts (its screen was left) ends at once: no file, no notice, no alert.
  */
 @Injectable({ providedIn: 'root' })
 export class ReportExports {
@@ -25,20 +26,18 @@ export class ReportExports {
 
   /** The share of the PDF being made that is done (0 to 1), or null while none is. */
   readonly pdfProgress = signal<number | null>(null);
-
-  /** Loads the writer, the generator and its fonts ahead of the first export of up to `rows` rows. */
-  warmUp(rows: number): void {
-    this.maker.warmUp(rows);
-  }
+  /** An export is being made or saved; another must not start meanwhile. */
+  readonly running = signal(false);
 
   /** Builds, names and delivers the workbook; shows "Data not found" itself when anything fails. */
-  async downloadExcel(table: ExportTable, prefix: string): Promise<boolean> {
+  async downloadExcel(table: ExportTable, prefix: string, left: AbortSignal): Promise<boolean> {
     try {
       const saved = await this.makeAndSave(
-        () => this.maker.workbook(table),
+        () => this.maker.workbook(table, left),
         prefix,
         '.xlsx',
         EXCEL_TYPE,
+        left,
       );
       this.notices.showNotification(
         'Excel Downloaded',
@@ -48,6 +47,7 @@ export class ReportExports {
       );
       return true;
     } catch (error) {
+      if (left.aborted) return false;
       console.log('the workbook was not made or saved', error);
       alert('Data not found');
       return false;
@@ -55,16 +55,24 @@ export class ReportExports {
   }
 
   /** Makes, names and delivers the PDF, then tells the outcome. */
-  async downloadPdf(title: string, table: ExportTable, prefix: string): Promise<void> {
+  async downloadPdf(
+    title: string,
+    table: ExportTable,
+    prefix: string,
+    left: AbortSignal,
+  ): Promise<void> {
     let saved: string;
+    this.pdfProgress.set(0);
     try {
       saved = await this.makeAndSave(
-        () => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done)),
+        () => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done), left),
         prefix,
         '.pdf',
         PDF_TYPE,
+        left,
       );
     } catch (error) {
+      if (left.aborted) return;
       console.log('the PDF was not made or saved', error);
       alert('Error generating PDF');
       return;
@@ -79,34 +87,39 @@ export class ReportExports {
         PDF_TYPE,
       );
     // On the phone the notice follows the closed alert; a browser announces its download first.
-    if (onPhone()) {
-      alert('PDF downloaded successfully');
-      announce();
-    } else {
-      announce();
-      alert('PDF downloaded successfully');
-    }
+    const phone = onPhone();
+    if (!phone) announce();
+    alert('PDF downloaded successfully');
+    if (phone) announce();
   }
 
-  /** Makes the bytes, then saves them under the report's name for now; the overlay covers each step. */
+  /**
+   * Makes the bytes, then saves them under the report's name for now, unless `left` aborted
+   * meanwhile; the overlay covers both steps.
+   */
   private async makeAndSave(
     make: () => Promise<Uint8Array>,
     prefix: string,
     extension: '.xlsx' | '.pdf',
     mimeType: string,
+    left: AbortSignal,
   ): Promise<string> {
-    const bytes = await this.whileBusy(make);
-    return this.whileBusy(() =>
-      this.folder.save(exportFileName(prefix, extension, new Date()), bytes, mimeType),
-    );
-  }
-
-  private async whileBusy<T>(work: () => Promise<T>): Promise<T> {
     this.busy.begin();
+    this.running.set(true);
+    const stop = () => this.busy.end();
+    // Leaving the screen takes the overlay away at once, not when the worker has noticed.
+    left.addEventListener('abort', stop, { once: true });
     try {
-      return await work();
+      const bytes = await make();
+      left.throwIfAborted();
+      const name = exportFileName(prefix, extension, new Date());
+      const saved = await this.folder.save(name, bytes, mimeType);
+      left.throwIfAborted();
+      return saved;
     } finally {
-      this.busy.end();
+      left.removeEventListener('abort', stop);
+      if (!left.aborted) stop();
+      this.running.set(false);
     }
   }
 }

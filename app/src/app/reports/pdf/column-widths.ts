@@ -19,45 +19,15 @@ export function columnWidths(
   headers: readonly string[],
   rows: readonly (readonly string[])[],
 ): number[] | undefined {
-  return widthsFor(columnNeeds(headers, rows));
-}
-
-/**
- * What the columns of some rows ask for: the width of each column's longest text and of its longest
- * word. The needs of a whole table are the largest of those of its parts (see `widestNeeds`).
- */
-export interface ColumnNeeds {
-  texts: number[];
-  words: number[];
-}
-
-/** The needs of the header row and `rows`. */
-export function columnNeeds(
-  headers: readonly string[],
-  rows: readonly (readonly string[])[],
-): ColumnNeeds {
-  const texts = headers.map((header) => textWidth(header, HEADER_SIZE, true));
+  const needs = headers.map((header) => textWidth(header, HEADER_SIZE, true));
   const words = headers.map((header) => longestWord(header, HEADER_SIZE, true));
   for (const row of rows) {
     for (let column = 0; column < headers.length; column++) {
       const text = row[column] ?? '';
-      texts[column] = Math.max(texts[column], textWidth(text, BODY_SIZE, false));
+      needs[column] = Math.max(needs[column], textWidth(text, BODY_SIZE, false));
       words[column] = Math.max(words[column], longestWord(text, BODY_SIZE, false));
     }
   }
-  return { texts, words };
-}
-
-/** The needs of a table whose rows are split into `parts`. */
-export function widestNeeds(parts: readonly ColumnNeeds[]): ColumnNeeds {
-  const widest = (pick: (needs: ColumnNeeds) => number[]) =>
-    pick(parts[0]).map((_, column) => Math.max(...parts.map((part) => pick(part)[column])));
-  return { texts: widest((needs) => needs.texts), words: widest((needs) => needs.words) };
-}
-
-/** The widths to give for `needs` (see `columnWidths`), or none when the columns fit as they are. */
-export function widthsFor({ texts: needs, words: longest }: ColumnNeeds): number[] | undefined {
-  const words = [...longest];
   const room = TABLE_ROOM - needs.length * CELL_SPACE;
   if (sum(needs) <= room) return undefined;
   // A word far wider than a column's share (an e-mail address) is broken rather than kept whole.
@@ -69,6 +39,49 @@ export function widthsFor({ texts: needs, words: longest }: ColumnNeeds): number
   const spare = room - sum(words);
   const wanting = sum(needs) - sum(words);
   return needs.map((need, column) => words[column] + (spare * (need - words[column])) / wanting);
+}
+
+/**
+ * Lines of 7-point text in a piece of a row taller than a page: well under the 60 or so that a
+ * page holds, as the estimate of where lines wrap is rough.
+ */
+const PIECE_LINES = 55;
+
+/**
+ * The row of `texts` as it goes in the table: whole, or, when it could not fit one page with these
+ * column widths (none: each column as wide as its widest text), cut at blanks into pieces of at
+ * most `PIECE_LINES` lines of each cell, the first piece holding the start of every value.
+ */
+export function pageHighPieces(
+  texts: readonly string[],
+  widths: readonly number[] | undefined,
+): string[][] {
+  const cells = texts.map((text, column) => linesOf(text, widths?.[column]));
+  const pieces = Math.max(...cells.map((lines) => Math.ceil(lines.length / PIECE_LINES)), 1);
+  if (pieces === 1) return [[...texts]];
+  return Array.from({ length: pieces }, (_, piece) =>
+    cells.map((lines) => lines.slice(piece * PIECE_LINES, (piece + 1) * PIECE_LINES).join('')),
+  );
+}
+
+/** `text` cut into the lines it takes in a column `width` wide (erring towards more lines). */
+function linesOf(text: string, width = Infinity): string[] {
+  const lines: string[] = [];
+  let line = '';
+  // Each word keeps the blank or line break after it, so the pieces join back to the text.
+  for (const word of text.split(/(?<=\s)/)) {
+    if (line && textWidth(line + word, BODY_SIZE, false) * 1.15 > width) {
+      lines.push(line);
+      line = '';
+    }
+    line += word;
+    if (word.endsWith('\n')) {
+      lines.push(line);
+      line = '';
+    }
+  }
+  if (line || lines.length === 0) lines.push(line);
+  return lines;
 }
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);

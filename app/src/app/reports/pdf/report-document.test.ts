@@ -1,13 +1,13 @@
 import { allColumnsOn, exportTable } from '../report-columns';
 import { TABLE_ROOM, textWidth } from './column-widths';
-import { CELL_PADDING, reportDocument, reportPagesDocument, zebraFill } from './report-document';
+import { CELL_PADDING, reportDocument, zebraFill } from './report-document';
 
 describe('report PDF definition', () => {
   it('is an A4 landscape page with margins 20, the title, an empty line and one table', () => {
     const definition = reportDocument(
       'State',
       exportTable([{ fullname: 'Asha', Mobile: 98765 }], allColumnsOn(), 'pdfHeader'),
-    );
+    ).document;
     expect(definition.pageSize).toBe('A4');
     expect(definition.pageOrientation).toBe('landscape');
     expect(definition.pageMargins).toEqual([20, 20, 20, 20]);
@@ -26,11 +26,13 @@ describe('report PDF definition', () => {
       { text: '98765', style: 'tableBody', margin: [0, 5, 0, 5] },
       { text: '', style: 'tableBody', margin: [0, 5, 0, 5] },
     ]);
-    expect(table.layout.fillColor).toBe(zebraFill);
+    expect([0, 1].map(table.layout.fillColor)).toEqual([zebraFill(0), zebraFill(1)]);
   });
 
   it('has the three styles', () => {
-    expect(reportDocument('City', exportTable([], allColumnsOn(), 'pdfHeader')).styles).toEqual({
+    expect(
+      reportDocument('City', exportTable([], allColumnsOn(), 'pdfHeader')).document.styles,
+    ).toEqual({
       header: { fontSize: 8, bold: true, margin: [0, 0, 0, 10] },
       tableHeader: { fontSize: 7, bold: true, color: 'black', margin: [0, 5, 0, 5] },
       tableBody: { fontSize: 7, margin: [0, 5, 0, 5] },
@@ -43,7 +45,7 @@ describe('report PDF definition', () => {
       'City',
       exportTable([{}, {}], allColumnsOn(), 'pdfHeader'),
       (row) => heard.push(row),
-    ).content as any[];
+    ).document.content as any[];
     expect([0, 1, 2].map((row) => table.layout.paddingTop(row))).toEqual([
       CELL_PADDING,
       CELL_PADDING,
@@ -51,7 +53,7 @@ describe('report PDF definition', () => {
     ]);
     expect(heard).toEqual([0, 1, 2]);
     const [, , quiet] = reportDocument('City', exportTable([{}], allColumnsOn(), 'pdfHeader'))
-      .content as any[];
+      .document.content as any[];
     expect(quiet.layout.paddingTop).toBeUndefined();
   });
 
@@ -61,7 +63,7 @@ describe('report PDF definition', () => {
 
   it('keeps the header row for an empty list', () => {
     const [, , table] = reportDocument('Designation', exportTable([], allColumnsOn(), 'pdfHeader'))
-      .content as any[];
+      .document.content as any[];
     expect(table.table.body).toHaveLength(1);
   });
 
@@ -90,7 +92,7 @@ describe('report PDF definition', () => {
     const [, , table] = reportDocument(
       'Department',
       exportTable([record, longer], allColumnsOn(), 'pdfHeader'),
-    ).content as any[];
+    ).document.content as any[];
     const widths: number[] = table.table.widths;
     expect(widths).toHaveLength(15);
     // Each column also takes 4 points of padding either side and a 1-point line.
@@ -113,52 +115,58 @@ describe('report PDF definition', () => {
     expect(table.table.dontBreakRows).toBe(true);
   });
 
-  describe('a run of pages', () => {
-    const texts = Array.from({ length: 5 }, (_, index) => [String(41 + index), `Name ${index}`]);
-    const run = (title: string | undefined, last: boolean) =>
-      reportPagesDocument({
-        title,
-        headers: ['S.N', 'Name'],
-        texts,
-        firstRow: 41,
-        pages: [3, 2],
-        widths: [20, 80],
-        last,
-      });
+  it('draws each script that Roboto lacks in its own font, naming only the fonts it uses', () => {
+    const { document, fonts } = reportDocument(
+      'City',
+      exportTable(
+        [
+          { fullname: 'Asha Rao', City_name: 'Пермь' },
+          { fullname: 'Priya प्रज्ञा (தமிழ்)', City_name: 'محمد' },
+        ],
+        allColumnsOn(),
+        'pdfHeader',
+      ),
+    );
+    const [, , table] = document.content as any[];
+    const [, first, second] = table.table.body;
+    expect([first[1].text, first[11].text]).toEqual(['Asha Rao', 'Пермь']);
+    expect(second[1].text).toEqual([
+      { text: 'Priya ' },
+      { text: 'प्रज्ञा', font: 'NotoSansDevanagari' },
+      { text: ' (' },
+      { text: 'தமிழ்', font: 'NotoSansTamil' },
+      { text: ')' },
+    ]);
+    expect(second[11].text).toEqual([{ text: 'محمد', font: 'NotoSansArabic' }]);
+    expect(fonts.sort()).toEqual(['NotoSansArabic', 'NotoSansDevanagari', 'NotoSansTamil']);
+    expect(
+      reportDocument('City', exportTable([{ fullname: 'Asha' }], allColumnsOn(), 'pdfHeader'))
+        .fonts,
+    ).toEqual([]);
+  });
 
-    it('is one table a page, each with the header row, its rows and a break before it', () => {
-      const tables = run(undefined, false).content as any[];
-      expect(tables).toHaveLength(2);
-      expect(tables.map((table) => table.table.body.map((row: any[]) => row[0].text))).toEqual([
-        ['S.N', '41', '42', '43'],
-        ['S.N', '44', '45'],
-      ]);
-      expect(tables.map((table) => table.pageBreak)).toEqual([undefined, 'before']);
-      expect(
-        tables.every(
-          (table) => table.table.headerRows === 1 && table.table.widths.join() === '20,80',
-        ),
-      ).toBe(true);
-    });
-
-    it('fills rows by their place in the whole report, the header row always', () => {
-      const [first, second] = run(undefined, false).content as any[];
-      // Row 41 of the report is odd, so the first candidate row of this run is not filled.
-      expect([0, 1, 2, 3].map(first.layout.fillColor)).toEqual(['#CCCCCC', null, '#CCCCCC', null]);
-      expect([0, 1, 2].map(second.layout.fillColor)).toEqual(['#CCCCCC', '#CCCCCC', null]);
-    });
-
-    it('has the title and the space above the table in the first run only, and the space below in the last', () => {
-      const opening = run('City', false).content as any[];
-      expect(opening[0]).toEqual({ text: 'City', style: 'header', margin: [0, 0, 0, 10] });
-      expect(opening.slice(2).map((table) => table.margin)).toEqual([
-        [0, 10, 0, 0],
-        [0, 0, 0, 0],
-      ]);
-      expect((run(undefined, true).content as any[]).map((table) => table.margin)).toEqual([
-        [0, 0, 0, 0],
-        [0, 0, 0, 10],
-      ]);
-    });
+  it('cuts a row taller than a page into rows that each fit one, filled and counted as the row', () => {
+    const long = Array.from({ length: 4000 }, (_, i) => `word${i}`).join(' ');
+    const { document } = reportDocument(
+      'City',
+      exportTable(
+        [{ fullname: 'Asha' }, { fullname: 'Ravi', Experience: long }, { fullname: 'Meena' }],
+        allColumnsOn(),
+        'pdfHeader',
+      ),
+    );
+    const [, , table] = document.content as any[];
+    const body: any[][] = table.table.body;
+    const pieces = body.filter((row) => row[1].text === 'Ravi' || row[0].text === '');
+    expect(pieces.length).toBeGreaterThan(2);
+    // The first piece holds every value of the row; the rest only go on with the long one.
+    expect(pieces[0][0].text).toBe('2');
+    expect(pieces.slice(1).every((row) => row[0].text === '' && row[1].text === '')).toBe(true);
+    expect(pieces.map((row) => row[9].text).join('')).toBe(long);
+    expect(body.at(-1)![1].text).toBe('Meena');
+    // Rows count from the header: Ravi's pieces are all row 2 (grey), Meena is row 3.
+    const fills = body.map((_, row) => table.layout.fillColor(row));
+    expect(fills.slice(2, 2 + pieces.length).every((fill) => fill === '#CCCCCC')).toBe(true);
+    expect(fills.at(-1)).toBeNull();
   });
 });

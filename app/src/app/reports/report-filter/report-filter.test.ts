@@ -3,6 +3,8 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { deferred } from '../../testing/deferred';
 import { CandidateRecord } from '../../api/candidate-record';
+import { BusyCounter } from '../../api/busy-counter';
+import { ReportExports } from '../export/report-exports';
 import { reportFakes } from '../testing/report-fakes';
 
 const asha: CandidateRecord = {
@@ -145,8 +147,7 @@ async function open(url: string) {
     [...page.querySelectorAll('.line')].map((line) =>
       line.textContent?.replace(/\s+/g, ' ').trim(),
     );
-  // The panel is built ahead while closed, out of sight and reach.
-  const panelShown = () => page.querySelector('.filter-panel:not(.closed)') !== null;
+  const panelShown = () => page.querySelector('.filter-panel') !== null;
   return {
     ...fakes,
     harness,
@@ -386,16 +387,14 @@ describe('report filter screen', () => {
     expect(offered).toEqual(['Close close', 'Deep cleaning', 'Floors']);
   });
 
-  it('the reopened panel starts with an empty date while the list keeps that day; closed, it is out of reach', async () => {
+  it('the reopened panel starts with an empty date while the list keeps that day', async () => {
     const screen = await open('/admin/filterdesignation');
     await screen.press('Filter');
     await screen.setDate('2026-12-02');
     await screen.press('Filter');
     expect(screen.panelShown()).toBe(false);
-    expect(screen.page.querySelector('.filter-panel')?.hasAttribute('inert')).toBe(true);
     await screen.press('Filter');
     expect(screen.field('Registration Date').querySelector('input')!.value).toBe('');
-    expect(screen.page.querySelector('.filter-panel')?.hasAttribute('inert')).toBe(false);
     expect(screen.names()).toEqual(['Meena Das']);
   });
 
@@ -566,4 +565,38 @@ describe('report exports from the screen', () => {
     );
     expect(screen.notices.posted[0].title).toBe('PDF Downloaded');
   });
+
+  it.each(['PDF', 'Excel'])(
+    'one export at a time: "%s" pressed again while one is made starts nothing',
+    async (label) => {
+      const screen = await open('/admin/filterdesignation');
+      const gate = deferred<void>();
+      screen.maker.gate = gate.promise;
+      await screen.press(label);
+      await screen.press('PDF');
+      await screen.press('Excel');
+      expect(screen.maker.started).toHaveLength(1);
+      gate.resolve();
+      await vi.waitFor(() => expect(screen.folder.saved).toHaveLength(1));
+      expect(screen.alerts).toHaveLength(1);
+    },
+  );
+
+  it.each(['PDF', 'Excel'])(
+    'leaving the screen during a "%s" export ends it at once: no overlay, no file, no notice, no alert',
+    async (label) => {
+      const screen = await open('/admin/filterdesignation');
+      const busy = TestBed.inject(BusyCounter);
+      const gate = deferred<void>();
+      screen.maker.gate = gate.promise;
+      await screen.press(label);
+      expect(busy.busy()).toBe(true);
+      await screen.harness.navigateByUrl('/admin/filterstate');
+      expect(busy.busy()).toBe(false);
+      gate.resolve();
+      await new Promise((done) => setTimeout(done, 150));
+      expect([screen.folder.saved, screen.notices.posted, screen.alerts]).toEqual([[], [], []]);
+      expect(TestBed.inject(ReportExports).running()).toBe(false);
+    },
+  );
 });

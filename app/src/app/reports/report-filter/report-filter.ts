@@ -2,12 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   computed,
   inject,
   signal,
-  viewChild,
-  viewChildren,
 } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
@@ -29,7 +26,6 @@ import { DependentList } from '../../api/dependent-list';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { ExportNotices } from '../export/export-notices';
 import { ReportExports } from '../export/report-exports';
-import { ReportListReader } from '../report-list/report-list-reader';
 import {
   ColumnSwitch,
   ColumnSwitches,
@@ -41,7 +37,6 @@ import {
 } from '../report-columns';
 import { isEmptyPick, keepRegisteredOn, keepWithValue } from '../report-filter-rules';
 import { REPORT_KIND, ReportKind, SelectChoice } from '../report-kinds';
-import { StagedBuild } from './staged-build';
 
 /** Which select of the filter panel a pick came from. */
 type FilterSelectSlot = 'first' | 'second';
@@ -78,7 +73,6 @@ type FilterSelectSlot = 'first' | 'second';
 export class ReportFilter {
   private readonly crud = inject(CrudService);
   private readonly exports = inject(ReportExports);
-  private readonly lists = inject(ReportListReader);
   private readonly notices = inject(ExportNotices);
   private readonly imageBase = inject(SharedService).base_img_url.value;
 
@@ -97,20 +91,10 @@ export class ReportFilter {
   readonly switches = signal<ColumnSwitches>(allColumnsOn());
 
   /** The picks of the panel's selects since it last opened (the selects start empty each time). */
-  private readonly picks: Record<FilterSelectSlot, RecordId | undefined> = {
-    first: undefined,
-    second: undefined,
-  };
+  private readonly picks: Partial<Record<FilterSelectSlot, RecordId>> = {};
   private latestListRequest = 0;
-  private readonly selects = viewChildren(MatSelect);
-  private readonly dateInput = viewChild<ElementRef<HTMLInputElement>>('regDate');
-
-  /**
-   * The filter panel's pieces (first select, its choices, second select, date, "All Filter"),
-   * built hidden at idle moments once the list has shown: built all at once, they would hold up
-   * a frame.
-   */
-  protected readonly panelBuild = new StagedBuild(5);
+  /** Aborted when the screen goes: an export still running stops at once. */
+  private readonly left = new AbortController();
 
   /** An entry stays open across filter steps while it is listed. */
   protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
@@ -127,28 +111,15 @@ export class ReportFilter {
       (list) => this.firstChoices.set(list),
       () => undefined,
     );
-    this.exports.warmUp(0);
-    this.loadList((records) => records).then(() => {
-      this.panelBuild.start();
-      // A long list is made into a PDF by several workers: start them while the user looks at it.
-      this.exports.warmUp(this.reg_data()?.length ?? 0);
-    });
+    void this.loadList((records) => records);
     void this.notices.askPermission();
-    inject(DestroyRef).onDestroy(() => {
-      this.panelBuild.stop();
-      this.lists.release();
-    });
+    inject(DestroyRef).onDestroy(() => this.left.abort());
   }
 
   /** "Filter": shows the panel when hidden, hides it when shown. */
   protected onFilterData(): void {
     if (this.siteSearch()) return this.siteSearch.set(false);
     this.picks.first = this.picks.second = undefined;
-    // The panel outlives its closing: its controls are emptied as if made afresh.
-    for (const select of this.selects()) select.value = undefined;
-    const date = this.dateInput()?.nativeElement;
-    if (date) date.value = '';
-    this.panelBuild.finish();
     this.siteSearch.set(true);
   }
 
@@ -174,13 +145,13 @@ export class ReportFilter {
   /** The date input changed: narrows the list to that registration day, or empties it when cleared. */
   get_reg_date(date: string): void {
     if (!date) return this.showNow([]);
-    this.loadList((records) => keepRegisteredOn(records, date));
+    void this.loadList((records) => keepRegisteredOn(records, date));
   }
 
   /** Reset: hides the panel and shows every candidate again. */
   onFilterClose(): void {
     this.siteSearch.set(false);
-    this.loadList((records) => records);
+    void this.loadList((records) => records);
   }
 
   /** "Apply": hides the panel; nothing else. */
@@ -195,6 +166,7 @@ export class ReportFilter {
 
   /** "Excel": exports the list as shown with the switched-on columns. */
   async excelDowbload(): Promise<void> {
+    if (this.exports.running()) return;
     const switches = this.switches();
     if (!anyColumnOn(switches)) {
       alert('Excel download is disabled because no properties are selected.');
@@ -206,6 +178,7 @@ export class ReportFilter {
       await this.exports.downloadExcel(
         exportTable(records, switches, 'excelHeader'),
         this.kind.filePrefix,
+        this.left.signal,
       )
     ) {
       alert('Excel downloaded successfully');
@@ -214,6 +187,7 @@ export class ReportFilter {
 
   /** "PDF": exports the list as shown as a landscape table. */
   async PdfDownload(): Promise<void> {
+    if (this.exports.running()) return;
     const switches = this.switches();
     const records = this.reg_data();
     if (!anyColumnOn(switches) || !records) {
@@ -224,6 +198,7 @@ export class ReportFilter {
       this.kind.title,
       exportTable(records, switches, 'pdfHeader'),
       this.kind.filePrefix,
+      this.left.signal,
     );
   }
 
@@ -239,7 +214,7 @@ export class ReportFilter {
 
   private filterByValue(value: RecordId | undefined): void {
     if (isEmptyPick(value)) return this.showNow([]);
-    this.loadList((records) => keepWithValue(records, this.kind.recordKey, value));
+    void this.loadList((records) => keepWithValue(records, this.kind.recordKey, value));
   }
 
   private loadSecondChoices(parent: RecordId | undefined): void {
@@ -260,9 +235,10 @@ export class ReportFilter {
     keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[],
   ): Promise<void> {
     const ticket = ++this.latestListRequest;
-    return this.lists.read().then(
+    return this.crud.get_registration_list().then(
       (list) => {
-        if (ticket === this.latestListRequest) this.reg_data.set(keep(list ?? []));
+        if (ticket === this.latestListRequest)
+          this.reg_data.set(keep(Array.isArray(list) ? list : []));
       },
       () => undefined,
     );

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, inject } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 
 import { FakeCrud, FakeShared } from '../../testing/service-fakes';
@@ -10,20 +10,7 @@ import { SharedService } from '../../api/shared.service';
 import { reportWorkbook } from '../excel/report-workbook';
 import { FileMaker } from '../export/file-maker';
 import { ExportTable } from '../report-columns';
-import { ReportListReader } from '../report-list/report-list-reader';
 import { reportRoutes } from '../report-routes';
-
-/**
- * The candidate list as the API client gives it, for screens' tests: its reading in a worker and
- * its revalidation are tested on their own.
- */
-export const listReaderOnThisThread: Provider = {
-  provide: ReportListReader,
-  useFactory: (): ReportListReader => {
-    const crud = inject(CrudService);
-    return { read: () => crud.get_registration_list(), release: () => undefined };
-  },
-};
 
 // Stand-ins for the platform's facilities and the file-making workers, for the report screens'
 // unit tests. Each records what it was asked; the workbook is made by the real writer.
@@ -85,20 +72,39 @@ export class FakeOpener {
   }
 }
 
-/** Makes workbooks with the real writer on this thread; PDFs as a marker holding the table. */
+/**
+ * Makes workbooks with the real writer on this thread; PDFs as a marker holding the table. While
+ * `gate` is set, a file is made only once it settles, and an abort of the export ends it first.
+ */
 export class FakeMaker {
   readonly pdfs: { title: string; table: ExportTable }[] = [];
+  readonly started: string[] = [];
   failPdf = false;
-  warmUp(): void {
-    // Nothing to load.
-  }
-  workbook(table: ExportTable): Promise<Uint8Array> {
+  gate: Promise<void> | null = null;
+  async workbook(table: ExportTable, signal?: AbortSignal): Promise<Uint8Array> {
+    this.started.push('workbook');
+    await this.wait(signal);
     return reportWorkbook(table);
   }
-  async pdf(title: string, table: ExportTable): Promise<Uint8Array> {
+  async pdf(
+    title: string,
+    table: ExportTable,
+    _progress?: unknown,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    this.started.push('pdf');
+    await this.wait(signal);
     if (this.failPdf) throw new Error('layout failed');
     this.pdfs.push({ title, table });
     return new TextEncoder().encode('%PDF-fake');
+  }
+  private wait(signal?: AbortSignal): Promise<void> {
+    const gate = this.gate;
+    if (!gate) return Promise.resolve();
+    return new Promise((done, fail) => {
+      signal?.addEventListener('abort', () => fail(signal.reason));
+      void gate.then(done);
+    });
   }
 }
 
@@ -118,7 +124,6 @@ export function reportFakes() {
     { provide: LocalNotices, useValue: notices },
     { provide: FileOpener, useValue: opener },
     { provide: FileMaker, useValue: maker },
-    listReaderOnThisThread,
   ];
   return { crud, shared, folder, notices, opener, maker, providers };
 }
