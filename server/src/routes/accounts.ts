@@ -8,7 +8,7 @@ import { EmployeeAccount, toEmployeeAccount } from '../records/employee-account.
 import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
 import { localDate } from '../writes/local-date.js';
-import { saveOncePerKey } from '../writes/keyed-save.js';
+import { IdempotencyKeyHeader, saveOncePerKey } from '../writes/keyed-save.js';
 import { writeContextOf } from '../writes/write-context.js';
 import { AccountFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
@@ -35,7 +35,10 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/EmployeeApi',
-    { config: { access: 'admin', multipartForm: AccountFormParts }, schema: { response: saved } },
+    {
+      config: { access: 'admin', multipartForm: AccountFormParts },
+      schema: { headers: IdempotencyKeyHeader, response: saved },
+    },
     async (request) => {
       const form = await readMultipartForm(request, app.files, {
         fileParts: ['Images'],

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { writeTransaction } from '../db/write-transaction.js';
 import type { MultipartForm } from '../forms/multipart-form.js';
 import { badRequest, conflict, unprocessable } from '../http-error.js';
@@ -21,6 +22,16 @@ export const STALE_CLAIM_MS = 5 * 60 * 1000;
 const WAIT_FOR_FIRST_MS = 30_000;
 
 const KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
+
+/** The header as the API description names it; its form is checked by `idempotencyKeyOf`. */
+export const IdempotencyKeyHeader = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      description:
+        'Names this save (8 to 128 of A-Z a-z 0-9 - _ . :): a repeat within 24 hours gets the first reply and saves nothing; the same key with another request gets 422.',
+    }),
+  ),
+});
 
 /** The request's Idempotency-Key, or null when it sends none; a malformed one is refused. */
 export function idempotencyKeyOf(request: FastifyRequest): string | null {
