@@ -3,6 +3,7 @@ import * as createTables from './migrations/2026_12_23_create_tables.js';
 import * as auditEvents from './migrations/2027_01_02_audit_events.js';
 import * as credentialVersion from './migrations/2027_01_02_credential_version.js';
 import * as duplicateKeys from './migrations/2027_01_02_duplicate_keys.js';
+import * as idempotencyKeys from './migrations/2027_01_02_idempotency_keys.js';
 import * as passwordResets from './migrations/2027_01_02_password_resets.js';
 
 // Listed by hand rather than found on disk, so the compiled server needs nothing but its own files.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_02_audit_events': auditEvents,
   '2027_01_02_credential_version': credentialVersion,
   '2027_01_02_duplicate_keys': duplicateKeys,
+  '2027_01_02_idempotency_keys': idempotencyKeys,
   '2027_01_02_password_resets': passwordResets,
 };
 

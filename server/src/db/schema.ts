@@ -15,6 +15,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   audit_events: AuditEventsTable;
   audit_sweep_cutoff: AuditSweepCutoffTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Role = 'Admin' | 'Employee';
@@ -166,6 +167,19 @@ export interface AuditEventsTable {
 /** Present only inside the retention sweep's transaction: events older than `before_at` may go. */
 export interface AuditSweepCutoffTable {
   before_at: number | string;
+}
+
+/** A save named by its client's Idempotency-Key: claimed before the work, its reply kept once it committed. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the request as the server read it (route, query, every part), hex. */
+  fingerprint: string;
+  /** Random id of the request that holds the key, so a request that took over a stale claim is told apart. */
+  claim: string;
+  /** The JSON reply of the committed save; null while the save is under way. */
+  reply: string | null;
+  created_at: number | string;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -5,6 +5,8 @@ export interface StagedFile {
   readonly size: number;
   /** The first bytes, enough to tell the file's type. */
   readonly head: Buffer;
+  /** SHA-256 of all the bytes, hex: tells a repeated upload from a changed one. */
+  readonly sha256: string;
 }
 
 export interface StoredFile {

@@ -15,6 +15,7 @@ import {
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
 import { localDate } from '../writes/local-date.js';
+import { IdempotencyKeyHeader, saveOncePerKey } from '../writes/keyed-save.js';
 import { writeContextOf } from '../writes/write-context.js';
 import { CandidateFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
@@ -74,7 +75,7 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
     '/registrationListApi',
     {
       config: { multipartForm: CandidateFormParts },
-      schema: { querystring: idQuery('user_id'), response: saved },
+      schema: { querystring: idQuery('user_id'), headers: IdempotencyKeyHeader, response: saved },
     },
     async (request) => {
       const actor = requireSelfOrAdmin(request, request.query.user_id);
@@ -90,14 +91,19 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
         ...options,
       });
       try {
-        const context = writeContextOf(request);
-        const id = await saveCandidate(
-          context,
-          actor,
-          request.query.user_id,
-          parseCandidateForm(form, localDate(context.now)),
+        return await saveOncePerKey(
+          request,
+          actor.id,
+          form,
+          (id) => ({ Status: 'Success' as const, Id: id }),
+          (context) =>
+            saveCandidate(
+              context,
+              actor,
+              request.query.user_id,
+              parseCandidateForm(form, localDate(context.now)),
+            ),
         );
-        return { Status: 'Success' as const, Id: id };
       } finally {
         await form.discard();
       }

@@ -69,6 +69,7 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
           action: 'account.created',
           target: { kind: 'account', id: created },
         });
+        await context.beforeCommit?.(trx, created);
         return created;
       }
       const existing = await findUser(trx, form.id);
@@ -97,6 +98,7 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
           ...(passwordHash === null ? {} : { passwordChanged: true as const }),
         },
       });
+      await context.beforeCommit?.(trx, form.id);
       return form.id;
     });
     await changes.done();

@@ -121,6 +121,7 @@ export async function saveCandidate(
         });
       }
       await bumpVersion(trx, CANDIDATE_LIST);
+      await context.beforeCommit?.(trx, savedId);
       return savedId;
     });
     await changes.done();

@@ -14,6 +14,8 @@ export interface WriteContext {
   clientGone?: AbortSignal;
   /** Who the audit trail names for the change. */
   actor: AuditActor;
+  /** Runs in the save's transaction once the saved id is known (a keyed save keeps its reply there). */
+  beforeCommit?: (trx: Kysely<Database>, savedId: number) => Promise<void>;
 }
 
 /** The write context of one request: the app's database and store, the request's own log, the clock read once. */

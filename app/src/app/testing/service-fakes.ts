@@ -42,6 +42,13 @@ export class FakeCrud {
   duplicate_check = this.operation('duplicate_check', {});
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
 
+  /** A list's revalidation, answered and recorded as the plain list request it stands for. */
+  revalidate_list = (path: string, params: Record<string, unknown>) =>
+    (path === 'registrationListApi'
+      ? this.emp_reg_list(params['user_id'])
+      : this.get_registration_list()
+    ).then((list) => ({ status: 200, body: JSON.stringify(list), etag: null }));
+
   /** The calls of one operation, in order. */
   callsOf(operation: string): unknown[][] {
     return this.calls.filter((call) => call.operation === operation).map((call) => call.args);
