@@ -120,7 +120,9 @@ test.describe('a long candidate list', () => {
     // A result still longer than the screen: the view must not merely be clamped by a shorter list.
     await page.locator('input.search').pressSequentially(PREFIX.toLowerCase());
     await expect(page.locator('.list-header .total')).toContainText(String(COUNT));
-    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
+    // The count may read the same before the result is drawn (every seeded name matches): wait for
+    // the view to come back to the top, as the user sees it.
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
     await expect(names(page).first()).toHaveText(
       fullnames.find((name) => name.startsWith(PREFIX))!,
     );

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import { startMailServer, type MailServer } from '../server/test/mail-server';
 import { launchServer, type ApiInit, type LaunchedServer } from './launch/test-server';
 
 /** The first Admin of every test server. */
@@ -19,12 +20,41 @@ export interface SeededEmployee {
   password: string;
 }
 
-export const test = base.extend<{ baseURL: string }, { server: TestServer }>({
+/** The sender of the test servers' mail. */
+export const MAIL_FROM = 'Recruitment <no-reply@example.com>';
+
+interface WorkerFixtures {
+  server: TestServer;
+  /** `test.use({ withMail: true })`: the worker's server mails through a local SMTP server. */
+  withMail: boolean;
+  /** That SMTP server, which keeps every mail for the test to read; null without `withMail`. */
+  mailServer: MailServer | null;
+}
+
+export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
+  withMail: [false, { scope: 'worker', option: true }],
+  mailServer: [
+    async ({ withMail }, use) => {
+      if (!withMail) return use(null);
+      const mail = await startMailServer();
+      try {
+        await use(mail);
+      } finally {
+        await mail.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
   server: [
-    async ({}, use, workerInfo) => {
+    async ({ mailServer }, use, workerInfo) => {
       const configFile = workerInfo.config.configFile;
       const repo = configFile ? path.resolve(path.dirname(configFile), '..') : process.cwd();
-      const running = await launchServer({ repo, admin: ADMIN, dataDirPrefix: 'e2e-data-' });
+      const running = await launchServer({
+        repo,
+        admin: ADMIN,
+        dataDirPrefix: 'e2e-data-',
+        env: mailServer ? { SMTP_URL: mailServer.url, MAIL_FROM } : {},
+      });
       try {
         await use(running);
       } finally {

@@ -20,6 +20,8 @@ const COUNT = 130;
  * generator writes no ActualText for a shaped cluster, so such a name is not found as typed.
  */
 const DEVANAGARI = { Name: 'प्रकाश', SurName: 'क्षत्रप' };
+/** Emoji with a skin tone and a flag, each one sign of the emoji font made of several code points. */
+const EMOJI = { Name: 'Ravi 👍🏾', SurName: 'Kumar 🇮🇳' };
 const HEADER =
   'S.N Name Mobile Alt Mobile Email DOB Designation Department Sub Department Experience State City Aadhar Pan Registration Date';
 const COLUMNS = [
@@ -87,7 +89,7 @@ test.describe('a long report', () => {
     ids = await seedCandidates(target, COUNT, {
       prefix: 'Long',
       parallel: 8,
-      changes: (i) => (i === 7 ? DEVANAGARI : {}),
+      changes: (i) => (i === 7 ? DEVANAGARI : i === 11 ? EMOJI : {}),
     });
   });
 
@@ -146,6 +148,7 @@ test.describe('a long report', () => {
     expect(next).toBe(rows.length);
     // The shaped name reads back in its letters, in order (the reader cuts it where marks are placed).
     expect(bare(made.pages.join(''))).toContain(bare(`${DEVANAGARI.Name} ${DEVANAGARI.SurName}`));
+    expect(made.pages.join(' ')).toContain(`${EMOJI.Name} ${EMOJI.SurName}`);
   });
 
   test('leaving the screen during an export ends it: no worker, no overlay, no file, no alert', async ({

@@ -98,29 +98,18 @@ test.describe('sign-in', () => {
     expect(await storage(page)).toEqual({});
   });
 
-  test('the recovery screen walks its three steps and returns to the login screen', async ({
+  // The test servers of this file have no SMTP_URL.
+  test('without a mail server the recovery screen says to ask the Admin, and leads back', async ({
     page,
   }) => {
-    await page.goto('/forgotpassword');
-    await expect(page.getByRole('heading', { name: 'Forget Password' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Forgot your password' })).toBeVisible();
-    await page.getByRole('button', { name: 'Send' }).click();
-
-    await page.locator('#digit1').click();
-    await page.keyboard.type('12345');
-    await expect(page.locator('#digit4')).toBeFocused();
-    expect(
-      await page
-        .locator('.digit')
-        .evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value)),
-    ).toEqual(['1', '2', '3', '4']);
-    await page.keyboard.press('Enter');
-
-    await expect(page.getByRole('heading', { name: 'Create new password?' })).toBeVisible();
-    await page.getByPlaceholder('New Password').fill('one');
-    await page.getByPlaceholder('Confirm Password').fill('two');
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Forgot password?' }).click();
+    await expect(page.getByText('Passwords are reset by the Admin')).toBeVisible();
+    await expect(page.getByPlaceholder('Enter Email')).toHaveCount(0);
+    await expect(page.locator('app-busy-overlay .layer')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('ask-the-admin.png') });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page).toHaveURL('/');
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
   });
 });

@@ -8,7 +8,10 @@ import { migrateToLatest } from './db/migrate.js';
 import { openFileStore } from './files/open-file-store.js';
 import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
+import { AddressLimit } from './auth/address-limit.js';
+import auditSweepPlugin from './plugins/audit-sweep.js';
 import authPlugin from './plugins/auth.js';
+import openApiPlugin from './plugins/openapi.js';
 import compressPlugin from './plugins/compress.js';
 import corsPlugin from './plugins/cors.js';
 import databasePlugin from './plugins/database.js';
@@ -17,14 +20,19 @@ import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
 import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
+import mailerPlugin from './plugins/mailer.js';
 import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
+import auditRoutes from './routes/audit.js';
 import candidateRoutes from './routes/candidates.js';
 import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
+import healthRoutes from './routes/health.js';
 import loginRoutes from './routes/login.js';
+import passwordResetRoutes from './routes/password-reset.js';
 import lookupRoutes from './routes/lookups.js';
+import openApiRoutes from './routes/openapi.js';
 import webAppRoutes from './routes/web-app.js';
 import type { Settings } from './settings.js';
 import { type FirstAdmin, ensureFirstAdmin } from './writes/admin-accounts.js';
@@ -70,10 +78,10 @@ export async function buildApp(
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
     const files = store.files;
-    const links = new PictureLinks(
-      await loadLinkSecret(settings.linkSecret, settings.dataDir),
-      settings.linkWindowHours,
-    );
+    const linkSecret = await loadLinkSecret(settings.linkSecret, settings.dataDir);
+    const links = new PictureLinks(linkSecret, settings.linkWindowHours);
+    // One count per client address for logins and password recovery alike.
+    const addresses = new AddressLimit(settings.loginsPerAddress);
 
     const rawErrors = rawErrorReplies(securityHeaders());
     app = Fastify({
@@ -91,6 +99,10 @@ export async function buildApp(
     });
     app.server.on('checkExpectation', rawErrors.checkExpectation);
     app.decorate('now', now);
+    app.decorate('stopping', false);
+    app.addHook('preClose', async function markStopping() {
+      this.stopping = true;
+    });
     // Deletions and logout carry no body; a client that still labels the empty body as JSON is not refused.
     const json = app.getDefaultJsonParser('error', 'error');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -110,7 +122,11 @@ export async function buildApp(
       intervalMinutes: settings.fileSweepIntervalMinutes,
       graceMinutes: settings.fileSweepGraceMinutes,
     });
+    await app.register(mailerPlugin, { mail: settings.mail });
     await app.register(authPlugin);
+    // Before the routes: it describes each route as it is added.
+    await app.register(openApiPlugin);
+    await app.register(auditSweepPlugin, { days: settings.auditDays });
 
     const uploads = {
       maxFileBytes: settings.maxFileBytes,
@@ -127,13 +143,17 @@ export async function buildApp(
           sessionDays: settings.sessionDays,
           loginMaxFailures: settings.loginMaxFailures,
           loginFailureWindowMinutes: settings.loginFailureWindowMinutes,
-          loginsPerAddress: settings.loginsPerAddress,
+          addresses,
           maxConcurrentHashes: settings.maxConcurrentHashes,
         });
+        await api.register(passwordResetRoutes, { addresses, secret: linkSecret });
         await api.register(lookupRoutes);
         await api.register(candidateRoutes, uploads);
         await api.register(duplicateRoutes);
         await api.register(accountRoutes, uploads);
+        await api.register(auditRoutes);
+        await api.register(healthRoutes);
+        await api.register(openApiRoutes);
       },
       { prefix: '/api' },
     );

@@ -1,6 +1,6 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
-const SECRET_QUERY_KEYS = new Set(['s', 'token', 'password', 'Password']);
+const SECRET_QUERY_KEYS = new Set(['s', 'token', 'ticket', 'password', 'Password']);
 
 /**
  * A URL as it may be logged: a picture link's signature grants access, so it is cut. Keys are compared
@@ -54,9 +54,11 @@ export function loggerOptions(
         'password',
         'Password',
         'token',
+        'ticket',
         '*.password',
         '*.Password',
         '*.token',
+        '*.ticket',
         '*.password_hash',
       ],
       censor: '[hidden]',

@@ -2,7 +2,13 @@ import { buildApp } from './app.js';
 import { StaleJournalError } from './db/connect.js';
 import { LookupFileError } from './db/lookup-file.js';
 import { StoreUnreachableError } from './files/s3-file-store.js';
-import { SettingsError, describeDatabase, describeFileStore, loadSettings } from './settings.js';
+import {
+  SettingsError,
+  describeDatabase,
+  describeFileStore,
+  describeMail,
+  loadSettings,
+} from './settings.js';
 import { stopOnSignals } from './shutdown.js';
 
 // The only place that listens. Importing this file starts the server (npm start imports it).
@@ -56,6 +62,8 @@ const port = typeof address === 'object' && address !== null ? address.port : se
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Serving on http://${host}:${port}/ (API at /api/, pictures at /files/)`);
 console.log(`Web app from ${settings.appDir}`);
-console.log(`Database: ${describeDatabase(settings)}; ${describeFileStore(settings)}`);
+console.log(
+  `Database: ${describeDatabase(settings)}; ${describeFileStore(settings)}; ${describeMail(settings)}`,
+);
 
-stopOnSignals(app);
+stopOnSignals(app, settings.shutdownDrainSeconds);

@@ -47,6 +47,11 @@ export interface Settings {
   /** Age in minutes before an unreferenced stored file is swept: a save in progress may not have committed yet. */
   fileSweepGraceMinutes: number;
 
+  /** Days an audit event is kept before the retention sweep removes it. */
+  auditDays: number;
+  /** Seconds between a stop signal and the closing, while readiness answers 503 (a load balancer looks away). */
+  shutdownDrainSeconds: number;
+
   // Deployment beyond one machine.
   /** Null: pictures on disk in `dataDir`; else the S3-compatible bucket that holds them. */
   s3: S3Location | null;
@@ -54,6 +59,16 @@ export interface Settings {
   storeTimeoutSeconds: number;
   /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
+  /** Null: no mail is sent, and password recovery is left to the Admin. */
+  mail: MailSettings | null;
+}
+
+/** How the server sends e-mail. */
+export interface MailSettings {
+  /** smtp:// or smtps:// URL of the mail server, user and password included when it needs them. */
+  smtpUrl: string;
+  /** The sender of every mail, e.g. `Recruitment <no-reply@example.com>`. */
+  from: string;
 }
 
 /** Raised with one line per bad setting, so a wrong deployment says at once what to fix. */
@@ -156,6 +171,8 @@ export function loadSettings(
       );
   }
 
+  const mail = mailSettings(text, problems);
+
   const settings: Settings = {
     host: text('HOST')?.trim() ?? '127.0.0.1',
     port: number('PORT', 8080, 0, 65535),
@@ -187,9 +204,13 @@ export function loadSettings(
     fileSweepIntervalMinutes: number('FILE_SWEEP_INTERVAL_MINUTES', 60, 0.01, 7 * 24 * 60, false),
     fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
 
+    auditDays: number('AUDIT_DAYS', 365, 1, 100 * 366),
+    shutdownDrainSeconds: number('SHUTDOWN_DRAIN_S', 0, 0, 300, false),
+
     s3,
     storeTimeoutSeconds: number('S3_TIMEOUT_S', 30, 0.1, 600, false),
     trustProxy,
+    mail,
   };
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
     problems.push('HEADERS_TIMEOUT_S must not be larger than REQUEST_TIMEOUT_S.');
@@ -238,6 +259,39 @@ function s3Location(
   };
 }
 
+function mailSettings(
+  text: (name: string) => string | undefined,
+  problems: string[],
+): MailSettings | null {
+  const smtpUrl = text('SMTP_URL')?.trim();
+  const from = text('MAIL_FROM')?.trim();
+  if (smtpUrl === undefined) {
+    if (from !== undefined)
+      problems.push('MAIL_FROM is set, but SMTP_URL is not: set it to send mail.');
+    return null;
+  }
+  if (!isSmtpUrl(smtpUrl))
+    problems.push(
+      'SMTP_URL must be a URL such as smtp://user:password@mail.example.com:587 or smtps://mail.example.com.',
+    );
+  if (from === undefined)
+    problems.push('MAIL_FROM must name the sender of mail when SMTP_URL is set.');
+  else if (!/^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/.test(from))
+    problems.push(
+      `MAIL_FROM="${from}" must be an address such as no-reply@example.com or Recruitment <no-reply@example.com>.`,
+    );
+  return { smtpUrl, from: from ?? '' };
+}
+
+function isSmtpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 function isAddressOrRange(value: string): boolean {
   const [address, bits, ...rest] = value.split('/');
   const version = isIP(address ?? '');
@@ -260,6 +314,13 @@ export function describeFileStore(settings: Settings): string {
   if (settings.s3 === null) return `pictures in ${path.join(settings.dataDir, 'files')}`;
   const where = settings.s3.endpoint === null ? settings.s3.region : settings.s3.endpoint;
   return `pictures in bucket "${settings.s3.bucket}" at ${where}`;
+}
+
+/** The mail server as it may be shown: without user and password. */
+export function describeMail(settings: Settings): string {
+  if (settings.mail === null) return 'no mail (password recovery is left to the Admin)';
+  const url = new URL(settings.mail.smtpUrl);
+  return `mail through ${url.protocol}//${url.host}`;
 }
 
 /** The database URL as it may be shown: without password and query (which may carry one). */

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SettingsError, describeDatabase, loadSettings } from '../src/settings.js';
+import { SettingsError, describeDatabase, describeMail, loadSettings } from '../src/settings.js';
 
 describe('settings', () => {
   it('has defaults for everything, with paths taken from the folder the command ran in', () => {
@@ -78,6 +78,10 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['LINK_WINDOW_HOURS', '0'],
     ['LOGIN_MAX_FAILURES', 'many'],
+    ['MAIL_FROM', 'no-reply@example.com'],
+    ['AUDIT_DAYS', '0'],
+    ['AUDIT_DAYS', '30.5'],
+    ['SHUTDOWN_DRAIN_S', '-1'],
   ])('refuses %s=%s with a message that names it', (name, value) => {
     let error: unknown;
     try {
@@ -101,6 +105,8 @@ describe('settings', () => {
         SQLITE_LOCK_WAIT_S: '2.5',
         FILE_SWEEP_INTERVAL_MINUTES: '5',
         FILE_SWEEP_GRACE_MINUTES: '30',
+        AUDIT_DAYS: '90',
+        SHUTDOWN_DRAIN_S: '7.5',
       }),
     ).toMatchObject({
       requestTimeoutSeconds: 60,
@@ -111,11 +117,45 @@ describe('settings', () => {
       sqliteLockWaitSeconds: 2.5,
       fileSweepIntervalMinutes: 5,
       fileSweepGraceMinutes: 30,
+      auditDays: 90,
+      shutdownDrainSeconds: 7.5,
     });
     expect(() => loadSettings({ REQUEST_TIMEOUT_S: '10', HEADERS_TIMEOUT_S: '20' })).toThrow(
       /HEADERS_TIMEOUT_S/,
     );
     expect(() => loadSettings({ MAX_CONCURRENT_HASHES: '0' })).toThrow(/MAX_CONCURRENT_HASHES/);
+  });
+
+  it('reads the mail server and its sender, and names what is wrong with them without the password', () => {
+    expect(loadSettings({}).mail).toBeNull();
+    const mail = loadSettings({
+      SMTP_URL: 'smtps://mailer:s3cret@mail.example.com:465',
+      MAIL_FROM: 'Recruitment <no-reply@example.com>',
+    });
+    expect(mail.mail).toEqual({
+      smtpUrl: 'smtps://mailer:s3cret@mail.example.com:465',
+      from: 'Recruitment <no-reply@example.com>',
+    });
+    expect(describeMail(mail)).toBe('mail through smtps://mail.example.com:465');
+    for (const [env, problems] of [
+      [{ SMTP_URL: 'smtp://mail.example.com' }, ['MAIL_FROM']],
+      [
+        { SMTP_URL: 'http://u:s3cret@mail.example.com', MAIL_FROM: 'nobody' },
+        ['SMTP_URL', 'MAIL_FROM'],
+      ],
+      [{ SMTP_URL: 'mail.example.com', MAIL_FROM: 'a@b.c' }, ['SMTP_URL']],
+    ] as const) {
+      let error: unknown;
+      try {
+        loadSettings(env);
+      } catch (caught) {
+        error = caught;
+      }
+      expect(error).toBeInstanceOf(SettingsError);
+      const found = (error as SettingsError).problems;
+      expect(found.map((p) => problems.find((name) => p.startsWith(name)))).toEqual(problems);
+      expect(found.join('\n')).not.toContain('s3cret');
+    }
   });
 
   it('names every bad setting at once', () => {

@@ -1,8 +1,14 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 
 import { routes } from './app.routes';
+import { Outbox } from './api/offline/outbox';
 import { providePlatform } from './platform/platform-providers';
 import { authTokenInterceptor } from './api/auth-token.interceptor';
 import { busyInterceptor } from './api/busy.interceptor';
@@ -18,5 +24,7 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor]),
     ),
     providePlatform(),
+    // Registrations kept on the phone go as soon as the app runs and whenever the connection returns.
+    provideAppInitializer(() => inject(Outbox).start()),
   ],
 };

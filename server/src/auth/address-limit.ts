@@ -23,6 +23,11 @@ export class AddressLimit {
     return window.count <= this.perMinute;
   }
 
+  /** Whether the login just refused by `admit` was the first one refused in its window. */
+  isFirstRefusal(address: string): boolean {
+    return this.windows.get(address)?.count === this.perMinute + 1;
+  }
+
   /** Seconds until the current window of `address` ends. */
   retryAfterSeconds(address: string, now: number): number {
     const window = this.windows.get(address);

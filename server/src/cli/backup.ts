@@ -5,6 +5,7 @@ import {
   type CommandIo,
   CommandError,
   configuredSettings,
+  recordCommandEvent,
   runAsProgram,
   typedPath,
 } from './command-line.js';
@@ -26,6 +27,8 @@ export async function backupCommand(args: string[], io: CommandIo): Promise<numb
   const target = typedPath(io, args[0]!);
   try {
     const manifest = await takeBackup(settings.dataDir, target);
+    // After the copy, so the event is in the live database only: a restore records its own.
+    await recordCommandEvent(settings, 'backup.taken', 'data');
     io.out(
       `Backed up ${manifest.candidates} candidates, ${manifest.accounts} employee accounts and ${manifest.pictures} pictures from ${settings.dataDir} to ${target}.`,
     );

@@ -1,6 +1,12 @@
 import path from 'node:path';
 import { openDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
+import {
+  type AuditAction,
+  type AuditTargetKind,
+  COMMAND_LINE,
+  recordAudit,
+} from '../repositories/audit-events.js';
 import { type Settings, SettingsError, describeDatabase, loadSettings } from '../settings.js';
 
 /** What a command needs to say things and to reach the database. */
@@ -27,12 +33,33 @@ export function configuredSettings(io: CommandIo): Settings {
 }
 
 /** Opens and migrates the database that the server with the same settings would use. */
-export async function openConfiguredDatabase(io: CommandIo) {
+export async function openConfiguredDatabase(io: CommandIo, options: { quiet?: boolean } = {}) {
   const settings = configuredSettings(io);
   const connection = openDatabase({ ...settings, poolSize: 2 });
   await migrateToLatest(connection.db);
-  io.out(`Database: ${describeDatabase(settings)}`);
+  // Quiet when the output is data for another program.
+  if (!options.quiet) io.out(`Database: ${describeDatabase(settings)}`);
   return { ...connection, settings };
+}
+
+/** Writes one event of the command line into the database the settings name (migrated first). */
+export async function recordCommandEvent(
+  settings: Settings,
+  action: AuditAction,
+  kind: AuditTargetKind,
+): Promise<void> {
+  const { db } = openDatabase({ ...settings, poolSize: 1 });
+  try {
+    await migrateToLatest(db);
+    await recordAudit(db, {
+      at: Date.now(),
+      actor: COMMAND_LINE,
+      action,
+      target: { kind, id: null },
+    });
+  } finally {
+    await db.destroy();
+  }
 }
 
 /** A failure the user can fix; shown as its message only, with exit status 1. */

@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { LookupFileError, readLookupFile } from '../db/lookup-file.js';
+import { COMMAND_LINE, recordAudit } from '../repositories/audit-events.js';
 import { type LookupChanges, LookupsInUseError, replaceLookups } from '../db/lookup-loader.js';
 import {
   type CommandIo,
@@ -35,7 +36,16 @@ export async function loadLookupsCommand(args: string[], io: CommandIo): Promise
   }
   const { db } = await openConfiguredDatabase(io);
   try {
-    const changes = await replaceLookups(db, data, { dryRun });
+    const changes = await replaceLookups(db, data, {
+      dryRun,
+      alsoWrite: (trx) =>
+        recordAudit(trx, {
+          at: Date.now(),
+          actor: COMMAND_LINE,
+          action: 'lookups.replaced',
+          target: { kind: 'lookups', id: null },
+        }),
+    });
     io.out(
       dryRun ? 'Dry run: nothing was changed. The file would give:' : 'Lookup lists replaced:',
     );

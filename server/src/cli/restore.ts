@@ -1,7 +1,13 @@
 import { pathToFileURL } from 'node:url';
 import { BackupError, restoreBackup } from '../backup/backup-folder.js';
 import { oneMachineSettings } from './backup.js';
-import { type CommandIo, CommandError, runAsProgram, typedPath } from './command-line.js';
+import {
+  type CommandIo,
+  CommandError,
+  recordCommandEvent,
+  runAsProgram,
+  typedPath,
+} from './command-line.js';
 
 const USAGE = `Usage: restore <folder>
 
@@ -18,6 +24,7 @@ export async function restoreCommand(args: string[], io: CommandIo): Promise<num
   const source = typedPath(io, args[0]!);
   try {
     const manifest = await restoreBackup(source, settings.dataDir);
+    await recordCommandEvent(settings, 'restore.made', 'data');
     io.out(
       `Restored the backup of ${manifest.takenAt} (${manifest.candidates} candidates, ${manifest.accounts} employee accounts, ${manifest.pictures} pictures) into ${settings.dataDir}.`,
     );

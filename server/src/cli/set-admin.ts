@@ -1,5 +1,6 @@
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
+import { isPlainAddress } from '../mail/plain-address.js';
 import { generatePassword, setAdminPassword } from '../writes/admin-accounts.js';
 import {
   type CommandIo,
@@ -8,12 +9,13 @@ import {
   runAsProgram,
 } from './command-line.js';
 
-const USAGE = `Usage: set-admin <username> [--generate]
+const USAGE = `Usage: set-admin <username> [--generate] [--email <address>]
 
 Adds an Admin with this user name, or gives the existing Admin of this name a new password (which ends
 its sessions). The password is asked for twice on a terminal, or read as the first line of standard
 input (printf '%s\\n' "$PASSWORD" | ...); with --generate a random one is made and shown once.
-It is never taken from the command line, where other users of the machine could see it.
+The password is never taken from the command line, where other users of the machine could see it.
+With --email the Admin also gets this e-mail address, to which password recovery mails its codes.
 Uses the server's settings (DATA_DIR or DATABASE_URL) to find the database.`;
 
 /** Password sources, replaceable in tests. */
@@ -29,8 +31,13 @@ export async function setAdminCommand(
   source: PasswordSource = terminalSource(),
 ): Promise<number> {
   const generate = args.includes('--generate');
-  const names = args.filter((arg) => arg !== '--generate');
-  if (names.length !== 1 || names[0]!.startsWith('-') || names[0]!.trim() === '') {
+  const emailAt = args.indexOf('--email');
+  const email = emailAt === -1 ? null : (args[emailAt + 1] ?? '');
+  const names = args.filter(
+    (arg, i) => arg !== '--generate' && (emailAt === -1 || (i !== emailAt && i !== emailAt + 1)),
+  );
+  const badEmail = email !== null && !isPlainAddress(email);
+  if (names.length !== 1 || names[0]!.startsWith('-') || names[0]!.trim() === '' || badEmail) {
     io.err(USAGE);
     return 2;
   }
@@ -49,12 +56,13 @@ export async function setAdminCommand(
 
   const { db } = await openConfiguredDatabase(io);
   try {
-    const result = await setAdminPassword(db, username, password, Date.now());
+    const result = await setAdminPassword(db, username, password, Date.now(), email);
     io.out(
       result === 'created'
         ? `Added the Admin "${username}".`
         : `Set a new password for the Admin "${username}"; its sessions have ended.`,
     );
+    if (email !== null) io.out(`Its e-mail address for password recovery: ${email}`);
     if (generate) io.out(`Its password (shown only this once): ${password}`);
     return 0;
   } catch (error) {

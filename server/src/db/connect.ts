@@ -32,8 +32,11 @@ export function openDatabase(options: {
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
     });
-    // An idle client that loses its server must not take the process down with an unhandled 'error'.
+    // A client that loses its server must not take the process down with an unhandled 'error': an
+    // idle one reports to the pool, one lent out (between the queries of a transaction, or to a
+    // sweep) to itself. The query in flight still fails, and the pool replaces the client.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       backend: 'postgres',

@@ -50,12 +50,17 @@ type Table = 'designations' | 'departments' | 'states' | 'sub_departments' | 'ci
 export async function replaceLookups(
   db: Kysely<Database>,
   data: LookupData,
-  options: { dryRun?: boolean } = {},
+  options: {
+    dryRun?: boolean;
+    /** Runs in the same transaction once the lists are replaced (the audit trail's entry). */
+    alsoWrite?: (trx: Kysely<Database>) => Promise<void>;
+  } = {},
 ): Promise<LookupChanges> {
   try {
     return await writeTransaction(db, async (trx) => {
       const changes = await replaceInTransaction(trx, data);
       if (options.dryRun) throw new DryRun(changes); // rolls the transaction back
+      await options.alsoWrite?.(trx);
       return changes;
     });
   } catch (error) {

@@ -1,13 +1,19 @@
 import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from 'kysely';
 import * as createTables from './migrations/2026_12_23_create_tables.js';
+import * as auditEvents from './migrations/2027_01_02_audit_events.js';
 import * as credentialVersion from './migrations/2027_01_02_credential_version.js';
 import * as duplicateKeys from './migrations/2027_01_02_duplicate_keys.js';
+import * as idempotencyKeys from './migrations/2027_01_02_idempotency_keys.js';
+import * as passwordResets from './migrations/2027_01_02_password_resets.js';
 
 // Listed by hand rather than found on disk, so the compiled server needs nothing but its own files.
 const migrations: Record<string, Migration> = {
   '2026_12_23_create_tables': createTables,
+  '2027_01_02_audit_events': auditEvents,
   '2027_01_02_credential_version': credentialVersion,
   '2027_01_02_duplicate_keys': duplicateKeys,
+  '2027_01_02_idempotency_keys': idempotencyKeys,
+  '2027_01_02_password_resets': passwordResets,
 };
 
 /** Brings the schema to the latest version; Kysely's own lock keeps two starting processes apart. */
@@ -18,6 +24,9 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     // Name the schema on PostgreSQL: unnamed, Kysely takes a migration table in any other schema of the
     // database for its own and would skip creating one where this server's tables live.
     migrationTableSchema: await currentSchema(db),
+    // Features are built side by side and their migrations touch separate tables: a database that
+    // already ran a later-named one still takes an earlier-named one that arrived after it.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

@@ -12,6 +12,10 @@ export interface Database {
   cities: CitiesTable;
   candidates: CandidatesTable;
   data_versions: DataVersionsTable;
+  password_resets: PasswordResetsTable;
+  audit_events: AuditEventsTable;
+  audit_sweep_cutoff: AuditSweepCutoffTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Role = 'Admin' | 'Employee';
@@ -122,6 +126,60 @@ export interface CandidatesTable {
 export interface DataVersionsTable {
   name: string;
   version: number;
+}
+
+/** A recovery code mailed to an account, and the reset ticket that its right entry gave. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** HMAC-SHA256 of the code under the server's secret, hex: four digits alone would be found by trying all. */
+  code_hash: string;
+  wrong_tries: Generated<number>;
+  created_at: number | string;
+  /** The code is dead from then on; a newer code, the last wrong try or its use set it to that moment. */
+  expires_at: number | string;
+  /** SHA-256 of the ticket, hex, once the right code was entered. */
+  ticket_hash: string | null;
+  ticket_expires_at: number | string | null;
+  used_at: number | string | null;
+}
+
+/** Who did something: a user in its role, the command line, or nobody logged in (a login attempt). */
+export type ActorRole = Role | 'command line' | 'anonymous';
+
+/** One event of the append-only audit trail; no secret or personal value is ever stored in it. */
+export interface AuditEventsTable {
+  /** bigint on PostgreSQL, so it comes back as text there. */
+  id: Generated<number | string>;
+  at: number | string;
+  actor_id: number | null;
+  actor_role: ActorRole;
+  /** The client's address as TRUST_PROXY decides; null from the command line. */
+  address: string | null;
+  action: string;
+  target_kind: string | null;
+  target_id: number | null;
+  outcome: 'done' | 'refused';
+  /** JSON: names of changed fields, a count, a reason; never a value of a record. */
+  detail: string | null;
+}
+
+/** Present only inside the retention sweep's transaction: events older than `before_at` may go. */
+export interface AuditSweepCutoffTable {
+  before_at: number | string;
+}
+
+/** A save named by its client's Idempotency-Key: claimed before the work, its reply kept once it committed. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the request as the server read it (route, query, every part), hex. */
+  fingerprint: string;
+  /** Random id of the request that holds the key, so a request that took over a stale claim is told apart. */
+  claim: string;
+  /** The JSON reply of the committed save; null while the save is under way. */
+  reply: string | null;
+  created_at: number | string;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,5 +1,5 @@
-import { createReadStream } from 'node:fs';
-import { mkdir, open, opendir, rename, stat, unlink } from 'node:fs/promises';
+import { constants, createReadStream } from 'node:fs';
+import { access, mkdir, open, opendir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { type FileStore, STORED_NAME, type StagedFile, type StoredFile } from './file-store.js';
@@ -19,6 +19,10 @@ export class DiskFileStore implements FileStore {
   async prepare(now = Date.now(), staleAfterMs = STALE_STAGING_MS): Promise<void> {
     await mkdir(this.filesDir, { recursive: true });
     await this.staging.prepare(now, staleAfterMs);
+  }
+
+  async check(): Promise<void> {
+    await access(this.filesDir, constants.R_OK | constants.W_OK);
   }
 
   stage(source: Readable): Promise<StagedFile> {

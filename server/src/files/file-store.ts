@@ -5,6 +5,8 @@ export interface StagedFile {
   readonly size: number;
   /** The first bytes, enough to tell the file's type. */
   readonly head: Buffer;
+  /** SHA-256 of all the bytes, hex: tells a repeated upload from a changed one. */
+  readonly sha256: string;
 }
 
 export interface StoredFile {
@@ -27,6 +29,8 @@ export interface FileStore {
    * process left behind, and checks that the store can be reached.
    */
   prepare(now: number, staleAfterMs?: number): Promise<void>;
+  /** Resolves when the store can be read and written now; rejects with the reason when not (readiness). */
+  check(): Promise<void>;
   stage(source: Readable): Promise<StagedFile>;
   /** Makes a staged file durable under `name`; a store that takes time gives up once `signal` aborts. */
   commit(staged: StagedFile, name: string, signal?: AbortSignal): Promise<void>;

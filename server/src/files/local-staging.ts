@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { type FileHandle, mkdir, open, readdir, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -16,6 +16,7 @@ export class LocalStagedFile implements StagedFile {
   constructor(
     readonly size: number,
     readonly head: Buffer,
+    readonly sha256: string,
     readonly place: { bytes: Buffer } | { tempPath: string },
   ) {}
 }
@@ -50,6 +51,7 @@ export class LocalStaging {
     const head: Buffer[] = [];
     let headLength = 0;
     let size = 0;
+    const hash = createHash('sha256');
     let file: { handle: FileHandle; tempPath: string } | null = null;
     try {
       for await (const chunk of source as AsyncIterable<Buffer>) {
@@ -58,6 +60,7 @@ export class LocalStaging {
           headLength += Math.min(chunk.length, HEAD_BYTES - headLength);
         }
         size += chunk.length;
+        hash.update(chunk);
         if (file === null && (this.durable || size > this.memoryBytes)) {
           const tempPath = path.join(this.folder, `${randomBytes(16).toString('hex')}.part`);
           file = { handle: await open(tempPath, 'wx', 0o600), tempPath };
@@ -74,10 +77,13 @@ export class LocalStaging {
       }
       throw error;
     }
+    const sha256 = hash.digest('hex');
     if (file === null)
-      return new LocalStagedFile(size, Buffer.concat(head), { bytes: Buffer.concat(held) });
+      return new LocalStagedFile(size, Buffer.concat(head), sha256, {
+        bytes: Buffer.concat(held),
+      });
     await file.handle.close();
-    return new LocalStagedFile(size, Buffer.concat(head), { tempPath: file.tempPath });
+    return new LocalStagedFile(size, Buffer.concat(head), sha256, { tempPath: file.tempPath });
   }
 
   /** Removes a staged file; one already committed or removed is no error. */

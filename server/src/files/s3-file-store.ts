@@ -93,6 +93,16 @@ export class S3FileStore implements FileStore {
     }
   }
 
+  async check(): Promise<void> {
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }));
+    } catch (error) {
+      throw new StoreUnreachableError(
+        `The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`,
+      );
+    }
+  }
+
   stage(source: Readable): Promise<StagedFile> {
     return this.staging.stage(source);
   }

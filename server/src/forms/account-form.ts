@@ -1,4 +1,4 @@
-import { FieldReader, parseId } from './field-rules.js';
+import { FieldReader, MOBILE_DIGITS, parseId } from './field-rules.js';
 import type { FormFile, MultipartForm } from './multipart-form.js';
 
 /** What the registration form sends under `Images` when no photo was taken or picked. */
@@ -39,8 +39,11 @@ export interface AccountForm {
   photo: FormFile | null;
 }
 
-/** Checks an employee account form; every field is required, the password only on registration. */
-export function parseAccountForm(form: MultipartForm): AccountForm {
+/**
+ * Checks an employee account form; every field is required, the password only on registration, and
+ * the employee must be of age on `today` (yyyy-mm-dd), the day of the request.
+ */
+export function parseAccountForm(form: MultipartForm, today: string): AccountForm {
   const fields = new FieldReader(form.fields);
   let id: number | null = null;
   if (fields.has('id')) {
@@ -50,12 +53,12 @@ export function parseAccountForm(form: MultipartForm): AccountForm {
   }
   const values: AccountValues = {
     fullname: fields.required('Fullname'),
-    mobile: fields.required('Mobile'),
+    mobile: fields.number('Mobile', { required: true, maxLength: MOBILE_DIGITS }),
     email_id: fields.required('Email_id'),
     gender: fields.oneOf('Gender', GENDERS),
-    dob: fields.date('Dob'),
+    dob: fields.adultBirthDate('Dob', today),
     designation_id: fields.id('Designation'),
-    aadhar_no: fields.required('Aadhar_no'),
+    aadhar_no: fields.number('Aadhar_no', { required: true }),
     pan_no: fields.required('pan_no'),
     username: fields.required('Username'),
     address: fields.required('Address'),

@@ -1,8 +1,10 @@
 import type { CandidatesTable } from '../db/schema.js';
-import { FieldReader, parseId } from './field-rules.js';
+import { FieldReader, MOBILE_DIGITS, parseId } from './field-rules.js';
 import type { FormFile, MultipartForm } from './multipart-form.js';
 
 export const CANDIDATE_PICTURES = ['Registration_image', 'Document', 'Document2'] as const;
+/** Longest Aadhaar number the candidate form takes (a 16-digit virtual id). */
+const AADHAAR_DIGITS = 16;
 export type CandidatePicture = (typeof CANDIDATE_PICTURES)[number];
 
 /** The text values of a candidate form, checked: the candidate's own columns. */
@@ -32,9 +34,10 @@ export interface CandidateForm {
 
 /**
  * Checks a candidate form. A form with an `Id` part updates that candidate; without one it registers a
- * new candidate, which needs all three pictures. Required parts are those the app's form requires.
+ * new candidate, which needs all three pictures. Required parts and limits are those of the app's form;
+ * the candidate must be of age on `today` (yyyy-mm-dd), the day of the request.
  */
-export function parseCandidateForm(form: MultipartForm): CandidateForm {
+export function parseCandidateForm(form: MultipartForm, today: string): CandidateForm {
   const fields = new FieldReader(form.fields);
   let id: number | null = null;
   if (fields.has('Id')) {
@@ -45,17 +48,20 @@ export function parseCandidateForm(form: MultipartForm): CandidateForm {
   const values: CandidateValues = {
     name: fields.required('Name'),
     surname: fields.required('SurName'),
-    mobile: fields.required('Mobile'),
-    alternatemobile: fields.optional('Alternatemobile'),
+    mobile: fields.number('Mobile', { required: true, maxLength: MOBILE_DIGITS }),
+    alternatemobile: fields.number('Alternatemobile', {
+      required: false,
+      maxLength: MOBILE_DIGITS,
+    }),
     email: fields.required('Email'),
-    dob: fields.date('dob'),
+    dob: fields.adultBirthDate('dob', today),
     designation_id: fields.id('Designation'),
     department_id: fields.id('Department'),
     sub_department_id: fields.id('subDepartment'),
     state_id: fields.id('State'),
     city_id: fields.id('City'),
     experience: fields.required('Experience'),
-    aadhar_no: fields.required('AadharNo'),
+    aadhar_no: fields.number('AadharNo', { required: true, maxLength: AADHAAR_DIGITS }),
     pan_no: fields.required('PanNo'),
   };
   const pictures: CandidateForm['pictures'] = {};

@@ -3,6 +3,11 @@ import { badRequest } from '../http-error.js';
 /** The largest id the id columns hold (a 32-bit integer on PostgreSQL). */
 export const MAX_RECORD_ID = 2_147_483_647;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const NUMBER = /^-?\d+(\.\d+)?$/;
+/** Longest mobile number, on every form that takes one. */
+export const MOBILE_DIGITS = 10;
+/** The age from which a candidate may be registered and an employee account made. */
+export const ADULT_AGE = 18;
 
 /**
  * Reads text parts by the rules of the app's forms, collecting every problem so one reply names them
@@ -52,6 +57,33 @@ export class FieldReader {
     return value;
   }
 
+  /**
+   * A date of birth of someone who is 18 or older on `today` (yyyy-mm-dd): the 18th birthday itself
+   * counts, and one born on 29 February comes of age on 1 March in a year without one.
+   */
+  adultBirthDate(name: string, today: string): string {
+    const value = this.date(name);
+    if (isCalendarDate(value) && ageOn(value, today) < ADULT_AGE) {
+      this.problems.push(
+        `${name}: the person must be ${ADULT_AGE} or older, so born on or before ${latestAdultBirthDate(today)}.`,
+      );
+    }
+    return value;
+  }
+
+  /**
+   * The decimal text of a number entry: digits, perhaps with a sign or a fraction (what a number
+   * entry can hold), and at most `maxLength` characters when the form limits it.
+   */
+  number(name: string, options: { required: boolean; maxLength?: number }): string {
+    const value = options.required ? this.required(name) : this.optional(name);
+    if (value === '') return value;
+    if (!NUMBER.test(value)) this.problems.push(`${name} must be a number, not "${value}".`);
+    else if (options.maxLength !== undefined && value.length > options.maxLength)
+      this.problems.push(`${name} may hold at most ${options.maxLength} digits.`);
+    return value;
+  }
+
   oneOf(name: string, choices: readonly string[]): string {
     const value = this.required(name);
     if (value !== '' && !choices.includes(value))
@@ -87,4 +119,20 @@ function isCalendarDate(value: string): boolean {
   return (
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
+}
+
+/** Whole years from a birth date to a day, both yyyy-mm-dd: the rule of the app's forms. */
+export function ageOn(birthDate: string, today: string): number {
+  const [by, bm, bd] = birthDate.split('-').map(Number) as [number, number, number];
+  const [ty, tm, td] = today.split('-').map(Number) as [number, number, number];
+  return ty - by - (tm < bm || (tm === bm && td < bd) ? 1 : 0);
+}
+
+/** The last birth date that is of age on `today`: the same day 18 years before (28 February for 29 February). */
+function latestAdultBirthDate(today: string): string {
+  const [ty, tm, td] = today.split('-').map(Number) as [number, number, number];
+  const year = ty - ADULT_AGE;
+  const lastDay = new Date(Date.UTC(year, tm, 0)).getUTCDate();
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${String(year).padStart(4, '0')}-${pad(tm)}-${pad(Math.min(td, lastDay))}`;
 }

@@ -8,8 +8,8 @@ export default fp<{ origins: string[] }>(
     await app.register(cors, {
       origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
       methods: ['GET', 'HEAD', 'POST'],
-      // If-None-Match: the report screens revalidate the candidate list they hold.
-      allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+      // If-None-Match: the phone revalidates the lists it holds; Idempotency-Key: it names each save.
+      allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key'],
       exposedHeaders: ['ETag'],
       credentials: false,
       maxAge: 600,

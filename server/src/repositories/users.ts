@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database, NewUser, Role, UserRow, UserUpdate } from '../db/schema.js';
 
 /** An employee account row with the name of its designation. */
@@ -9,6 +9,16 @@ export function findUserByUsername(
   username: string,
 ): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+/** The accounts (of either role) with this e-mail address, compared without regard to case. */
+export function findUsersByEmail(db: Kysely<Database>, email: string): Promise<UserRow[]> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(sql<string>`lower(trim(email_id))`, '=', sql<string>`lower(${email})`)
+    .orderBy('id')
+    .execute();
 }
 
 export function findUser(db: Kysely<Database>, id: number): Promise<UserRow | undefined> {

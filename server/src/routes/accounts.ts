@@ -3,11 +3,14 @@ import { Type } from 'typebox';
 import { doneReplies, errorReplies } from '../error-reply.js';
 import { parseAccountForm } from '../forms/account-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
-import { requireSelfOrAdmin } from '../plugins/auth.js';
+import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
 import { EmployeeAccount, toEmployeeAccount } from '../records/employee-account.js';
 import { findEmployee, listEmployees } from '../repositories/users.js';
 import { removeAccount, saveAccount } from '../writes/account-writes.js';
+import { localDate } from '../writes/local-date.js';
+import { IdempotencyKeyHeader, saveOncePerKey } from '../writes/keyed-save.js';
 import { writeContextOf } from '../writes/write-context.js';
+import { AccountFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
 
 const accountList = { 200: Type.Array(EmployeeAccount), ...errorReplies };
@@ -32,15 +35,23 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/EmployeeApi',
-    { config: { access: 'admin' }, schema: { response: saved } },
+    {
+      config: { access: 'admin', multipartForm: AccountFormParts },
+      schema: { headers: IdempotencyKeyHeader, response: saved },
+    },
     async (request) => {
       const form = await readMultipartForm(request, app.files, {
         fileParts: ['Images'],
         ...options,
       });
       try {
-        const id = await saveAccount(writeContextOf(request), parseAccountForm(form));
-        return { Status: 'Success' as const, id };
+        return await saveOncePerKey(
+          request,
+          actingUser(request).id,
+          form,
+          (id) => ({ Status: 'Success' as const, id }),
+          (context) => saveAccount(context, parseAccountForm(form, localDate(context.now))),
+        );
       } finally {
         await form.discard();
       }

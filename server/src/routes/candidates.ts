@@ -14,7 +14,10 @@ import {
 } from '../reply-cache/candidate-report-cache.js';
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
+import { localDate } from '../writes/local-date.js';
+import { IdempotencyKeyHeader, saveOncePerKey } from '../writes/keyed-save.js';
 import { writeContextOf } from '../writes/write-context.js';
+import { CandidateFormParts } from './form-parts.js';
 import { idQuery } from './id-query.js';
 
 const candidateList = { 200: Type.Array(CandidateRecord), ...errorReplies };
@@ -70,7 +73,10 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
 
   app.post(
     '/registrationListApi',
-    { schema: { querystring: idQuery('user_id'), response: saved } },
+    {
+      config: { multipartForm: CandidateFormParts },
+      schema: { querystring: idQuery('user_id'), headers: IdempotencyKeyHeader, response: saved },
+    },
     async (request) => {
       const actor = requireSelfOrAdmin(request, request.query.user_id);
       // An Admin may register for another user; that user must exist.
@@ -85,13 +91,19 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
         ...options,
       });
       try {
-        const id = await saveCandidate(
-          writeContextOf(request),
-          actor,
-          request.query.user_id,
-          parseCandidateForm(form),
+        return await saveOncePerKey(
+          request,
+          actor.id,
+          form,
+          (id) => ({ Status: 'Success' as const, Id: id }),
+          (context) =>
+            saveCandidate(
+              context,
+              actor,
+              request.query.user_id,
+              parseCandidateForm(form, localDate(context.now)),
+            ),
         );
-        return { Status: 'Success' as const, Id: id };
       } finally {
         await form.discard();
       }

@@ -1,11 +1,13 @@
 import { hashPassword } from '../auth/passwords.js';
-import type { UserUpdate } from '../db/schema.js';
+import type { Kysely } from 'kysely';
+import type { Database, UserUpdate } from '../db/schema.js';
 import { isUniqueViolation } from '../db/database-errors.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { PHOTO_OR_PDF_TYPES } from '../files/upload-type.js';
 import type { AccountForm } from '../forms/account-form.js';
 import { badRequest, conflict, notFound } from '../http-error.js';
 import { designationExists } from '../repositories/lookups.js';
+import { type AuditActor, recordAudit } from '../repositories/audit-events.js';
 import { deleteSessionsOfUser } from '../repositories/sessions.js';
 import {
   deleteUser,
@@ -14,8 +16,24 @@ import {
   insertUser,
   updateUser,
 } from '../repositories/users.js';
+import { changedFields } from './changed-fields.js';
 import { FileChanges } from './file-changes.js';
 import type { WriteContext } from './write-context.js';
+
+/** The form key of each column, as the audit trail names a changed field. */
+const KEY_OF: Partial<Record<keyof UserUpdate, string>> = {
+  fullname: 'Fullname',
+  mobile: 'Mobile',
+  email_id: 'Email_id',
+  gender: 'Gender',
+  dob: 'Dob',
+  designation_id: 'Designation',
+  aadhar_no: 'Aadhar_no',
+  pan_no: 'pan_no',
+  username: 'Username',
+  address: 'Address',
+  image: 'Images',
+};
 
 /** Creates (no `id`) or updates (with `id`) an employee account; user names are unique among all users. */
 export async function saveAccount(context: WriteContext, form: AccountForm): Promise<number> {
@@ -38,13 +56,21 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       if (holder !== undefined && holder.id !== form.id)
         throw conflict(`The user name "${form.values.username}" is taken.`);
       if (form.id === null) {
-        return insertUser(trx, {
+        const created = await insertUser(trx, {
           ...form.values,
           role: 'Employee',
           password_hash: passwordHash!,
           image,
           created_at: context.now,
         });
+        await recordAudit(trx, {
+          at: context.now,
+          actor: context.actor,
+          action: 'account.created',
+          target: { kind: 'account', id: created },
+        });
+        await context.beforeCommit?.(trx, created);
+        return created;
       }
       const existing = await findUser(trx, form.id);
       if (existing === undefined || existing.role !== 'Employee')
@@ -53,7 +79,7 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       if (passwordHash !== null) {
         update.password_hash = passwordHash;
         // A new password shuts out whoever held the old one: the account's phones sign in again.
-        await deleteSessionsOfUser(trx, form.id);
+        await endSessions(trx, context, form.id, 'password changed');
       }
       if (image !== null) {
         update.image = image;
@@ -62,6 +88,17 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       // On PostgreSQL a deletion can commit between the read above and this write; then nothing was saved.
       if (!(await updateUser(trx, form.id, update)))
         throw notFound(`There is no employee account ${form.id}.`);
+      await recordAudit(trx, {
+        at: context.now,
+        actor: context.actor,
+        action: 'account.updated',
+        target: { kind: 'account', id: form.id },
+        detail: {
+          fields: changedFields(existing, update, KEY_OF),
+          ...(passwordHash === null ? {} : { passwordChanged: true as const }),
+        },
+      });
+      await context.beforeCommit?.(trx, form.id);
       return form.id;
     });
     await changes.done();
@@ -81,9 +118,34 @@ export async function removeAccount(context: WriteContext, id: number): Promise<
     const existing = await findUser(trx, id);
     if (existing === undefined || existing.role !== 'Employee')
       throw notFound(`There is no employee account ${id}.`);
-    await deleteSessionsOfUser(trx, id);
+    await endSessions(trx, context, id, 'account deleted');
     await deleteUser(trx, id);
+    await recordAudit(trx, {
+      at: context.now,
+      actor: context.actor,
+      action: 'account.deleted',
+      target: { kind: 'account', id },
+    });
     changes.replace(existing.image);
   });
   await changes.done();
+}
+
+/** Ends every session of an account and, when there was one, says so in the audit trail. */
+export async function endSessions(
+  trx: Kysely<Database>,
+  context: { now: number; actor: AuditActor },
+  userId: number,
+  reason: 'password changed' | 'account deleted',
+  kind: 'account' | 'admin' = 'account',
+): Promise<void> {
+  const count = await deleteSessionsOfUser(trx, userId);
+  if (count === 0) return;
+  await recordAudit(trx, {
+    at: context.now,
+    actor: context.actor,
+    action: 'sessions.ended',
+    target: { kind, id: userId },
+    detail: { reason, count },
+  });
 }

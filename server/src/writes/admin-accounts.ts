@@ -3,13 +3,14 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/schema.js';
 import { lockAcrossProcesses, writeTransaction } from '../db/write-transaction.js';
-import { deleteSessionsOfUser } from '../repositories/sessions.js';
+import { COMMAND_LINE, recordAudit } from '../repositories/audit-events.js';
 import {
   findUserByUsername,
   hasUserWithRole,
   insertUser,
   updateUser,
 } from '../repositories/users.js';
+import { endSessions } from './account-writes.js';
 
 const FIRST_ADMIN_LOCK = 7_310_002;
 
@@ -45,35 +46,51 @@ export async function ensureFirstAdmin(
         `No Admin exists, and the user name "${username}" (ADMIN_USERNAME) belongs to an employee account: choose another.`,
       );
     }
-    await insertUser(trx, {
+    const id = await insertUser(trx, {
       role: 'Admin',
       username,
       password_hash: passwordHash,
       created_at: now,
+    });
+    // Made from the operator's settings at start, so the command line is named as the actor.
+    await recordAudit(trx, {
+      at: now,
+      actor: COMMAND_LINE,
+      action: 'admin.created',
+      target: { kind: 'admin', id },
     });
     return { username, generatedPassword };
   });
 }
 
 /**
- * Adds an Admin, or gives an existing Admin a new password and ends its sessions. Refuses a user name
- * that belongs to an employee account.
+ * Adds an Admin, or gives an existing Admin a new password and ends its sessions; with `email`, the
+ * Admin also gets that address (for password recovery). Refuses a user name that belongs to an
+ * employee account.
  */
 export async function setAdminPassword(
   db: Kysely<Database>,
   username: string,
   password: string,
   now: number,
+  email: string | null = null,
 ): Promise<'created' | 'reset'> {
   const passwordHash = await hashPassword(password);
   return writeTransaction(db, async (trx) => {
     const existing = await findUserByUsername(trx, username);
     if (existing === undefined) {
-      await insertUser(trx, {
+      const id = await insertUser(trx, {
         role: 'Admin',
         username,
         password_hash: passwordHash,
+        email_id: email,
         created_at: now,
+      });
+      await recordAudit(trx, {
+        at: now,
+        actor: COMMAND_LINE,
+        action: 'admin.created',
+        target: { kind: 'admin', id },
       });
       return 'created';
     }
@@ -81,8 +98,18 @@ export async function setAdminPassword(
       throw new Error(
         `"${username}" is an employee account, not an Admin; choose another user name.`,
       );
-    await updateUser(trx, existing.id, { password_hash: passwordHash });
-    await deleteSessionsOfUser(trx, existing.id);
+    await updateUser(trx, existing.id, {
+      password_hash: passwordHash,
+      ...(email === null ? {} : { email_id: email }),
+    });
+    await endSessions(trx, { now, actor: COMMAND_LINE }, existing.id, 'password changed', 'admin');
+    await recordAudit(trx, {
+      at: now,
+      actor: COMMAND_LINE,
+      action: 'admin.reset',
+      target: { kind: 'admin', id: existing.id },
+      detail: { passwordChanged: true },
+    });
     return 'reset';
   });
 }

@@ -23,10 +23,33 @@ import {
   isSubDepartmentOf,
   stateExists,
 } from '../repositories/lookups.js';
+import { recordAudit } from '../repositories/audit-events.js';
 import type { SessionUser } from '../repositories/sessions.js';
+import { changedFields } from './changed-fields.js';
 import { FileChanges } from './file-changes.js';
 import { localDate } from './local-date.js';
 import type { WriteContext } from './write-context.js';
+
+/** The form key of each column, as the audit trail names a changed field. */
+const KEY_OF: Partial<Record<keyof CandidateUpdate, string>> = {
+  name: 'Name',
+  surname: 'SurName',
+  mobile: 'Mobile',
+  alternatemobile: 'Alternatemobile',
+  email: 'Email',
+  dob: 'dob',
+  designation_id: 'Designation',
+  department_id: 'Department',
+  sub_department_id: 'subDepartment',
+  state_id: 'State',
+  city_id: 'City',
+  experience: 'Experience',
+  aadhar_no: 'AadharNo',
+  pan_no: 'PanNo',
+  photo: 'Registration_image',
+  document: 'Document',
+  document2: 'Document2',
+};
 
 const COLUMN_OF: Record<CandidatePicture, 'photo' | 'document' | 'document2'> = {
   Registration_image: 'photo',
@@ -66,6 +89,12 @@ export async function saveCandidate(
           created_at: context.now,
           updated_at: context.now,
         });
+        await recordAudit(trx, {
+          at: context.now,
+          actor: context.actor,
+          action: 'candidate.created',
+          target: { kind: 'candidate', id: savedId },
+        });
       } else {
         const existing = await findCandidate(trx, form.id);
         if (existing === undefined) throw notFound(`There is no candidate ${form.id}.`);
@@ -83,8 +112,16 @@ export async function saveCandidate(
         if (!(await updateCandidate(trx, form.id, update)))
           throw notFound(`There is no candidate ${form.id}.`);
         savedId = form.id;
+        await recordAudit(trx, {
+          at: context.now,
+          actor: context.actor,
+          action: 'candidate.updated',
+          target: { kind: 'candidate', id: savedId },
+          detail: { fields: changedFields(existing, update, KEY_OF) },
+        });
       }
       await bumpVersion(trx, CANDIDATE_LIST);
+      await context.beforeCommit?.(trx, savedId);
       return savedId;
     });
     await changes.done();
@@ -110,6 +147,12 @@ export async function removeCandidate(
     }
     await deleteCandidate(trx, id);
     await bumpVersion(trx, CANDIDATE_LIST);
+    await recordAudit(trx, {
+      at: context.now,
+      actor: context.actor,
+      action: 'candidate.deleted',
+      target: { kind: 'candidate', id },
+    });
     changes.replace(existing.photo);
     changes.replace(existing.document);
     changes.replace(existing.document2);

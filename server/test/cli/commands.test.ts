@@ -50,6 +50,22 @@ describe.each(databases)('set-admin on %s', (backend) => {
     await t.login('admin', generated);
   });
 
+  it('gives an Admin the e-mail address that password recovery mails to', async () => {
+    const t = await buildTestApp(backend);
+    const { io, out } = ioFor(t);
+    expect(
+      await setAdminCommand(['admin', '--email', 'boss@example.com'], io, piped('new-password')),
+    ).toBe(0);
+    expect(out.join('\n')).toContain('boss@example.com');
+    const admin = await t.app.db
+      .selectFrom('users')
+      .select('email_id')
+      .where('username', '=', 'admin')
+      .executeTakeFirstOrThrow();
+    expect(admin.email_id).toBe('boss@example.com');
+    await t.login('admin', 'new-password');
+  });
+
   it('asks twice on a terminal and refuses two different answers', async () => {
     const t = await buildTestApp(backend);
     const answers = ['one', 'two'];
@@ -69,6 +85,8 @@ describe.each(databases)('set-admin on %s', (backend) => {
   it.each([
     ['no user name', [], 'x', 2],
     ['two user names', ['a', 'b'], 'x', 2],
+    ['--email without an address', ['a', '--email'], 'x', 2],
+    ['--email with a list', ['a', '--email', 'a@b.c,d@e.f'], 'x', 2],
   ])('shows the usage for %s', async (_case, args, password, status) => {
     const t = await buildTestApp(backend);
     const { io, err } = ioFor(t);

@@ -43,4 +43,29 @@ describe.each(databases)('SIGTERM on %s', (backend) => {
     },
     PROCESS_TEST_MS,
   );
+
+  it(
+    'answers readiness with 503 while it drains after the signal, still serving, then exits 0',
+    async () => {
+      const server = await startServer(await freshServerData(backend, { SHUTDOWN_DRAIN_S: '5' }));
+      const get = async (route: string) => {
+        const reply = await fetch(`http://127.0.0.1:${server.port}/api/${route}`);
+        return { status: reply.status, body: await reply.json() };
+      };
+      expect((await get('ready')).status).toBe(200);
+      server.child.kill('SIGTERM');
+      let seen = await get('ready');
+      for (let tries = 0; seen.status === 200 && tries < 200; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        seen = await get('ready');
+      }
+      expect(seen).toEqual({
+        status: 503,
+        body: { Status: 'Failed', reason: 'The server is shutting down.' },
+      });
+      expect((await get('health')).status).toBe(200);
+      expect(await server.exited).toBe(0);
+    },
+    PROCESS_TEST_MS,
+  );
 });

@@ -102,7 +102,7 @@ describe.each(backends)('candidates on %s', (backend) => {
       Name: '  Zoë <b>"O\'Brien"</b>  ',
       SurName: 'श्रीवास्तव 😀',
       Experience: 'line one\nline two\ttab; DROP TABLE candidates; --',
-      Alternatemobile: '00 12',
+      Alternatemobile: '0012',
       Email: 'not an address',
     };
     await registerCandidate(t, admin.token, admin.userId, odd);

@@ -17,12 +17,12 @@ describe.each(databases)('duplicate check on %s', (backend) => {
     const { token, userId } = await t.login();
     const first = await registerCandidate(t, token, userId, {
       Mobile: '9876543210',
-      AadharNo: '1234 5678 9012',
+      AadharNo: '123456789012',
       PanNo: 'abcde1234f',
     });
     await registerCandidate(t, token, userId, {
       Mobile: '9123456789',
-      Alternatemobile: '+91 98111 22233',
+      Alternatemobile: '9811122233',
       AadharNo: '555566667777',
       PanNo: 'PQRST9876Z',
     });
@@ -164,10 +164,10 @@ describe.each(databases)('duplicate check on %s', (backend) => {
     await register({ Mobile: '9700000000', Alternatemobile: '9700000000' });
     const c = await register({
       Mobile: '9600000001',
-      AadharNo: '1111 2222 3333',
+      AadharNo: '111122223333',
       PanNo: 'abcde1111a',
     });
-    const b = await register({ Mobile: '9500000000', Alternatemobile: '+91 98111 22233' });
+    const b = await register({ Mobile: '9500000000', Alternatemobile: '9811122233' });
     const d = await register({
       Mobile: '9400000000',
       AadharNo: '111122223333',
@@ -194,7 +194,7 @@ describe.each(databases)('duplicate check on %s', (backend) => {
     // The whole record, for the update screen an entry opens.
     expect(groups[1].candidates[1]).toMatchObject({
       Id: b,
-      Alternatemobile: '+91 98111 22233',
+      Alternatemobile: '9811122233',
       registered_by: ravi.id,
       registered_by_name: 'Ravi Kumar',
     });

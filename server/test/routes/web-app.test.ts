@@ -177,19 +177,20 @@ describe('CORS', () => {
     const preflight = (origin: string) =>
       t.app.inject({
         method: 'OPTIONS',
-        url: '/api/RegistrationReportApi',
+        url: '/api/registrationListApi?user_id=1',
         headers: {
           origin,
-          'access-control-request-method': 'GET',
-          'access-control-request-headers': 'authorization,if-none-match',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,idempotency-key',
         },
       });
     const allowed = await preflight('https://localhost');
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(allowed.headers['access-control-allow-headers']).toMatch(/authorization/i);
-    // The phone app, on another origin, revalidates the report list it holds.
+    // The phone app, on another origin, revalidates the lists it holds and names each save by a key.
     expect(allowed.headers['access-control-allow-headers']).toMatch(/if-none-match/i);
+    expect(allowed.headers['access-control-allow-headers']).toMatch(/idempotency-key/i);
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     const { token } = await t.login();

@@ -3,6 +3,7 @@ import { FormControl, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CrudService } from '../api/crud.service';
 import { BodyMode } from '../api/multipart-body';
+import { forgetHandedOver } from '../record-form/handed-over';
 import { recordSaver } from '../record-form/record-saver';
 import { RecordId } from '../api/record-id';
 import { ACCOUNT_BODY, AccountKey } from './account-body';
@@ -67,11 +68,16 @@ export function accountSaver(mode: BodyMode) {
   return recordSaver<AccountKey>({
     body: ACCOUNT_BODY,
     mode,
-    send: (body) =>
-      mode === 'create' ? crud.post_reg_emp_form(body) : crud.put_emp_reg_form(body),
+    send: (body, idempotencyKey) =>
+      mode === 'create'
+        ? crud.post_reg_emp_form(body, { idempotencyKey })
+        : crud.put_emp_reg_form(body, { idempotencyKey }),
     incomplete: 'Please Fill All Fields',
     saved: 'Registration Successfully...',
     failed: 'Data Not Insert',
     landing: () => router.createUrlTree(['../empregistrationlist'], { relativeTo: route }),
+    afterSave: () => {
+      if (mode === 'update') forgetHandedOver('account');
+    },
   });
 }

@@ -4,6 +4,7 @@ import { accountRoutes } from '../accounts/account-routes';
 import { areaRoute } from '../area-frame/area-route';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
 import { provideReports, reportRoutes } from '../reports/report-routes';
+import { Activity } from './activity/activity';
 import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
@@ -29,6 +30,7 @@ export const adminRoutes: Routes = [
       areaRoute('employee', EmployeeHub, { title: 'Employee', back: '' }),
       areaRoute('reportslist', ReportsHub, { title: 'Reports', back: 'dashboard' }),
       areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),
+      areaRoute('activity', Activity, { title: 'Activity', back: 'profile' }),
       ...adminCandidateRoutes,
       ...accountRoutes,
       ...reportRoutes,

@@ -1,7 +1,8 @@
 import { HttpContext, HttpContextToken, HttpRequest } from '@angular/common/http';
 
 /**
- * Marks a request that the app sends on its own while the user works (the duplicate check): it
+ * Marks a request that the app sends on its own while the user works (the duplicate check, a kept registration sent when the
+ * connection returns): it
  * raises no busy overlay, and its failure, a 401 included, changes nothing on the screen.
  */
 const BACKGROUND_REQUEST = new HttpContextToken<boolean>(() => false);

@@ -58,6 +58,13 @@ describe('CrudService', () => {
     ['put_emp_reg_form', (c) => c.put_emp_reg_form(form), 'POST', 'EmployeeApi', form],
     ['emp_reg_delete', (c) => c.emp_reg_delete(8), 'POST', 'DeleteEmployeeApi?id=8', null],
     ['emp_reg_list', (c) => c.emp_reg_list(5), 'GET', 'registrationListApi?user_id=5', null],
+    [
+      'audit_events',
+      (c) => c.audit_events({ action: 'logout', actorId: '', targetId: '7' }, '17.3'),
+      'GET',
+      'AuditApi?action=logout&targetId=7&cursor=17.3',
+      null,
+    ],
     ['emp_profile', (c) => c.emp_profile(5), 'GET', 'profileEmployeeApi?id=5', null],
     [
       'duplicate_check',

@@ -1,7 +1,8 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import type { AuditFilter, AuditPage } from './audit-event';
 import { CandidateRecord } from './candidate-record';
 import type { DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
 import type {
@@ -14,6 +15,7 @@ import type {
 import { RecordId } from './record-id';
 import { EmployeeAccount } from './employee-account';
 import { backgroundContext } from './background-request';
+import type { ListAnswer } from './offline/list-cache';
 import { SharedService } from './shared.service';
 
 /** How long a duplicate check may take before its answer no longer matters to the user. */
@@ -27,7 +29,28 @@ export interface LoginReply {
   token?: string;
 }
 
+/** The server's answer to a step of password recovery; a refused code or ticket is not "Success". */
+export interface PasswordResetReply {
+  Status?: string;
+  /** The reset ticket, given for the right code. */
+  ticket?: string;
+}
+
 type Query = Record<string, string>;
+
+/** How a save is sent. */
+export interface SaveOptions {
+  /** Names the save for the server, so that a repeat of it saves nothing more. */
+  idempotencyKey?: string;
+  /** Sent in the background (a kept registration): no busy overlay, and a 401 changes no screen. */
+  background?: boolean;
+}
+
+/**
+ * A save that has no answer after this long is given up as unreachable, as the server's own
+ * request limit would have cut it off by then; with its key, sending it again is safe.
+ */
+export const SAVE_TIMEOUT_MS = 120_000;
 
 /**
  * The only part of the app that talks to the server. Every operation sends one request at once and
@@ -53,6 +76,26 @@ export class CrudService {
   /** POST LogoutApi with an empty body: revokes the session token on the server. */
   logout(): Promise<unknown> {
     return this.send('POST', 'LogoutApi', {}, null);
+  }
+
+  /** GET PasswordResetApi: whether this server mails recovery codes. */
+  password_reset_offered(): Promise<{ offered?: boolean }> {
+    return this.send('GET', 'PasswordResetApi');
+  }
+
+  /** POST PasswordResetApi with the `email` part: mails a code if an account has that address. */
+  password_reset_send(form: FormData): Promise<PasswordResetReply> {
+    return this.send('POST', 'PasswordResetApi', {}, form);
+  }
+
+  /** POST PasswordResetVerifyApi with `email` and `code`: the right code gives a reset ticket. */
+  password_reset_verify(form: FormData): Promise<PasswordResetReply> {
+    return this.send('POST', 'PasswordResetVerifyApi', {}, form);
+  }
+
+  /** POST PasswordResetSubmitApi with `ticket`, `change_pass` and `confirm_pass`: sets the password. */
+  password_reset_submit(form: FormData): Promise<PasswordResetReply> {
+    return this.send('POST', 'PasswordResetSubmitApi', {}, form);
   }
 
   /** GET DesignationApi. */
@@ -81,8 +124,8 @@ export class CrudService {
   }
 
   /** POST registrationListApi?user_id={userId} with a candidate form without `Id`: creates one. */
-  post_reg_form(userId: RecordId, form: FormData): Promise<unknown> {
-    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form);
+  post_reg_form(userId: RecordId, form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form, options);
   }
 
   /** GET RegistrationReportApi: every candidate of every user. */
@@ -91,8 +134,8 @@ export class CrudService {
   }
 
   /** POST registrationListApi?user_id={userId} with a candidate form with `Id`: updates it. */
-  put_reg_form(userId: RecordId, form: FormData): Promise<unknown> {
-    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form);
+  put_reg_form(userId: RecordId, form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'registrationListApi', { user_id: String(userId) }, form, options);
   }
 
   /** POST DeleteRegistrationApi?id={candidateId} with an empty body. */
@@ -101,8 +144,8 @@ export class CrudService {
   }
 
   /** POST EmployeeApi with an account form without `id`: creates one. */
-  post_reg_emp_form(form: FormData): Promise<unknown> {
-    return this.send('POST', 'EmployeeApi', {}, form);
+  post_reg_emp_form(form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'EmployeeApi', {}, form, options);
   }
 
   /** GET EmployeeApi: every employee account. */
@@ -111,8 +154,8 @@ export class CrudService {
   }
 
   /** POST EmployeeApi with an account form with `id`: updates it. */
-  put_emp_reg_form(form: FormData): Promise<unknown> {
-    return this.send('POST', 'EmployeeApi', {}, form);
+  put_emp_reg_form(form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'EmployeeApi', {}, form, options);
   }
 
   /** POST DeleteEmployeeApi?id={accountId} with an empty body. */
@@ -128,6 +171,14 @@ export class CrudService {
   /** GET profileEmployeeApi?id={employeeId}: an array whose first element is that account. */
   emp_profile(employeeId: RecordId): Promise<EmployeeAccount[]> {
     return this.send('GET', 'profileEmployeeApi', { id: String(employeeId) });
+  }
+
+  /** GET AuditApi with the filters and the cursor given: one page of the audit trail (Admins only). */
+  audit_events(filter: AuditFilter, cursor: string | null = null): Promise<AuditPage> {
+    const query: Query = {};
+    for (const [key, value] of Object.entries(filter)) if (value) query[key] = value;
+    if (cursor !== null) query['cursor'] = cursor;
+    return this.send('GET', 'AuditApi', query);
   }
 
   /**
@@ -146,12 +197,34 @@ export class CrudService {
     return this.send('GET', 'DuplicateGroupsApi');
   }
 
+  /**
+   * GET of a candidate list (`registrationListApi` with the user's id, or `RegistrationReportApi`)
+   * that names the copy the phone holds by its ETag; the reply's body is left as text.
+   */
+  revalidate_list(
+    path: 'registrationListApi' | 'RegistrationReportApi',
+    params: Record<string, RecordId>,
+    etag: string | null,
+  ): Promise<ListAnswer> {
+    const reply = this.http.get(this.baseUrl + path, {
+      params: Object.fromEntries(Object.entries(params).map(([key, id]) => [key, String(id)])),
+      headers: etag === null ? {} : { 'If-None-Match': etag },
+      observe: 'response',
+      responseType: 'text',
+    });
+    return firstValueFrom(reply).then((response) =>
+      response.status === 304
+        ? { status: 304 as const }
+        : { status: 200 as const, body: response.body ?? '', etag: response.headers.get('ETag') },
+    );
+  }
+
   private send<T>(
     method: 'GET' | 'POST',
     path: string,
     params: Query = {},
     body?: FormData | null,
-    options: { background?: boolean; timeLimitMs?: number } = {},
+    options: SaveOptions & { timeLimitMs?: number } = {},
   ): Promise<T> {
     // The reply is read as text so that an empty body (success, null) and a body that is not JSON
     // (failure) can be told apart; HttpClient's own JSON mode blurs the two.
@@ -159,10 +232,15 @@ export class CrudService {
       body,
       params,
       responseType: 'text',
+      ...(options.idempotencyKey === undefined
+        ? {}
+        : { headers: new HttpHeaders({ 'Idempotency-Key': options.idempotencyKey }) }),
       ...(options.background ? { context: backgroundContext() } : {}),
     });
-    const limited =
-      options.timeLimitMs === undefined ? reply : reply.pipe(timeout(options.timeLimitMs));
+    // A keyed save is safe to send again, so one without an answer for long is given up.
+    const limitMs =
+      options.timeLimitMs ?? (options.idempotencyKey === undefined ? undefined : SAVE_TIMEOUT_MS);
+    const limited = limitMs === undefined ? reply : reply.pipe(timeout(limitMs));
     return firstValueFrom(limited).then((text) => (text ? JSON.parse(text) : null) as T);
   }
 }

@@ -11,16 +11,23 @@ export interface CandidateAreaData {
   listRoute: string;
   /** Path of the area's update form, a sibling route opened by "Edit". */
   updateRoute: string;
+  /** Path of the area's registration form, where a kept registration is corrected. */
+  formRoute: string;
   /** Fields the area's lists search. */
   searchFields: readonly SearchableField[];
 }
 
 /** A candidate screen's `CandidateAreaData`, with the sibling routes resolved to locations. */
-export interface CandidateArea extends Omit<CandidateAreaData, 'listRoute' | 'updateRoute'> {
+export interface CandidateArea extends Omit<
+  CandidateAreaData,
+  'listRoute' | 'updateRoute' | 'formRoute'
+> {
   /** The area's candidate list. */
   listRoute: UrlTree;
   /** The area's update form. */
   updateRoute: UrlTree;
+  /** The area's registration form. */
+  formRoute: UrlTree;
 }
 
 /** Whose candidates a list shows: the acting user's, or every user's (read only). */
@@ -36,6 +43,7 @@ export const EMPLOYEE_CANDIDATES: CandidateAreaData = {
   sessionKey: 'empId',
   listRoute: 'employeeregistrationlist',
   updateRoute: 'employeeregistrationupdate',
+  formRoute: 'employeeregistrationform',
   searchFields: EMPLOYEE_SEARCH_FIELDS,
 };
 
@@ -44,6 +52,7 @@ export const ADMIN_CANDIDATES: CandidateAreaData = {
   sessionKey: 'userId',
   listRoute: 'registrationlist',
   updateRoute: 'registrationupdate',
+  formRoute: 'registrationform',
   searchFields: ADMIN_SEARCH_FIELDS,
 };
 
@@ -54,7 +63,12 @@ export function injectCandidateArea(): CandidateArea {
   const area = route.snapshot.data[CANDIDATE_AREA] as CandidateAreaData | undefined;
   if (!area) throw new Error(`a candidate screen needs the route data "${CANDIDATE_AREA}"`);
   const sibling = (path: string) => router.createUrlTree([path], { relativeTo: route.parent });
-  return { ...area, listRoute: sibling(area.listRoute), updateRoute: sibling(area.updateRoute) };
+  return {
+    ...area,
+    listRoute: sibling(area.listRoute),
+    updateRoute: sibling(area.updateRoute),
+    formRoute: sibling(area.formRoute),
+  };
 }
 
 /** The listing of the route that opened the current list screen; the user's own by default. */

@@ -4,7 +4,8 @@ import { CrudService } from '../api/crud.service';
 import { BodyMode } from '../api/multipart-body';
 import { RecordId } from '../api/record-id';
 import { readSessionId } from '../api/session';
-import { recordSaver } from '../record-form/record-saver';
+import { forgetHandedOver } from '../record-form/handed-over';
+import { SaveStep, recordSaver } from '../record-form/record-saver';
 import { injectCandidateArea } from './candidate-area';
 import { CANDIDATE_BODY, CandidateKey } from './candidate-body';
 
@@ -57,7 +58,10 @@ export const CANDIDATE_ENTRY_KEYS = (
  * update refuses them silently; else the candidate is sent under the acting user's id and, once
  * saved, the area's candidate list opens.
  */
-export function candidateSaver(mode: BodyMode) {
+export function candidateSaver(
+  mode: BodyMode,
+  hooks: Pick<SaveStep<CandidateKey>, 'afterSave' | 'unanswered'> = {},
+) {
   const crud = inject(CrudService);
   const area = injectCandidateArea();
   const userId = readSessionId(area.sessionKey) ?? '';
@@ -67,20 +71,24 @@ export function candidateSaver(mode: BodyMode) {
       ? {
           body: CANDIDATE_BODY,
           mode,
-          send: (body) => crud.post_reg_form(userId, body),
+          send: (body, idempotencyKey) => crud.post_reg_form(userId, body, { idempotencyKey }),
           incomplete: 'Please Fill All Fields',
           saved: 'Registration Successfully...',
           failed: 'Data Not Insert',
           landing,
+          ...hooks,
         }
       : {
           body: CANDIDATE_BODY,
           mode,
-          send: (body) => crud.put_reg_form(userId, body),
+          send: (body, idempotencyKey) => crud.put_reg_form(userId, body, { idempotencyKey }),
           incomplete: null,
           saved: 'Update Successfully...',
           failed: 'Not Update',
           landing,
+          // Saved: the update screen no longer reopens on the record.
+          afterSave: () => forgetHandedOver('candidate'),
+          ...hooks,
         },
   );
 }

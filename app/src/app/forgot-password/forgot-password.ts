@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -6,12 +7,16 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
 
+import { CrudService, PasswordResetReply } from '../api/crud.service';
+import { SharedService } from '../api/shared.service';
+
 /** The digit boxes in order; typing a digit moves the focus to the next one. */
 const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
 
 /**
- * The three steps of password recovery (e-mail, code, new password). Everything happens on the
- * phone: nothing is sent, checked or stored, and the last step returns to the login screen.
+ * Password recovery in three steps: the e-mail address, the four-digit code the server mailed to
+ * it, and the new password, which the server sets with the ticket that the right code gave. When
+ * the server mails no codes, the screen says that the Admin resets passwords instead.
  */
 @Component({
   selector: 'app-forgot-password',
@@ -27,7 +32,9 @@ const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPassword {
+  private readonly crud = inject(CrudService);
   private readonly router = inject(Router);
+  private readonly shared = inject(SharedService);
 
   /** Step 1 and 2: the e-mail address and the four code digits. */
   protected readonly EmailVerification = new FormGroup({
@@ -49,6 +56,8 @@ export class ForgotPassword {
     next: DIGIT_IDS[i + 1],
   }));
 
+  /** Whether the server mails recovery codes; null until it has said. */
+  protected readonly offered = signal<boolean | null>(null);
   /** Steps 1 and 2: their heading and the first form. */
   protected readonly onverificationCondition = signal(true);
   /** Step 1: the e-mail field and "Send". */
@@ -57,25 +66,87 @@ export class ForgotPassword {
   protected readonly onVerifyCondition = signal(false);
   /** Step 3: its heading and the password form. */
   protected readonly onchangePassCondition = signal(false);
+  /** The password was changed: only the way to the login screen is left. */
+  protected readonly changed = signal(false);
+  /** What the last step's answer means for the user (a mailed code, a refusal); empty: nothing. */
+  protected readonly notice = signal('');
+  /** True when `notice` reports a refusal or failure. */
+  protected readonly noticeIsError = signal(false);
 
-  /** "Send" and "Resend OTP": on to the code step. */
+  /** The ticket of the right code, kept in memory only until the password is set. */
+  private ticket = '';
+
+  constructor() {
+    // A server that cannot be asked is taken to offer recovery: its steps then say what fails.
+    this.crud.password_reset_offered().then(
+      (reply) => this.offered.set(reply?.offered !== false),
+      () => this.offered.set(true),
+    );
+  }
+
+  /** "Send" and "Resend OTP": asks the server to mail a code to the address, then step 2. */
   protected onSend(): void {
-    this.onVerifyCondition.set(true);
-    this.onSendCondition.set(false);
+    const email = this.EmailVerification.controls.email.value.trim();
+    if (email === '') {
+      this.shared.tostWarningTop('Plz Fill out this field');
+      return;
+    }
+    const resend = this.onVerifyCondition();
+    const form = new FormData();
+    form.append('email', email);
+    this.crud.password_reset_send(form).then(
+      () => {
+        this.onVerifyCondition.set(true);
+        this.onSendCondition.set(false);
+        this.tell(
+          resend
+            ? 'If an account has this e-mail, a new code is on its way (at most 3 an hour); the earlier one no longer works.'
+            : 'If an account has this e-mail, a code is on its way: it is valid for 10 minutes.',
+        );
+      },
+      (error: unknown) => this.fail(error),
+    );
   }
 
-  /** "Verify": on to the new-password step, whatever the boxes hold. */
+  /** "Verify": the server checks the code; the right one opens step 3. */
   protected onVerify(): void {
-    this.onverificationCondition.set(false);
-    this.onchangePassCondition.set(true);
+    const { email, inp1, inp2, inp3, inp4 } = this.EmailVerification.getRawValue();
+    const code = inp1 + inp2 + inp3 + inp4;
+    if (!/^\d{4}$/.test(code)) {
+      this.tell('Enter the four digits of the code.', true);
+      return;
+    }
+    const form = new FormData();
+    form.append('email', email.trim());
+    form.append('code', code);
+    this.crud.password_reset_verify(form).then(
+      (reply) => this.onVerifyReply(reply),
+      (error: unknown) => this.fail(error),
+    );
   }
 
-  /** "Submit": back to the login screen. */
+  /** "Submit": the server sets the new password, which both fields must give alike. */
   protected onChange(): void {
-    void this.router.navigateByUrl('/');
+    const { change_pass, confirm_pass } = this.create_password.getRawValue();
+    if (change_pass === '' || confirm_pass === '') {
+      this.shared.tostWarningTop('Plz Fill out this field');
+      return;
+    }
+    if (change_pass !== confirm_pass) {
+      this.tell('The two passwords differ: type the same new password twice.', true);
+      return;
+    }
+    const form = new FormData();
+    form.append('ticket', this.ticket);
+    form.append('change_pass', change_pass);
+    form.append('confirm_pass', confirm_pass);
+    this.crud.password_reset_submit(form).then(
+      (reply) => this.onSubmitReply(reply),
+      (error: unknown) => this.fail(error),
+    );
   }
 
-  /** The header's back arrow, at any step. */
+  /** The header's back arrow, at any step, and the way out once the password changed. */
   protected onBack(): void {
     void this.router.navigateByUrl('/');
   }
@@ -86,9 +157,63 @@ export class ForgotPassword {
     if (nextId && box.value.length === 1) document.getElementById(nextId)?.focus();
   }
 
-  /** A box that already holds a character refuses another one. */
+  /** A box takes one digit: a second character, or one that is no digit, is refused. */
   protected onKeyPress(event: KeyboardEvent): void {
     const box = event.target as HTMLInputElement;
-    if (box.value.length >= 1 && event.key !== 'Enter') event.preventDefault();
+    if (event.key === 'Enter') return;
+    if (box.value.length >= 1 || !/^\d$/.test(event.key)) event.preventDefault();
+  }
+
+  private onVerifyReply(reply: PasswordResetReply | null): void {
+    if (reply?.Status === 'Success' && reply.ticket) {
+      this.ticket = reply.ticket;
+      this.onverificationCondition.set(false);
+      this.onchangePassCondition.set(true);
+      this.tell('');
+      return;
+    }
+    this.clearDigits();
+    this.tell('Wrong or expired code: try again, or tap Resend OTP for a new one.', true);
+  }
+
+  private onSubmitReply(reply: PasswordResetReply | null): void {
+    this.create_password.reset();
+    if (reply?.Status === 'Success') {
+      this.ticket = '';
+      this.onchangePassCondition.set(false);
+      this.changed.set(true);
+      this.tell('Password changed: log in with the new password');
+      return;
+    }
+    // The ticket expired or was used: the recovery starts again from the address.
+    this.ticket = '';
+    this.clearDigits();
+    this.onchangePassCondition.set(false);
+    this.onverificationCondition.set(true);
+    this.onVerifyCondition.set(false);
+    this.onSendCondition.set(true);
+    this.tell('This reset has expired: send a new code to your e-mail.', true);
+  }
+
+  private fail(error: unknown): void {
+    const status = error instanceof HttpErrorResponse ? error.status : 0;
+    this.tell(
+      status === 429
+        ? 'Too many attempts: wait a minute and try again.'
+        : status === 0
+          ? 'The server could not be reached: try again.'
+          : 'The server refused this: check what you typed and try again.',
+      true,
+    );
+  }
+
+  private clearDigits(): void {
+    this.EmailVerification.patchValue({ inp1: '', inp2: '', inp3: '', inp4: '' });
+    document.getElementById(DIGIT_IDS[0])?.focus();
+  }
+
+  private tell(text: string, isError = false): void {
+    this.notice.set(text);
+    this.noticeIsError.set(isError);
   }
 }

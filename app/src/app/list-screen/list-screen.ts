@@ -11,8 +11,11 @@ type HandedOver = SharedService['shared_details']['value'];
 
 /** What one list screen differs in; everything else every list screen does alike. */
 export interface ListScreenConfig<T extends object> {
-  /** Requests the whole list; a failed request leaves the screen as it was. */
-  load: () => Promise<readonly T[] | null>;
+  /**
+   * Requests the whole list; a failed request leaves the screen as it was. A list kept on the
+   * phone hands its copy to `early` at once; it shows until the server's answer comes.
+   */
+  load: (early: (records: readonly T[]) => void) => Promise<readonly T[] | null>;
   /** The record fields the search looks into, in the order they are tried. */
   searchFields: readonly (keyof T)[];
   /**
@@ -65,17 +68,25 @@ export function injectListScreen<T extends object>(config: ListScreenConfig<T>):
   inject(DestroyRef).onDestroy(() => cancelPreparing());
 
   const reload = (): void => {
-    config.load().then(
-      (list) => {
-        const records = list ?? [];
-        const search = new ListSearch(records, config.searchFields);
-        full.set(search);
-        cancelPreparing();
-        cancelPreparing = whenIdle(() => search.prepare());
-        shown.set(records);
-      },
-      () => undefined,
-    );
+    const show = (records: readonly T[]) => {
+      const search = new ListSearch(records, config.searchFields);
+      full.set(search);
+      cancelPreparing();
+      cancelPreparing = whenIdle(() => search.prepare());
+      shown.set(records);
+    };
+    let answered = false;
+    config
+      .load((copy) => {
+        if (!answered) show(copy);
+      })
+      .then(
+        (list) => {
+          answered = true;
+          show(list ?? []);
+        },
+        () => undefined,
+      );
   };
 
   const screen: ListScreen<T> = {

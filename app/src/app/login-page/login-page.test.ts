@@ -190,11 +190,14 @@ describe('LoginPage', () => {
     expect(field.type).toBe('password');
   });
 
-  it('shows the avatar, the field icons and the credit line, and no link to recovery', async () => {
+  it('shows the avatar, the field icons, the credit line and the link to recovery', async () => {
     const el = await open();
     const alts = [...el.querySelectorAll('img')].map((img) => img.getAttribute('alt'));
     expect(alts).toEqual(['login-profile', 'username', 'password', 'quindle icon']);
     expect(el.querySelector('.credit')!.textContent).toContain('Developed By');
-    expect(el.querySelector('a')).toBeNull();
+    const links = [...el.querySelectorAll('a')];
+    expect(links.map((a) => [a.textContent?.trim(), a.getAttribute('href')])).toEqual([
+      ['Forgot password?', '/forgotpassword'],
+    ]);
   });
 });

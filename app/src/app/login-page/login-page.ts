@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 
 import { preloadAreas } from '../area-loaders';
 import { whenIdle } from '../platform/browser-idle';
@@ -20,6 +20,7 @@ const EYE_PATH =
  */
 @Component({
   selector: 'app-login-page',
+  imports: [RouterLink],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,6 +2,8 @@ import { openAccountScreen, fillAdultAccount } from '../accounts/testing/account
 import { CandidateRecord } from '../api/candidate-record';
 import { EmployeeAccount } from '../api/employee-account';
 import { fillAdultCandidate, openCandidateScreen } from '../candidates/testing/candidate-fakes';
+import { HttpErrorResponse } from '@angular/common/http';
+import { deferred } from '../testing/deferred';
 import { FormDriver, pictureFile } from '../testing/form-driver';
 
 // Noon local time: the age rule counts calendar days of the phone's clock.
@@ -46,7 +48,10 @@ interface FormCase {
   operation: string;
   open: (url: string) => Promise<{
     form: FormDriver;
-    crud: { callsOf(operation: string): unknown[][] };
+    crud: {
+      callsOf(operation: string): unknown[][];
+      replies: Record<string, (...args: any[]) => Promise<unknown>>;
+    };
     shared: { toasts: string[] };
   }>;
 }
@@ -157,4 +162,43 @@ describe('the age rule of every record form', () => {
       expect(shared.toasts).toEqual([]);
     });
   });
+});
+
+describe('the sends of every record form', () => {
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:picked';
+    URL.revokeObjectURL = () => undefined;
+  });
+  afterEach(() => localStorage.clear());
+
+  it.each(FORMS)(
+    '%s sends nothing while a send is on its way, the same key after no answer, a new one after an answer',
+    async (_, { url, button, operation, open }) => {
+      const { form, crud } = await open(url);
+      const answers: ReturnType<typeof deferred<unknown>>[] = [];
+      crud.replies[operation] = () => {
+        answers.push(deferred<unknown>());
+        return answers.at(-1)!.promise;
+      };
+      await form.press(button);
+      await form.press(button);
+      await form.settle();
+      expect(crud.callsOf(operation)).toHaveLength(1);
+      answers[0]!.reject(new HttpErrorResponse({ status: 0 }));
+      await form.settle();
+      await form.press(button);
+      await form.settle();
+      answers[1]!.reject(new HttpErrorResponse({ status: 400 }));
+      await form.settle();
+      await form.press(button);
+      await form.settle();
+      const keys = crud
+        .callsOf(operation)
+        .map((args) => (args.at(-1) as { idempotencyKey: string }).idempotencyKey);
+      expect(keys).toHaveLength(3);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
 import { SharedService } from '../api/shared.service';
+import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { MINIMUM_AGE } from './age-rule';
 
 /** What one kind of record form differs in when it saves; the steps are the same for all. */
@@ -10,8 +11,8 @@ export interface SaveStep<K extends string> {
   body: BodyLayout<K>;
   /** Whether the form registers a new record or updates a stored one. */
   mode: BodyMode;
-  /** Sends the body to the server. */
-  send: (body: FormData) => Promise<unknown>;
+  /** Sends the body to the server under the save's Idempotency-Key. */
+  send: (body: FormData, idempotencyKey: string) => Promise<unknown>;
   /** The error toast for an incomplete form; null where an incomplete form is refused silently. */
   incomplete: string | null;
   /** The success toast once the server has saved the record. */
@@ -20,6 +21,10 @@ export interface SaveStep<K extends string> {
   failed: string;
   /** The list opened once the record is saved (which loads it anew). */
   landing: () => UrlTree;
+  /** Runs once the server has saved the record, before the landing list opens. */
+  afterSave?: () => Promise<void> | void;
+  /** Told when a send got no answer at all (no connection, none in time), with what it sent. */
+  unanswered?: (body: FormData, idempotencyKey: string) => void;
 }
 
 /** What the save step reads of a form. */
@@ -31,25 +36,45 @@ export interface SavedForm<K extends string> {
 /**
  * The save step of a record form, made in the form's injection context: silent under age, the
  * `incomplete` toast (or nothing) while an entry is missing, else the body is sent and, once saved,
- * the `saved` toast shows and the landing list opens; a failure shows `failed`.
+ * the `saved` toast shows and the landing list opens; a failure shows `failed`. A press while a
+ * send is on its way sends nothing. Each send carries an Idempotency-Key, the same one again for
+ * the same entries after a send that got no answer, so that the server saves it once.
  */
 export function recordSaver<K extends string>(
   step: SaveStep<K>,
 ): (form: SavedForm<K>, age: number) => void {
   const shared = inject(SharedService);
   const router = inject(Router);
+  const sends = new KeyedSend();
+  let lastValues: string | null = null;
   return (form, age) => {
+    if (sends.sending()) return;
     if (age < MINIMUM_AGE) return;
     if (form.invalid) {
       if (step.incomplete !== null) shared.tostErrorTop(step.incomplete);
       return;
     }
-    step.send(multipartBody(step.body, step.mode, form.getRawValue())).then(
-      () => {
-        shared.tostSuccessTop(step.saved);
-        router.navigateByUrl(step.landing());
-      },
-      () => shared.tostErrorTop(step.failed),
+    const values = form.getRawValue();
+    // Changed entries make another request, which needs a key of its own.
+    const fingerprint = JSON.stringify(values, (_key, value: unknown) =>
+      value instanceof File ? [value.name, value.size, value.lastModified] : value,
     );
+    if (fingerprint !== lastValues) sends.forget();
+    lastValues = fingerprint;
+    const body = multipartBody(step.body, step.mode, values);
+    let key = '';
+    sends
+      .run((idempotencyKey) => step.send(body, (key = idempotencyKey)))
+      ?.then(
+        async () => {
+          await step.afterSave?.();
+          shared.tostSuccessTop(step.saved);
+          router.navigateByUrl(step.landing());
+        },
+        (error: unknown) => {
+          shared.tostErrorTop(step.failed);
+          if (isUnreachable(error)) step.unanswered?.(body, key);
+        },
+      );
   };
 }

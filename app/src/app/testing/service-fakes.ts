@@ -38,8 +38,16 @@ export class FakeCrud {
   post_reg_emp_form = this.operation('post_reg_emp_form', null);
   put_emp_reg_form = this.operation('put_emp_reg_form', null);
   emp_reg_delete = this.operation('emp_reg_delete', null);
+  audit_events = this.operation('audit_events', { events: [], next: null });
   duplicate_check = this.operation('duplicate_check', {});
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
+
+  /** A list's revalidation, answered and recorded as the plain list request it stands for. */
+  revalidate_list = (path: string, params: Record<string, unknown>) =>
+    (path === 'registrationListApi'
+      ? this.emp_reg_list(params['user_id'])
+      : this.get_registration_list()
+    ).then((list) => ({ status: 200, body: JSON.stringify(list), etag: null }));
 
   /** The calls of one operation, in order. */
   callsOf(operation: string): unknown[][] {

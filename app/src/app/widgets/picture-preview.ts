@@ -11,7 +11,7 @@ export class PicturePreview {
   /** The address to show, or null while nothing was picked. */
   readonly url = this.current.asReadonly();
 
-  constructor(initial: string | null = null) {
+  constructor(private readonly initial: string | null = null) {
     this.current.set(initial);
     inject(DestroyRef).onDestroy(() => this.revoke());
   }
@@ -21,6 +21,12 @@ export class PicturePreview {
     this.revoke();
     this.objectUrl = URL.createObjectURL(file);
     this.current.set(this.objectUrl);
+  }
+
+  /** Back to the picture shown at first. */
+  reset(): void {
+    this.revoke();
+    this.current.set(this.initial);
   }
 
   private revoke(): void {

@@ -29,7 +29,7 @@ export class AccountUpdate {
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The account being corrected, as the list handed it over (an empty record when there was none). */
-  readonly editEmp: EmployeeAccount = handedOverRecord<EmployeeAccount>(this.shared);
+  readonly editEmp: EmployeeAccount = handedOverRecord<EmployeeAccount>(this.shared, 'account');
 
   /** The entries, a new photo when one was taken or picked, and the account's `id`; DOB is not preset. */
   readonly UpdateEmployee = new FormGroup({

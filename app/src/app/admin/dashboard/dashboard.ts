@@ -4,11 +4,12 @@ import { CountTile } from '../../widgets/count-tile/count-tile';
 import { showListCount } from '../../widgets/count-tile/list-count';
 import { CrudService } from '../../api/crud.service';
 import { CandidateCount } from './candidate-count';
+import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 
 /** The Admin's home: totals of candidates, employee accounts and reports. */
 @Component({
   selector: 'app-dashboard',
-  imports: [CountTile],
+  imports: [CountTile, WaitingCount],
   templateUrl: './dashboard.html',
   styleUrl: '../hub.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -21,6 +21,7 @@ describe('AdminProfile', () => {
         provideRouter([
           { path: '', pathMatch: 'full', component: Login },
           { path: 'admin/profile', component: AdminProfile },
+          { path: 'admin/activity', component: Login },
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -46,8 +47,23 @@ describe('AdminProfile', () => {
       ['user icon', 'Admin'],
       ['e-mail icon', environment.adminEmail],
       ['phone icon', '0123456789'],
+      ['activity icon', 'Activity'],
       ['logout icon', 'Logout'],
     ]);
+  });
+
+  it('opens the Activity screen from its row, and from no other', async () => {
+    const rows = [...el().querySelectorAll('li')];
+    expect(rows.map((row) => row.querySelector('a') !== null)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
+    rows[3]!.querySelector('a')!.click();
+    await harness.fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe('/admin/activity');
   });
 
   it('logs out at once: the login screen opens and the toast shows at the top', async () => {

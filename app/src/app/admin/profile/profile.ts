@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { ProfileCard, ProfileRow } from '../../widgets/profile-card/profile-card';
 import { SharedService } from '../../api/shared.service';
+import { mayLogOut } from '../../api/offline/logout-question';
+import { Outbox } from '../../api/offline/outbox';
 
 /** The Admin profile: fixed texts, the same for every Admin, and the logout. */
 @Component({
@@ -14,6 +16,7 @@ import { SharedService } from '../../api/shared.service';
 })
 export class AdminProfile {
   private readonly router = inject(Router);
+  private readonly outbox = inject(Outbox);
   private readonly shared = inject(SharedService);
 
   protected readonly email = environment.adminEmail;
@@ -21,10 +24,17 @@ export class AdminProfile {
     { icon: 'assets/icons/emp.png', alt: 'user icon', text: 'Admin' },
     { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: this.email },
     { icon: 'assets/icons/phone.png', alt: 'phone icon', text: '0123456789' },
+    {
+      icon: 'assets/icons/activity.png',
+      alt: 'activity icon',
+      text: 'Activity',
+      link: '../activity',
+    },
   ];
 
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
+    if (!mayLogOut(this.outbox)) return;
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop('Logout Successfully...');
   }

@@ -166,9 +166,13 @@ describe('candidate list', () => {
 
     // The reply shows in full: the search typed before it came searched nothing.
     reply.resolve([priya, ravi]);
-    await harness.fixture.whenStable();
-    harness.detectChanges();
-    expect(page.textContent).toContain('Total 2');
+    await expect
+      .poll(async () => {
+        await harness.fixture.whenStable();
+        harness.detectChanges();
+        return page.textContent;
+      })
+      .toContain('Total 2');
     expect([...page.querySelectorAll('.entry .name')].map((name) => name.textContent)).toEqual([
       'Priya Sharma',
       'Ravi Kumar',
@@ -179,7 +183,8 @@ describe('candidate list', () => {
     const screen = await open('/admin/registrationlist');
     await screen.openPanel(0);
     await screen.press('Edit');
-    expect(screen.shared.shared_details.value).toBe(priya);
+    // The record as the server sent it (read from the reply's text, so an equal copy).
+    expect(screen.shared.shared_details.value).toStrictEqual(priya);
     expect(TestBed.inject(Router).url).toBe('/admin/registrationupdate');
   });
 

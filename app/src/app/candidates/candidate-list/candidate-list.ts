@@ -1,9 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { CandidateRecord } from '../../api/candidate-record';
 import { CrudService } from '../../api/crud.service';
+import { CachedLists, ListCopy } from '../../api/offline/cached-lists';
+import { Outbox } from '../../api/offline/outbox';
 import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { readSessionId } from '../../api/session';
 import { SharedService } from '../../api/shared.service';
@@ -12,6 +23,8 @@ import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
 import { ListHeader } from '../../widgets/list-header/list-header';
+import { WaitingEntries } from '../../widgets/waiting-entries/waiting-entries';
+import { CORRECTED_ENTRY } from '../registration-form/registration-form';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
 import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
 
@@ -23,7 +36,17 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
  */
 @Component({
   selector: 'app-candidate-list',
-  imports: [CollapsibleList, EntryHeader, EntryBody, LazyPicture, ListHeader, MatButton, MatIcon],
+  imports: [
+    CollapsibleList,
+    EntryHeader,
+    EntryBody,
+    LazyPicture,
+    ListHeader,
+    MatButton,
+    MatIcon,
+    WaitingEntries,
+    DatePipe,
+  ],
   templateUrl: './candidate-list.html',
   styleUrls: ['../../list-screen/list-screen.scss', './candidate-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,15 +59,45 @@ export class CandidateList {
   protected readonly ownList = injectCandidateListing() === 'own';
   private readonly userId = this.ownList ? readSessionId(this.area.sessionKey) : null;
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
+  private readonly router = inject(Router);
+  private readonly cachedLists = inject(CachedLists);
+  private readonly outbox = inject(Outbox);
+  /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
+  protected readonly keptFrom = signal<number | null>(null);
 
   private readonly list = injectListScreen<CandidateRecord>({
-    load: () =>
-      this.ownList ? this.crud.emp_reg_list(this.userId ?? '') : this.crud.get_registration_list(),
+    // Through the copy kept on the phone: it shows at once, marked with its fetch time, until the
+    // server answers (a new list, or 304 for the same).
+    load: async (early) => {
+      const shown = (copy: ListCopy<CandidateRecord>) => {
+        this.keptFrom.set(copy.keptFrom);
+        early(copy.records);
+      };
+      const fresh = this.ownList
+        ? await this.cachedLists.load('registrationListApi', { user_id: this.userId ?? '' }, shown)
+        : await this.cachedLists.load('RegistrationReportApi', {}, shown);
+      this.keptFrom.set(null);
+      return fresh.records;
+    },
     searchFields: this.area.searchFields,
     closingSearch: 'reload',
     remove: (record) => this.crud.reg_delete(record.Id ?? ''),
     updateRoute: () => this.area.updateRoute,
   });
+
+  constructor() {
+    // Each registration the outbox sends joins the list: it loads anew.
+    const sentAtOpening = this.outbox.sent();
+    effect(() => {
+      if (this.outbox.sent() !== sentAtOpening) untracked(() => this.list.reload());
+    });
+    if (this.ownList) this.outbox.wake();
+  }
+
+  /** "Correct" on a kept registration the server refused: opens it in the registration form. */
+  protected onCorrect(id: number): void {
+    this.router.navigateByUrl(this.area.formRoute, { state: { [CORRECTED_ENTRY]: id } });
+  }
 
   /** The full list as last loaded, ready to be searched. */
   protected readonly reg_filter_data = this.list.full;

@@ -30,7 +30,7 @@ export class UpdateForm {
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
   /** The record being corrected, as the list handed it over (an empty record when there was none). */
-  readonly editReg: CandidateRecord = handedOverRecord<CandidateRecord>(this.shared);
+  readonly editReg: CandidateRecord = handedOverRecord<CandidateRecord>(this.shared, 'candidate');
 
   /**
    * The entries, the pictures (a new one where the user replaced it) and the record's `Id`, which

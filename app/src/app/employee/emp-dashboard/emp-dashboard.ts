@@ -11,6 +11,7 @@ import { CountTile } from '../../widgets/count-tile/count-tile';
 import { showListCount } from '../../widgets/count-tile/list-count';
 import { CrudService } from '../../api/crud.service';
 import { readSessionId } from '../../api/session';
+import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { greetingFor } from './greeting';
 
 /** How often the greeting follows the clock. */
@@ -19,7 +20,7 @@ const GREETING_REFRESH_MS = 60_000;
 /** The Employee's home: a greeting by the hour, the Employee's name and the candidate counts. */
 @Component({
   selector: 'app-emp-dashboard',
-  imports: [CountTile],
+  imports: [CountTile, WaitingCount],
   templateUrl: './emp-dashboard.html',
   styleUrl: './emp-dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,7 @@
 import { allColumnsOn, exportTable } from '../report-columns';
 import { TABLE_ROOM, textWidth } from './column-widths';
 import { CELL_PADDING, reportDocument, zebraFill } from './report-document';
+import { scriptRuns } from './script-fonts';
 
 describe('report PDF definition', () => {
   it('is an A4 landscape page with margins 20, the title, an empty line and one table', () => {
@@ -122,13 +123,14 @@ describe('report PDF definition', () => {
         [
           { fullname: 'Asha Rao', City_name: 'Пермь' },
           { fullname: 'Priya प्रज्ञा (தமிழ்)', City_name: 'محمد' },
+          { fullname: 'Ravi 👍🏾 Kumar' },
         ],
         allColumnsOn(),
         'pdfHeader',
       ),
     );
     const [, , table] = document.content as any[];
-    const [, first, second] = table.table.body;
+    const [, first, second, third] = table.table.body;
     expect([first[1].text, first[11].text]).toEqual(['Asha Rao', 'Пермь']);
     expect(second[1].text).toEqual([
       { text: 'Priya ' },
@@ -138,11 +140,42 @@ describe('report PDF definition', () => {
       { text: ')' },
     ]);
     expect(second[11].text).toEqual([{ text: 'محمد', font: 'NotoSansArabic' }]);
-    expect(fonts.sort()).toEqual(['NotoSansArabic', 'NotoSansDevanagari', 'NotoSansTamil']);
+    expect(third[1].text).toEqual([
+      { text: 'Ravi ' },
+      { text: '👍🏾', font: 'NotoEmoji' },
+      { text: ' Kumar' },
+    ]);
+    expect(fonts.sort()).toEqual([
+      'NotoEmoji',
+      'NotoSansArabic',
+      'NotoSansDevanagari',
+      'NotoSansTamil',
+    ]);
     expect(
       reportDocument('City', exportTable([{ fullname: 'Asha' }], allColumnsOn(), 'pdfHeader'))
         .fonts,
     ).toEqual([]);
+  });
+
+  it('keeps each emoji whole with what goes on it, and leaves Roboto the signs it has', () => {
+    for (const [text, runs] of [
+      // A family joined by joiners, with skin tones; a flag; a heart asked as emoji.
+      ['👩🏽‍💻 Asha', [['👩🏽‍💻', 'NotoEmoji'], [' Asha']]],
+      ['Ravi🇮🇳❤️', [['Ravi'], ['🇮🇳❤️', 'NotoEmoji']]],
+      [
+        'प्रिया✨',
+        [
+          ['प्रिया', 'NotoSansDevanagari'],
+          ['✨', 'NotoEmoji'],
+        ],
+      ],
+      ['#️⃣1 ©️', [['#️⃣', 'NotoEmoji'], ['1 '], ['©️', 'NotoEmoji']]],
+    ] as [string, [string, string?][]][]) {
+      expect(scriptRuns(text), text).toEqual(
+        runs.map(([run, font]) => (font ? { text: run, font } : { text: run })),
+      );
+    }
+    expect(scriptRuns('Asha © 2026 ™ ‼ #1')).toBeNull();
   });
 
   it('cuts a row taller than a page into rows that each fit one, filled and counted as the row', () => {

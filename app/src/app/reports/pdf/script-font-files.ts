@@ -1,3 +1,4 @@
+import emoji from '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff';
 import arabic from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff';
 import bengali from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff';
 import devanagari from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff';
@@ -11,8 +12,8 @@ import telugu from '@fontsource/noto-sans-telugu/files/noto-sans-telugu-telugu-4
 import { ScriptFont } from './script-fonts';
 
 /**
- * Where the build serves each script's font: the script's letters of its Noto font, only fetched
- * by a PDF worker whose report holds text in that script.
+ * Where the build serves each script's font: the script's letters of its Noto font (every emoji, for
+ * emoji), only fetched by a PDF worker whose report holds text in that script.
  */
 export const SCRIPT_FONT_FILES: Readonly<Record<ScriptFont, string>> = {
   NotoSansDevanagari: devanagari,
@@ -25,4 +26,5 @@ export const SCRIPT_FONT_FILES: Readonly<Record<ScriptFont, string>> = {
   NotoSansKannada: kannada,
   NotoSansMalayalam: malayalam,
   NotoSansArabic: arabic,
+  NotoEmoji: emoji,
 };

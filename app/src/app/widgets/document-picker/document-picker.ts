@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, forwardRef, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  forwardRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { DOCUMENT_PLACEHOLDER } from '../../api/picture-url';
 import { PicturePreview } from '../picture-preview';
+import { PictureScaler } from '../../platform/picture-scaling/picture-scaler';
 
 /**
  * `box`: a registration's document box, tapped to pick. `change`: an update's document, showing
@@ -36,29 +44,45 @@ export class DocumentPicker implements ControlValueAccessor {
   /** File name endings the picker offers. */
   readonly accept = input('.jpg,.png,.jpeg');
 
+  private readonly scaler = inject(PictureScaler);
   protected readonly preview = new PicturePreview(DOCUMENT_PLACEHOLDER);
+  /** Counts the picks, so that a slow scaling of an earlier pick never replaces a later one. */
+  private picks = 0;
   private onChange: (document: File | null) => void = () => undefined;
   private onTouched: () => void = () => undefined;
   /** True once a document was picked in the change layout: the stored view gives way to the box. */
   protected readonly replaced = signal(false);
 
-  /** The picker returned: its first file replaces the document; with none, the document is dropped. */
-  protected onPick(event: Event): void {
+  /**
+   * The picker returned: its first file, scaled down to the size it is sent at, replaces the
+   * document; with none, the document is dropped.
+   */
+  protected async onPick(event: Event): Promise<void> {
     const input = event.target as HTMLInputElement;
     const picked = input.files?.[0] ?? null;
     // Emptied so that picking the same file again still reports a change.
     input.value = '';
+    const pick = ++this.picks;
     if (picked) {
       this.preview.show(picked);
       this.replaced.set(true);
     }
-    this.onChange(picked);
+    const document = picked === null ? null : await this.scaler.scale(picked);
+    if (pick !== this.picks) return;
+    this.onChange(document);
     this.onTouched();
   }
 
-  /** The form's value; the box draws only what was picked in it, so there is nothing to show. */
-  writeValue(): void {
-    // A document written by the form (null at the start) has no picture of its own here.
+  /** The form's value: a document restored from a draft is shown; none shows the placeholder. */
+  writeValue(document: File | null): void {
+    this.picks++;
+    if (document instanceof File) {
+      this.preview.show(document);
+      this.replaced.set(true);
+    } else {
+      this.preview.reset();
+      this.replaced.set(false);
+    }
   }
 
   registerOnChange(fn: (document: File | null) => void): void {

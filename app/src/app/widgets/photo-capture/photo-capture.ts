@@ -18,6 +18,7 @@ import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { Camera } from '../../platform/camera';
 import { SharedService } from '../../api/shared.service';
 import { PicturePreview } from '../picture-preview';
+import { PictureScaler } from '../../platform/picture-scaling/picture-scaler';
 
 /** Width and height of the preview, the snapshot canvas and the gallery preview. */
 export const WIDTH = 200;
@@ -59,6 +60,9 @@ export type PhotoState = 'choosing' | 'current' | 'camera' | 'captured' | 'picke
 export class PhotoCapture implements ControlValueAccessor {
   private readonly camera = inject(Camera);
   private readonly shared = inject(SharedService);
+  private readonly scaler = inject(PictureScaler);
+  /** Counts the picks, so that a slow scaling of an earlier pick never replaces a later one. */
+  private picks = 0;
 
   /** Which form this area serves. */
   readonly variant = input<PhotoVariant>('new');
@@ -148,19 +152,32 @@ export class PhotoCapture implements ControlValueAccessor {
   }
 
   /** The gallery picker returned: takes its first file as the photograph. */
-  protected onGallery(event: Event): void {
+  protected async onGallery(event: Event): Promise<void> {
     const file = (event.target as HTMLInputElement).files?.[0] ?? null;
     this.moved.set('picked');
     // The candidate update keeps only pictures; anything else leaves no new photograph and no preview.
     const taken = this.variant() === 'change' && !file?.type.includes('image') ? null : file;
-    this.hold({ gallery: taken });
     if (taken) this.showPicked(taken);
+    const pick = ++this.picks;
+    // A large photo goes at the size it is sent at.
+    const scaled = taken === null ? null : await this.scaler.scale(taken);
+    if (pick === this.picks) this.hold({ gallery: scaled });
   }
 
-  /** The form's value: a photograph chosen elsewhere, or null to forget the one chosen here. */
+  /**
+   * The form's value: a photograph chosen elsewhere (a draft restored), shown as picked; null
+   * forgets the one chosen here and offers the sources again.
+   */
   writeValue(photo: File | null): void {
+    this.picks++;
     this.cameraimg = null;
     this.galleryimg = photo ?? null;
+    if (photo instanceof File) {
+      this.moved.set('picked');
+      this.showPicked(photo);
+    } else if (this.moved() === 'picked' || this.moved() === 'captured') {
+      this.moved.set(null);
+    }
   }
 
   registerOnChange(fn: (photo: File | null) => void): void {

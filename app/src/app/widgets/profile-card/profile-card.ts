@@ -1,10 +1,13 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { RouterLink } from '@angular/router';
 
 /** One row of the profile list: an icon and a text. */
 export interface ProfileRow {
   icon: string;
   alt: string;
   text: string;
+  /** A route the row opens when tapped; a row without one does nothing. */
+  link?: string;
 }
 
 /**
@@ -13,6 +16,7 @@ export interface ProfileRow {
  */
 @Component({
   selector: 'app-profile-card',
+  imports: [RouterLink],
   templateUrl: './profile-card.html',
   styleUrl: './profile-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

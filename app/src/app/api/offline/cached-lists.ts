@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { CrudService } from '../crud.service';
+import { RecordId } from '../record-id';
+import { currentOwner } from './outbox';
+import { PhoneStorage } from './phone-storage';
+
+/** A list as the server gave it, or as the phone kept it (then with the time it was fetched). */
+export interface ListCopy<T> {
+  records: T[];
+  /** When the copy shown was fetched; null for the server's answer just now. */
+  keptFrom: number | null;
+}
+
+/**
+ * The candidate lists through the copies kept on the phone: the kept copy shows at once, the
+ * request names it by its ETag, and the server's answer (a new list, or 304 for the same) replaces
+ * it. Without a connection the kept copy stays, marked with its fetch time.
+ */
+@Injectable({ providedIn: 'root' })
+export class CachedLists {
+  private readonly crud = inject(CrudService);
+  private readonly lists = inject(PhoneStorage).lists;
+
+  /**
+   * Loads a list: `early` gets the kept copy first, if there is one; resolves with the server's
+   * answer, or rejects when the server cannot be reached (the kept copy, if any, stays shown).
+   */
+  async load<T>(
+    path: 'registrationListApi' | 'RegistrationReportApi',
+    params: Record<string, RecordId>,
+    early: (copy: ListCopy<T>) => void,
+  ): Promise<ListCopy<T>> {
+    const owner = currentOwner();
+    const query = Object.entries(params).map(([key, value]) => [key, String(value)]);
+    const url = `${path}?${new URLSearchParams(query).toString()}`;
+    if (owner !== null) {
+      const held = await this.lists.get(owner, url).catch(() => undefined);
+      const records = held === undefined ? null : recordsOf<T>(held.body);
+      if (held !== undefined && records !== null) early({ records, keptFrom: held.fetchedAt });
+    }
+    if (owner === null) {
+      const answer = await this.crud.revalidate_list(path, params, null);
+      if (answer.status === 304) throw new Error('304 without a held copy');
+      return { records: recordsOrThrow<T>(answer.body), keptFrom: null };
+    }
+    const fresh = await this.lists.refresh(owner, url, (etag) =>
+      this.crud.revalidate_list(path, params, etag),
+    );
+    return { records: recordsOrThrow<T>(fresh.body), keptFrom: null };
+  }
+}
+
+function recordsOf<T>(body: string): T[] | null {
+  try {
+    const parsed: unknown = body === '' ? null : JSON.parse(body);
+    return Array.isArray(parsed) ? (parsed as T[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+function recordsOrThrow<T>(body: string): T[] {
+  const records = recordsOf<T>(body);
+  if (records === null) throw new Error('the list reply is not a JSON array');
+  return records;
+}

@@ -1,0 +1,136 @@
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { CrudService } from '../crud.service';
+import { readSessionId, readSessionToken } from '../session';
+import { OutboxSender } from './outbox-sender';
+import { type OutboxEntry, outboxOwner } from './outbox-store';
+import { PhoneStorage } from './phone-storage';
+import { restoreForm, storeForm } from './stored-form';
+
+/**
+ * The login whose waiting saves may be sent and shown: the Employee's when both keys hold an id, as
+ * at start-up; null without a session token.
+ */
+export function currentOwner(): string | null {
+  if (readSessionToken() === null) return null;
+  const employee = readSessionId('empId');
+  if (employee !== null) return outboxOwner('empId', employee);
+  const admin = readSessionId('userId');
+  return admin === null ? null : outboxOwner('userId', admin);
+}
+
+/**
+ * Registrations kept on the phone because the server could not be reached, and their sending: they
+ * go by themselves, oldest first, when the connection returns (the online event), when the app
+ * comes back to the foreground, at start and after growing pauses, always under the login that
+ * made them.
+ */
+@Injectable({ providedIn: 'root' })
+export class Outbox {
+  private readonly crud = inject(CrudService);
+  private readonly store = inject(PhoneStorage).outbox;
+  private readonly listed = signal<readonly OutboxEntry[]>([]);
+  private readonly sentCount = signal(0);
+  private readonly sender = new OutboxSender({
+    store: this.store,
+    currentOwner,
+    transmit: (entry) =>
+      this.crud.post_reg_form(entry.userId, restoreForm(entry.parts), {
+        idempotencyKey: entry.key,
+        background: true,
+      }),
+    changed: (owner) => void this.reload(owner, true),
+  });
+  private started = false;
+
+  /** This login's kept registrations, oldest first: the waiting ones and those the server refused. */
+  readonly entries = this.listed.asReadonly();
+  /** How many of them wait to be sent. */
+  readonly waiting = computed(() => this.listed().filter((entry) => entry.refusal === null).length);
+  /** Counts the registrations sent so far, so a list can load itself anew after each. */
+  readonly sent = this.sentCount.asReadonly();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.sender.stop());
+  }
+
+  /** Listens for the connection's return and the app's return to the foreground; sends what waits. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    window.addEventListener('online', () => this.wake());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') this.wake();
+    });
+    this.wake();
+  }
+
+  /** Shows this login's entries and sends its waiting ones now (a screen of the area opened). */
+  wake(): void {
+    void this.reload(currentOwner(), false).then(() => this.sender.sendWaiting(true));
+  }
+
+  /** Keeps a registration that could not be sent, under its Idempotency-Key; returns how many wait. */
+  async keep(userId: string | number, form: FormData, key: string, title: string): Promise<number> {
+    const owner = currentOwner();
+    if (owner === null) throw new Error('no login to keep the registration for');
+    const now = Date.now();
+    await this.store.add({
+      owner,
+      kind: 'candidate',
+      userId,
+      key,
+      parts: await storeForm(form),
+      title,
+      keptAt: now,
+      attempts: 0,
+      // Not at once: the send just failed; the connection's return or the first pause sends it.
+      notBefore: now + 5_000,
+      refusal: null,
+    });
+    await this.reload(owner, false);
+    this.sender.sendWaiting().catch(() => undefined);
+    return this.waiting();
+  }
+
+  /** The kept entry, for the form that corrects it. */
+  get(id: number): Promise<OutboxEntry | undefined> {
+    return this.store.get(id);
+  }
+
+  /** Replaces a refused entry by its correction, which waits to be sent under a new key. */
+  async replace(id: number, form: FormData, key: string, title: string): Promise<void> {
+    const entry = await this.store.get(id);
+    if (entry === undefined) return;
+    await this.store.put({
+      ...entry,
+      parts: await storeForm(form),
+      key,
+      title,
+      refusal: null,
+      attempts: 0,
+      notBefore: Date.now(),
+    });
+    await this.reload(entry.owner, false);
+    this.sender.sendWaiting(true).catch(() => undefined);
+  }
+
+  /** Removes an entry for good: the user discarded it, or its correction was saved. */
+  async discard(id: number): Promise<void> {
+    await this.store.remove(id);
+    await this.reload(currentOwner(), false);
+  }
+
+  /** Stops sending (at logout); the entries stay for the user's next login. */
+  pause(): void {
+    this.sender.stop();
+    this.listed.set([]);
+  }
+
+  private async reload(owner: string | null, afterSend: boolean): Promise<void> {
+    const before = this.listed().length;
+    const entries = owner === null ? [] : await this.store.list(owner);
+    if (owner !== currentOwner()) return;
+    this.listed.set(entries);
+    if (afterSend && entries.length < before) this.sentCount.update((count) => count + 1);
+  }
+}

@@ -1,0 +1,40 @@
+import { ADMIN, expect, logIn, seedEmployee, tab, test } from './fixtures';
+
+test.describe('activity', () => {
+  test('the Admin opens Activity from the profile and narrows the trail to one action and one account', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const employee = await seedEmployee(server);
+    await page.goto('/');
+    await logIn(page, ADMIN.username, ADMIN.password);
+    await tab(page, 'PROFILE').click();
+    await expect(page.getByText('Please Wait...')).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath('profile.png') });
+    await page.getByRole('link', { name: 'Activity' }).click();
+    await expect(page).toHaveURL('/admin/activity');
+    await expect(page.locator('app-area-frame')).toContainText('Activity');
+
+    // Newest first: this very login, after the account the API created.
+    const names = page.locator('.entry .name');
+    await expect(names.first()).toHaveText('Login accepted');
+    await expect(page.locator('.entry', { hasText: 'Account created' })).toBeVisible();
+
+    await page.getByLabel('Action').click();
+    await page.getByRole('option', { name: 'Account created' }).click();
+    await page.getByLabel('Target id').fill(String(employee.id));
+    await page.getByRole('button', { name: 'Show' }).click();
+    await expect(names).toHaveText(['Account created']);
+    await page.locator('.entry-header').first().click();
+    await expect(page.locator('.entry-body')).toContainText(`Target :- account #${employee.id}`);
+    // What the trail holds names no personal value of the account.
+    await expect(page.locator('app-activity')).not.toContainText(employee.username);
+    await expect(page.getByText('Please Wait...')).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath('activity.png') });
+
+    await page.getByLabel('Action').click();
+    await page.getByRole('option', { name: 'Candidate deleted' }).click();
+    await page.getByRole('button', { name: 'Show' }).click();
+    await expect(page.getByText('No Record Found')).toBeVisible();
+  });
+});

@@ -1,0 +1,99 @@
+import { type TSchema, Type } from 'typebox';
+import { PLACEHOLDER_PHOTO } from '../forms/account-form.js';
+
+/** The multipart bodies as the API description shows them; the routes check the parts themselves. */
+
+const text = (description?: string) =>
+  Type.String(description === undefined ? {} : { description });
+const file = (description: string) => Type.String({ format: 'binary', description });
+const form = (required: string[], parts: Record<string, TSchema>) =>
+  Type.Object(parts, { required, additionalProperties: false });
+
+const candidateText = {
+  Name: text(),
+  SurName: text(),
+  Mobile: text('Digits, at most 10.'),
+  Alternatemobile: text('Digits, at most 10; may be empty.'),
+  Email: text(),
+  dob: Type.String({ format: 'date', description: '18 or older on the server\u2019s day.' }),
+  Designation: text('Id of a designation.'),
+  Department: text('Id of a department.'),
+  subDepartment: text('Id of a sub-department of that department.'),
+  State: text('Id of a state.'),
+  City: text('Id of a city of that state.'),
+  AadharNo: text('Digits, at most 16.'),
+  PanNo: text(),
+  Experience: text(),
+};
+const candidatePictures = {
+  Registration_image: file('Photograph: JPEG, PNG or WebP; an empty file part on update keeps it.'),
+  Document: file('Document 1, as the photograph.'),
+  Document2: file('Document 2, as the photograph.'),
+};
+const CANDIDATE_REQUIRED = Object.keys(candidateText).filter((key) => key !== 'Alternatemobile');
+
+/** A candidate registration (no `Id`) or update (with `Id`). */
+export const CandidateFormParts = Type.Union([
+  form([...CANDIDATE_REQUIRED, ...Object.keys(candidatePictures)], {
+    ...candidateText,
+    ...candidatePictures,
+  }),
+  form(['Id', ...CANDIDATE_REQUIRED], {
+    Id: text('Id of the candidate to update.'),
+    ...candidateText,
+    ...candidatePictures,
+  }),
+]);
+
+const accountText = {
+  Fullname: text(),
+  Mobile: text('Digits, at most 10.'),
+  Email_id: text(),
+  Gender: Type.Union([Type.Literal('Male'), Type.Literal('Female'), Type.Literal('Others')]),
+  Dob: Type.String({ format: 'date', description: '18 or older on the server\u2019s day.' }),
+  Designation: text('Id of a designation.'),
+  Aadhar_no: text('Digits.'),
+  pan_no: text(),
+  Username: text('Unique among all users; at most 200 characters.'),
+  password: text(
+    'Required on registration; on update a non-empty one replaces the password and ends the sessions.',
+  ),
+  Address: text(),
+  Images: Type.Union([
+    file('Photo: JPEG, PNG, WebP or PDF. Left out on update: the photo stays.'),
+    Type.Literal(PLACEHOLDER_PHOTO, { description: 'No photo.' }),
+  ]),
+};
+const ACCOUNT_REQUIRED = Object.keys(accountText).filter(
+  (key) => key !== 'Images' && key !== 'password',
+);
+
+/** An employee account registration (no `id`) or update (with `id`). */
+export const AccountFormParts = Type.Union([
+  form([...ACCOUNT_REQUIRED, 'password'], accountText),
+  form(['id', ...ACCOUNT_REQUIRED], { id: text('Id of the account to update.'), ...accountText }),
+]);
+
+/** A login. */
+export const LoginFormParts = form(['Username', 'Password'], {
+  Username: text(),
+  Password: text(),
+});
+
+/** Password recovery, step 1: the address a code is mailed to. */
+export const ResetSendFormParts = form(['email'], {
+  email: text('The e-mail address of the account; compared without regard to case.'),
+});
+
+/** Password recovery, step 2: the address and the code mailed to it. */
+export const ResetVerifyFormParts = form(['email', 'code'], {
+  email: text('The address the code was mailed to.'),
+  code: text('The four digits of the mail.'),
+});
+
+/** Password recovery, step 3: the ticket of the right code and the new password twice. */
+export const ResetSubmitFormParts = form(['ticket', 'change_pass', 'confirm_pass'], {
+  ticket: text('The ticket that the right code gave; it lives 10 minutes.'),
+  change_pass: text('The new password.'),
+  confirm_pass: text('The same password again.'),
+});
