@@ -160,6 +160,7 @@ async function walkAdmin(page: Page, check: Check): Promise<void> {
     'employee',
     'reportslist',
     'profile',
+    'activity',
     'empregistrationform',
   ])
     await openScreen(page, `/admin/${path}`, check, 'app-area-frame h1');

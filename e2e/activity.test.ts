@@ -18,7 +18,8 @@ test.describe('activity', () => {
     // Newest first: this very login, after the account the API created.
     const names = page.locator('.entry .name');
     await expect(names.first()).toHaveText('Login accepted');
-    await expect(page.locator('.entry', { hasText: 'Account created' })).toBeVisible();
+    // Other files of the worker may have created accounts on its server too.
+    await expect(page.locator('.entry', { hasText: 'Account created' }).first()).toBeVisible();
 
     await page.getByLabel('Action').click();
     await page.getByRole('option', { name: 'Account created' }).click();
