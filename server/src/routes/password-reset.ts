@@ -231,9 +231,15 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
     const sent = mailer!
       .send(mail)
       .catch((error: unknown) => {
-        // The code is in the mail, never in the error: only the reason is logged.
+        // The code is in the mail, never in the error: only the reason is logged, and without the
+        // addresses a mail server names when it refuses one (an address is personal).
+        const reason = error instanceof Error ? error.message : String(error);
         app.log.error(
-          { userId, reason: error instanceof Error ? error.message : String(error) },
+          {
+            userId,
+            code: (error as { code?: unknown }).code,
+            reason: reason.replace(/[^\s<>()"',;:]+@[^\s<>()"',;:]+/g, '[address]'),
+          },
           'password recovery: the code mail could not be sent',
         );
       })

@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from '../backends.js';
 import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
@@ -246,6 +248,39 @@ describe.each(databases)('password recovery on %s', (backend) => {
     expect((await submit(t, 'x'.repeat(43))).statusCode).toBe(429);
     t.clock.now += MINUTE;
     expect((await send(t, uniqueEmail())).statusCode).toBe(200);
+  });
+
+  it('logs a mail the server refuses without its address or its code', async () => {
+    // As mail servers do, the refusal names the address it refused.
+    const refusing = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      logger: false,
+      onRcptTo(address, _session, callback) {
+        callback(
+          Object.assign(new Error(`<${address.address}>: Recipient address rejected`), {
+            responseCode: 550,
+          }),
+        );
+      },
+    });
+    await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const { port } = refusing.server.address() as AddressInfo;
+      const t = await withMail(backend, {
+        mail: { smtpUrl: `smtp://127.0.0.1:${port}`, from: 'no-reply@example.com' },
+      });
+      const ravi = await employeeWithEmail(t);
+      expect((await send(t, ravi.email)).json()).toEqual({ Status: 'Success' });
+      // Closing waits for the mail on its way.
+      await t.app.close();
+      const text = t.logs.join('\n');
+      expect(text).toContain('the code mail could not be sent');
+      expect(text).toContain('550 <[address]>: Recipient address rejected');
+      expect(text).not.toContain(ravi.email.split('@')[0]);
+    } finally {
+      await new Promise<void>((resolve) => refusing.close(() => resolve()));
+    }
   });
 
   it('lets an Admin with an e-mail address recover the same way', async () => {
