@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from '../backends.js';
 import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
 import { type MailServer, codeOf, startMailServer } from '../mail-server.js';
-import { accountText, createEmployee } from '../request-fixtures.js';
+import { accountParts, accountText, createEmployee } from '../request-fixtures.js';
+import { setAdminPassword } from '../../src/writes/admin-accounts.js';
 
 let mail: MailServer;
 beforeAll(async () => {
@@ -281,6 +282,35 @@ describe.each(databases)('password recovery on %s', (backend) => {
     } finally {
       await new Promise<void>((resolve) => refusing.close(() => resolve()));
     }
+  });
+
+  it('ends a recovery under way when the Admin or the command line sets a new password', async () => {
+    const t = await withMail(backend);
+    const ravi = await employeeWithEmail(t);
+    const admin = await t.login();
+    const ticket = (await verify(t, ravi.email, await mailedCode(t, ravi.email))).json().ticket;
+    const changed = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      accountParts({ id: String(ravi.id), Email_id: ravi.email, password: 'set by the admin 1' }),
+    );
+    expect(changed.statusCode, changed.body).toBe(200);
+    // A ticket from before cannot undo the Admin's password.
+    expect((await submit(t, ticket)).json()).toEqual({ Status: 'Failed' });
+    expect((await t.login('ravi', 'set by the admin 1')).userId).toBe(ravi.id);
+
+    // Nor a code mailed before a reset on the machine.
+    const adminEmail = uniqueEmail();
+    await t.app.db
+      .updateTable('users')
+      .set({ email_id: adminEmail })
+      .where('id', '=', admin.userId)
+      .execute();
+    const code = await mailedCode(t, adminEmail);
+    await setAdminPassword(t.app.db, ADMIN.username, 'reset on the machine 1', t.clock.now);
+    expect((await verify(t, adminEmail, code)).json()).toEqual({ Status: 'Failed' });
+    expect((await t.login(ADMIN.username, 'reset on the machine 1')).userId).toBe(admin.userId);
   });
 
   it('lets an Admin with an e-mail address recover the same way', async () => {
