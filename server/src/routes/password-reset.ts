@@ -18,6 +18,7 @@ import {
   deleteResetsBefore,
   endResetsOfUser,
   insertReset,
+  isLiveTicket,
   issueTicket,
   liveResetsForEmail,
   useTicket,
@@ -205,6 +206,10 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       const confirmation = fields.required('confirm_pass');
       fields.finish();
       if (password !== confirmation) throw badRequest('change_pass and confirm_pass differ.');
+      // The costly hash only for a ticket that can still be used: made-up tickets must not be a
+      // public way to keep the hashing threads (which logins and disk reads share) busy.
+      if (!(await isLiveTicket(app.db, hashSessionToken(ticket), now)))
+        return { Status: 'Failed' as const };
       const passwordHash = await hashPassword(password);
       const changed = await writeTransaction(app.db, async (trx) => {
         const owner = await useTicket(trx, hashSessionToken(ticket), now);
