@@ -6,6 +6,8 @@ import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
 import { type MailServer, codeOf, startMailServer } from '../mail-server.js';
 import { accountParts, accountText, createEmployee } from '../request-fixtures.js';
 import { setAdminPassword } from '../../src/writes/admin-accounts.js';
+import { lockAcrossProcesses, writeTransaction } from '../../src/db/write-transaction.js';
+import { RESET_LOCK } from '../../src/routes/password-reset.js';
 
 let mail: MailServer;
 beforeAll(async () => {
@@ -149,6 +151,32 @@ describe.each(databases)('password recovery on %s', (backend) => {
     expect(mailsTo(unknown)).toBe(0);
     // Verifying for it is refused as a wrong code is.
     expect((await verify(t, unknown, '1234')).json()).toEqual({ Status: 'Failed' });
+  });
+
+  it('answers a known address without waiting for its code to be made', async () => {
+    const t = await withMail(backend);
+    const ravi = await employeeWithEmail(t);
+    // Another request holds the lock that making a code takes: a reply that waited for it would
+    // take longer for a known address than for an unknown one.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const holding = writeTransaction(t.app.db, async (trx) => {
+      await lockAcrossProcesses(trx, RESET_LOCK);
+      entered();
+      await held;
+    });
+    await inside;
+    try {
+      expect((await send(t, ravi.email)).json()).toEqual({ Status: 'Success' });
+      expect(mailsTo(ravi.email)).toBe(0);
+    } finally {
+      release();
+      await holding;
+    }
+    // The code is made and mailed once the lock is free.
+    await mail.mailTo(ravi.email);
   });
 
   it('mails nothing to an account whose address is a list, and refuses an empty one', async () => {
