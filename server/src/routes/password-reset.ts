@@ -1,3 +1,4 @@
+import { setImmediate as setImmediatePromise } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type TSchema, Type } from 'typebox';
@@ -124,7 +125,9 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       // counted and mailed after it: neither its words nor its timing tell which addresses exist.
       if (email.length > MAX_EMAIL_LENGTH) return { Status: 'Success' as const };
       const users = await findUsersByEmail(app.db, email);
-      if (users.length > 0) inBackground(sendCodes(request, users, now));
+      // Begun once the reply is on its way: SQLite's calls block the thread that sends it.
+      if (users.length > 0)
+        inBackground(setImmediatePromise().then(() => sendCodes(request, users, now)));
       return { Status: 'Success' as const };
     },
   );
