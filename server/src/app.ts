@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
@@ -99,6 +100,10 @@ export async function buildApp(
     });
     app.server.on('checkExpectation', rawErrors.checkExpectation);
     app.decorate('now', now);
+    app.decorate(
+      'fingerprintKey',
+      createHmac('sha256', linkSecret).update('idempotency fingerprints').digest(),
+    );
     app.decorate('stopping', false);
     app.addHook('preClose', async function markStopping() {
       this.stopping = true;

@@ -1,10 +1,22 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
-const SECRET_QUERY_KEYS = new Set(['s', 'token', 'ticket', 'password', 'Password']);
+// The duplicate check asks about identity numbers in its query: personal values, kept out as secrets are.
+const SECRET_QUERY_KEYS = new Set([
+  's',
+  'token',
+  'ticket',
+  'password',
+  'Password',
+  'Mobile',
+  'Alternatemobile',
+  'AadharNo',
+  'PanNo',
+]);
 
 /**
- * A URL as it may be logged: a picture link's signature grants access, so it is cut. Keys are compared
- * as the query parser reads them (`%73=` is `s=`); the rest of the URL stays exactly as it came.
+ * A URL as it may be logged: a picture link's signature grants access and a duplicate check's values
+ * are personal, so they are cut. Keys are compared as the query parser reads them (`%73=` is `s=`);
+ * the rest of the URL stays exactly as it came.
  */
 export function loggableUrl(url: string): string {
   const start = url.indexOf('?');

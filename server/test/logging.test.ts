@@ -56,6 +56,26 @@ describe.each(databases)('logs on %s', (backend) => {
     },
   );
 
+  it('never hold the numbers and PAN a duplicate check asks about', async () => {
+    const t = await buildTestApp(backend);
+    const { token } = await t.login();
+    const asked = {
+      Mobile: '9876543210',
+      Alternatemobile: '9811122233',
+      AadharNo: '123456789012',
+      PanNo: 'ABCDE1234F',
+    };
+    const reply = await t.call(
+      token,
+      'GET',
+      `/api/DuplicateCheckApi?${new URLSearchParams(asked)}`,
+    );
+    expect(reply.statusCode).toBe(200);
+    const text = t.logs.join('\n');
+    expect(text).toContain('/api/DuplicateCheckApi?');
+    for (const value of Object.values(asked)) expect(text).not.toContain(value);
+  });
+
   it('a server fault is logged, and the reply tells nothing of the inside', async () => {
     const t = await buildTestApp(backend);
     const { token } = await t.login();

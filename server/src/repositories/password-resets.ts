@@ -122,6 +122,22 @@ export async function issueTicket(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Whether a ticket is live (known, unexpired, unused); `useTicket` still decides in the write. */
+export async function isLiveTicket(
+  db: Kysely<Database>,
+  ticketHash: string,
+  now: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select('id')
+    .where('ticket_hash', '=', ticketHash)
+    .where('ticket_expires_at', '>', now)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Uses up a live ticket and says whose account it was; undefined when it is unknown, expired or
  * used. Made for a write transaction: the ticket counts as used only if the password change commits.

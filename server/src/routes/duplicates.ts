@@ -13,6 +13,7 @@ import {
   findHolders,
   findSharedKeys,
 } from '../repositories/duplicates.js';
+import { findCandidate } from '../repositories/candidates.js';
 import { RecordId } from './id-query.js';
 
 const text = Type.String();
@@ -92,11 +93,17 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const asked = CHECKED.filter((name) => request.query[name] !== undefined);
       if (asked.length === 0) throw badRequest(`Name a value to check: ${CHECKED.join(', ')}.`);
       const reply: Partial<Record<Checked, Static<typeof Answer>>> = {};
+      // An Employee leaves out only a candidate of its own (the one it is updating): leaving out
+      // another's would tell, by the answer changing, which candidate holds the value.
+      let exceptId = request.query.exceptId;
+      if (exceptId !== undefined && actor.role !== 'Admin') {
+        const excepted = await findCandidate(app.db, exceptId);
+        if (excepted?.registered_by !== actor.id) exceptId = undefined;
+      }
       for (const name of asked) {
         const kind = KIND_OF[name];
         const key = KEY_OF[kind](request.query[name]!);
-        const matches =
-          key === null ? [] : await findMatches(app.db, kind, key, request.query.exceptId);
+        const matches = key === null ? [] : await findMatches(app.db, kind, key, exceptId);
         if (matches.length === 0) {
           reply[name] = { taken: false };
           continue;

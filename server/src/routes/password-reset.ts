@@ -1,3 +1,4 @@
+import { setImmediate as setImmediatePromise } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type TSchema, Type } from 'typebox';
@@ -18,13 +19,14 @@ import {
   deleteResetsBefore,
   endResetsOfUser,
   insertReset,
+  isLiveTicket,
   issueTicket,
   liveResetsForEmail,
   useTicket,
 } from '../repositories/password-resets.js';
 import { findUsersByEmail, updateUser } from '../repositories/users.js';
 import { type AuditEvent, recordAudit } from '../repositories/audit-events.js';
-import type { Role } from '../db/schema.js';
+import type { Role, UserRow } from '../db/schema.js';
 import { endSessions } from '../writes/account-writes.js';
 import { ResetSendFormParts, ResetSubmitFormParts, ResetVerifyFormParts } from './form-parts.js';
 import { actorOf } from '../writes/write-context.js';
@@ -36,7 +38,7 @@ const CODES_PER_HOUR = 3;
 const TICKET_MINUTES = 10;
 const HOUR = 60 * MINUTE;
 // Keeps two sends for one account (two processes, or a double tap) from both passing the hourly count.
-const RESET_LOCK = 7_310_003;
+export const RESET_LOCK = 7_310_003;
 
 /** Longer than any address; a longer one simply matches no account. */
 const MAX_EMAIL_LENGTH = 320;
@@ -119,38 +121,13 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       const email = fields.required('email').trim();
       fields.finish();
       if (email === '') throw badRequest('email is required.');
-      // The reply is the same whether or not an account has this address, and the mail leaves
-      // after it: neither its words nor its timing tell which addresses exist.
+      // The reply is the same whether or not an account has this address, and the codes are made,
+      // counted and mailed after it: neither its words nor its timing tell which addresses exist.
       if (email.length > MAX_EMAIL_LENGTH) return { Status: 'Success' as const };
-      for (const user of await findUsersByEmail(app.db, email)) {
-        const address = user.email_id!.trim();
-        // The account form does not check addresses: mail goes to one plain address, never a list.
-        if (!isPlainAddress(address)) {
-          request.log.info(
-            { userId: user.id },
-            'password recovery: the address is not one plain address',
-          );
-          continue;
-        }
-        const code = newResetCode();
-        const sent = await writeTransaction(app.db, async (trx) => {
-          await lockAcrossProcesses(trx, RESET_LOCK);
-          if ((await countResetsSince(trx, user.id, now - HOUR)) >= CODES_PER_HOUR) return false;
-          await endResetsOfUser(trx, user.id, now);
-          await insertReset(
-            trx,
-            user.id,
-            codes.hash(user.id, code),
-            now,
-            now + CODE_MINUTES * MINUTE,
-          );
-          await deleteResetsBefore(trx, now - HOUR);
-          await recordAudit(trx, resetEvent(request, now, 'password-reset.code-sent', user));
-          return true;
-        });
-        if (!sent) request.log.info({ userId: user.id }, 'password recovery: hourly limit reached');
-        else mailInBackground(user.id, { to: address, ...codeMail(code, user.username) });
-      }
+      const users = await findUsersByEmail(app.db, email);
+      // Begun once the reply is on its way: SQLite's calls block the thread that sends it.
+      if (users.length > 0)
+        inBackground(setImmediatePromise().then(() => sendCodes(request, users, now)));
       return { Status: 'Success' as const };
     },
   );
@@ -205,6 +182,10 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       const confirmation = fields.required('confirm_pass');
       fields.finish();
       if (password !== confirmation) throw badRequest('change_pass and confirm_pass differ.');
+      // The costly hash only for a ticket that can still be used: made-up tickets must not be a
+      // public way to keep the hashing threads (which logins and disk reads share) busy.
+      if (!(await isLiveTicket(app.db, hashSessionToken(ticket), now)))
+        return { Status: 'Failed' as const };
       const passwordHash = await hashPassword(password);
       const changed = await writeTransaction(app.db, async (trx) => {
         const owner = await useTicket(trx, hashSessionToken(ticket), now);
@@ -227,18 +208,65 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
     },
   );
 
-  function mailInBackground(userId: number, mail: Mail): void {
-    const sent = mailer!
-      .send(mail)
-      .catch((error: unknown) => {
-        // The code is in the mail, never in the error: only the reason is logged.
-        app.log.error(
-          { userId, reason: error instanceof Error ? error.message : String(error) },
-          'password recovery: the code mail could not be sent',
+  /** Makes, counts and mails a code to each account of the address; a failure is logged only. */
+  async function sendCodes(request: FastifyRequest, users: UserRow[], now: number): Promise<void> {
+    for (const user of users) {
+      const address = user.email_id!.trim();
+      // The account form does not check addresses: mail goes to one plain address, never a list.
+      if (!isPlainAddress(address)) {
+        request.log.info(
+          { userId: user.id },
+          'password recovery: the address is not one plain address',
         );
-      })
-      .finally(() => sending.delete(sent));
-    sending.add(sent);
+        continue;
+      }
+      const code = newResetCode();
+      const sent = await writeTransaction(app.db, async (trx) => {
+        await lockAcrossProcesses(trx, RESET_LOCK);
+        if ((await countResetsSince(trx, user.id, now - HOUR)) >= CODES_PER_HOUR) return false;
+        await endResetsOfUser(trx, user.id, now);
+        await insertReset(
+          trx,
+          user.id,
+          codes.hash(user.id, code),
+          now,
+          now + CODE_MINUTES * MINUTE,
+        );
+        await deleteResetsBefore(trx, now - HOUR);
+        await recordAudit(trx, resetEvent(request, now, 'password-reset.code-sent', user));
+        return true;
+      }).catch((error: unknown) => {
+        request.log.error({ err: error, userId: user.id }, 'password recovery: no code was made');
+        return null;
+      });
+      if (sent === null) continue;
+      if (!sent) request.log.info({ userId: user.id }, 'password recovery: hourly limit reached');
+      else await mailCode(user.id, { to: address, ...codeMail(code, user.username) });
+    }
+  }
+
+  /** Runs work after the reply; closing the app waits for it. */
+  function inBackground(work: Promise<void>): void {
+    const running = work
+      .catch((error: unknown) => app.log.error({ err: error }, 'password recovery failed'))
+      .finally(() => sending.delete(running));
+    sending.add(running);
+  }
+
+  function mailCode(userId: number, mail: Mail): Promise<void> {
+    return mailer!.send(mail).catch((error: unknown) => {
+      // The code is in the mail, never in the error: only the reason is logged, and without the
+      // addresses a mail server names when it refuses one (an address is personal).
+      const reason = error instanceof Error ? error.message : String(error);
+      app.log.error(
+        {
+          userId,
+          code: (error as { code?: unknown }).code,
+          reason: reason.replace(/[^\s<>()"',;:]+@[^\s<>()"',;:]+/g, '[address]'),
+        },
+        'password recovery: the code mail could not be sent',
+      );
+    });
   }
 };
 

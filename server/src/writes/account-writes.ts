@@ -8,6 +8,7 @@ import type { AccountForm } from '../forms/account-form.js';
 import { badRequest, conflict, notFound } from '../http-error.js';
 import { designationExists } from '../repositories/lookups.js';
 import { type AuditActor, recordAudit } from '../repositories/audit-events.js';
+import { endResetsOfUser } from '../repositories/password-resets.js';
 import { deleteSessionsOfUser } from '../repositories/sessions.js';
 import {
   deleteUser,
@@ -78,8 +79,10 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       const update: UserUpdate = { ...form.values };
       if (passwordHash !== null) {
         update.password_hash = passwordHash;
-        // A new password shuts out whoever held the old one: the account's phones sign in again.
+        // A new password shuts out whoever held the old one: the account's phones sign in again,
+        // and a recovery under way can no longer replace it.
         await endSessions(trx, context, form.id, 'password changed');
+        await endResetsOfUser(trx, form.id, context.now);
       }
       if (image !== null) {
         update.image = image;

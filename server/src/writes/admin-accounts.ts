@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/schema.js';
 import { lockAcrossProcesses, writeTransaction } from '../db/write-transaction.js';
 import { COMMAND_LINE, recordAudit } from '../repositories/audit-events.js';
+import { endResetsOfUser } from '../repositories/password-resets.js';
 import {
   findUserByUsername,
   hasUserWithRole,
@@ -103,6 +104,8 @@ export async function setAdminPassword(
       ...(email === null ? {} : { email_id: email }),
     });
     await endSessions(trx, { now, actor: COMMAND_LINE }, existing.id, 'password changed', 'admin');
+    // A recovery under way could otherwise replace the password just set.
+    await endResetsOfUser(trx, existing.id, now);
     await recordAudit(trx, {
       at: now,
       actor: COMMAND_LINE,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -47,9 +47,20 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
   return key;
 }
 
-/** What tells one request from another: method, path and query, and every part as read (files by their bytes' hash). */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The key of request fingerprints, derived from the server's secret and the same in every process. */
+    fingerprintKey: Buffer;
+  }
+}
+
+/**
+ * What tells one request from another: method, path and query, and every part as read (files by their
+ * bytes' hash). Keyed with the server's secret: a form may hold a password, and a plain hash of it would
+ * let whoever reads the table try guesses far faster than the password's own hash allows.
+ */
 export function fingerprintOf(request: FastifyRequest, form: MultipartForm): string {
-  const hash = createHash('sha256');
+  const hash = createHmac('sha256', request.server.fingerprintKey);
   const put = (text: string) => hash.update(`${Buffer.byteLength(text)}:${text};`);
   put(request.method);
   put(request.url);

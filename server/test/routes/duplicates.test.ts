@@ -135,6 +135,14 @@ describe.each(databases)('duplicate check on %s', (backend) => {
       expect(reply.json(), who).toEqual({ Mobile: answer });
       if (who !== 'admin') expect(reply.body, who).not.toMatch(/Meena|Venkat|Kumar|"Id"/);
     }
+    // Leaving out another Employee's candidate would tell which candidate holds the value: an
+    // Employee leaves out only its own, an Admin any.
+    const except = async (token: string, id: number) =>
+      (await check(t, token, { Mobile: '9000000002', exceptId: String(id) })).Mobile.taken;
+    expect(await except(outsider.token, sunitaOwn)).toBe(true);
+    expect(await except(ravi.token, sunitaOwn)).toBe(true);
+    expect(await except(sunita.token, sunitaOwn)).toBe(false);
+    expect(await except(admin.token, sunitaOwn)).toBe(false);
   });
 
   it('refuses a check without a value, with a too long one, and without a session', async () => {

@@ -181,6 +181,24 @@ describe.each(databases)('Idempotency-Key on %s', (backend) => {
     expect(await candidatesOf(t, admin.token, admin.userId)).toHaveLength(4);
   });
 
+  it('keeps no plain hash of a form that holds a password', async () => {
+    // Two servers with secrets of their own, one account update with one key each.
+    const fingerprints = [];
+    for (const t of [await buildTestApp(backend), await buildTestApp(backend)]) {
+      const admin = await t.login();
+      const ravi = await createEmployee(t, admin.token);
+      const update = accountParts({ id: String(ravi.id), password: 'a new password 7' });
+      const reply = await keyedPost(t, admin.token, '/api/EmployeeApi', 'key-password-1', update);
+      expect(reply.statusCode, reply.body).toBe(200);
+      const row = await t.app.db
+        .selectFrom('idempotency_keys')
+        .select('fingerprint')
+        .executeTakeFirstOrThrow();
+      fingerprints.push(row.fingerprint);
+    }
+    expect(fingerprints[0]).not.toBe(fingerprints[1]);
+  });
+
   it('saves once when requests with one key arrive together', async () => {
     const t = await buildTestApp(backend);
     const admin = await t.login();

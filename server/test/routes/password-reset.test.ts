@@ -1,8 +1,13 @@
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from '../backends.js';
 import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
 import { type MailServer, codeOf, startMailServer } from '../mail-server.js';
-import { accountText, createEmployee } from '../request-fixtures.js';
+import { accountParts, accountText, createEmployee } from '../request-fixtures.js';
+import { setAdminPassword } from '../../src/writes/admin-accounts.js';
+import { lockAcrossProcesses, writeTransaction } from '../../src/db/write-transaction.js';
+import { RESET_LOCK } from '../../src/routes/password-reset.js';
 
 let mail: MailServer;
 beforeAll(async () => {
@@ -148,6 +153,32 @@ describe.each(databases)('password recovery on %s', (backend) => {
     expect((await verify(t, unknown, '1234')).json()).toEqual({ Status: 'Failed' });
   });
 
+  it('answers a known address without waiting for its code to be made', async () => {
+    const t = await withMail(backend);
+    const ravi = await employeeWithEmail(t);
+    // Another request holds the lock that making a code takes: a reply that waited for it would
+    // take longer for a known address than for an unknown one.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const holding = writeTransaction(t.app.db, async (trx) => {
+      await lockAcrossProcesses(trx, RESET_LOCK);
+      entered();
+      await held;
+    });
+    await inside;
+    try {
+      expect((await send(t, ravi.email)).json()).toEqual({ Status: 'Success' });
+      expect(mailsTo(ravi.email)).toBe(0);
+    } finally {
+      release();
+      await holding;
+    }
+    // The code is made and mailed once the lock is free.
+    await mail.mailTo(ravi.email);
+  });
+
   it('mails nothing to an account whose address is a list, and refuses an empty one', async () => {
     const t = await withMail(backend);
     const ravi = await employeeWithEmail(t);
@@ -246,6 +277,68 @@ describe.each(databases)('password recovery on %s', (backend) => {
     expect((await submit(t, 'x'.repeat(43))).statusCode).toBe(429);
     t.clock.now += MINUTE;
     expect((await send(t, uniqueEmail())).statusCode).toBe(200);
+  });
+
+  it('logs a mail the server refuses without its address or its code', async () => {
+    // As mail servers do, the refusal names the address it refused.
+    const refusing = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      logger: false,
+      onRcptTo(address, _session, callback) {
+        callback(
+          Object.assign(new Error(`<${address.address}>: Recipient address rejected`), {
+            responseCode: 550,
+          }),
+        );
+      },
+    });
+    await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const { port } = refusing.server.address() as AddressInfo;
+      const t = await withMail(backend, {
+        mail: { smtpUrl: `smtp://127.0.0.1:${port}`, from: 'no-reply@example.com' },
+      });
+      const ravi = await employeeWithEmail(t);
+      expect((await send(t, ravi.email)).json()).toEqual({ Status: 'Success' });
+      // Closing waits for the mail on its way.
+      await t.app.close();
+      const text = t.logs.join('\n');
+      expect(text).toContain('the code mail could not be sent');
+      expect(text).toContain('550 <[address]>: Recipient address rejected');
+      expect(text).not.toContain(ravi.email.split('@')[0]);
+    } finally {
+      await new Promise<void>((resolve) => refusing.close(() => resolve()));
+    }
+  });
+
+  it('ends a recovery under way when the Admin or the command line sets a new password', async () => {
+    const t = await withMail(backend);
+    const ravi = await employeeWithEmail(t);
+    const admin = await t.login();
+    const ticket = (await verify(t, ravi.email, await mailedCode(t, ravi.email))).json().ticket;
+    const changed = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      accountParts({ id: String(ravi.id), Email_id: ravi.email, password: 'set by the admin 1' }),
+    );
+    expect(changed.statusCode, changed.body).toBe(200);
+    // A ticket from before cannot undo the Admin's password.
+    expect((await submit(t, ticket)).json()).toEqual({ Status: 'Failed' });
+    expect((await t.login('ravi', 'set by the admin 1')).userId).toBe(ravi.id);
+
+    // Nor a code mailed before a reset on the machine.
+    const adminEmail = uniqueEmail();
+    await t.app.db
+      .updateTable('users')
+      .set({ email_id: adminEmail })
+      .where('id', '=', admin.userId)
+      .execute();
+    const code = await mailedCode(t, adminEmail);
+    await setAdminPassword(t.app.db, ADMIN.username, 'reset on the machine 1', t.clock.now);
+    expect((await verify(t, adminEmail, code)).json()).toEqual({ Status: 'Failed' });
+    expect((await t.login(ADMIN.username, 'reset on the machine 1')).userId).toBe(admin.userId);
   });
 
   it('lets an Admin with an e-mail address recover the same way', async () => {
