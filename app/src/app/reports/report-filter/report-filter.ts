@@ -182,6 +182,16 @@ export class ReportFilter {
     this.columnsButton()?.nativeElement.focus();
   }
 
+  /**
+   * Escape in the column choice closes it through `columnsOpen`, the one switch of the overlay: a
+   * "All Filter" pressed right after then always opens it again.
+   */
+  protected onColumnsKey(event: KeyboardEvent): void {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    this.closeColumns();
+  }
+
   /** "All Closed" in the column choice: the reset, which hides the panel. */
   protected onColumnsAllClosed(): void {
     this.leaveColumns();
