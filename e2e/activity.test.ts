@@ -23,6 +23,9 @@ test.describe('activity', () => {
 
     await page.getByLabel('Action').click();
     await page.getByRole('option', { name: 'Account created' }).click();
+    // The kind as well as the id: a candidate of another file may carry the same number.
+    await page.getByLabel('Target', { exact: true }).click();
+    await page.getByRole('option', { name: 'Employee account' }).click();
     await page.getByLabel('Target id').fill(String(employee.id));
     await page.getByRole('button', { name: 'Show' }).click();
     await expect(names).toHaveText(['Account created']);
