@@ -1,5 +1,6 @@
 import { CandidateRecord } from '../api/candidate-record';
 import { ColumnSwitches, REPORT_COLUMNS, allColumnsOn, exportTable } from './report-columns';
+import { EXCEL_HEADERS } from './testing/report-fakes';
 
 const record: CandidateRecord = {
   fullname: 'Asha Rao',
@@ -26,23 +27,7 @@ function only(...on: string[]): ColumnSwitches {
 
 describe('report column set', () => {
   it('has fifteen columns by default, with "PAN" in the sheet and "Pan" in the PDF', () => {
-    expect(exportTable([], allColumnsOn(), 'excelHeader').headers).toEqual([
-      'S.N',
-      'Name',
-      'Mobile',
-      'Alt Mobile',
-      'Email',
-      'DOB',
-      'Designation',
-      'Department',
-      'Sub Department',
-      'Experience',
-      'State',
-      'City',
-      'Aadhar',
-      'PAN',
-      'Registration Date',
-    ]);
+    expect(exportTable([], allColumnsOn(), 'excelHeader').headers).toEqual(EXCEL_HEADERS);
     const pdf = exportTable([], allColumnsOn(), 'pdfHeader').headers;
     expect(pdf[13]).toBe('Pan');
     expect(pdf).toHaveLength(15);

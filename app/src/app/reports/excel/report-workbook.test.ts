@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import { CandidateRecord } from '../../api/candidate-record';
 import { REPORT_COLUMNS, allColumnsOn, exportTable } from '../report-columns';
 import { CELL_LIMIT, reportWorkbook } from './report-workbook';
+import { EXCEL_HEADERS } from '../testing/report-fakes';
 
 async function readBack(records: CandidateRecord[], switches = allColumnsOn()) {
   const bytes = await reportWorkbook(exportTable(records, switches, 'excelHeader'));
@@ -23,23 +24,7 @@ describe('report workbook, read back', () => {
     ]);
     expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Report']);
     const sheet = workbook.getWorksheet('Report')!;
-    expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual([
-      'S.N',
-      'Name',
-      'Mobile',
-      'Alt Mobile',
-      'Email',
-      'DOB',
-      'Designation',
-      'Department',
-      'Sub Department',
-      'Experience',
-      'State',
-      'City',
-      'Aadhar',
-      'PAN',
-      'Registration Date',
-    ]);
+    expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(EXCEL_HEADERS);
     expect([sheet.getCell('A2').value, sheet.getCell('A2').type]).toEqual([
       1,
       ExcelJS.ValueType.Number,

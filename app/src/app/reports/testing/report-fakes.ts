@@ -15,6 +15,25 @@ import { reportRoutes } from '../report-routes';
 // Stand-ins for the platform's facilities and the file-making workers, for the report screens'
 // unit tests. Each records what it was asked; the workbook is made by the real writer.
 
+/** The sheet's header row with every column switched on, in order. */
+export const EXCEL_HEADERS = [
+  'S.N',
+  'Name',
+  'Mobile',
+  'Alt Mobile',
+  'Email',
+  'DOB',
+  'Designation',
+  'Department',
+  'Sub Department',
+  'Experience',
+  'State',
+  'City',
+  'Aadhar',
+  'PAN',
+  'Registration Date',
+];
+
 /** Files "saved": name as saved, bytes and type; `taken` names get a counter like on the phone. */
 export class FakeFolder {
   readonly saved: { name: string; bytes: Uint8Array; mimeType: string }[] = [];
