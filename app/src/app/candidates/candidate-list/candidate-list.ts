@@ -108,6 +108,8 @@ export class CandidateList {
 
   protected readonly rows = DETAIL_ROWS;
   protected readonly documentRows = DOCUMENT_ROWS;
+  /** Shown for a document whose file cannot be fetched. */
+  protected readonly DOCUMENT_PLACEHOLDER = DOCUMENT_PLACEHOLDER;
 
   /** The search button: the search header takes the count header's place. */
   protected onHeaderBox(): void {

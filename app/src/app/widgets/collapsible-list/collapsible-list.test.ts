@@ -178,6 +178,17 @@ describe('collapsible list', () => {
     expect(list.element.querySelector('.last .name')?.textContent).toBe('Person 1002');
   });
 
+  it('shows the placeholder for a picture whose file cannot be fetched, once', async () => {
+    const list = await draw(people(1));
+    const img = list.element.querySelector<HTMLImageElement>('.entry img')!;
+    expect(img.getAttribute('src')).toBe('pictures/0.png');
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('assets/images/user.webp');
+    // The placeholder failing too leaves it as it is.
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('assets/images/user.webp');
+  });
+
   describe('as the user scrolls', () => {
     let restore: () => void;
     beforeEach(() => (restore = installFakeIntersectionObserver()));

@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, ElementRef, effect, inject, input, signal } from '@angular/core';
+import { PHOTO_PLACEHOLDER } from '../../api/picture-url';
 import { ScrollArea } from './scroll-area';
 
 /**
@@ -7,11 +8,15 @@ import { ScrollArea } from './scroll-area';
  * when the address changes (a list row now showing another entry), only after the next paint:
  * a search keystroke paints its names first and points the pictures at their new files after.
  * `[appLazyPicture]="url"`. Inside a collapsible list, near means near in the list's scrolling area.
+ * A file that cannot be fetched (a list shown from the phone's copy without a connection) shows
+ * the app's placeholder instead of a broken picture.
  */
 @Directive({ selector: 'img[appLazyPicture]' })
 export class LazyPicture {
   /** The picture's address. */
   readonly appLazyPicture = input.required<string>();
+  /** The app's own picture shown when the file cannot be fetched. */
+  readonly fallback = input(PHOTO_PLACEHOLDER);
 
   constructor() {
     const img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
@@ -20,6 +25,11 @@ export class LazyPicture {
     let pending: (() => void) | null = null;
     const area = inject(ScrollArea, { optional: true });
     const stopWatching = near() ? () => undefined : watchNearView(img, area, () => near.set(true));
+    // Once per failed file: the placeholder itself failing must not start a loop.
+    img.addEventListener('error', () => {
+      const fallback = this.fallback();
+      if (img.getAttribute('src') !== fallback) img.src = fallback;
+    });
 
     effect(() => {
       const url = this.appLazyPicture();
