@@ -69,7 +69,7 @@ export async function buildApp(
     store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
     await migrateToLatest(db);
     await removeLeftoverHoldings(settings.dataDir);
-    await seedLookupsIfEmpty(db, async () => lookups);
+    await seedLookupsIfEmpty(db, lookups);
     const firstAdmin = await ensureFirstAdmin(
       db,
       settings.adminUsername,

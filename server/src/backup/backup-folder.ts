@@ -173,9 +173,10 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
         throw new BackupError(`The picture ${name} differs from the one the backup wrote.`);
     }
     const secret = path.join(source, SECRET_FILE);
-    const keepSecret = await exists(path.join(dataDir, SECRET_FILE));
-    if (!keepSecret && (await exists(secret)))
-      await copyDurably(secret, path.join(holding, SECRET_FILE));
+    const secretCopy = path.join(holding, SECRET_FILE);
+    // A secret the data folder already has is kept.
+    const withSecret = !(await exists(path.join(dataDir, SECRET_FILE))) && (await exists(secret));
+    if (withSecret) await copyDurably(secret, secretCopy);
     await copyDurably(backupDatabase, path.join(holding, DATABASE_FILE));
     checkDatabase(path.join(holding, DATABASE_FILE), manifest);
 
@@ -184,8 +185,6 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
       if (error.code !== 'ENOENT') throw error;
     });
     await rename(path.join(holding, 'files'), filesDir);
-    const secretCopy = path.join(holding, SECRET_FILE);
-    const withSecret = await exists(secretCopy);
     try {
       if (withSecret) await rename(secretCopy, path.join(dataDir, SECRET_FILE));
       await rename(path.join(holding, DATABASE_FILE), path.join(dataDir, DATABASE_FILE));

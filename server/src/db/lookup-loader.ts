@@ -76,16 +76,8 @@ class DryRun extends Error {
 }
 
 /** Fills the lookup lists from `data` when the database holds none yet (a new database). */
-export async function seedLookupsIfEmpty(
-  db: Kysely<Database>,
-  load: () => Promise<LookupData>,
-): Promise<boolean> {
-  const present = async () =>
-    (await db.selectFrom('designations').select('id').limit(1).executeTakeFirst()) !== undefined ||
-    (await db.selectFrom('departments').select('id').limit(1).executeTakeFirst()) !== undefined ||
-    (await db.selectFrom('states').select('id').limit(1).executeTakeFirst()) !== undefined;
-  if (await present()) return false;
-  const data = await load();
+export async function seedLookupsIfEmpty(db: Kysely<Database>, data: LookupData): Promise<boolean> {
+  if (await presentIn(db)) return false;
   return writeTransaction(db, async (trx) => {
     await lockAcrossProcesses(trx, SEED_LOCK);
     if (await presentIn(trx)) return false; // another process filled it meanwhile
@@ -94,9 +86,9 @@ export async function seedLookupsIfEmpty(
   });
 }
 
-async function presentIn(trx: Kysely<Database>): Promise<boolean> {
+async function presentIn(db: Kysely<Database>): Promise<boolean> {
   for (const table of ['designations', 'departments', 'states'] as const) {
-    if ((await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined)
+    if ((await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined)
       return true;
   }
   return false;

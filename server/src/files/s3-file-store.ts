@@ -81,21 +81,15 @@ export class S3FileStore implements FileStore {
 
   async prepare(now: number, staleAfterMs?: number): Promise<void> {
     await this.staging.prepare(now, staleAfterMs);
-    try {
-      await this.call((options) =>
-        this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }), options),
-      );
-    } catch (error) {
-      // At start, so that a wrong bucket, endpoint or key stops the server with a clear line.
-      throw new StoreUnreachableError(
-        `The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`,
-      );
-    }
+    // At start, so that a wrong bucket, endpoint or key stops the server with a clear line.
+    await this.check();
   }
 
   async check(): Promise<void> {
     try {
-      await this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }));
+      await this.call((options) =>
+        this.client.send(new HeadBucketCommand({ Bucket: this.location.bucket }), options),
+      );
     } catch (error) {
       throw new StoreUnreachableError(
         `The bucket "${this.location.bucket}" cannot be reached: ${describeS3Error(error)}`,

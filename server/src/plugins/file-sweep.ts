@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { type SweepResult, sweepUnreferencedFiles } from '../files/file-sweep.js';
+import { periodicSweep } from './periodic-sweep.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,45 +15,26 @@ declare module 'fastify' {
  */
 export default fp<{ intervalMinutes: number; graceMinutes: number }>(
   async (app, { intervalMinutes, graceMinutes }) => {
-    let running: Promise<SweepResult> | null = null;
-    let timer: NodeJS.Timeout | undefined;
-
-    const sweep = (): Promise<SweepResult> => {
-      running ??= sweepUnreferencedFiles(app.db, app.files, {
-        now: app.now(),
-        graceMs: graceMinutes * 60_000,
-        onRemoveFailed: (name, error) =>
-          app.log.warn(
-            { err: error, file: name },
-            'could not remove an unreferenced file; the next sweep tries again',
-          ),
-      })
-        .then((result) => {
-          if (result.removed > 0 || result.failed > 0)
-            app.log.info(result, 'swept unreferenced stored files');
-          return result;
-        })
-        .finally(() => {
-          running = null;
+    const sweep = periodicSweep(
+      app,
+      intervalMinutes * 60_000,
+      'the sweep of unreferenced files failed',
+      async () => {
+        const result = await sweepUnreferencedFiles(app.db, app.files, {
+          now: app.now(),
+          graceMs: graceMinutes * 60_000,
+          onRemoveFailed: (name, error) =>
+            app.log.warn(
+              { err: error, file: name },
+              'could not remove an unreferenced file; the next sweep tries again',
+            ),
         });
-      return running;
-    };
-    const sweepQuietly = () => {
-      sweep().catch((error: unknown) =>
-        app.log.error({ err: error }, 'the sweep of unreferenced files failed'),
-      );
-    };
-
+        if (result.removed > 0 || result.failed > 0)
+          app.log.info(result, 'swept unreferenced stored files');
+        return result;
+      },
+    );
     app.decorate('sweepFiles', sweep);
-    app.addHook('onReady', async () => {
-      sweepQuietly();
-      timer = setInterval(sweepQuietly, intervalMinutes * 60_000);
-      timer.unref();
-    });
-    app.addHook('onClose', async () => {
-      clearInterval(timer);
-      await running?.catch(() => {});
-    });
   },
   { name: 'file-sweep', dependencies: ['database', 'file-store'] },
 );

@@ -59,13 +59,13 @@ export class CandidateReportCache {
     { version: number; expiry: number; report: Promise<CandidateReport> }
   >();
 
-  /** The whole list, or with `registeredBy` the candidates that this user registered. */
+  /** The whole list (`registeredBy` undefined), or the candidates that this user registered. */
   async get(
     db: Kysely<Database>,
     links: PictureLinks,
     now: number,
-    registeredBy?: number,
-    log?: FastifyBaseLogger,
+    registeredBy: number | undefined,
+    log: FastifyBaseLogger,
   ): Promise<CandidateReport> {
     const version = await readVersion(db, CANDIDATE_LIST);
     const expiry = links.expiryAt(now);
@@ -81,7 +81,7 @@ export class CandidateReportCache {
     const report = build(db, links, now, registeredBy);
     void report.then(
       (built) =>
-        log?.info(
+        log.info(
           {
             list: key,
             version,

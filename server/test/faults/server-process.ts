@@ -59,44 +59,46 @@ export async function freshServerData(
 
 /** Starts the server on `env` and waits until it listens. */
 export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverRoot,
-    env: { PATH: process.env.PATH ?? '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
+  const { child, output, exited } = spawnServer(env);
   cleanups.unshift(async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await exited;
   });
   const port = await new Promise<number>((resolve, reject) => {
     const look = setInterval(() => {
-      const match = /Serving on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      const match = /Serving on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output());
       if (match !== null) done(() => resolve(Number(match[1])));
     }, 20);
     const timer = setTimeout(
-      () => done(() => reject(new Error(`the server did not start:\n${output}`))),
+      () => done(() => reject(new Error(`the server did not start:\n${output()}`))),
       PROCESS_TEST_MS / 2,
     );
-    void exited.then(() => done(() => reject(new Error(`the server exited at start:\n${output}`))));
+    void exited.then(() =>
+      done(() => reject(new Error(`the server exited at start:\n${output()}`))),
+    );
     const done = (then: () => void) => {
       clearInterval(look);
       clearTimeout(timer);
       then();
     };
   });
-  return { child, port, dataDir: env.DATA_DIR!, env, output: () => output, exited };
+  return { child, port, dataDir: env.DATA_DIR!, env, output, exited };
 }
 
 /** Starts the server on `env` expecting it to refuse: resolves with its exit code and output once it has ended. */
 export async function refusedStart(
   env: Record<string, string>,
 ): Promise<{ code: number | null; output: string }> {
+  const { child, output, exited } = spawnServer(env);
+  // One that starts after all is stopped at the deadline, and the test sees its output.
+  const deadline = setTimeout(() => child.kill('SIGKILL'), PROCESS_TEST_MS / 2);
+  const code = await exited;
+  clearTimeout(deadline);
+  return { code, output: output() };
+}
+
+/** The server process on `env`, with all it has printed so far and its exit code once it ends. */
+function spawnServer(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? '', ...env },
@@ -108,9 +110,5 @@ export async function refusedStart(
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
-  // One that starts after all is stopped at the deadline, and the test sees its output.
-  const deadline = setTimeout(() => child.kill('SIGKILL'), PROCESS_TEST_MS / 2);
-  const code = await exited;
-  clearTimeout(deadline);
-  return { code, output };
+  return { child, output: () => output, exited };
 }
