@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -58,12 +58,12 @@ export class Activity {
     targetId: new FormControl('', { nonNullable: true }),
   });
   /** True while the server has older events for the filters shown. */
-  protected readonly hasMore = signal(false);
+  protected readonly hasMore = computed(() => this.next() !== null);
 
   /** The filters of the events shown, and the rows and cursor loaded for them. */
   private shownFilter: AuditFilter = {};
   private rowsLoaded: ActivityRow[] = [];
-  private next: string | null = null;
+  private readonly next = signal<string | null>(null);
   /** What the next load fetches: the first page of new filters, or the page after those loaded. */
   private nextLoad: 'first' | 'more' = 'first';
   /** Counts loads, so that a reply to filters since replaced is dropped. */
@@ -113,14 +113,14 @@ export class Activity {
 
   private async load(): Promise<ActivityRow[]> {
     const load = (this.loads += 1);
-    const more = this.nextLoad === 'more' && this.next !== null;
-    const page = await this.crud.audit_events(this.shownFilter, more ? this.next : null);
+    const cursor = this.nextLoad === 'more' ? this.next() : null;
+    const more = cursor !== null;
+    const page = await this.crud.audit_events(this.shownFilter, cursor);
     // A reply that new filters overtook is dropped: the screen stays as it is.
     if (load !== this.loads) throw new Error('outdated');
     const rows = page.events.map(activityRow);
     this.rowsLoaded = more ? [...this.rowsLoaded, ...rows] : rows;
-    this.next = page.next;
-    this.hasMore.set(page.next !== null);
+    this.next.set(page.next);
     return this.rowsLoaded;
   }
 }

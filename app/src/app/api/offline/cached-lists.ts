@@ -30,22 +30,19 @@ export class CachedLists {
     params: Record<string, RecordId>,
     early: (copy: ListCopy<T>) => void,
   ): Promise<ListCopy<T>> {
+    const fetch = (etag: string | null) => this.crud.revalidate_list(path, params, etag);
     const owner = currentOwner();
-    const query = Object.entries(params).map(([key, value]) => [key, String(value)]);
-    const url = `${path}?${new URLSearchParams(query).toString()}`;
-    if (owner !== null) {
-      const held = await this.lists.get(owner, url).catch(() => undefined);
-      const records = held === undefined ? null : recordsOf<T>(held.body);
-      if (held !== undefined && records !== null) early({ records, keptFrom: held.fetchedAt });
-    }
     if (owner === null) {
-      const answer = await this.crud.revalidate_list(path, params, null);
+      const answer = await fetch(null);
       if (answer.status === 304) throw new Error('304 without a held copy');
       return { records: recordsOrThrow<T>(answer.body), keptFrom: null };
     }
-    const fresh = await this.lists.refresh(owner, url, (etag) =>
-      this.crud.revalidate_list(path, params, etag),
-    );
+    const query = Object.entries(params).map(([key, value]) => [key, String(value)]);
+    const url = `${path}?${new URLSearchParams(query).toString()}`;
+    const fresh = await this.lists.refresh(owner, url, fetch, Date.now, (held) => {
+      const records = recordsOf<T>(held.body);
+      if (records !== null) early({ records, keptFrom: held.fetchedAt });
+    });
     return { records: recordsOrThrow<T>(fresh.body), keptFrom: null };
   }
 }

@@ -18,15 +18,18 @@ export class ListCache {
    * Asks the server for the list by `fetch`, which sends the ETag of the reply held (null when none)
    * as If-None-Match; keeps the new reply, or on 304 the held one with a new fetch time, and returns
    * it. A failed fetch rejects and leaves the held reply as it was. A phone storage that fails (no
-   * room, private browsing) costs only the copy: the server's answer still comes back.
+   * room, private browsing) costs only the copy: the server's answer still comes back. `shown` gets
+   * the held reply, if any, before the server is asked.
    */
   async refresh(
     owner: string,
     url: string,
     fetch: (etag: string | null) => Promise<ListAnswer>,
     now: () => number = Date.now,
+    shown?: (held: CachedList) => void,
   ): Promise<CachedList> {
     const held = await this.get(owner, url).catch(() => undefined);
+    if (held !== undefined) shown?.(held);
     const answer = await fetch(held?.etag ?? null);
     const fetchedAt = now();
     let fresh: CachedList;

@@ -97,10 +97,13 @@ export class Outbox {
     return this.store.get(id);
   }
 
-  /** Replaces a refused entry by its correction, which waits to be sent under a new key. */
-  async replace(id: number, form: FormData, key: string, title: string): Promise<void> {
+  /**
+   * Replaces a refused entry by its correction, which waits to be sent under a new key; returns how
+   * many wait.
+   */
+  async replace(id: number, form: FormData, key: string, title: string): Promise<number> {
     const entry = await this.store.get(id);
-    if (entry === undefined) return;
+    if (entry === undefined) return this.waiting();
     await this.store.put({
       ...entry,
       parts: await storeForm(form),
@@ -112,6 +115,7 @@ export class Outbox {
     });
     await this.reload(entry.owner, false);
     this.sender.sendWaiting(true).catch(() => undefined);
+    return this.waiting();
   }
 
   /** Removes an entry for good: the user discarded it, or its correction was saved. */

@@ -43,6 +43,11 @@ export class CandidateFields {
   readonly eligible = input.required<boolean>();
 
   protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
+  /** The two mobile entries, alike but for their control and texts. */
+  protected readonly MOBILE_ENTRIES = [
+    { control: 'Mobile', label: 'Mobile No', placeholder: 'Enter Mobile' },
+    { control: 'Alternatemobile', label: 'Alt Mobile No', placeholder: 'Enter Alt Mobile No' },
+  ] as const;
   protected readonly AADHAAR_DIGITS = AADHAAR_DIGITS;
 
   private readonly container = inject(ControlContainer);

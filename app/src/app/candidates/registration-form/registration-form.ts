@@ -105,12 +105,11 @@ export class RegistrationForm {
     const values = this.AddRegistration.getRawValue();
     const title = `${values.Name ?? ''} ${values.SurName ?? ''}`.trim();
     const corrected = this.correcting();
-    let waiting: number;
-    if (corrected !== null) {
-      // A correction is another request than the one refused: a key of its own.
-      await this.outbox.replace(corrected.id, unsent.body, newIdempotencyKey(), title);
-      waiting = this.outbox.waiting();
-    } else waiting = await this.outbox.keep(this.userId ?? '', unsent.body, unsent.key, title);
+    const waiting =
+      corrected === null
+        ? await this.outbox.keep(this.userId ?? '', unsent.body, unsent.key, title)
+        : // A correction is another request than the one refused: a key of its own.
+          await this.outbox.replace(corrected.id, unsent.body, newIdempotencyKey(), title);
     this.correcting.set(null);
     this.AddRegistration.reset(new FormGroup(candidateControls(todayInUtc(), true)).getRawValue());
     await this.draft.drop();
