@@ -19,15 +19,10 @@ import { loadSettings } from '../server/src/settings.js';
 import { multipart } from '../server/test/multipart.js';
 import { freshDatabase } from './deployment/cluster.js';
 import { CANDIDATES, GROUPS, fillCandidates } from './duplicate-seed.js';
+import { PHONE } from './phone.js';
 
 const PASSWORD = 'bench-password-1';
 const GOAL_MS = 1000;
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
 const args = process.argv.slice(2);
 const runs = Number(args.includes('--runs') ? args[args.indexOf('--runs') + 1] : '5');
 
