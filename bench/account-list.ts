@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer, type Credentials } from '../e2e/launch/test-server';
+import { PHONE } from './phone.js';
 
 const COUNT = 2000;
 const ADMIN: Credentials = { username: 'bench-admin', password: 'Bench-admin-pass-41' };
@@ -47,12 +48,7 @@ async function visit(
   url: string,
   accounts: string,
 ): Promise<{ openMs: number; keystrokeMs: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.goto(url);

@@ -17,17 +17,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer } from '../e2e/launch/test-server';
+import { PHONE } from './phone.js';
 
 // Run as `npx tsx bench/candidate-list.ts`: the script's own path locates the repo in CommonJS and ESM alike.
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const ADMIN = { username: 'bench-admin', password: 'Bench-admin-pass-7' };
 const PICTURE = path.join(repo, 'app', 'public', 'assets', 'images', 'user.webp');
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
 /** Typed one key at a time into the search: each key narrows (or widens) the shown list. */
 const TYPED = 'asha ra';
 /** Upper bound of scroll steps: 10,000 rows of 64 px at 400 px a frame need about 1,600. */

@@ -16,8 +16,8 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import sharp from 'sharp';
+import { freshDatabase } from './deployment/cluster.js';
 import { CANDIDATES, fillCandidates, valuesOf } from './duplicate-seed.js';
 import { multipart, type Part } from '../server/test/multipart.js';
 
@@ -74,27 +74,10 @@ async function unpackBefore(commit: string): Promise<{ dir: string; code: Server
   return { dir, code: { buildApp, loadSettings } };
 }
 
-async function onPostgres(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /** A server on a fresh database (SQLite in a scratch folder, or a new PostgreSQL database). */
 async function startServer(code: ServerCode, postgres: string | null, elapsed?: number[]) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'duplicate-bench-'));
-  let databaseUrl: string | null = null;
-  const name = `bench_${randomBytes(6).toString('hex')}`;
-  if (postgres !== null) {
-    await onPostgres(postgres, `create database ${name}`);
-    const url = new URL(postgres);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-  }
+  const database = postgres === null ? null : await freshDatabase(postgres);
   const settings = {
     ...code.loadSettings({
       DATA_DIR: dataDir,
@@ -102,7 +85,7 @@ async function startServer(code: ServerCode, postgres: string | null, elapsed?: 
       ADMIN_PASSWORD: PASSWORD,
       LOG_LEVEL: 'warn',
     }),
-    databaseUrl,
+    databaseUrl: database?.url ?? null,
   };
   const app = await code.buildApp(settings, {
     beforeReady: (instance: FastifyInstance) => {
@@ -129,8 +112,7 @@ async function startServer(code: ServerCode, postgres: string | null, elapsed?: 
     login,
     close: async () => {
       await app.close();
-      if (postgres !== null)
-        await onPostgres(postgres, `drop database if exists ${name} with (force)`);
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -8,54 +8,33 @@
 // From the tap on the candidate hub's tile until the frame with the first group has been painted,
 // and the server's share of it (the DuplicateGroupsApi reply, from its request to its last byte).
 // The server runs in this process, on 127.0.0.1 only; every loop is bounded.
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { buildApp } from '../server/src/app.js';
 import { matchKeysOf } from '../server/src/db/match-keys.js';
 import { loadSettings } from '../server/src/settings.js';
 import { multipart } from '../server/test/multipart.js';
+import { freshDatabase } from './deployment/cluster.js';
 import { CANDIDATES, GROUPS, fillCandidates } from './duplicate-seed.js';
+import { PHONE } from './phone.js';
 
 const PASSWORD = 'bench-password-1';
 const GOAL_MS = 1000;
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
 const args = process.argv.slice(2);
 const runs = Number(args.includes('--runs') ? args[args.indexOf('--runs') + 1] : '5');
-
-async function onPostgres(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'duplicate-screen-'));
   const postgres = process.env.BENCH_DATABASE_URL ?? null;
-  const name = `bench_${randomBytes(6).toString('hex')}`;
-  let databaseUrl: string | null = null;
   if (postgres !== null) {
     const host = new URL(postgres).hostname;
     if (host !== '127.0.0.1' && host !== 'localhost')
       throw new Error('PostgreSQL on 127.0.0.1 only');
-    await onPostgres(postgres, `create database ${name}`);
-    const url = new URL(postgres);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
   }
+  const database = postgres === null ? null : await freshDatabase(postgres);
   const app = await buildApp({
     ...loadSettings({
       DATA_DIR: dataDir,
@@ -63,7 +42,7 @@ async function main(): Promise<void> {
       ADMIN_PASSWORD: PASSWORD,
       LOG_LEVEL: 'warn',
     }),
-    databaseUrl,
+    databaseUrl: database?.url ?? null,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -145,8 +124,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    if (postgres !== null)
-      await onPostgres(postgres, `drop database if exists ${name} with (force)`);
+    await database?.drop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -6,14 +6,11 @@
 // Build first (`npm run build -w server`).
 //
 //   npx tsx bench/hung-store.ts [--uploads 200] [--timeout-s 30]
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import { REPO, startBucketServer } from './deployment/cluster.js';
-import { freePort } from '../e2e/launch/test-server.js';
+import { residentMiB } from './process-memory.js';
+import { launchServer } from '../e2e/launch/test-server.js';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) =>
@@ -22,11 +19,6 @@ const UPLOADS = option('--uploads', '200');
 const TIMEOUT_S = option('--timeout-s', '30');
 const ADMIN = { username: 'bench-admin', password: 'Bench-admin-pass-7' };
 const BUCKET = 'bench-hung';
-
-async function residentMiB(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
-}
 
 /** Passes connections to the store until `hang()`; from then on accepts and reads, never answers. */
 async function hangingProxy(upstream: string) {
@@ -59,135 +51,114 @@ async function hangingProxy(upstream: string) {
 async function main(): Promise<void> {
   const store = await startBucketServer(BUCKET);
   const proxy = await hangingProxy(store.endpoints[0]!);
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-hung-store-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [path.join(REPO, 'server', 'dist', 'server.js')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      ADMIN_USERNAME: ADMIN.username,
-      ADMIN_PASSWORD: ADMIN.password,
-      LOG_LEVEL: 'fatal',
-      S3_BUCKET: BUCKET,
-      S3_ENDPOINT: proxy.endpoint,
-      S3_FORCE_PATH_STYLE: 'true',
-      S3_REGION: 'us-east-1',
-      S3_TIMEOUT_S: String(TIMEOUT_S),
-      AWS_ACCESS_KEY_ID: 'S3RVER',
-      AWS_SECRET_ACCESS_KEY: 'S3RVER',
-      AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
   try {
-    await new Promise<void>((resolve, reject) => {
-      let output = '';
-      child.stdout!.on('data', (chunk) => {
-        output += chunk;
-        if (output.includes('Serving on')) resolve();
-      });
-      child.once('exit', () => reject(new Error(`the server exited:\n${output}`)));
-    });
-    const login = new FormData();
-    login.append('Username', ADMIN.username);
-    login.append('Password', ADMIN.password);
-    const session = (await (
-      await fetch(`${url}/api/LoginApi`, { method: 'POST', body: login })
-    ).json()) as {
-      token: string;
-      user_id: number;
-    };
-    // Noise does not compress: about 1 MiB of PNG, the size a phone's photo may have.
-    const picture = await sharp({
-      create: {
-        width: 600,
-        height: 580,
-        channels: 3,
-        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    const server = await launchServer({
+      repo: REPO,
+      admin: ADMIN,
+      dataDirPrefix: 'bench-hung-store-',
+      env: {
+        LOG_LEVEL: 'fatal',
+        S3_BUCKET: BUCKET,
+        S3_ENDPOINT: proxy.endpoint,
+        S3_FORCE_PATH_STYLE: 'true',
+        S3_REGION: 'us-east-1',
+        S3_TIMEOUT_S: String(TIMEOUT_S),
+        AWS_ACCESS_KEY_ID: 'S3RVER',
+        AWS_SECRET_ACCESS_KEY: 'S3RVER',
+        AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
       },
-    })
-      .png({ compressionLevel: 0 })
-      .toBuffer();
-    const form = () => {
-      const body = new FormData();
-      const text: Record<string, string> = {
-        Name: 'Asha',
-        SurName: 'Rao',
-        Mobile: '9123456789',
-        Alternatemobile: '',
-        Email: 'a@example.com',
-        Designation: '1',
-        Department: '1',
-        subDepartment: '1',
-        State: '1',
-        City: '1',
-        AadharNo: '123412341234',
-        PanNo: 'ABCDE1234F',
-        dob: '1990-01-15',
-        Experience: '2 years',
-      };
-      for (const [key, value] of Object.entries(text)) body.append(key, value);
-      for (const part of ['Registration_image', 'Document', 'Document2'])
-        body.append(part, new Blob([picture], { type: 'image/png' }), 'p.png');
-      return body;
-    };
-    proxy.hang();
-    const before = await residentMiB(child.pid!);
-    let peak = before;
-    let done = false;
-    const sampler = (async () => {
-      while (!done) {
-        peak = Math.max(peak, await residentMiB(child.pid!));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
-    const started = performance.now();
-    const replies = await Promise.all(
-      Array.from({ length: UPLOADS }, async () => {
-        const reply = await fetch(`${url}/api/registrationListApi?user_id=${session.user_id}`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${session.token}` },
-          body: form(),
-          signal: AbortSignal.timeout((TIMEOUT_S + 60) * 1000),
-        }).catch(() => null);
-        await reply?.arrayBuffer();
-        return {
-          status: reply?.status ?? 0,
-          ms: performance.now() - started,
-          retry: reply?.headers.get('retry-after'),
+    });
+    try {
+      // The Admin logs in while the store still answers; the uploads reuse that session.
+      const userId = await server.adminUserId();
+      // Noise does not compress: about 1 MiB of PNG, the size a phone's photo may have.
+      const picture = await sharp({
+        create: {
+          width: 600,
+          height: 580,
+          channels: 3,
+          noise: { type: 'gaussian', mean: 128, sigma: 60 },
+        },
+      })
+        .png({ compressionLevel: 0 })
+        .toBuffer();
+      const form = () => {
+        const body = new FormData();
+        const text: Record<string, string> = {
+          Name: 'Asha',
+          SurName: 'Rao',
+          Mobile: '9123456789',
+          Alternatemobile: '',
+          Email: 'a@example.com',
+          Designation: '1',
+          Department: '1',
+          subDepartment: '1',
+          State: '1',
+          City: '1',
+          AadharNo: '123412341234',
+          PanNo: 'ABCDE1234F',
+          dob: '1990-01-15',
+          Experience: '2 years',
         };
-      }),
-    );
-    done = true;
-    await sampler;
-    const after = await residentMiB(child.pid!);
-    const byStatus = new Map<string, number[]>();
-    for (const reply of replies) {
-      const when =
-        reply.ms < TIMEOUT_S * 500 ? 'before half the time limit' : 'near the time limit';
-      const key = `${reply.status}${reply.retry ? ` (Retry-After ${reply.retry})` : ''} ${when}`;
-      byStatus.set(key, [...(byStatus.get(key) ?? []), reply.ms]);
-    }
-    console.log(
-      `${UPLOADS} uploads of 3 x ${(picture.length / 1048576).toFixed(2)} MiB against a store that never answers, S3_TIMEOUT_S=${TIMEOUT_S}:`,
-    );
-    for (const [status, times] of byStatus)
-      console.log(
-        `  ${times.length} x ${status}: after ${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))} ms`,
+        for (const [key, value] of Object.entries(text)) body.append(key, value);
+        for (const part of ['Registration_image', 'Document', 'Document2'])
+          body.append(part, new Blob([picture], { type: 'image/png' }), 'p.png');
+        return body;
+      };
+      proxy.hang();
+      const before = await residentMiB(server.pid);
+      let peak = before;
+      let done = false;
+      const sampler = (async () => {
+        while (!done) {
+          peak = Math.max(peak, await residentMiB(server.pid));
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      })();
+      const started = performance.now();
+      const replies = await Promise.all(
+        Array.from({ length: UPLOADS }, async () => {
+          const reply = await server
+            .api(`registrationListApi?user_id=${userId}`, {
+              method: 'POST',
+              body: form(),
+              signal: AbortSignal.timeout((TIMEOUT_S + 60) * 1000),
+            })
+            .catch(() => null);
+          await reply?.arrayBuffer();
+          return {
+            status: reply?.status ?? 0,
+            ms: performance.now() - started,
+            retry: reply?.headers.get('retry-after'),
+          };
+        }),
       );
-    console.log(
-      `  server memory ${Math.round(before)} MiB before, peak ${Math.round(peak)} MiB (+${Math.round(peak - before)}), ${Math.round(after)} MiB after the replies`,
-    );
+      done = true;
+      await sampler;
+      const after = await residentMiB(server.pid);
+      const byStatus = new Map<string, number[]>();
+      for (const reply of replies) {
+        const when =
+          reply.ms < TIMEOUT_S * 500 ? 'before half the time limit' : 'near the time limit';
+        const key = `${reply.status}${reply.retry ? ` (Retry-After ${reply.retry})` : ''} ${when}`;
+        byStatus.set(key, [...(byStatus.get(key) ?? []), reply.ms]);
+      }
+      console.log(
+        `${UPLOADS} uploads of 3 x ${(picture.length / 1048576).toFixed(2)} MiB against a store that never answers, S3_TIMEOUT_S=${TIMEOUT_S}:`,
+      );
+      for (const [status, times] of byStatus)
+        console.log(
+          `  ${times.length} x ${status}: after ${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))} ms`,
+        );
+      console.log(
+        `  server memory ${Math.round(before)} MiB before, peak ${Math.round(peak)} MiB (+${Math.round(peak - before)}), ${Math.round(after)} MiB after the replies`,
+      );
+    } finally {
+      await server.stop();
+    }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
     await proxy.close();
     await store.stop();
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

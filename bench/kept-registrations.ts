@@ -21,17 +21,11 @@ import { seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer } from '../e2e/launch/test-server';
 import { cardPhoto } from '../e2e/pictures/card-photo';
+import { PHONE } from './phone.js';
 
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const ADMIN = { username: 'bench-admin', password: 'Bench-admin-pass-7' };
 const EMPLOYEE = { username: 'bench-field', password: 'Bench-field-pass-7' };
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  permissions: ['camera'],
-};
 const LINK = { latencyMs: 150, uploadBitsPerSecond: 750_000, downloadBitsPerSecond: 1_600_000 };
 const GOALS = { submitToSavedMs: 20_000, longestTask4xMs: 50, offlineFirstEntryMs: 300 };
 const LIST_SIZE = 200;
@@ -134,7 +128,7 @@ async function employeePage(
   browser: Browser,
   employee: Employee,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await context.addInitScript(
     ({ token, id }) => {

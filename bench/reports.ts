@@ -25,6 +25,7 @@ import { launchServer, type LaunchedServer } from '../e2e/launch/test-server';
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
 import type { CandidateRecord } from '../app/src/app/api/candidate-record';
 import { readFileSync } from 'node:fs';
+import { PHONE } from './phone.js';
 
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const webDir = path.join(repo, 'app', 'dist', 'app', 'browser');
@@ -35,12 +36,6 @@ const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
 /** `--only pdf` takes the app's PDF export alone, for a quick look at it. */
 const PDF_ONLY = args.includes('--only') && args[args.indexOf('--only') + 1] === 'pdf';
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${Math.round(value)} ms`;
 

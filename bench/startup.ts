@@ -17,17 +17,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer } from '../e2e/launch/test-server';
+import { PHONE } from './phone.js';
 
 // Run as `npx tsx bench/startup.ts`: the script's own path locates the repo in CommonJS and ESM alike.
 const repo = path.resolve(path.dirname(process.argv[1]), '..');
 const webDir = path.join(repo, 'app', 'dist', 'app', 'browser');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
 const GOALS = { rawKb: 300, gzipKb: 90, login4xMs: 600 };
 
 async function main(): Promise<void> {

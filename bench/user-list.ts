@@ -5,15 +5,13 @@
 // (`npm run build -w server`).
 //
 //   npx tsx bench/user-list.ts [--candidates 50000] [--at-once 20] [--rounds 2]
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import SQLite from 'better-sqlite3';
-import { freePort } from '../e2e/launch/test-server.js';
+import { launchServer } from '../e2e/launch/test-server.js';
+import { residentMiB } from './process-memory.js';
 
 const repo = path.resolve(path.dirname(process.argv[1]!), '..');
 const args = process.argv.slice(2);
@@ -27,11 +25,6 @@ const GOALS = { growthMiB: 300, loginMs: 200 };
 /** At most this many logins per round, one every LOGIN_EVERY_MS. */
 const MAX_LOGINS = 2000;
 const LOGIN_EVERY_MS = 50;
-
-async function residentMiB(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
-}
 
 /** Fills the server's database with `count` candidates of the Admin, in one transaction. */
 function seed(dataDir: string, count: number): void {
@@ -115,33 +108,14 @@ async function login(url: string): Promise<{ ms: number; token: string; userId: 
 }
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bench-user-list-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [path.join(repo, 'server', 'dist', 'server.js')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      ADMIN_USERNAME: ADMIN.username,
-      ADMIN_PASSWORD: ADMIN.password,
-      LOGINS_PER_ADDRESS: '100000',
-      LOG_LEVEL: 'warn',
-      FILE_SWEEP_INTERVAL_MINUTES: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const server = await launchServer({
+    repo,
+    admin: ADMIN,
+    dataDirPrefix: 'bench-user-list-',
+    env: { LOG_LEVEL: 'warn', FILE_SWEEP_INTERVAL_MINUTES: '10000' },
   });
+  const { url, dataDir, pid } = server;
   try {
-    await new Promise<void>((resolve, reject) => {
-      let output = '';
-      child.stdout!.on('data', (chunk) => {
-        output += chunk;
-        if (output.includes('Serving on')) resolve();
-      });
-      child.once('exit', () => reject(new Error(`the server exited:\n${output}`)));
-    });
     seed(dataDir, CANDIDATES);
     const { token, userId } = await login(url);
     console.log(
@@ -152,12 +126,12 @@ async function main(): Promise<void> {
       const db = new SQLite(path.join(dataDir, 'recruitment.sqlite'));
       db.prepare("update data_versions set version = version + 1 where name = 'candidates'").run();
       db.close();
-      const before = await residentMiB(child.pid!);
+      const before = await residentMiB(pid);
       let peak = before;
       let done = false;
       const sampler = (async () => {
         while (!done) {
-          peak = Math.max(peak, await residentMiB(child.pid!));
+          peak = Math.max(peak, await residentMiB(pid));
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       })();
@@ -192,9 +166,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

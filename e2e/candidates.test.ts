@@ -1,17 +1,19 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
-import { ADMIN, expect, logIn, seedEmployee, test, type SeededEmployee } from './fixtures';
+import {
+  ADMIN,
+  chooseFirst,
+  expect,
+  logIn,
+  seedEmployee,
+  test,
+  type SeededEmployee,
+} from './fixtures';
 
 // Two pictures of the app itself serve as the scanned documents.
 const IMAGES = path.resolve(__dirname, '..', 'app', 'public', 'assets', 'images');
 const AADHAAR_SCAN = path.join(IMAGES, 'documents.jpg');
 const PAN_SCAN = path.join(IMAGES, 'valmoraprofile.jpeg');
-
-/** Picks the first entry the select labelled `label` offers, once its list has come. */
-async function chooseFirst(page: Page, label: string): Promise<void> {
-  await page.getByRole('combobox', { name: label, exact: true }).click();
-  await page.getByRole('option').first().click();
-}
 
 /** The list's panel headers showing `name`. */
 const panelOf = (page: Page, name: string) => page.locator('.entry-header', { hasText: name });

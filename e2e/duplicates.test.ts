@@ -6,7 +6,15 @@ import {
   seedCandidates,
   type SeedTarget,
 } from './candidate-seed';
-import { ADMIN, expect, logIn, seedEmployee, test, type SeededEmployee } from './fixtures';
+import {
+  ADMIN,
+  chooseFirst,
+  expect,
+  logIn,
+  seedEmployee,
+  test,
+  type SeededEmployee,
+} from './fixtures';
 
 const IMAGES = path.resolve(__dirname, '..', 'app', 'public', 'assets', 'images');
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -19,11 +27,6 @@ const unique = (length: number) =>
 function day(date: string): string {
   const [year, month, dayOfMonth] = date.split('-').map(Number);
   return `${dayOfMonth} ${MONTHS[month - 1]} ${year}`;
-}
-
-async function chooseFirst(page: Page, label: string): Promise<void> {
-  await page.getByRole('combobox', { name: label, exact: true }).click();
-  await page.getByRole('option').first().click();
 }
 
 /** The warning under the entry labelled `label`. */

@@ -121,3 +121,19 @@ export async function logIn(page: Page, username: string, password: string): Pro
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
+
+/** Collects every alert and closes it, as the user would. */
+export function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+/** Picks the first entry the select labelled `label` offers, once its list has come. */
+export async function chooseFirst(page: Page, label: string): Promise<void> {
+  await page.getByRole('combobox', { name: label, exact: true }).click();
+  await page.getByRole('option').first().click();
+}

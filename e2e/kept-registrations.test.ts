@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import {
+  chooseFirst,
   expect,
   logIn,
   seedEmployee,
@@ -15,11 +16,6 @@ import { cardPhoto } from './pictures/card-photo';
 const IMAGES = path.resolve(__dirname, '..', 'app', 'public', 'assets', 'images');
 const SMALL_SCAN = path.join(IMAGES, 'documents.jpg');
 const OTHER_SCAN = path.join(IMAGES, 'valmoraprofile.jpeg');
-
-async function chooseFirst(page: Page, label: string): Promise<void> {
-  await page.getByRole('combobox', { name: label, exact: true }).click();
-  await page.getByRole('option').first().click();
-}
 
 type Picked = string | { name: string; mimeType: string; buffer: Buffer };
 

@@ -7,7 +7,7 @@ import {
   seedCandidates,
   type SeedTarget,
 } from './candidate-seed';
-import { ADMIN, expect, logIn, test } from './fixtures';
+import { ADMIN, collectAlerts, expect, logIn, test } from './fixtures';
 import { readPdf } from './read-pdf';
 
 // A report of many pages made by the app's one PDF worker, read back page by page; the export's
@@ -40,16 +40,6 @@ const COLUMNS = [
   'PanNo',
   'reg_date',
 ] as const;
-
-/** Collects every alert and closes it, as the user would. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
 
 /**
  * Holds the Devanagari font on its way to the PDF worker until `release`: the report holds a

@@ -7,7 +7,7 @@ import {
   seedCandidates,
   type SeedTarget,
 } from './candidate-seed';
-import { ADMIN, expect, logIn, test, type TestServer } from './fixtures';
+import { ADMIN, collectAlerts, expect, logIn, test, type TestServer } from './fixtures';
 import { readPdf } from './read-pdf';
 
 // The report screens against the real server: filters, column switches, both exports through the
@@ -71,16 +71,6 @@ async function countOf(
 ): Promise<number> {
   const all = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
   return all.filter((r) => r[key] === value).length;
-}
-
-/** Collects every alert and closes it, as the user would. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
 }
 
 /** Keeps every notification the page posts, so the test can tap one (a click on it). */

@@ -20,13 +20,12 @@ export const REPO = path.resolve(path.dirname(process.argv[1]!), '..');
 export const ADMIN = { username: 'bench-admin', password: 'bench-admin-password-1' };
 const EMPLOYEE_PASSWORD = 'bench-employee-password-1';
 
-/** A database of its own on the PostgreSQL server that BENCH_DATABASE_URL names. */
-export async function freshDatabase(): Promise<{
+/** A database of its own on the PostgreSQL server that `base` (by default BENCH_DATABASE_URL) names. */
+export async function freshDatabase(base = process.env.BENCH_DATABASE_URL): Promise<{
   name: string;
   url: string;
   drop(): Promise<void>;
 }> {
-  const base = process.env.BENCH_DATABASE_URL;
   if (!base)
     throw new Error(
       'Set BENCH_DATABASE_URL=postgres://user@127.0.0.1:port/postgres (a server this benchmark may create databases on).',

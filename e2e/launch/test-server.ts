@@ -50,6 +50,8 @@ export interface ApiClient {
 export interface LaunchedServer extends ApiClient {
   /** The server's data folder (removed by `stop`). */
   dataDir: string;
+  /** The server process's id. */
+  pid: number;
   /** Ends the server process and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -92,7 +94,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
     await stop();
     throw error;
   }
-  return { ...apiClient(url, options.admin), dataDir, stop };
+  return { ...apiClient(url, options.admin), dataDir, pid: child.pid!, stop };
 }
 
 /** Login and request helpers for a server at `url` whose Admin is `admin`. */
