@@ -10,7 +10,7 @@ import { readMultipartForm } from '../forms/multipart-form.js';
 import { LoginFormParts } from './form-parts.js';
 import { badRequest, tooManyRequests } from '../http-error.js';
 import { writeTransaction } from '../db/write-transaction.js';
-import { type AuditEvent, recordAudit } from '../repositories/audit-events.js';
+import { type AuditEvent, recordAudit, userTarget } from '../repositories/audit-events.js';
 import { deleteExpiredSessions, deleteSession, insertSession } from '../repositories/sessions.js';
 import { findUserByUsername } from '../repositories/users.js';
 import { actorOf } from '../writes/write-context.js';
@@ -86,9 +86,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
           actor: actorOf(request),
           action,
           outcome,
-          ...(user === undefined
-            ? {}
-            : { target: { kind: user.role === 'Admin' ? 'admin' : 'account', id: user.id } }),
+          ...(user === undefined ? {} : { target: userTarget(user) }),
         }) satisfies AuditEvent;
       // Admitted only once it has its turn at the hashing: a login the busy server turns away is not
       // counted against the user name.
