@@ -7,7 +7,7 @@ import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import { doneReplies, errorReplies } from '../error-reply.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
-import { LoginFormParts } from './form-parts.js';
+import { LoginFormParts, TEXT_FORM_LIMITS } from './form-parts.js';
 import { badRequest, tooManyRequests } from '../http-error.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { type AuditEvent, recordAudit, userTarget } from '../repositories/audit-events.js';
@@ -49,11 +49,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
       schema: { response: { 200: loginReply, ...errorReplies } },
     },
     async (request, reply) => {
-      const form = await readMultipartForm(request, app.files, {
-        fileParts: [],
-        maxFileBytes: 1,
-        maxRequestBytes: 64 * 1024,
-      });
+      const form = await readMultipartForm(request, app.files, TEXT_FORM_LIMITS);
       const username = form.fields.get('Username');
       const password = form.fields.get('Password');
       if (username === undefined || password === undefined)

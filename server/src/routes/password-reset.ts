@@ -28,7 +28,12 @@ import { findUsersByEmail, updateUser } from '../repositories/users.js';
 import { type AuditEvent, recordAudit, userTarget } from '../repositories/audit-events.js';
 import type { Role, UserRow } from '../db/schema.js';
 import { endSessions } from '../writes/account-writes.js';
-import { ResetSendFormParts, ResetSubmitFormParts, ResetVerifyFormParts } from './form-parts.js';
+import {
+  ResetSendFormParts,
+  ResetSubmitFormParts,
+  ResetVerifyFormParts,
+  TEXT_FORM_LIMITS,
+} from './form-parts.js';
 import { actorOf } from '../writes/write-context.js';
 
 const MINUTE = 60_000;
@@ -105,11 +110,7 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       throw tooManyRequests('Too many attempts from this address: wait a minute and try again.');
     }
     response.header('cache-control', 'no-store');
-    const form = await readMultipartForm(request, app.files, {
-      fileParts: [],
-      maxFileBytes: 1,
-      maxRequestBytes: 64 * 1024,
-    });
+    const form = await readMultipartForm(request, app.files, TEXT_FORM_LIMITS);
     return { fields: new FieldReader(form.fields), now };
   };
 
