@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { ActorRole, AuditEventsTable, Database } from '../db/schema.js';
+import type { ActorRole, AuditEventsTable, Database, Role } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
 
 /**
@@ -67,6 +67,14 @@ export interface AuditEvent {
   /** `done` unless said otherwise; a refusal that changed nothing (a wrong password) is `refused`. */
   outcome?: 'done' | 'refused';
   detail?: AuditDetail;
+}
+
+/** A user as the target of an event: an Admin is named as one, every other user as an account. */
+export function userTarget(user: { id: number; role: Role }): {
+  kind: 'admin' | 'account';
+  id: number;
+} {
+  return { kind: user.role === 'Admin' ? 'admin' : 'account', id: user.id };
 }
 
 /**

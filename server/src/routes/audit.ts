@@ -11,7 +11,7 @@ import {
 import { RecordId } from './id-query.js';
 
 /** Events a page holds. */
-export const AUDIT_PAGE = 100;
+const AUDIT_PAGE = 100;
 const CURSOR = /^(\d{1,16})\.(\d{1,19})$/;
 
 const literals = <T extends string>(values: readonly T[]) =>

@@ -1,5 +1,13 @@
 import { type TSchema, Type } from 'typebox';
 import { PLACEHOLDER_PHOTO } from '../forms/account-form.js';
+import type { FormLimits } from '../forms/multipart-form.js';
+
+/** The limits of a small form of text parts only (the login and the password recovery). */
+export const TEXT_FORM_LIMITS: Readonly<FormLimits> = {
+  fileParts: [],
+  maxFileBytes: 1,
+  maxRequestBytes: 64 * 1024,
+};
 
 /** The multipart bodies as the API description shows them; the routes check the parts themselves. */
 

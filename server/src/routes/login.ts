@@ -7,10 +7,10 @@ import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import { doneReplies, errorReplies } from '../error-reply.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
-import { LoginFormParts } from './form-parts.js';
+import { LoginFormParts, TEXT_FORM_LIMITS } from './form-parts.js';
 import { badRequest, tooManyRequests } from '../http-error.js';
 import { writeTransaction } from '../db/write-transaction.js';
-import { type AuditEvent, recordAudit } from '../repositories/audit-events.js';
+import { type AuditEvent, recordAudit, userTarget } from '../repositories/audit-events.js';
 import { deleteExpiredSessions, deleteSession, insertSession } from '../repositories/sessions.js';
 import { findUserByUsername } from '../repositories/users.js';
 import { actorOf } from '../writes/write-context.js';
@@ -49,11 +49,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
       schema: { response: { 200: loginReply, ...errorReplies } },
     },
     async (request, reply) => {
-      const form = await readMultipartForm(request, app.files, {
-        fileParts: [],
-        maxFileBytes: 1,
-        maxRequestBytes: 64 * 1024,
-      });
+      const form = await readMultipartForm(request, app.files, TEXT_FORM_LIMITS);
       const username = form.fields.get('Username');
       const password = form.fields.get('Password');
       if (username === undefined || password === undefined)
@@ -86,9 +82,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
           actor: actorOf(request),
           action,
           outcome,
-          ...(user === undefined
-            ? {}
-            : { target: { kind: user.role === 'Admin' ? 'admin' : 'account', id: user.id } }),
+          ...(user === undefined ? {} : { target: userTarget(user) }),
         }) satisfies AuditEvent;
       // Admitted only once it has its turn at the hashing: a login the busy server turns away is not
       // counted against the user name.

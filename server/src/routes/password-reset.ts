@@ -25,10 +25,15 @@ import {
   useTicket,
 } from '../repositories/password-resets.js';
 import { findUsersByEmail, updateUser } from '../repositories/users.js';
-import { type AuditEvent, recordAudit } from '../repositories/audit-events.js';
+import { type AuditEvent, recordAudit, userTarget } from '../repositories/audit-events.js';
 import type { Role, UserRow } from '../db/schema.js';
 import { endSessions } from '../writes/account-writes.js';
-import { ResetSendFormParts, ResetSubmitFormParts, ResetVerifyFormParts } from './form-parts.js';
+import {
+  ResetSendFormParts,
+  ResetSubmitFormParts,
+  ResetVerifyFormParts,
+  TEXT_FORM_LIMITS,
+} from './form-parts.js';
 import { actorOf } from '../writes/write-context.js';
 
 const MINUTE = 60_000;
@@ -62,7 +67,7 @@ function resetEvent(
     at: now,
     actor: actorOf(request),
     action,
-    target: { kind: user.role === 'Admin' ? 'admin' : 'account', id: user.id },
+    target: userTarget(user),
     ...(action === 'password-reset.wrong-code' ? { outcome: 'refused' as const } : {}),
   };
 }
@@ -105,11 +110,7 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       throw tooManyRequests('Too many attempts from this address: wait a minute and try again.');
     }
     response.header('cache-control', 'no-store');
-    const form = await readMultipartForm(request, app.files, {
-      fileParts: [],
-      maxFileBytes: 1,
-      maxRequestBytes: 64 * 1024,
-    });
+    const form = await readMultipartForm(request, app.files, TEXT_FORM_LIMITS);
     return { fields: new FieldReader(form.fields), now };
   };
 
@@ -190,7 +191,6 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
       const changed = await writeTransaction(app.db, async (trx) => {
         const owner = await useTicket(trx, hashSessionToken(ticket), now);
         if (owner === undefined) return false;
-        const kind = owner.role === 'Admin' ? 'admin' : 'account';
         await updateUser(trx, owner.id, { password_hash: passwordHash });
         // As an account update with a new password: whoever held the old one is shut out.
         await endSessions(
@@ -198,7 +198,7 @@ const passwordResetRoutes: FastifyPluginAsyncTypebox<{
           { now, actor: actorOf(request) },
           owner.id,
           'password changed',
-          kind,
+          userTarget(owner).kind,
         );
         await endResetsOfUser(trx, owner.id, now);
         await recordAudit(trx, resetEvent(request, now, 'password-reset.done', owner));

@@ -47,19 +47,7 @@ export async function ensureFirstAdmin(
         `No Admin exists, and the user name "${username}" (ADMIN_USERNAME) belongs to an employee account: choose another.`,
       );
     }
-    const id = await insertUser(trx, {
-      role: 'Admin',
-      username,
-      password_hash: passwordHash,
-      created_at: now,
-    });
-    // Made from the operator's settings at start, so the command line is named as the actor.
-    await recordAudit(trx, {
-      at: now,
-      actor: COMMAND_LINE,
-      action: 'admin.created',
-      target: { kind: 'admin', id },
-    });
+    await insertAdmin(trx, username, passwordHash, null, now);
     return { username, generatedPassword };
   });
 }
@@ -80,19 +68,7 @@ export async function setAdminPassword(
   return writeTransaction(db, async (trx) => {
     const existing = await findUserByUsername(trx, username);
     if (existing === undefined) {
-      const id = await insertUser(trx, {
-        role: 'Admin',
-        username,
-        password_hash: passwordHash,
-        email_id: email,
-        created_at: now,
-      });
-      await recordAudit(trx, {
-        at: now,
-        actor: COMMAND_LINE,
-        action: 'admin.created',
-        target: { kind: 'admin', id },
-      });
+      await insertAdmin(trx, username, passwordHash, email, now);
       return 'created';
     }
     if (existing.role !== 'Admin')
@@ -114,5 +90,28 @@ export async function setAdminPassword(
       detail: { passwordChanged: true },
     });
     return 'reset';
+  });
+}
+
+/** Inserts an Admin and records it; made from the operator's settings, so the command line is the actor. */
+async function insertAdmin(
+  trx: Kysely<Database>,
+  username: string,
+  passwordHash: string,
+  email: string | null,
+  now: number,
+): Promise<void> {
+  const id = await insertUser(trx, {
+    role: 'Admin',
+    username,
+    password_hash: passwordHash,
+    email_id: email,
+    created_at: now,
+  });
+  await recordAudit(trx, {
+    at: now,
+    actor: COMMAND_LINE,
+    action: 'admin.created',
+    target: { kind: 'admin', id },
   });
 }

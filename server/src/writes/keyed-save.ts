@@ -15,7 +15,7 @@ import {
 import { type WriteContext, writeContextOf } from './write-context.js';
 
 /** How long a key's reply is kept: a phone that was offline for a day may still send the same save again. */
-export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** A claim without a reply for this long belongs to a process that died mid-save; another request may take it. */
 export const STALE_CLAIM_MS = 5 * 60 * 1000;
 /** How long a repeat waits for the first request with its key to finish, before it is told to come back. */
@@ -34,7 +34,7 @@ export const IdempotencyKeyHeader = Type.Object({
 });
 
 /** The request's Idempotency-Key, or null when it sends none; a malformed one is refused. */
-export function idempotencyKeyOf(request: FastifyRequest): string | null {
+function idempotencyKeyOf(request: FastifyRequest): string | null {
   const header = request.headers['idempotency-key'];
   if (header === undefined) return null;
   // Also taken in the quoted form of a structured header.
@@ -59,7 +59,7 @@ declare module 'fastify' {
  * bytes' hash). Keyed with the server's secret: a form may hold a password, and a plain hash of it would
  * let whoever reads the table try guesses far faster than the password's own hash allows.
  */
-export function fingerprintOf(request: FastifyRequest, form: MultipartForm): string {
+function fingerprintOf(request: FastifyRequest, form: MultipartForm): string {
   const hash = createHmac('sha256', request.server.fingerprintKey);
   const put = (text: string) => hash.update(`${Buffer.byteLength(text)}:${text};`);
   put(request.method);
