@@ -154,7 +154,12 @@ export async function buildApp(
         await api.register(passwordResetRoutes, { addresses, secret: linkSecret });
         await api.register(lookupRoutes);
         await api.register(candidateRoutes, uploads);
-        await api.register(duplicateRoutes);
+        await api.register(duplicateRoutes, {
+          checks: {
+            perMinute: settings.duplicateChecksPerMinute,
+            perDay: settings.duplicateChecksPerDay,
+          },
+        });
         await api.register(accountRoutes, uploads);
         await api.register(auditRoutes);
         await api.register(healthRoutes);

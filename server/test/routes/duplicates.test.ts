@@ -276,6 +276,57 @@ describe.each(databases)('duplicate check on %s', (backend) => {
   });
 });
 
+describe('duplicate check limits', () => {
+  it('turns an Employee away past its checks a minute and a day, says so once, spares the Admin', async () => {
+    const t = await buildTestApp('sqlite', {
+      duplicateChecksPerMinute: 4,
+      duplicateChecksPerDay: 10,
+    });
+    const admin = await t.login();
+    const ravi = await createEmployee(t, admin.token);
+    const ask = (token: string, query: Record<string, string>) =>
+      t.call(token, 'GET', `/api/DuplicateCheckApi?${new URLSearchParams(query)}`);
+    const four = {
+      Mobile: '9876543210',
+      Alternatemobile: '9876543211',
+      AadharNo: '123456789012',
+      PanNo: 'ABCDE1234F',
+    };
+    // Each value counts: four in one request are the minute's four.
+    expect((await ask(ravi.token, four)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i += 1) {
+      const refused = await ask(ravi.token, { Mobile: '9876543212' });
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBe(60);
+    }
+    expect((await ask(admin.token, four)).statusCode).toBe(200);
+    t.clock.now += 60_000;
+    expect((await ask(ravi.token, four)).statusCode).toBe(200);
+    t.clock.now += 60_000;
+    expect((await ask(ravi.token, { Mobile: '9876543210', PanNo: 'ABCDE1234F' })).statusCode).toBe(
+      200,
+    );
+    // Ten in the day: the rest of the day is closed, even in a new minute.
+    t.clock.now += 60_000;
+    const closed = await ask(ravi.token, { Mobile: '9876543210' });
+    expect(closed.statusCode).toBe(429);
+    expect(Number(closed.headers['retry-after'])).toBe(24 * 60 * 60 - 3 * 60);
+
+    const events = await t.app.db
+      .selectFrom('audit_events')
+      .selectAll()
+      .where('action', '=', 'duplicates.throttled')
+      .orderBy('id')
+      .execute();
+    expect(
+      events.map((e) => [e.actor_id, e.target_id, e.outcome, JSON.parse(e.detail ?? '{}').reason]),
+    ).toEqual([
+      [ravi.id, ravi.id, 'refused', 'checks by this user'],
+      [ravi.id, ravi.id, 'refused', 'checks by this user'],
+    ]);
+  });
+});
+
 describe('duplicate check across origins', () => {
   it("passes the phone's preflight and answers its origin", async () => {
     const t = await buildTestApp('sqlite', { corsOrigins: ['https://localhost'] });
