@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
-import { seedLookupsIfEmpty } from './db/lookup-loader.js';
+import { seedLookupsIfEmpty } from './writes/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
