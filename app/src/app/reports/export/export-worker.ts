@@ -22,7 +22,7 @@ export function runExportWorker(
   signal?: AbortSignal,
 ): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
+    if (signal?.aborted) return reject(signal.reason as Error);
     const worker = start();
     const notStarted = setTimeout(() => {
       end();
@@ -35,7 +35,7 @@ export function runExportWorker(
     };
     const abort = () => {
       end();
-      reject(signal?.reason);
+      reject(signal?.reason as Error);
     };
     signal?.addEventListener('abort', abort, { once: true });
     worker.onmessage = ({ data }: MessageEvent<ExportReply>) => {
@@ -70,7 +70,8 @@ export function serveExport<Job>(
 ): void {
   scope.onmessage = ({ data }) => {
     scope.postMessage({ progress: 0 });
-    return make(data, (done) => scope.postMessage({ progress: done })).then(
+    // Either outcome is posted back to the page; nothing is left to handle here.
+    void make(data, (done) => scope.postMessage({ progress: done })).then(
       (bytes) => scope.postMessage({ bytes }, [bytes.buffer as ArrayBuffer]),
       (error: unknown) =>
         scope.postMessage({ error: error instanceof Error ? error.message : String(error) }),
