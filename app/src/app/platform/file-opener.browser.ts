@@ -8,18 +8,9 @@ import type { FileOpener } from './file-opener';
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserFileOpener implements FileOpener {
-<<<<<<< HEAD
   /** Tells where the browser put the file (the name is all a page knows of it). */
-  async open(uri: string): Promise<void> {
+  open(uri: string): Promise<void> {
     alert(`${uri} is in this browser's downloads. Open it from there.`);
-=======
-  /** Rejects with a readable error, as the shell's opener does when no app handles a type. */
-  open(): Promise<void> {
-    // The shell's plugin rejects with a plain object, which the notice shows as JSON; so does this.
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-    return Promise.reject({
-      message: 'A browser cannot open a downloaded file; look in the downloads folder.',
-    });
->>>>>>> main
+    return Promise.resolve();
   }
 }

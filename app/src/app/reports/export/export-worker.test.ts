@@ -94,13 +94,13 @@ describe('an export worker', () => {
     try {
       const stalled = fakeWorker();
       const never = runExportWorker(
-        () => stalled as unknown as Worker,
+        () => stalled,
         {},
         () => undefined,
       );
       const started = fakeWorker();
       const slow = runExportWorker(
-        () => started as unknown as Worker,
+        () => started,
         {},
         () => undefined,
       );
