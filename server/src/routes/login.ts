@@ -67,6 +67,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
             outcome: 'refused',
             detail: { reason: 'logins from this address' },
           });
+        app.metrics.login('throttled_address');
         reply.header('retry-after', String(addresses.retryAfterSeconds(request.ip, now)));
         throw tooManyRequests('Too many logins from this address: wait a minute and try again.');
       }
@@ -93,6 +94,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
               ...attempt('login.throttled', 'refused'),
               detail: { reason: 'failed logins' },
             });
+            app.metrics.login('throttled_user');
             reply.header('retry-after', String(throttle.retryAfterSeconds));
             throw tooManyRequests(
               'Too many failed logins for this user name: wait a while and try again.',
@@ -103,12 +105,16 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
             : verifyPassword(password, user.password_hash);
         })
         .catch((error: unknown) => {
-          if (error instanceof HashingBusyError) reply.header('retry-after', '1');
+          if (error instanceof HashingBusyError) {
+            app.metrics.login('busy');
+            reply.header('retry-after', '1');
+          }
           throw error;
         });
       if (!accepted || user === undefined) {
         // Already counted by the admission above.
         request.log.info('login refused');
+        app.metrics.login('refused');
         await recordAudit(app.db, attempt('login.refused', 'refused'));
         return { Status: 'Failed' as const };
       }
@@ -126,6 +132,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
       if (!created) {
         // The password was changed, or the account deleted, while this one was being checked.
         request.log.info('login refused');
+        app.metrics.login('refused');
         await recordAudit(app.db, {
           ...attempt('login.refused', 'refused'),
           detail: { reason: 'password changed' },
@@ -134,6 +141,7 @@ const loginRoutes: FastifyPluginAsyncTypebox<{
       }
       await deleteExpiredSessions(app.db, now);
       request.log.info({ userId: user.id }, 'login accepted');
+      app.metrics.login('accepted');
       return { Status: 'Success' as const, user_type: user.role, user_id: user.id, token };
     },
   );
