@@ -215,6 +215,34 @@ describe('the sends of every record form', () => {
   );
 });
 
+describe('a send after one that got no answer', () => {
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:picked';
+    URL.revokeObjectURL = () => undefined;
+  });
+  afterEach(() => localStorage.clear());
+
+  it.each<[string, (form: FormDriver) => Promise<void>]>([
+    ['an entry', (form) => form.type('Name', 'Asha Devi')],
+    ['a picture', (form) => form.pick(2, pictureFile('pan-retaken.jpg'))],
+  ])('is another request, under a new key, once %s changed', async (_, change) => {
+    const { form, crud } = await candidateRegistration('/employee/employeeregistrationform');
+    crud.replies['post_reg_form'] = () => Promise.reject(new HttpErrorResponse({ status: 0 }));
+    await form.press('Submit');
+    await change(form);
+    await form.press('Submit');
+    await form.press('Submit');
+    await form.settle();
+    const keys = crud
+      .callsOf('post_reg_form')
+      .map((args) => (args.at(-1) as { idempotencyKey: string }).idempotencyKey);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).not.toBe(keys[0]);
+    // Unchanged since, the third goes again under the second's key.
+    expect(keys[2]).toBe(keys[1]);
+  });
+});
+
 /** A scaling worker that answers only when the test says so. */
 function heldScalingWorker() {
   const jobs: { id: number; file: File }[] = [];
