@@ -5,7 +5,8 @@ import { fillAdultCandidate, openCandidateScreen } from '../candidates/testing/c
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { BusyCounter, PLEASE_WAIT } from '../api/busy-counter';
+import { BusyCounter } from '../api/busy-counter';
+import { BusyWait, PLEASE_WAIT } from '../api/busy-wait';
 import { SharedService } from '../api/shared.service';
 import { ScalingReply } from '../platform/picture-scaling/scale-picture';
 import {
@@ -291,8 +292,9 @@ describe('a Submit pressed while a picture is still being scaled', () => {
 
     await form.press('Submit');
     const busy = TestBed.inject(BusyCounter);
+    const wait = TestBed.inject(BusyWait);
     expect(busy.busy()).toBe(true);
-    expect(busy.text()).toBe(PREPARING_PICTURES);
+    expect(wait.text()).toBe(PREPARING_PICTURES);
     expect(shared.toasts).toEqual([]);
     expect(crud.callsOf('post_reg_form')).toEqual([]);
     // The overlay takes every touch; a press that still came through sends nothing more.
@@ -301,7 +303,8 @@ describe('a Submit pressed while a picture is still being scaled', () => {
     worker.answer(reply);
     await expect.poll(() => crud.callsOf('post_reg_form')).toHaveLength(1);
     await form.settle();
-    expect(busy.text()).toBe(PLEASE_WAIT);
+    expect(wait.text()).toBe(PLEASE_WAIT);
+    expect(busy.busy()).toBe(false);
     expect(shared.toasts).toEqual(['success: Registration Successfully...']);
     const sends = crud.callsOf('post_reg_form');
     expect(sends).toHaveLength(1);
