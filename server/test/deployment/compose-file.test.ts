@@ -164,6 +164,7 @@ describe('the image', () => {
       'build /src/server/seed',
       'runtime-deps /deps/node_modules',
       'runtime-deps /deps/package.json',
+      'runtime-deps /deps/server/node_modules',
     ]);
     expect(dockerfile).toMatch(/npm ci --omit=dev --workspace=server/);
     expect(final).not.toMatch(/^COPY (?!--from)/m);

@@ -84,10 +84,10 @@ describe.skipIf(reason !== null)('the container image', () => {
       expect(listing.out).toMatch(/^dist$/m);
       expect(listing.out).toMatch(/^seed$/m);
       expect(listing.out).not.toMatch(/^(src|test|vitest|typescript|@angular|sharp)$/m);
-      const config = JSON.parse(podman(['image', 'inspect', IMAGE]).out)[0].Config;
-      expect(config).toMatchObject({ User: 'node', Volumes: { '/data': {} } });
-      expect(Object.keys(config.ExposedPorts)).toEqual(['8080/tcp']);
-      expect(config.Healthcheck.Test.join(' ')).toContain('/api/ready');
+      const [inspected] = JSON.parse(podman(['image', 'inspect', IMAGE]).out);
+      expect(inspected.Config).toMatchObject({ User: 'node', Volumes: { '/data': {} } });
+      expect(Object.keys(inspected.Config.ExposedPorts)).toEqual(['8080/tcp']);
+      expect(inspected.Healthcheck.Test.join(' ')).toContain('/api/ready');
 
       const database = await freshPostgresDatabase();
       onTestFinished(() => database.drop());
