@@ -1,5 +1,5 @@
 // Metrics benchmark (not a test): what the metrics cost. Two server processes on one PostgreSQL
-// database and one bucket take the mixed load of the scaling benchmark, in runs that alternate
+// database, sharing one picture folder, take the mixed load of the scaling benchmark, in runs that alternate
 // without metrics and with them (METRICS_TOKEN set, each process scraped every second meanwhile).
 // It reports the throughput of both and the server time of a scrape under that load, read from the
 // metrics themselves (the reply time of /metrics). Talks to 127.0.0.1 only; bounded in time.
@@ -7,13 +7,15 @@
 //   npm run build -w server
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55432/postgres npx tsx bench/metrics.ts
 //   BENCH_SECONDS=15 BENCH_EMPLOYEES=24 BENCH_CLIENTS=3 BENCH_ROUNDS=2 ...
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { LaunchedServer } from '../e2e/launch/test-server';
 import {
   employeeSessions,
   freshDatabase,
   phonePictures,
   sharedSettings,
-  startBucketServer,
   startServers,
 } from './deployment/cluster';
 import { type Phase, measure, removeCreated, row, seedLists } from './deployment/mixed-load';
@@ -83,18 +85,12 @@ async function scrapeServerTime(
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
+const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function main(): Promise<void> {
   const database = await freshDatabase();
-  const bucket = await startBucketServer('bench-metrics');
-  const settings = sharedSettings(database.url, {
-    bucket: 'bench-metrics',
-    endpoint: bucket.endpoints[0]!,
-  });
+  const pictures = await mkdtemp(path.join(os.tmpdir(), 'bench-metrics-pictures-'));
+  const settings = sharedSettings(database.url, { dataDir: pictures });
   let servers: LaunchedServer[] = [];
   try {
     servers = await startServers(1, settings);
@@ -104,7 +100,7 @@ async function main(): Promise<void> {
     await phonePictures();
     await servers[0]!.stop();
     console.log(
-      `${PROCESSES} processes on PostgreSQL and a bucket; ${CLIENTS} client processes, ${EMPLOYEES} connections, ` +
+      `${PROCESSES} processes on PostgreSQL and one picture folder; ${CLIENTS} client processes, ${EMPLOYEES} connections, ` +
         `${SECONDS} s per run, ${ROUNDS} rounds of (without, with metrics)\n`,
     );
 
@@ -150,15 +146,24 @@ async function main(): Promise<void> {
       }
     }
 
-    const off = median(without.map((phase) => phase.throughput));
-    const on = median(withMetrics.map((phase) => phase.throughput));
+    const off = mean(without.map((phase) => phase.throughput));
+    const on = mean(withMetrics.map((phase) => phase.throughput));
+    // The machine may be shared: the server processes' CPU per request moves less with other load.
+    const cpuPerRequest = (phase: Phase) =>
+      (Number(/server process x\d+ ([\d.]+) cores/.exec(phase.cpu)?.[1]) / phase.throughput) * 1e6;
+    const cpuOff = mean(without.map(cpuPerRequest));
+    const cpuOn = mean(withMetrics.map(cpuPerRequest));
     const count = scrapeTimes.reduce((sum, t) => sum + t.count, 0);
     const seconds = scrapeTimes.reduce((sum, t) => sum + t.sum, 0);
     const within = scrapeTimes.reduce((sum, t) => sum + t.within5ms, 0);
     const sorted = [...clientLatencies].sort((a, b) => a - b);
     console.log(
-      `\nthroughput with metrics ${on.toFixed(0)} req/s against ${off.toFixed(0)} without (medians): ` +
+      `\nthroughput with metrics ${on.toFixed(0)} req/s against ${off.toFixed(0)} without (means): ` +
         `${(((off - on) / off) * 100).toFixed(1)} % cost (goal: at most 3 %)`,
+    );
+    console.log(
+      `server CPU per request with metrics ${cpuOn.toFixed(0)} µs against ${cpuOff.toFixed(0)} µs without (means): ` +
+        `${(((cpuOn - cpuOff) / cpuOff) * 100).toFixed(1)} % more`,
     );
     console.log(
       `scrape under load, server time: mean ${((seconds / count) * 1000).toFixed(2)} ms over ${count} scrapes, ` +
@@ -168,8 +173,8 @@ async function main(): Promise<void> {
     );
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
-    await bucket.stop();
     await database.drop();
+    await rm(pictures, { recursive: true, force: true });
   }
 }
 

@@ -9,7 +9,9 @@ import { freshPostgresDatabase } from '../backends.js';
 // Builds the image with podman and starts it against PostgreSQL. Skipped, with the reason in its
 // name, where no container can run here: no podman, no base image to be had, or no test database.
 // CONTAINER_NODE_IMAGE names another base image of the same kind (Node on Debian, with a `node`
-// user), for machines that cannot pull the default one.
+// user), for machines that cannot pull the default one. Where podman's defaults do not fit the
+// machine (resource limits it may not raise, cgroups it cannot manage), CONTAINERS_CONF names a
+// configuration that fits, e.g. `default_ulimits = []`, `cgroup_manager = "cgroupfs"`, `runtime = "runc"`.
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const BASE_IMAGE = process.env.CONTAINER_NODE_IMAGE ?? 'docker.io/library/node:20-bookworm-slim';

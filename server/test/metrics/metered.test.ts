@@ -5,7 +5,7 @@ import { noMetrics, serverMetrics } from '../../src/metrics/server-metrics.js';
 
 const sources = {
   poolUse: () => ({ used: 1, idle: 3, waiting: 0 }),
-  recordCounts: async () => ({ candidates: 0, accounts: { Admin: 1, Employee: 0 } }),
+  recordCounts: () => ({ candidates: 0, accounts: { Admin: 1, Employee: 0 } }),
 };
 const mail: Mail = { to: 'ravi@example.com', subject: 'Your code', text: '1234' };
 
