@@ -1,13 +1,14 @@
-// Metrics benchmark (not a test): what the metrics cost. Two server processes on one PostgreSQL
-// database, sharing one picture folder, take the mixed load of the scaling benchmark, in runs that alternate
-// without metrics and with them (METRICS_TOKEN set, each process scraped every second meanwhile).
+// Metrics benchmark (not a test): what the metrics cost. Two sets of two server processes on one
+// PostgreSQL database and one picture folder, one set without metrics and one with them
+// (METRICS_TOKEN set, each process scraped every second), take the mixed load of the scaling
+// benchmark side by side, half of the connections each, in a few rounds.
 // It reports the throughput of both and the server time of a scrape under that load, read from the
 // metrics themselves (the reply time of /metrics). Talks to 127.0.0.1 only; bounded in time.
 //
 //   npm run build -w server
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55432/postgres npx tsx bench/metrics.ts
-//   BENCH_SECONDS=15 BENCH_EMPLOYEES=24 BENCH_CLIENTS=3 BENCH_ROUNDS=2 ...
-import { mkdtemp, rm } from 'node:fs/promises';
+//   BENCH_SECONDS=15 BENCH_EMPLOYEES=24 BENCH_CLIENTS=3 BENCH_ROUNDS=4 ...   per round, connections, client processes per set
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { LaunchedServer } from '../e2e/launch/test-server';
@@ -18,12 +19,12 @@ import {
   sharedSettings,
   startServers,
 } from './deployment/cluster';
-import { type Phase, measure, removeCreated, row, seedLists } from './deployment/mixed-load';
+import { measure, removeCreated, row, seedLists } from './deployment/mixed-load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 24);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const PROCESSES = 2;
 const LIST_LENGTH = 200;
 const SCRAPE_EVERY_MS = 1000;
@@ -85,6 +86,17 @@ async function scrapeServerTime(
   };
 }
 
+/** CPU seconds the processes have used so far (Linux: /proc/<pid>/stat, user and system). */
+async function processCpu(servers: LaunchedServer[]): Promise<number> {
+  let seconds = 0;
+  for (const server of servers) {
+    const stat = await readFile(`/proc/${server.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    seconds += (Number(fields[11]) + Number(fields[12])) / 100;
+  }
+  return seconds;
+}
+
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function main(): Promise<void> {
@@ -101,70 +113,72 @@ async function main(): Promise<void> {
     await servers[0]!.stop();
     console.log(
       `${PROCESSES} processes on PostgreSQL and one picture folder; ${CLIENTS} client processes, ${EMPLOYEES} connections, ` +
-        `${SECONDS} s per run, ${ROUNDS} rounds of (without, with metrics)\n`,
+        `${SECONDS} s per round, ${ROUNDS} rounds; each set of processes takes half of the connections\n`,
     );
 
-    const without: Phase[] = [];
-    const withMetrics: Phase[] = [];
+    // Both sets run at once, each with half of the Employees, so that whatever else the machine
+    // does meanwhile weighs on both alike.
+    const plain = await startServers(PROCESSES, settings);
+    const metered = await startServers(PROCESSES, { ...settings, METRICS_TOKEN: TOKEN });
+    servers = [...plain, ...metered];
+    const half = Math.floor(sessions.length / 2);
+    const halves = [sessions.slice(0, half), sessions.slice(half, half * 2)];
+    const sets = [
+      { label: 'without', servers: plain, sessions: halves[0]! },
+      { label: 'with', servers: metered, sessions: halves[1]! },
+    ];
     const scrapeTimes: { count: number; sum: number; within5ms: number }[] = [];
     const clientLatencies: number[] = [];
+    const ratios: number[] = [];
+    const cpuRatios: number[] = [];
     let seed = 1;
+    const run = async (label: string, seconds: number) => {
+      const cpuBefore = await Promise.all(sets.map((set) => processCpu(set.servers)));
+      const loads = sets.map((set) =>
+        measure(`${set.label} ${label}`, set.servers, set.sessions, seed++, database.name, {
+          ...SHAPE,
+          seconds,
+        }),
+      );
+      const scrapes = scrapeMeanwhile(metered, Promise.all(loads));
+      const phases = await Promise.all(loads);
+      const cpuAfter = await Promise.all(sets.map((set) => processCpu(set.servers)));
+      const latencies = (await scrapes).latencies;
+      for (const phase of phases) await removeCreated(plain[0]!, phase.createdIds);
+      const cpu = phases.map(
+        (phase, i) => ((cpuAfter[i]! - cpuBefore[i]!) / (phase.throughput * phase.seconds)) * 1e6,
+      );
+      return { phases, latencies, cpu };
+    };
+    await run('warm-up', 3);
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const metrics of [false, true]) {
-        servers = await startServers(PROCESSES, {
-          ...settings,
-          ...(metrics ? { METRICS_TOKEN: TOKEN } : {}),
-        });
-        try {
-          // A short warm-up on the fresh processes, then the measured run.
-          const warm = await measure('warm-up', servers, sessions, seed++, database.name, {
-            ...SHAPE,
-            seconds: 3,
-          });
-          await removeCreated(servers[0]!, warm.createdIds);
-          const load = measure(
-            metrics ? 'with' : 'without',
-            servers,
-            sessions,
-            seed++,
-            database.name,
-            SHAPE,
-          );
-          const scrapes = metrics ? scrapeMeanwhile(servers, load) : null;
-          const phase = await load;
-          console.log(row(phase));
-          (metrics ? withMetrics : without).push(phase);
-          if (scrapes !== null) {
-            clientLatencies.push(...(await scrapes).latencies);
-            for (const server of servers) scrapeTimes.push(await scrapeServerTime(server));
-          }
-          await removeCreated(servers[0]!, phase.createdIds);
-        } finally {
-          await Promise.all(servers.map((server) => server.stop()));
-          servers = [];
-        }
-      }
+      // The halves change sides every round, so that neither set keeps the same Employees.
+      sets[0]!.sessions = halves[round % 2]!;
+      sets[1]!.sessions = halves[(round + 1) % 2]!;
+      const { phases, latencies, cpu } = await run(`round ${round + 1}`, SECONDS);
+      for (const phase of phases) console.log(row(phase));
+      console.log(
+        `             server CPU per request: ${cpu[0]!.toFixed(0)} µs without, ${cpu[1]!.toFixed(0)} µs with\n`,
+      );
+      clientLatencies.push(...latencies);
+      ratios.push(phases[1]!.throughput / phases[0]!.throughput);
+      cpuRatios.push(cpu[1]! / cpu[0]!);
     }
+    for (const server of metered) scrapeTimes.push(await scrapeServerTime(server));
 
-    const off = mean(without.map((phase) => phase.throughput));
-    const on = mean(withMetrics.map((phase) => phase.throughput));
-    // The machine may be shared: the server processes' CPU per request moves less with other load.
-    const cpuPerRequest = (phase: Phase) =>
-      (Number(/server process x\d+ ([\d.]+) cores/.exec(phase.cpu)?.[1]) / phase.throughput) * 1e6;
-    const cpuOff = mean(without.map(cpuPerRequest));
-    const cpuOn = mean(withMetrics.map(cpuPerRequest));
+    const cost = (1 - mean(ratios)) * 100;
+    console.log(
+      `\nthroughput with metrics against without, run side by side: ${ratios.map((r) => r.toFixed(3)).join(', ')}; ` +
+        `mean ${mean(ratios).toFixed(3)}: ${cost.toFixed(1)} % cost (goal: at most 3 %)`,
+    );
+    console.log(
+      `server CPU per request with metrics against without: ${cpuRatios.map((r) => r.toFixed(3)).join(', ')}; ` +
+        `mean ${((mean(cpuRatios) - 1) * 100).toFixed(1)} % more`,
+    );
     const count = scrapeTimes.reduce((sum, t) => sum + t.count, 0);
     const seconds = scrapeTimes.reduce((sum, t) => sum + t.sum, 0);
     const within = scrapeTimes.reduce((sum, t) => sum + t.within5ms, 0);
     const sorted = [...clientLatencies].sort((a, b) => a - b);
-    console.log(
-      `\nthroughput with metrics ${on.toFixed(0)} req/s against ${off.toFixed(0)} without (means): ` +
-        `${(((off - on) / off) * 100).toFixed(1)} % cost (goal: at most 3 %)`,
-    );
-    console.log(
-      `server CPU per request with metrics ${cpuOn.toFixed(0)} µs against ${cpuOff.toFixed(0)} µs without (means): ` +
-        `${(((cpuOn - cpuOff) / cpuOff) * 100).toFixed(1)} % more`,
-    );
     console.log(
       `scrape under load, server time: mean ${((seconds / count) * 1000).toFixed(2)} ms over ${count} scrapes, ` +
         `${within} of them within 5 ms (goal: at most 5 ms); ` +
