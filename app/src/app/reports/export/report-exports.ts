@@ -128,15 +128,29 @@ export class ReportExports {
     left.addEventListener('abort', stop, { once: true });
     try {
       const bytes = await make();
-      left.throwIfAborted();
-      const name = exportFileName(prefix, extension, new Date());
-      const saved = await this.folder.save(name, bytes, mimeType);
-      left.throwIfAborted();
-      return saved;
+      try {
+        left.throwIfAborted();
+        const name = exportFileName(prefix, extension, new Date());
+        const saved = await this.folder.save(name, bytes, mimeType);
+        left.throwIfAborted();
+        return saved;
+      } finally {
+        release(bytes);
+      }
     } finally {
       left.removeEventListener('abort', stop);
       if (!left.aborted) stop();
       this.running.set(false);
     }
   }
+}
+
+/**
+ * Gives the memory of a file's bytes back at once, now that the folder has its copy: a file of
+ * hundreds of megabytes would otherwise stay until the page's next full collection, which may be
+ * long after a second export. Detaching the buffer frees it; where a browser cannot, the bytes go
+ * with the next collection as before.
+ */
+function release(bytes: Uint8Array): void {
+  (bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
 }
