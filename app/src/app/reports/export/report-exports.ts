@@ -136,5 +136,7 @@ export class ReportExports {
  * with the next collection as before.
  */
 function release(bytes: Uint8Array): void {
-  (bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer }).transfer?.(0);
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  // Only a buffer that holds these bytes alone: a shared one may still serve something else.
+  if (bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) buffer.transfer?.(0);
 }
