@@ -3,11 +3,11 @@
  * server: the memory of the page's renderer (page and workers) on the dashboard and idle on a
  * report screen; PDF exports of 500, 2,000 and 5,000 rows in Latin and in Devanagari (time from
  * the tap to the download, when the progress first moved, the peak memory added, the longest
- * main-thread task) and what is left 30 s after one; opening and filtering 10,000 candidates
- * (longest main-thread task and frame); the Excel export of 10,000 rows beside the workbook
- * writers compared in one worker of the same page; and what the first paint loads.
+ * main-thread task) and what is left 30 s after each of three in a row; opening and filtering
+ * 10,000 candidates (longest main-thread task and frame); the Excel export of 10,000 rows beside
+ * the workbook writers compared in one worker of the same page; and what the first paint loads.
  *
- *   npx tsx bench/reports.ts [--runs 3] [--only pdf]
+ *   npx tsx bench/reports.ts [--runs 3] [--only pdf | --only after | --rows 5000,7500,8000]
  *
  * Workers are not slowed by CDP's CPU throttling, so every figure is at 1x. Memory is the
  * resident set of chromium's renderer processes, read from /proc while the export runs, after a
@@ -23,6 +23,7 @@ import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer, type LaunchedServer } from '../e2e/launch/test-server';
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
+import { PDF_ROW_LIMIT } from '../app/src/app/reports/export/pdf-row-limit';
 import type { CandidateRecord } from '../app/src/app/api/candidate-record';
 import { readFileSync } from 'node:fs';
 import { PHONE } from './phone.js';
@@ -36,6 +37,20 @@ const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
 /** `--only pdf` takes the app's PDF export alone, for a quick look at it. */
 const PDF_ONLY = args.includes('--only') && args[args.indexOf('--only') + 1] === 'pdf';
+/**
+ * `--rows 5000,7500,8000` makes Latin PDFs of those sizes instead, one each, to find where the
+ * page's memory passes what a phone can give it; rows past the seeded list repeat it. Sizes past
+ * the app's limit show its refusal (to measure past it, raise the limit for the run).
+ */
+const ROW_SIZES = args.includes('--rows')
+  ? args[args.indexOf('--rows') + 1].split(',').map(Number)
+  : null;
+/** `--only after` takes what several exports in a row leave behind, alone. */
+const AFTER_ONLY = args.includes('--only') && args[args.indexOf('--only') + 1] === 'after';
+/** Only PDF figures are wanted. */
+const QUICK = PDF_ONLY || AFTER_ONLY || ROW_SIZES !== null;
+/** How many exports in a row the "30 s after" figure follows, each measured. */
+const AFTER_EXPORTS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${Math.round(value)} ms`;
 
@@ -80,7 +95,7 @@ async function main(): Promise<void> {
     console.log(
       `\nreports hub, counting the whole list on the page: longest task ${ms(hub.task)}, longest frame ${ms(hub.frame)}`,
     );
-    if (!PDF_ONLY) await filterSteps(page, cases);
+    if (!QUICK) await filterSteps(page, cases);
     else await page.goto(`${server.url}/admin/filterdesignation`);
     await page
       .locator('.report-header .total')
@@ -93,8 +108,7 @@ async function main(): Promise<void> {
 
     // Excel of the whole list, RUNS times.
     const excel: { ms: number; task: number; progress: boolean }[] = [];
-    for (let run = 0; run < (PDF_ONLY ? 0 : RUNS); run++)
-      excel.push(await exportOnce(page, 'Excel'));
+    for (let run = 0; run < (QUICK ? 0 : RUNS); run++) excel.push(await exportOnce(page, 'Excel'));
 
     // Each PDF in a fresh context (a renderer of its own), so that no export finds memory an
     // earlier one left to the allocator: the first rows of the list, named in Latin or Devanagari.
@@ -105,7 +119,10 @@ async function main(): Promise<void> {
       const tab = await fresh.newPage();
       await tab.route('**/api/RegistrationReportApi', async (route) => {
         const reply = await route.fetch();
-        const records = ((await reply.json()) as CandidateRecord[]).slice(0, rows);
+        const all = (await reply.json()) as CandidateRecord[];
+        const records = Array.from({ length: rows }, (_, i) =>
+          i < all.length ? all[i] : { ...all[i % all.length], Id: -i },
+        );
         if (script === 'Devanagari')
           records.forEach(
             (record, i) => (record.fullname = DEVANAGARI_NAMES[i % DEVANAGARI_NAMES.length]),
@@ -122,10 +139,23 @@ async function main(): Promise<void> {
     console.log(
       `\nPDF exports (1x; workers are not throttled), each in a fresh context; peak = most the renderer held during the export over what it held settled before:`,
     );
-    for (const rows of [500, 2_000, PDF_ROWS]) {
-      for (const script of ['Latin', 'Devanagari'] as const) {
+    for (const rows of AFTER_ONLY ? [] : (ROW_SIZES ?? [500, 2_000, PDF_ROWS])) {
+      for (const script of ROW_SIZES ? (['Latin'] as const) : (['Latin', 'Devanagari'] as const)) {
+        if (rows > PDF_ROW_LIMIT) {
+          // Past its limit the app makes no PDF and offers the workbook instead.
+          const { fresh, tab } = await freshReport(rows, script);
+          const asked = tab.waitForEvent('dialog');
+          await tab.getByRole('button', { name: 'PDF', exact: true }).click();
+          const dialog = await asked;
+          console.log(
+            `  ${String(rows).padStart(5)} rows: no PDF; the app asks "${dialog.message()}"`,
+          );
+          await dialog.dismiss();
+          await fresh.close();
+          continue;
+        }
         const figures: Awaited<ReturnType<typeof pdfOnce>>[] = [];
-        for (let run = 0; run < (rows === PDF_ROWS ? RUNS : 1); run++) {
+        for (let run = 0; run < (rows === PDF_ROWS && !ROW_SIZES ? RUNS : 1); run++) {
           const { fresh, tab } = await freshReport(rows, script);
           figures.push(await pdfOnce(tab, renderer));
           await fresh.close();
@@ -135,16 +165,22 @@ async function main(): Promise<void> {
         );
       }
     }
-    // What an export leaves behind once the page has had time to let go of it.
-    {
+    // What each of several exports in a row leaves behind once the page has had time to let go
+    // of it: 30 s after each, as the page holds it (no collection forced between the exports, as
+    // none is on a phone), and at the end after a collection.
+    if (!ROW_SIZES) {
       const { fresh, tab } = await freshReport(PDF_ROWS, 'Latin');
       const before = await settledMemory(tab, renderer);
-      await pdfOnce(tab, renderer);
-      await tab.waitForTimeout(30_000);
-      const after = await settledMemory(tab, renderer);
-      console.log(
-        `  30 s after a ${PDF_ROWS}-row export: export workers alive ${tab.workers().length}; renderer ${mb(after)} against ${mb(before)} before it (${after - before >= 0 ? '+' : ''}${mb(after - before)}; goal: at most +20 MB)`,
-      );
+      const sign = (value: number) => `${value >= 0 ? '+' : ''}${mb(value)}`;
+      for (let n = 1; n <= AFTER_EXPORTS; n++) {
+        await exportOnce(tab, 'PDF');
+        await tab.waitForTimeout(30_000);
+        console.log(
+          `  30 s after ${PDF_ROWS}-row export ${n} of a session: export workers alive ${tab.workers().length}; renderer ${sign((await renderer()) - before)} against ${mb(before)} before the first (goal: at most +20 MB)`,
+        );
+      }
+      const collected = await settledMemory(tab, renderer);
+      console.log(`  after a collection: ${sign(collected - before)}`);
       await fresh.close();
     }
     // The report screen idle against the dashboard, in a fresh context, reached as a user does.
@@ -166,7 +202,7 @@ async function main(): Promise<void> {
       );
       await fresh.close();
     }
-    if (PDF_ONLY) return;
+    if (QUICK) return;
     console.log(
       `\nExcel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`,
     );

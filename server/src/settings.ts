@@ -40,8 +40,13 @@ export interface Settings {
   maxConcurrentHashes: number;
   /** Logins (right or wrong, any user name) one address may try per minute. */
   loginsPerAddress: number;
+  /** Values an Employee may check for duplicates per minute and per day (an address ten times that). */
+  duplicateChecksPerMinute: number;
+  duplicateChecksPerDay: number;
   /** Seconds a write waits, without blocking, for an SQLite lock that another process holds. */
   sqliteLockWaitSeconds: number;
+  /** With PostgreSQL: how long a statement, or the wait for a connection, may take before 503. */
+  databaseTimeoutSeconds: number;
   /** Minutes between sweeps of stored files that no record references. */
   fileSweepIntervalMinutes: number;
   /** Age in minutes before an unreferenced stored file is swept: a save in progress may not have committed yet. */
@@ -61,6 +66,11 @@ export interface Settings {
   trustProxy: string[];
   /** Null: no mail is sent, and password recovery is left to the Admin. */
   mail: MailSettings | null;
+
+  /** Null: `/metrics` is not served on the main port; else the bearer token a scraper must send. */
+  metricsToken: string | null;
+  /** Null: no port of its own; else the metrics are served without a token on 127.0.0.1 at this port. */
+  metricsPort: number | null;
 }
 
 /** How the server sends e-mail. */
@@ -173,6 +183,14 @@ export function loadSettings(
 
   const mail = mailSettings(text, problems);
 
+  const metricsToken = text('METRICS_TOKEN')?.trim() ?? null;
+  if (metricsToken !== null && !/^[\x21-\x7e]{32,}$/.test(metricsToken))
+    problems.push(
+      'METRICS_TOKEN must be at least 32 printable characters without spaces (leave it unset to serve no metrics on the main port).',
+    );
+  const metricsPort =
+    text('METRICS_PORT') === undefined ? null : number('METRICS_PORT', 0, 1, 65535);
+
   const settings: Settings = {
     host: text('HOST')?.trim() ?? '127.0.0.1',
     port: number('PORT', 8080, 0, 65535),
@@ -200,7 +218,10 @@ export function loadSettings(
     keepAliveTimeoutSeconds: number('KEEP_ALIVE_TIMEOUT_S', 5, 1, 600),
     maxConcurrentHashes: number('MAX_CONCURRENT_HASHES', 2, 1, 64),
     loginsPerAddress: number('LOGINS_PER_ADDRESS', 30, 1, 100_000),
+    duplicateChecksPerMinute: number('DUPLICATE_CHECKS_PER_MINUTE', 60, 1, 100_000),
+    duplicateChecksPerDay: number('DUPLICATE_CHECKS_PER_DAY', 600, 1, 10_000_000),
     sqliteLockWaitSeconds: number('SQLITE_LOCK_WAIT_S', 10, 0.1, 600, false),
+    databaseTimeoutSeconds: number('DATABASE_TIMEOUT_S', 10, 0.1, 600, false),
     fileSweepIntervalMinutes: number('FILE_SWEEP_INTERVAL_MINUTES', 60, 0.01, 7 * 24 * 60, false),
     fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
 
@@ -211,7 +232,11 @@ export function loadSettings(
     storeTimeoutSeconds: number('S3_TIMEOUT_S', 30, 0.1, 600, false),
     trustProxy,
     mail,
+    metricsToken,
+    metricsPort,
   };
+  if (metricsPort !== null && metricsPort === settings.port)
+    problems.push('METRICS_PORT must differ from PORT.');
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
     problems.push('HEADERS_TIMEOUT_S must not be larger than REQUEST_TIMEOUT_S.');
   }
@@ -335,4 +360,17 @@ export function describeDatabase(settings: Settings): string {
   } catch {
     return 'PostgreSQL';
   }
+}
+
+/** Where the metrics are served, as it may be shown: never the token. */
+export function describeMetrics(settings: Settings): string {
+  const where = [
+    ...(settings.metricsToken === null
+      ? []
+      : ['at /metrics with the bearer token of METRICS_TOKEN']),
+    ...(settings.metricsPort === null
+      ? []
+      : [`at http://127.0.0.1:${settings.metricsPort}/metrics`]),
+  ];
+  return where.length === 0 ? 'Metrics: off' : `Metrics: ${where.join(' and ')}`;
 }

@@ -14,6 +14,7 @@ import { providePlatform } from './platform/platform-providers';
 import { authTokenInterceptor } from './api/auth-token.interceptor';
 import { busyInterceptor } from './api/busy.interceptor';
 import { sessionExpiryInterceptor } from './api/session-expiry.interceptor';
+import { Translator } from './languages/translator';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,6 +26,8 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor]),
     ),
     providePlatform(),
+    // The first screen opens in the chosen language's words, never showing their ids.
+    provideAppInitializer(() => inject(Translator).start()),
     // Registrations kept on the phone go as soon as the app runs and whenever the connection returns.
     // Their machinery and the phone's database load in the first idle moment, after the first
     // screen: the login screen does not wait for them.

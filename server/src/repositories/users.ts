@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database, NewUser, Role, UserRow, UserUpdate } from '../db/schema.js';
+import { ACCOUNT_LIST, bumpVersion } from '../db/data-versions.js';
 
 /** An employee account row with the name of its designation. */
 export type EmployeeRow = UserRow & { designation_name: string | null };
@@ -9,6 +10,11 @@ export function findUserByUsername(
   username: string,
 ): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+/** Every account's id and user name (a short list: the staff), for comparing names as a person reads them. */
+export function listUsernames(db: Kysely<Database>): Promise<{ id: number; username: string }[]> {
+  return db.selectFrom('users').select(['id', 'username']).execute();
 }
 
 /** The accounts (of either role) with this e-mail address, compared without regard to case. */
@@ -38,6 +44,7 @@ export async function hasUserWithRole(db: Kysely<Database>, role: Role): Promise
 
 export async function insertUser(db: Kysely<Database>, user: NewUser): Promise<number> {
   const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  await bumpVersion(db, ACCOUNT_LIST);
   return row.id;
 }
 
@@ -52,7 +59,9 @@ export async function updateUser(
 
 export async function deleteUser(db: Kysely<Database>, id: number): Promise<boolean> {
   const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  if (Number(result.numDeletedRows) === 0) return false;
+  await bumpVersion(db, ACCOUNT_LIST);
+  return true;
 }
 
 function employees(db: Kysely<Database>) {

@@ -1,20 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
-import { duplicateGroups } from '../duplicates/duplicate-groups.js';
+import { LISTED_UP_TO, listDuplicateGroups } from '../duplicates/duplicate-groups.js';
 import { aadharKey, mobileKey, panKey } from '../records/match-keys.js';
 import { errorReplies } from '../error-reply.js';
 import { badRequest } from '../http-error.js';
 import { actingUser } from '../plugins/auth.js';
 import { CandidateRecord, toCandidateRecord } from '../records/candidate-record.js';
-import {
-  type MatchKind,
-  type MatchRow,
-  findMatches,
-  findHolders,
-  findSharedKeys,
-} from '../repositories/duplicates.js';
+import { type MatchKind, type MatchRow, findMatches } from '../repositories/duplicates.js';
 import { findCandidate } from '../repositories/candidates.js';
 import { RecordId } from './id-query.js';
+import { type CheckLimits, CheckLimit } from '../auth/check-limit.js';
+import { admitChecks } from '../writes/duplicate-checks.js';
+import { writeContextOf } from '../writes/write-context.js';
 
 const text = Type.String();
 /** Longer than any number or PAN written with spaces and a country code; longer texts are refused. */
@@ -76,15 +73,29 @@ const groupList = Type.Array(
       }),
     ),
     candidates: Type.Array(GroupCandidate),
+    count: Type.Integer({
+      description: `How many candidates share the values; beyond ${LISTED_UP_TO}, none are listed.`,
+    }),
+    newest: Type.Integer({
+      description: 'The id of the last registered: `before` for the groups after this one.',
+    }),
   }),
 );
+const groupQuery = Type.Object({
+  before: Type.Optional(RecordId),
+});
 
 function registrarName(row: Pick<MatchRow, 'registrar_fullname' | 'registrar_username'>): string {
   return row.registrar_fullname ?? row.registrar_username ?? '';
 }
 
 /** DuplicateCheckApi (is a number or PAN already held?) and DuplicateGroupsApi (who shares one, Admins only). */
-const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const duplicateRoutes: FastifyPluginAsyncTypebox<{ checks: CheckLimits }> = async (
+  app,
+  options,
+) => {
+  const limit = new CheckLimit(options.checks);
+
   app.get(
     '/DuplicateCheckApi',
     { schema: { querystring: checkQuery, response: { 200: checkReply, ...errorReplies } } },
@@ -92,6 +103,7 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const actor = actingUser(request);
       const asked = CHECKED.filter((name) => request.query[name] !== undefined);
       if (asked.length === 0) throw badRequest(`Name a value to check: ${CHECKED.join(', ')}.`);
+      await admitChecks(writeContextOf(request), limit, actor, asked.length);
       const reply: Partial<Record<Checked, Static<typeof Answer>>> = {};
       // An Employee leaves out only a candidate of its own (the one it is updating): leaving out
       // another's would tell, by the answer changing, which candidate holds the value.
@@ -133,19 +145,22 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/DuplicateGroupsApi',
-    { config: { access: 'admin' }, schema: { response: { 200: groupList, ...errorReplies } } },
-    async () => {
+    {
+      config: { access: 'admin' },
+      schema: { querystring: groupQuery, response: { 200: groupList, ...errorReplies } },
+    },
+    async (request) => {
       const now = app.now();
-      return duplicateGroups(await findHolders(app.db, await findSharedKeys(app.db))).map(
-        (group) => ({
-          shared: group.shared,
-          candidates: group.members.map((member) => ({
-            ...toCandidateRecord(member, app.links, now),
-            registered_by: member.registered_by,
-            registered_by_name: registrarName(member),
-          })),
-        }),
-      );
+      return (await listDuplicateGroups(app.db, request.query.before)).map((group) => ({
+        shared: group.shared,
+        candidates: group.members.map((member) => ({
+          ...toCandidateRecord(member, app.links, now),
+          registered_by: member.registered_by,
+          registered_by_name: registrarName(member),
+        })),
+        count: group.count,
+        newest: group.newest,
+      }));
     },
   );
 };

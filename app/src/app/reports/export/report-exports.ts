@@ -57,6 +57,7 @@ export class ReportExports {
   /** Makes, names and delivers the PDF, then tells the outcome. */
   async downloadPdf(
     title: string,
+    filter: string,
     table: ExportTable,
     prefix: string,
     left: AbortSignal,
@@ -65,7 +66,7 @@ export class ReportExports {
     this.pdfProgress.set(0);
     try {
       saved = await this.makeAndSave(
-        () => this.maker.pdf(title, table, (done) => this.pdfProgress.set(done), left),
+        () => this.maker.pdf(title, filter, table, (done) => this.pdfProgress.set(done), left),
         prefix,
         '.pdf',
         PDF_TYPE,
@@ -111,15 +112,31 @@ export class ReportExports {
     left.addEventListener('abort', stop, { once: true });
     try {
       const bytes = await make();
-      left.throwIfAborted();
-      const name = exportFileName(prefix, extension, new Date());
-      const saved = await this.folder.save(name, bytes, mimeType);
-      left.throwIfAborted();
-      return saved;
+      try {
+        left.throwIfAborted();
+        const name = exportFileName(prefix, extension, new Date());
+        const saved = await this.folder.save(name, bytes, mimeType);
+        left.throwIfAborted();
+        return saved;
+      } finally {
+        release(bytes);
+      }
     } finally {
       left.removeEventListener('abort', stop);
       if (!left.aborted) stop();
       this.running.set(false);
     }
   }
+}
+
+/**
+ * Gives the memory of a file's bytes back at once, now that the folder has its copy: a file of
+ * hundreds of megabytes would otherwise stay until the page's next full collection, which may be
+ * long after a second export. Detaching the buffer frees it; where a browser cannot, the bytes go
+ * with the next collection as before.
+ */
+function release(bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  // Only a buffer that holds these bytes alone: a shared one may still serve something else.
+  if (bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) buffer.transfer?.(0);
 }

@@ -47,20 +47,40 @@ export function columnWidths(
  */
 const PIECE_LINES = 55;
 
+/** What the later pieces of a row taller than a page add to the value naming the candidate. */
+export const CONTINUED = ' (continued)';
+
 /**
  * The row of `texts` as it goes in the table: whole, or, when it could not fit one page with these
  * column widths (none: each column as wide as its widest text), cut at blanks into pieces of at
- * most `PIECE_LINES` lines of each cell, the first piece holding the start of every value.
+ * most `PIECE_LINES` lines of each cell, the first piece holding the start of every value. Every
+ * piece names its row: the S.N (column 0) and the columns of `owners` (the name) are repeated
+ * whole in each, unless such a value is itself taller than a piece, when it is cut like the
+ * others; in the later pieces the last value repeated is marked `CONTINUED`.
  */
 export function pageHighPieces(
   texts: readonly string[],
   widths: readonly number[] | undefined,
+  owners: readonly number[] = [],
 ): string[][] {
   const cells = texts.map((text, column) => linesOf(text, widths?.[column]));
-  const pieces = Math.max(...cells.map((lines) => Math.ceil(lines.length / PIECE_LINES)), 1);
+  const repeated = new Set(
+    [0, ...owners].filter((column) => column < cells.length && cells[column].length < PIECE_LINES),
+  );
+  const pieces = Math.max(
+    ...cells.map((lines, column) =>
+      repeated.has(column) ? 1 : Math.ceil(lines.length / PIECE_LINES),
+    ),
+    1,
+  );
   if (pieces === 1) return [[...texts]];
+  const marked = Math.max(...repeated);
   return Array.from({ length: pieces }, (_, piece) =>
-    cells.map((lines) => lines.slice(piece * PIECE_LINES, (piece + 1) * PIECE_LINES).join('')),
+    cells.map((lines, column) => {
+      if (!repeated.has(column))
+        return lines.slice(piece * PIECE_LINES, (piece + 1) * PIECE_LINES).join('');
+      return piece > 0 && column === marked ? texts[column] + CONTINUED : texts[column];
+    }),
   );
 }
 

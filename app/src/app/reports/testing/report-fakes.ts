@@ -44,7 +44,8 @@ export class FakeFolder {
 
   async save(name: string, bytes: Uint8Array, mimeType: string): Promise<string> {
     if (this.failSave) throw this.failSave;
-    this.saved.push({ name, bytes, mimeType });
+    // A folder keeps its own copy: the export lets go of the bytes once saved.
+    this.saved.push({ name, bytes: bytes.slice(), mimeType });
     return name;
   }
 
@@ -96,7 +97,7 @@ export class FakeOpener {
  * `gate` is set, a file is made only once it settles, and an abort of the export ends it first.
  */
 export class FakeMaker {
-  readonly pdfs: { title: string; table: ExportTable }[] = [];
+  readonly pdfs: { title: string; filter: string; table: ExportTable }[] = [];
   readonly started: string[] = [];
   failPdf = false;
   gate: Promise<void> | null = null;
@@ -107,6 +108,7 @@ export class FakeMaker {
   }
   async pdf(
     title: string,
+    filter: string,
     table: ExportTable,
     _progress?: unknown,
     signal?: AbortSignal,
@@ -114,7 +116,7 @@ export class FakeMaker {
     this.started.push('pdf');
     await this.wait(signal);
     if (this.failPdf) throw new Error('layout failed');
-    this.pdfs.push({ title, table });
+    this.pdfs.push({ title, filter, table });
     return new TextEncoder().encode('%PDF-fake');
   }
   private wait(signal?: AbortSignal): Promise<void> {
