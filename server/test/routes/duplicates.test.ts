@@ -256,12 +256,14 @@ describe.each(databases)('duplicate check on %s', (backend) => {
       .execute();
     const reply = await t.call(admin.token, 'GET', '/api/DuplicateGroupsApi');
     expect(reply.statusCode, reply.body).toBe(200);
-    const groups = reply.json() as {
-      shared: unknown;
-      candidates: { Id: number }[];
-      count: number;
-      newest: number;
-    }[];
+    const groups = reply.json<
+      {
+        shared: unknown;
+        candidates: { Id: number }[];
+        count: number;
+        newest: number;
+      }[]
+    >();
     const summary = groups.map((group) => ({
       shared: group.shared,
       ids: group.candidates.map((candidate) => candidate.Id),
