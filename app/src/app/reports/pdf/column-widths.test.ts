@@ -1,4 +1,4 @@
-import { pageHighPieces } from './column-widths';
+import { CONTINUED, pageHighPieces } from './column-widths';
 
 // A4 landscape is 595.28 points high. Above a row's lines on a page stand the margins (20 points
 // top and bottom), the title (8 points and a 10-point margin), the header row (one 7-point line
@@ -20,7 +20,13 @@ describe('the pieces of a row taller than a page', () => {
     expect(pieces.length).toBeGreaterThan(1);
     for (const piece of pieces)
       for (const cell of piece) expect(lineCount(cell)).toBeLessThanOrEqual(LINES_A_PAGE_HOLDS);
-    row.forEach((text, column) => expect(pieces.map((piece) => piece[column]).join('')).toBe(text));
+    row.forEach((text, column) => {
+      const parts = pieces.map((piece) => piece[column]);
+      // A short S.N names every piece of its row; any other value is cut and joins back whole.
+      if (column === 0 && lineCount(text) <= 1)
+        expect(parts).toEqual([text, ...parts.slice(1).map(() => text + CONTINUED)]);
+      else expect(parts.join('')).toBe(text);
+    });
   });
 
   it('leave a row that fits a page whole', () => {
