@@ -12,6 +12,9 @@ export class FormDriver {
 
   /** Lets pending replies land and redraws. */
   async settle(): Promise<void> {
+    // Replies that pass through several promise steps (a kept list, then its select) are all
+    // handled before the next task: one task's wait lets every one of them land.
+    await new Promise((resolve) => setTimeout(resolve));
     await this.fixture.whenStable();
     this.fixture.detectChanges();
   }

@@ -2,6 +2,16 @@ import type { CachedList, PhoneDatabase } from './phone-database';
 
 export type { CachedList } from './phone-database';
 
+/** The lists the phone keeps a copy of: the candidate lists and the five lookup lists. */
+export type KeptListPath =
+  | 'registrationListApi'
+  | 'RegistrationReportApi'
+  | 'DesignationApi'
+  | 'DepartmentApi'
+  | 'SubDepartments'
+  | 'StateApi'
+  | 'CityApi';
+
 /** A list request's answer: the new body with its ETag, or 304 (the body held is current). */
 export type ListAnswer = { status: 200; body: string; etag: string | null } | { status: 304 };
 

@@ -18,6 +18,7 @@ describe('candidate registration form', () => {
   it('opens with DOB at today, the red hint and the three lookup lists requested', async () => {
     const { form, crud, page } = await open();
     expect(page.tagName.toLowerCase()).toBe('app-employee-reg-form');
+    expect(form.text()).not.toContain('no choice lists kept on this phone');
     expect(form.entry('DOB').value).toBe(todayInUtc());
     expect(form.text()).toContain('you are not eligible for this application');
     expect(crud.calls.map((call) => call.operation).sort()).toEqual([
@@ -25,6 +26,19 @@ describe('candidate registration form', () => {
       'get_select_designation',
       'get_select_state',
     ]);
+  });
+
+  it('says so when a choice list can be had neither from the server nor from the phone', async () => {
+    const { form } = await openCandidateScreen(
+      '/employee/employeeregistrationform',
+      {},
+      (fakes) => {
+        fakes.crud.replies['get_select_state'] = () => Promise.reject(new Error('offline'));
+      },
+    );
+    expect(form.text()).toContain(
+      'No connection, and no choice lists kept on this phone yet: connect once to fill this form.',
+    );
   });
 
   it('does nothing at all with every field filled but DOB left at today', async () => {
