@@ -66,10 +66,33 @@ export class AreaFrame {
     return back == null ? null : back === '' ? '.' : back;
   });
 
-  private current(): { bar: AreaBar | undefined; url: UrlTree } {
+  /**
+   * The tab of the screen shown: its own, or else the tab of the screen its back button leads to,
+   * and so on up (a candidate list marks the hub it belongs to); none for a location off the table.
+   */
+  protected readonly currentTab = computed(() => {
+    const { path } = this.location();
+    const links = new Set(this.tabs().map((tab) => tab.link));
+    const children = this.area.routeConfig?.children ?? [];
+    let at = path;
+    for (let step = 0; at !== null && step <= children.length; step++) {
+      if (links.has(at)) return at;
+      const route = children.find((child) => child.path === at);
+      if (route?.redirectTo !== undefined && typeof route.redirectTo === 'string') {
+        at = route.redirectTo;
+        continue;
+      }
+      at = areaBarOf(route)?.back ?? null;
+    }
+    return null;
+  });
+
+  private current(): { bar: AreaBar | undefined; url: UrlTree; path: string | null } {
+    const child = this.area.snapshot.firstChild;
     return {
-      bar: areaBarOf(this.area.snapshot.firstChild),
+      bar: areaBarOf(child),
       url: this.router.parseUrl(this.router.url),
+      path: child?.routeConfig?.path ?? null,
     };
   }
 }
