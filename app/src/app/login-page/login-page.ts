@@ -5,6 +5,7 @@ import { preloadAreas } from '../area-loaders';
 import { whenIdle } from '../platform/browser-idle';
 import { CrudService, LoginReply } from '../api/crud.service';
 import { clearStorage, readSessionToken, storeSession } from '../api/session';
+import { withReason } from '../api/failure-reason';
 import { SharedService } from '../api/shared.service';
 
 /** The eye of the password button: an eye with its pupil, drawn with its iris ring left open. */
@@ -64,7 +65,7 @@ export class LoginPage {
     form.append('Password', Password);
     this.crud.login(form).then(
       (reply) => this.onLoginReply(reply),
-      () => this.shared.tostErrorTop('Login Field'),
+      (error: unknown) => this.shared.tostErrorTop(withReason('Login Field', error)),
     );
   }
 

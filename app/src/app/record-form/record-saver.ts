@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
+import { withReason } from '../api/failure-reason';
 import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { MINIMUM_AGE } from './age-rule';
@@ -36,7 +37,8 @@ export interface SavedForm<K extends string> {
 /**
  * The save step of a record form, made in the form's injection context: silent under age, the
  * `incomplete` toast (or nothing) while an entry is missing, else the body is sent and, once saved,
- * the `saved` toast shows and the landing list opens; a failure shows `failed`. A press while a
+ * the `saved` toast shows and the landing list opens; a failure shows `failed`, with the reason
+ * below it where the failure gives one. A press while a
  * send is on its way sends nothing. Each send carries an Idempotency-Key, the same one again for
  * the same entries after a send that got no answer, so that the server saves it once.
  */
@@ -72,7 +74,7 @@ export function recordSaver<K extends string>(
           router.navigateByUrl(step.landing());
         },
         (error: unknown) => {
-          shared.tostErrorTop(step.failed);
+          shared.tostErrorTop(withReason(step.failed, error));
           if (isUnreachable(error)) step.unanswered?.(body, key);
         },
       );
