@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
-import { seedLookupsIfEmpty } from './db/lookup-loader.js';
+import { seedLookupsIfEmpty } from './writes/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -112,7 +112,8 @@ export async function buildApp(
     const json = app.getDefaultJsonParser('error', 'error');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (body === '') done(null, null);
-      else json(request, String(body), done);
+      // The default parser answers through `done`.
+      else void json(request, String(body), done);
     });
 
     await app.register(errorHandlerPlugin);
@@ -139,7 +140,7 @@ export async function buildApp(
     };
     await app.register(
       async (api) => {
-        api.addHook('onRequest', api.authenticate);
+        api.addHook('onRequest', (request) => api.authenticate(request));
         api.addHook('onSend', async (_request, reply) => {
           // Personal data: the phone may keep a copy to revalidate (ETag), shared caches may not.
           if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
 import { duplicateGroups } from '../duplicates/duplicate-groups.js';
-import { aadharKey, mobileKey, panKey } from '../db/match-keys.js';
+import { aadharKey, mobileKey, panKey } from '../records/match-keys.js';
 import { errorReplies } from '../error-reply.js';
 import { badRequest } from '../http-error.js';
 import { actingUser } from '../plugins/auth.js';

@@ -7,7 +7,7 @@ import { type MailServer, codeOf, startMailServer } from '../mail-server.js';
 import { accountParts, accountText, createEmployee } from '../request-fixtures.js';
 import { setAdminPassword } from '../../src/writes/admin-accounts.js';
 import { lockAcrossProcesses, writeTransaction } from '../../src/db/write-transaction.js';
-import { RESET_LOCK } from '../../src/routes/password-reset.js';
+import { PROCESS_LOCKS } from '../../src/db/process-locks.js';
 
 let mail: MailServer;
 beforeAll(async () => {
@@ -163,7 +163,7 @@ describe.each(databases)('password recovery on %s', (backend) => {
     let entered!: () => void;
     const inside = new Promise<void>((resolve) => (entered = resolve));
     const holding = writeTransaction(t.app.db, async (trx) => {
-      await lockAcrossProcesses(trx, RESET_LOCK);
+      await lockAcrossProcesses(trx, PROCESS_LOCKS.passwordReset);
       entered();
       await held;
     });

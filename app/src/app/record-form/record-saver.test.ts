@@ -184,11 +184,11 @@ describe('the sends of every record form', () => {
       await form.press(button);
       await form.settle();
       expect(crud.callsOf(operation)).toHaveLength(1);
-      answers[0]!.reject(new HttpErrorResponse({ status: 0 }));
+      answers[0].reject(new HttpErrorResponse({ status: 0 }));
       await form.settle();
       await form.press(button);
       await form.settle();
-      answers[1]!.reject(new HttpErrorResponse({ status: 400 }));
+      answers[1].reject(new HttpErrorResponse({ status: 400 }));
       await form.settle();
       await form.press(button);
       await form.settle();

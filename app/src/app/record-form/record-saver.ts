@@ -49,7 +49,27 @@ export function recordSaver<K extends string>(
   const router = inject(Router);
   const sends = new KeyedSend();
   let lastValues: string | null = null;
+  // Once the server has saved the record, this form sends nothing more: another press only opens
+  // the landing list again.
+  let saved = false;
+
+  /** The server has saved the record: nothing after this point may keep the form open. */
+  async function finish(): Promise<void> {
+    saved = true;
+    try {
+      await step.afterSave?.();
+    } catch (error) {
+      console.error('a step after the save failed', error);
+    }
+    shared.tostSuccessTop(step.saved);
+    void router.navigateByUrl(step.landing());
+  }
+
   return (form, age) => {
+    if (saved) {
+      void router.navigateByUrl(step.landing());
+      return;
+    }
     if (sends.sending()) return;
     if (age < MINIMUM_AGE) return;
     if (form.invalid) {
@@ -67,16 +87,9 @@ export function recordSaver<K extends string>(
     let key = '';
     sends
       .run((idempotencyKey) => step.send(body, (key = idempotencyKey)))
-      ?.then(
-        async () => {
-          await step.afterSave?.();
-          shared.tostSuccessTop(step.saved);
-          router.navigateByUrl(step.landing());
-        },
-        (error: unknown) => {
-          shared.tostErrorTop(withReason(step.failed, error));
-          if (isUnreachable(error)) step.unanswered?.(body, key);
-        },
-      );
+      ?.then(finish, (error: unknown) => {
+        shared.tostErrorTop(withReason(step.failed, error));
+        if (isUnreachable(error)) step.unanswered?.(body, key);
+      });
   };
 }

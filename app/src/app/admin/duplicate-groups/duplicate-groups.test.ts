@@ -76,7 +76,7 @@ describe('possible duplicates', () => {
     const { page, settle, shared } = await open(Promise.resolve(groups));
     page.querySelector<HTMLButtonElement>('.entry-header')!.click();
     await settle();
-    const body = page.querySelector('.entry-body')!.textContent!.replace(/\s+/g, ' ');
+    const body = page.querySelector('.entry-body')!.textContent.replace(/\s+/g, ' ');
     expect(body).toContain('Asha Rao');
     expect(body).toContain('Registered by :- Sunita');
     page.querySelector<HTMLButtonElement>('button[aria-label="Edit Asha R"]')!.click();

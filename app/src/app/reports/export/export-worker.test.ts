@@ -25,7 +25,7 @@ describe('an export worker', () => {
     const worker = fakeWorker();
     const heard: number[] = [];
     const made = runExportWorker(
-      () => worker as unknown as Worker,
+      () => worker,
       { rows: 3 },
       (p) => heard.push(p),
     );
@@ -47,7 +47,7 @@ describe('an export worker', () => {
   ])('ends when %s, and the export fails with the reason', async (_, fail, message) => {
     const worker = fakeWorker();
     const made = runExportWorker(
-      () => worker as unknown as Worker,
+      () => worker,
       {},
       () => undefined,
     );
@@ -60,7 +60,7 @@ describe('an export worker', () => {
     const worker = fakeWorker();
     const left = new AbortController();
     const made = runExportWorker(
-      () => worker as unknown as Worker,
+      () => worker,
       {},
       () => undefined,
       left.signal,
@@ -73,7 +73,7 @@ describe('an export worker', () => {
     let started = 0;
     await expect(
       runExportWorker(
-        () => (started++, fakeWorker() as unknown as Worker),
+        () => (started++, fakeWorker()),
         {},
         () => undefined,
         left.signal,

@@ -15,7 +15,7 @@ export function runExportWorker(
   signal?: AbortSignal,
 ): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
+    if (signal?.aborted) return reject(signal.reason as Error);
     const worker = start();
     const end = () => {
       worker.terminate();
@@ -23,7 +23,7 @@ export function runExportWorker(
     };
     const abort = () => {
       end();
-      reject(signal?.reason);
+      reject(signal?.reason as Error);
     };
     signal?.addEventListener('abort', abort, { once: true });
     worker.onmessage = ({ data }: MessageEvent<ExportReply>) => {
@@ -52,10 +52,12 @@ export function serveExport<Job>(
   scope: ExportWorkerScope<Job>,
   make: (job: Job, progress: (done: number) => void) => Promise<Uint8Array>,
 ): void {
-  scope.onmessage = ({ data }) =>
-    make(data, (done) => scope.postMessage({ progress: done })).then(
+  scope.onmessage = ({ data }) => {
+    // Either outcome is posted back to the page; nothing is left to handle here.
+    void make(data, (done) => scope.postMessage({ progress: done })).then(
       (bytes) => scope.postMessage({ bytes }, [bytes.buffer as ArrayBuffer]),
       (error: unknown) =>
         scope.postMessage({ error: error instanceof Error ? error.message : String(error) }),
     );
+  };
 }

@@ -105,10 +105,13 @@ export class ReportFilter {
   /** The picks of the panel's selects since it last opened (the selects start empty each time). */
   private readonly picks: Partial<Record<FilterSelectSlot, RecordId>> = {};
   private latestListRequest = 0;
-  private readonly filterButton = viewChild.required('filterButton', {
-    read: ElementRef<HTMLElement>,
+  private readonly filterButton = viewChild.required<string, ElementRef<HTMLElement>>(
+    'filterButton',
+    { read: ElementRef },
+  );
+  private readonly columnsButton = viewChild<string, ElementRef<HTMLElement>>('columnsButton', {
+    read: ElementRef,
   });
-  private readonly columnsButton = viewChild('columnsButton', { read: ElementRef<HTMLElement> });
   /** Aborted when the screen goes: an export still running stops at once. */
   private readonly left = new AbortController();
 

@@ -113,7 +113,8 @@ export class PhotoCapture implements ControlValueAccessor {
 
   /** Opens the camera stream once and keeps the (possibly hidden) preview playing from it. */
   private setupDevices(): void {
-    this.camera.open().then((stream) => {
+    // Without a camera `open` answers null; it never rejects.
+    void this.camera.open().then((stream) => {
       if (!stream) return;
       this.stream = stream;
       const video = this.preview().nativeElement;
