@@ -7,6 +7,7 @@ import { CrudService, LoginReply } from '../api/crud.service';
 import { clearStorage, readSessionToken, storeSession } from '../api/session';
 import { withReason } from '../api/failure-reason';
 import { SharedService } from '../api/shared.service';
+import { EnterKeyHints } from '../widgets/enter-key-hints';
 
 /** The eye of the password button: an eye with its pupil, drawn with its iris ring left open. */
 const EYE_PATH =
@@ -21,7 +22,7 @@ const EYE_PATH =
  */
 @Component({
   selector: 'app-login-page',
-  imports: [RouterLink],
+  imports: [EnterKeyHints, RouterLink],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

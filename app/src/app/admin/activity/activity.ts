@@ -18,6 +18,7 @@ import {
   activityRow,
   dayStart,
 } from './activity-rows';
+import { EnterKeyHints } from '../../widgets/enter-key-hints';
 
 /**
  * The audit trail for the Admin: the newest events first, narrowed by days, action, user and
@@ -26,6 +27,7 @@ import {
 @Component({
   selector: 'app-activity',
   imports: [
+    EnterKeyHints,
     CollapsibleList,
     EntryHeader,
     EntryBody,

@@ -41,6 +41,22 @@ describe('candidate registration form', () => {
     );
   });
 
+  it('labels the Enter key "next" on every entry but the last, "done", and moves on with it', async () => {
+    const { page, form } = await open();
+    const entries = [...page.querySelectorAll<HTMLInputElement>('input:not([type=file])')];
+    expect(entries.map((entry) => entry.getAttribute('enterkeyhint'))).toEqual([
+      ...entries.slice(1).map(() => 'next'),
+      'done',
+    ]);
+    expect(
+      ['Mobile No', 'Alt Mobile No', 'Aadhar No'].map((label) => form.entry(label).inputMode),
+    ).toEqual(['numeric', 'numeric', 'numeric']);
+    const name = form.entry('Name');
+    name.focus();
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(document.activeElement).toBe(form.entry('Surname'));
+  });
+
   it('does nothing at all with every field filled but DOB left at today', async () => {
     const { form, crud, shared } = await open();
     await fillAdultCandidate(form);

@@ -17,6 +17,7 @@ import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { candidateControls, candidateSaver } from '../candidate-form';
+import { EnterKeyHints } from '../../widgets/enter-key-hints';
 
 /** The navigation state's key of a kept registration that the server refused, opened here to be corrected. */
 export const CORRECTED_ENTRY = 'kept';
@@ -29,6 +30,7 @@ export const CORRECTED_ENTRY = 'kept';
 @Component({
   selector: 'app-candidate-registration',
   imports: [
+    EnterKeyHints,
     ReactiveFormsModule,
     MatButton,
     CandidateFields,
