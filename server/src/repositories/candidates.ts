@@ -55,13 +55,27 @@ export async function deleteCandidate(db: Kysely<Database>, id: number): Promise
   return Number(result.numDeletedRows) > 0;
 }
 
-/** Candidates in the order they were registered; all of them, or those one user registered. */
+/** Who registered a candidate: the account's full name and user name; null once it is deleted. */
+export interface Registrar {
+  registrar_fullname: string | null;
+  registrar_username: string | null;
+}
+
+/**
+ * Candidates in the order they were registered, each with who registered it; all of them, or
+ * those one user registered.
+ */
 export function listCandidates(
   db: Kysely<Database>,
   registeredBy?: number,
   page?: { afterId: number; limit: number },
-): Promise<CandidateListRow[]> {
-  let query = candidateListQuery(db);
+): Promise<(CandidateListRow & Registrar)[]> {
+  let query = candidateListQuery(db)
+    .leftJoin('users as registrar', 'registrar.id', 'c.registered_by')
+    .select([
+      'registrar.fullname as registrar_fullname',
+      'registrar.username as registrar_username',
+    ]);
   if (registeredBy !== undefined) query = query.where('c.registered_by', '=', registeredBy);
   if (page !== undefined) query = query.where('c.id', '>', page.afterId).limit(page.limit);
   return query.orderBy('c.id').execute();
