@@ -22,6 +22,10 @@ import fileStorePlugin from './plugins/file-store.js';
 import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
 import mailerPlugin from './plugins/mailer.js';
+import metricsPlugin from './plugins/metrics.js';
+import { meteredFileStore } from './metrics/metered.js';
+import { RecordCounts } from './metrics/record-counts.js';
+import { noMetrics, serverMetrics } from './metrics/server-metrics.js';
 import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
@@ -61,7 +65,7 @@ export async function buildApp(
   // Read before anything is written: a bad lookup file stops the start as a bad setting does, with
   // the database untouched.
   const lookups = await readLookupFile(settings.lookupsFile);
-  const { db, backend } = openDatabase(settings);
+  const { db, backend, poolUse } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
   try {
@@ -78,7 +82,12 @@ export async function buildApp(
     );
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
-    const files = store.files;
+    const counts = new RecordCounts(db, now);
+    const metrics =
+      settings.metricsToken !== null || settings.metricsPort !== null
+        ? serverMetrics({ poolUse, recordCounts: () => counts.read() })
+        : noMetrics;
+    const files = meteredFileStore(store.files, settings.s3 === null ? 'disk' : 'bucket', metrics);
     const linkSecret = await loadLinkSecret(settings.linkSecret, settings.dataDir);
     const links = new PictureLinks(linkSecret, settings.linkWindowHours);
     // One count per client address for logins and password recovery alike.
@@ -119,6 +128,7 @@ export async function buildApp(
     await app.register(errorHandlerPlugin);
     await app.register(helmetPlugin);
     await app.register(corsPlugin, { origins: settings.corsOrigins });
+    await app.register(metricsPlugin, { metrics, token: settings.metricsToken });
     await app.register(etagPlugin);
     await app.register(compressPlugin);
     await app.register(multipartPlugin);

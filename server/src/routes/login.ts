@@ -17,7 +17,10 @@ const loginReply = Type.Object({
 
 /** LoginApi and LogoutApi: a login opens a session whose token the app sends from then on. */
 const loginRoutes: FastifyPluginAsyncTypebox<LoginOptions> = async (app, options) => {
-  const logins = new Logins(app.db, options);
+  const logins = new Logins(app.db, {
+    ...options,
+    onOutcome: (outcome) => app.metrics.login(outcome),
+  });
 
   app.post(
     '/LoginApi',

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AddressLimit } from '../auth/address-limit.js';
-import { HashingGate } from '../auth/hashing-gate.js';
+import { HashingBusyError, HashingGate } from '../auth/hashing-gate.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
@@ -16,6 +16,7 @@ import {
 } from '../repositories/audit-events.js';
 import { deleteExpiredSessions, deleteSession, insertSession } from '../repositories/sessions.js';
 import { findUserByUsername } from '../repositories/users.js';
+import type { LoginOutcome } from '../metrics/server-metrics.js';
 
 export interface LoginOptions {
   sessionDays: number;
@@ -24,6 +25,8 @@ export interface LoginOptions {
   /** Logins per client address; shared with password recovery. */
   addresses: AddressLimit;
   maxConcurrentHashes: number;
+  /** Told how each attempt ended (the metrics count them). */
+  onOutcome?: (outcome: LoginOutcome) => void;
 }
 
 /** What a login or a logout works with: the database, the request's log, its time and who made it. */
@@ -49,8 +52,10 @@ export class Logins {
   private readonly hashing: HashingGate;
   private readonly sessionMs: number;
   private readonly addresses: AddressLimit;
+  private readonly count: (outcome: LoginOutcome) => void;
 
   constructor(db: Kysely<Database>, options: LoginOptions) {
+    this.count = options.onOutcome ?? (() => {});
     this.throttle = new LoginThrottle(
       db,
       options.loginMaxFailures,
@@ -81,6 +86,7 @@ export class Logins {
           outcome: 'refused',
           detail: { reason: 'logins from this address' },
         });
+      this.count('throttled_address');
       throw tooManyRequests(
         'Too many logins from this address: wait a minute and try again.',
         this.addresses.retryAfterSeconds(address, now),
@@ -100,24 +106,31 @@ export class Logins {
       }) satisfies AuditEvent;
     // Admitted only once it has its turn at the hashing: a login the busy server turns away is not
     // counted against the user name.
-    const accepted = await this.hashing.run(async () => {
-      if (!(await this.throttle.admit(key, now))) {
-        await recordAudit(db, {
-          ...attempt('login.throttled', 'refused'),
-          detail: { reason: 'failed logins' },
-        });
-        throw tooManyRequests(
-          'Too many failed logins for this user name: wait a while and try again.',
-          this.throttle.retryAfterSeconds,
-        );
-      }
-      return user === undefined
-        ? spendVerifyTime(password).then(() => false)
-        : verifyPassword(password, user.password_hash);
-    });
+    const accepted = await this.hashing
+      .run(async () => {
+        if (!(await this.throttle.admit(key, now))) {
+          await recordAudit(db, {
+            ...attempt('login.throttled', 'refused'),
+            detail: { reason: 'failed logins' },
+          });
+          this.count('throttled_user');
+          throw tooManyRequests(
+            'Too many failed logins for this user name: wait a while and try again.',
+            this.throttle.retryAfterSeconds,
+          );
+        }
+        return user === undefined
+          ? spendVerifyTime(password).then(() => false)
+          : verifyPassword(password, user.password_hash);
+      })
+      .catch((error: unknown) => {
+        if (error instanceof HashingBusyError) this.count('busy');
+        throw error;
+      });
     if (!accepted || user === undefined) {
       // Already counted by the admission above.
       context.log.info('login refused');
+      this.count('refused');
       await recordAudit(db, attempt('login.refused', 'refused'));
       return undefined;
     }
@@ -135,6 +148,7 @@ export class Logins {
     if (!created) {
       // The password was changed, or the account deleted, while this one was being checked.
       context.log.info('login refused');
+      this.count('refused');
       await recordAudit(db, {
         ...attempt('login.refused', 'refused'),
         detail: { reason: 'password changed' },
@@ -143,6 +157,7 @@ export class Logins {
     }
     await deleteExpiredSessions(db, now);
     context.log.info({ userId: user.id }, 'login accepted');
+    this.count('accepted');
     return { user, token };
   }
 }

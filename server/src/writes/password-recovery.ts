@@ -16,17 +16,20 @@ import {
   userTarget,
 } from '../repositories/audit-events.js';
 import {
+  type LiveReset,
   countResetsSince,
-  countWrongTry,
+  deleteReset,
   deleteResetsBefore,
   endResetsOfUser,
-  insertReset,
   isLiveTicket,
+  insertReset,
   issueTicket,
   liveResetsForEmail,
+  takeTry,
   useTicket,
+  wrongTriesSince,
 } from '../repositories/password-resets.js';
-import { findUsersByEmail, updateUser } from '../repositories/users.js';
+import { findUser, findUsersByEmail, updateUser } from '../repositories/users.js';
 import { endSessions } from './account-writes.js';
 
 const MINUTE = 60_000;
@@ -35,6 +38,12 @@ const MAX_WRONG_TRIES = 5;
 const CODES_PER_HOUR = 3;
 const TICKET_MINUTES = 10;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/**
+ * Wrong codes an account may take in a day: five tries per code and three codes an hour would
+ * otherwise give a guesser 360 of the 10,000 codes every day, every day.
+ */
+const WRONG_CODES_PER_DAY = 10;
 
 /** Longer than any address; a longer one simply matches no account. */
 const MAX_EMAIL_LENGTH = 320;
@@ -50,15 +59,16 @@ export interface RecoveryContext {
 /** An event of the recovery in the audit trail, with the account as target; never a code, a ticket or a password. */
 function resetEvent(
   context: RecoveryContext,
-  action: 'password-reset.code-sent' | 'password-reset.wrong-code' | 'password-reset.done',
-  user: { id: number; role: Role },
+  action: Extract<AuditEvent['action'], `password-reset.${string}`>,
+  user: { id: number; role: Role } | undefined,
 ): AuditEvent {
+  const refused = action === 'password-reset.wrong-code' || action === 'password-reset.mail-failed';
   return {
     at: context.now,
     actor: context.actor,
     action,
-    target: userTarget(user),
-    ...(action === 'password-reset.wrong-code' ? { outcome: 'refused' as const } : {}),
+    ...(user === undefined ? {} : { target: userTarget(user) }),
+    ...(refused ? { outcome: 'refused' as const } : {}),
   };
 }
 
@@ -70,6 +80,9 @@ function resetEvent(
 export class PasswordRecovery {
   private readonly codes: ResetCodeHasher;
   private readonly sending = new Set<Promise<void>>();
+  private readonly stopping = new AbortController();
+  /** Compared, for an address without a live code, in place of one. */
+  private readonly noCode: LiveReset;
 
   constructor(
     private readonly mailer: Mailer,
@@ -78,6 +91,7 @@ export class PasswordRecovery {
     private readonly log: FastifyBaseLogger,
   ) {
     this.codes = new ResetCodeHasher(secret);
+    this.noCode = { id: -1, user_id: -1, role: 'Employee', code_hash: this.codes.hash(-1, '----') };
   }
 
   /**
@@ -95,32 +109,49 @@ export class PasswordRecovery {
 
   /**
    * A ticket for the right live code of `email`, or undefined: one refusal for every case (unknown
-   * address, no code sent, wrong, expired, used up), so a refusal does not tell whether an account
-   * has this address.
+   * address, no code sent, wrong, expired, used up, closed for the day), so a refusal does not tell
+   * whether an account has this address. Each entry spends a try of each live code before it is
+   * compared, so no code is ever compared more than five times, however many arrive at once.
    */
   async verify(context: RecoveryContext, email: string, code: string): Promise<string | undefined> {
     const { db, now } = context;
-    const live = email.length > MAX_EMAIL_LENGTH ? [] : await liveResetsForEmail(db, email, now);
-    const right = /^\d{4}$/.test(code)
-      ? live.find((reset) => this.codes.matches(reset.user_id, code, reset.code_hash))
-      : undefined;
-    if (right !== undefined) {
-      const ticket = newSessionToken();
-      const expires = now + TICKET_MINUTES * MINUTE;
-      return (await issueTicket(db, right.id, hashSessionToken(ticket), expires, now))
-        ? ticket
-        : undefined;
-    }
-    for (const reset of live) {
-      await writeTransaction(db, async (trx) => {
-        await countWrongTry(trx, reset.id, MAX_WRONG_TRIES, now);
-        await recordAudit(
-          trx,
-          resetEvent(context, 'password-reset.wrong-code', { id: reset.user_id, role: reset.role }),
-        );
-      });
-    }
-    return undefined;
+    const live =
+      email.length > MAX_EMAIL_LENGTH
+        ? []
+        : await liveResetsForEmail(db, email, now, MAX_WRONG_TRIES);
+    const entered = /^\d{4}$/.test(code) ? code : null;
+    const closing: UserRow['id'][] = [];
+    const ticket = await writeTransaction(db, async (trx) => {
+      // An address without a live code does the same work on a code of no account, so the time of
+      // the refusal does not tell that a code is live.
+      const tried = live.length > 0 ? live : [this.noCode];
+      for (const reset of tried) {
+        if ((await wrongTriesSince(trx, reset.user_id, now - DAY)) >= WRONG_CODES_PER_DAY) continue;
+        if (!(await takeTry(trx, reset.id, MAX_WRONG_TRIES, now)) && reset !== this.noCode)
+          continue;
+        const right = this.codes.matches(reset.user_id, entered ?? '----', reset.code_hash);
+        if (right && entered !== null && reset !== this.noCode) {
+          const ticket = newSessionToken();
+          const expires = now + TICKET_MINUTES * MINUTE;
+          if (await issueTicket(trx, reset.id, hashSessionToken(ticket), expires, now))
+            return ticket;
+          continue;
+        }
+        const account = reset === this.noCode ? undefined : { id: reset.user_id, role: reset.role };
+        await recordAudit(trx, resetEvent(context, 'password-reset.wrong-code', account));
+        if (
+          account !== undefined &&
+          (await wrongTriesSince(trx, reset.user_id, now - DAY)) >= WRONG_CODES_PER_DAY
+        ) {
+          await endResetsOfUser(trx, reset.user_id, now);
+          await recordAudit(trx, resetEvent(context, 'password-reset.closed', account));
+          closing.push(reset.user_id);
+        }
+      }
+      return undefined;
+    });
+    for (const userId of closing) this.inBackground(this.tellClosed(context, userId));
+    return ticket;
   }
 
   /** Sets the password of the ticket's account; false for a ticket that cannot (or can no longer) be used. */
@@ -148,12 +179,19 @@ export class PasswordRecovery {
     });
   }
 
-  /** Waits for the mails still being sent. */
+  /**
+   * Waits for the recovery work still running, but not for a mail server: a mail still on its way
+   * is left to arrive or not, so a hanging mail server holds no stop.
+   */
   async close(): Promise<void> {
+    this.stopping.abort();
     await Promise.allSettled(this.sending);
   }
 
-  /** Makes, counts and mails a code to each account of the address; a failure is logged only. */
+  /**
+   * Makes, counts and mails a code to each account of the address; a failure is logged only. A code
+   * whose mail the mail server did not take is forgotten, so it does not count.
+   */
   private async sendCodes(context: RecoveryContext, users: UserRow[]): Promise<void> {
     const { now } = context;
     for (const user of users) {
@@ -167,28 +205,58 @@ export class PasswordRecovery {
         continue;
       }
       const code = newResetCode();
-      const sent = await writeTransaction(context.db, async (trx) => {
+      const made = await writeTransaction(context.db, async (trx) => {
         await lockAcrossProcesses(trx, PROCESS_LOCKS.passwordReset);
-        if ((await countResetsSince(trx, user.id, now - HOUR)) >= CODES_PER_HOUR) return false;
+        if ((await countResetsSince(trx, user.id, now - HOUR)) >= CODES_PER_HOUR)
+          return 'hourly limit reached';
+        if ((await wrongTriesSince(trx, user.id, now - DAY)) >= WRONG_CODES_PER_DAY)
+          return 'closed for the day';
+        // A newer code replaces the one of before, which may be lost with a mail that never came.
         await endResetsOfUser(trx, user.id, now);
-        await insertReset(
+        return insertReset(
           trx,
           user.id,
           this.codes.hash(user.id, code),
           now,
           now + CODE_MINUTES * MINUTE,
         );
-        await deleteResetsBefore(trx, now - HOUR);
-        await recordAudit(trx, resetEvent(context, 'password-reset.code-sent', user));
-        return true;
       }).catch((error: unknown) => {
         context.log.error({ err: error, userId: user.id }, 'password recovery: no code was made');
         return null;
       });
-      if (sent === null) continue;
-      if (!sent) context.log.info({ userId: user.id }, 'password recovery: hourly limit reached');
-      else await this.mailCode(user.id, { to: address, ...codeMail(code, user.username) });
+      if (made === null) continue;
+      if (typeof made === 'string') {
+        context.log.info({ userId: user.id }, `password recovery: ${made}`);
+        continue;
+      }
+      const mailed = await this.mail(user.id, { to: address, ...codeMail(code, user.username) });
+      // Stopping: the mail may still arrive, so its code stays as made.
+      if (mailed === 'stopped') continue;
+      await writeTransaction(context.db, async (trx) => {
+        if (mailed) {
+          await recordAudit(trx, resetEvent(context, 'password-reset.code-sent', user));
+        } else {
+          await deleteReset(trx, made);
+          await recordAudit(trx, resetEvent(context, 'password-reset.mail-failed', user));
+        }
+        await deleteResetsBefore(trx, now - DAY);
+      });
     }
+  }
+
+  /** Tells the account's address that recovery is closed for a day after too many wrong codes. */
+  private async tellClosed(context: RecoveryContext, userId: number): Promise<void> {
+    const user = await findUser(context.db, userId);
+    const address = user?.email_id?.trim() ?? '';
+    if (user === undefined || !isPlainAddress(address)) return;
+    await this.mail(user.id, {
+      to: address,
+      subject: 'Password recovery closed for a day',
+      text:
+        `Wrong recovery codes were entered ${WRONG_CODES_PER_DAY} times today for the user name ` +
+        `"${user.username}", so password recovery for it is closed for 24 hours. Your password ` +
+        'has not changed. If this was not you, tell your Admin.\n',
+    });
   }
 
   /** Runs work after the reply; closing waits for it. */
@@ -199,20 +267,32 @@ export class PasswordRecovery {
     this.sending.add(running);
   }
 
-  private mailCode(userId: number, mail: Mail): Promise<void> {
-    return this.mailer.send(mail).catch((error: unknown) => {
-      // The code is in the mail, never in the error: only the reason is logged, and without the
-      // addresses a mail server names when it refuses one (an address is personal).
-      const reason = error instanceof Error ? error.message : String(error);
-      this.log.error(
-        {
-          userId,
-          code: (error as { code?: unknown }).code,
-          reason: reason.replace(/[^\s<>()"',;:]+@[^\s<>()"',;:]+/g, '[address]'),
-        },
-        'password recovery: the code mail could not be sent',
-      );
-    });
+  /**
+   * Hands a mail to the mail server: true when it took it, false when it refused it or was not
+   * reached; 'stopped' when the server stops first (a mail server that hangs must not hold the stop).
+   */
+  private async mail(userId: number, mail: Mail): Promise<boolean | 'stopped'> {
+    const stopped = new Promise<'stopped'>((resolve) =>
+      this.stopping.signal.addEventListener('abort', () => resolve('stopped'), { once: true }),
+    );
+    const sent = this.mailer.send(mail).then(
+      () => true,
+      (error: unknown) => {
+        // The code is in the mail, never in the error: only the reason is logged, and without the
+        // addresses a mail server names when it refuses one (an address is personal).
+        const reason = error instanceof Error ? error.message : String(error);
+        this.log.error(
+          {
+            userId,
+            code: (error as { code?: unknown }).code,
+            reason: reason.replace(/[^\s<>()"',;:]+@[^\s<>()"',;:]+/g, '[address]'),
+          },
+          'password recovery: the mail could not be sent',
+        );
+        return false;
+      },
+    );
+    return Promise.race([sent, stopped]);
   }
 }
 

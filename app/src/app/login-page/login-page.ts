@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 
+import { LanguageSwitch } from '../languages/language-switch/language-switch';
+import { TranslatePipe } from '../languages/translate.pipe';
+import { Translator } from '../languages/translator';
+
 import { preloadAreas } from '../area-loaders';
 import { whenIdle } from '../platform/browser-idle';
 import { CrudService, LoginReply } from '../api/crud.service';
@@ -22,7 +26,11 @@ const EYE_PATH =
  */
 @Component({
   selector: 'app-login-page',
+<<<<<<< HEAD
   imports: [EnterKeyHints, RouterLink],
+=======
+  imports: [RouterLink, LanguageSwitch, TranslatePipe],
+>>>>>>> main
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +39,7 @@ export class LoginPage {
   private readonly crud = inject(CrudService);
   private readonly router = inject(Router);
   private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
 
   protected readonly eyePath = EYE_PATH;
   /** True while the password field masks what is typed. */
@@ -58,7 +67,7 @@ export class LoginPage {
    */
   protected onLogin(Username: string, Password: string): void {
     if (Username === '' || Password === '') {
-      this.shared.tostWarningTop('Plz Fill out this field');
+      this.shared.tostWarningTop(this.translator.t('toast.fillField'));
       return;
     }
     const form = new FormData();
@@ -66,23 +75,27 @@ export class LoginPage {
     form.append('Password', Password);
     this.crud.login(form).then(
       (reply) => this.onLoginReply(reply),
+<<<<<<< HEAD
       (error: unknown) => this.shared.tostErrorTop(withReason('Login Field', error)),
+=======
+      () => this.shared.tostErrorTop(this.translator.t('toast.loginFailed')),
+>>>>>>> main
     );
   }
 
   private onLoginReply(reply: LoginReply | null): void {
     if (reply?.Status !== 'Success') {
-      this.shared.tostErrorTop('Invalid Username or Password');
+      this.shared.tostErrorTop(this.translator.t('toast.invalidLogin'));
       return;
     }
     if (reply.user_type === 'Admin') {
       storeSession('userId', reply.user_id, reply.token);
       void this.router.navigateByUrl('/admin');
-      this.shared.tostSuccessBottom('Login Successfully...');
+      this.shared.tostSuccessBottom(this.translator.t('toast.loginDone'));
     } else if (reply.user_type === 'Employee') {
       storeSession('empId', reply.user_id, reply.token);
       void this.router.navigateByUrl('/employee');
-      this.shared.tostSuccessBottom('Login Successfully...');
+      this.shared.tostSuccessBottom(this.translator.t('toast.loginDone'));
     }
   }
 }

@@ -85,6 +85,21 @@ describe('possible duplicates', () => {
     expect(TestBed.inject(Router).url).toBe('/admin/registrationupdate');
   });
 
+  it('shows a value shared by too many once, with its count and no list', async () => {
+    const placeholder: DuplicateGroup = {
+      shared: [{ key: 'Mobile', value: '9999999999' }],
+      candidates: [],
+      count: 20_000,
+    };
+    const { page, settle, headers } = await open(Promise.resolve([placeholder]));
+    expect(headers()).toEqual(['Mobile No 9999999999 | 20000 candidates']);
+    page.querySelector<HTMLButtonElement>('.entry-header')!.click();
+    await settle();
+    expect(page.querySelector('.entry-body')!.textContent!.replace(/\s+/g, ' ')).toContain(
+      'Shared by 20000 candidates: too many to list.',
+    );
+  });
+
   it('shows nothing when the list cannot be had', async () => {
     const { page, headers } = await open(Promise.reject(new Error('offline')));
     expect(headers()).toEqual([]);

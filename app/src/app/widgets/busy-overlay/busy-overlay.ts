@@ -3,9 +3,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { BusyCounter } from '../../api/busy-counter';
 
 /**
- * Covers the window while any server request is outstanding and takes every touch meanwhile.
- * When the last request ends it fades out over half a second after half a second's delay. A long
- * upload shows how much of it has gone instead of the plain wait text.
+ * Covers the window while any server request (or other wait) is outstanding and takes every
+ * touch meanwhile.
+ * When the last request ends it fades out over half a second after half a second's delay.
  */
 @Component({
   selector: 'app-busy-overlay',
@@ -16,6 +16,5 @@ import { BusyCounter } from '../../api/busy-counter';
 export class BusyOverlay {
   private readonly counter = inject(BusyCounter);
   protected readonly busy = this.counter.busy;
-  /** The share of a long upload sent so far, or null. */
-  protected readonly sending = this.counter.sending;
+  protected readonly text = this.counter.text;
 }
