@@ -26,11 +26,7 @@ const EYE_PATH =
  */
 @Component({
   selector: 'app-login-page',
-<<<<<<< HEAD
-  imports: [EnterKeyHints, RouterLink],
-=======
-  imports: [RouterLink, LanguageSwitch, TranslatePipe],
->>>>>>> main
+  imports: [EnterKeyHints, RouterLink, LanguageSwitch, TranslatePipe],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,11 +71,8 @@ export class LoginPage {
     form.append('Password', Password);
     this.crud.login(form).then(
       (reply) => this.onLoginReply(reply),
-<<<<<<< HEAD
-      (error: unknown) => this.shared.tostErrorTop(withReason('Login Field', error)),
-=======
-      () => this.shared.tostErrorTop(this.translator.t('toast.loginFailed')),
->>>>>>> main
+      (error: unknown) =>
+        this.shared.tostErrorTop(withReason(this.translator.t('toast.loginFailed'), error)),
     );
   }
 

@@ -1,11 +1,8 @@
 import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
-<<<<<<< HEAD
-import { withReason } from '../api/failure-reason';
-=======
 import { BusyCounter } from '../api/busy-counter';
->>>>>>> main
+import { withReason } from '../api/failure-reason';
 import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { PicturePreparation } from '../platform/picture-scaling/picture-preparation';
