@@ -232,3 +232,54 @@ test.describe("the server's reason below the failure", () => {
     }
   });
 });
+
+test.describe('own password', () => {
+  test('an Employee changes its own password; its other phone lands on the login screen saying why', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const employee = await seedEmployee(server);
+    const newPassword = 'Changed-pass-58';
+    const other = await browser.newContext();
+    try {
+      const otherPhone = await other.newPage();
+      for (const phone of [page, otherPhone]) {
+        await phone.goto('/');
+        await logIn(phone, employee.username, employee.password);
+        await expect(phone).toHaveURL('/employee/empdashboard');
+      }
+
+      await tab(page, 'PROFILE').click();
+      await page.getByRole('link', { name: 'Change password' }).click();
+      await expect(page).toHaveURL('/employee/changepassword');
+      await page.getByLabel('Current password').fill('not-the-password');
+      await page.getByLabel('New password', { exact: true }).fill(newPassword);
+      await page.getByLabel('New password again').fill(newPassword);
+      await page.getByRole('button', { name: 'Change password' }).click();
+      await expect(page.getByText('The current password is wrong.')).toBeVisible();
+      await page.getByLabel('Current password').fill(employee.password);
+      await page.getByLabel('New password again').press('Enter');
+      await expect(toast(page, 'Password changed')).toBeVisible();
+      await expect(page).toHaveURL('/employee/employeeregistrationprofile');
+      // This phone stays signed in.
+      await tab(page, 'LIST').click();
+      await expect(page).toHaveURL('/employee/employeeregistrationlist');
+      await expect(page.getByText('No Record Found')).toBeVisible();
+
+      // The other phone's next request finds its session ended, and says why.
+      await tab(otherPhone, 'LIST').click();
+      await expect(otherPhone).toHaveURL('/');
+      await expect(
+        otherPhone.getByText(
+          'The password of this account was changed, so this phone was signed out',
+        ),
+      ).toBeVisible();
+      await logIn(otherPhone, employee.username, newPassword);
+      await expect(otherPhone).toHaveURL('/employee/empdashboard');
+    } finally {
+      await other.close();
+      await server.api(`DeleteEmployeeApi?id=${employee.id}`, { method: 'POST' });
+    }
+  });
+});

@@ -4,6 +4,7 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  ended_sessions: EndedSessionsTable;
   login_failures: LoginFailuresTable;
   designations: DesignationsTable;
   departments: DepartmentsTable;
@@ -51,6 +52,16 @@ export interface SessionsTable {
   created_at: number | string;
   expires_at: number | string;
 }
+
+/** A session ended for its account's sake, remembered until it would have expired, so its phone hears why. */
+export interface EndedSessionsTable {
+  token_hash: string;
+  reason: SessionEnd;
+  expires_at: number | string;
+}
+
+/** Why an account's sessions were ended. */
+export type SessionEnd = 'password changed' | 'account deleted';
 
 export interface LoginFailuresTable {
   /** SHA-256 of the user name and address that failed. */

@@ -30,6 +30,9 @@ export const AUDIT_ACTIONS = [
   'password-reset.wrong-code',
   'password-reset.closed',
   'password-reset.done',
+  'password.changed',
+  'password.change-refused',
+  'duplicates.dismissed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

@@ -201,7 +201,7 @@ describe('CORS', () => {
     expect(get.headers['access-control-allow-origin']).toBe('http://localhost');
     // The phone reads a list's version, and how long a refused login must wait.
     expect(String(get.headers['access-control-expose-headers']).toLowerCase()).toMatch(
-      /^etag, ?retry-after$/,
+      /^etag, ?retry-after, ?session-ended$/,
     );
     const foreign = await t.app.inject({
       url: '/api/StateApi',

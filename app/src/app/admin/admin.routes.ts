@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 
 import { accountRoutes } from '../accounts/account-routes';
 import { areaRoute } from '../area-frame/area-route';
+import { ChangePassword, PROFILE_ROUTE } from '../change-password/change-password';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
 import { provideReports, reportRoutes } from '../reports/report-routes';
 import { Activity } from './activity/activity';
@@ -31,6 +32,12 @@ export const adminRoutes: Routes = [
       areaRoute('reportslist', ReportsHub, { title: 'Reports', back: 'dashboard' }),
       areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),
       areaRoute('activity', Activity, { title: 'Activity', back: 'profile' }),
+      areaRoute(
+        'changepassword',
+        ChangePassword,
+        { title: 'Change password', back: 'profile' },
+        { [PROFILE_ROUTE]: 'profile' },
+      ),
       ...adminCandidateRoutes,
       ...accountRoutes,
       ...reportRoutes,

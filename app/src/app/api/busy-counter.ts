@@ -1,4 +1,6 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
+
+import { Translator } from '../languages/translator';
 
 /** What the busy overlay says while nothing has given it words of its own. */
 export const PLEASE_WAIT = 'Please Wait...';
@@ -12,6 +14,7 @@ export class BusyCounter {
   private readonly count = signal(0);
   private readonly texts = signal<readonly string[]>([]);
 
+  private readonly translator = inject(Translator);
   private readonly sentPercent = signal<number | null>(null);
   /** How much of a long upload has gone, in whole percent; null while none is being followed. */
   readonly sending = this.sentPercent.asReadonly();
@@ -22,7 +25,8 @@ export class BusyCounter {
    */
   readonly text = computed(() => {
     const sent = this.sentPercent();
-    return sent === null ? (this.texts().at(-1) ?? PLEASE_WAIT) : `Sending… ${sent} %`;
+    if (sent !== null) return this.translator.t('busy.sending', { percent: sent });
+    return this.texts().at(-1) ?? PLEASE_WAIT;
   });
 
   /** Requests sent and not yet ended. */

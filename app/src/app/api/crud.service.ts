@@ -73,6 +73,14 @@ export class CrudService {
     return this.send('POST', 'LoginApi', {}, form);
   }
 
+  /**
+   * POST ChangePasswordApi with `current_pass`, `change_pass` and `confirm_pass`: the signed-in
+   * user's own password; "Failed" for a wrong current one.
+   */
+  change_password(form: FormData): Promise<{ Status?: string } | null> {
+    return this.send('POST', 'ChangePasswordApi', {}, form);
+  }
+
   /** POST LogoutApi with an empty body: revokes the session token on the server. */
   logout(): Promise<unknown> {
     return this.send('POST', 'LogoutApi', {}, null);

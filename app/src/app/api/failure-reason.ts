@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { Translator } from '../languages/translator';
 import { isUnreachable } from './offline/keyed-send';
 
 /**
@@ -6,22 +7,24 @@ import { isUnreachable } from './offline/keyed-send';
  * that says how long to wait, or the reason a refusal's body gives (a taken user name, a record
  * deleted meanwhile). Null for a server fault, whose details the user cannot act on.
  */
-export function failureReason(error: unknown): string | null {
-  if (isUnreachable(error)) return 'No connection';
+export function failureReason(error: unknown, translator: Translator): string | null {
+  if (isUnreachable(error)) return translator.t('reason.noConnection');
   if (!(error instanceof HttpErrorResponse) || error.status >= 500) return null;
   if (error.status === 429) {
     const seconds = Number(error.headers.get('Retry-After'));
     if (Number.isFinite(seconds) && seconds > 0) {
       const minutes = Math.ceil(seconds / 60);
-      return `Too many tries: wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+      return minutes === 1
+        ? translator.t('reason.waitMinute')
+        : translator.t('reason.waitMinutes', { minutes });
     }
   }
   return messageOf(error.error);
 }
 
 /** A failure's text with the reason, if any, on a second line below it. */
-export function withReason(text: string, error: unknown): string {
-  const reason = failureReason(error);
+export function withReason(text: string, error: unknown, translator: Translator): string {
+  const reason = failureReason(error, translator);
   return reason === null ? text : `${text}\n${reason}`;
 }
 

@@ -10,6 +10,7 @@ import { whenIdle } from '../platform/browser-idle';
 import { CrudService, LoginReply } from '../api/crud.service';
 import { clearStorage, readSessionToken, storeSession } from '../api/session';
 import { withReason } from '../api/failure-reason';
+import { SESSION_ENDED } from '../api/session-expiry.interceptor';
 import { SharedService } from '../api/shared.service';
 import { EnterKeyHints } from '../widgets/enter-key-hints';
 
@@ -40,6 +41,8 @@ export class LoginPage {
   protected readonly eyePath = EYE_PATH;
   /** True while the password field masks what is typed. */
   protected readonly hide = signal(true);
+  /** Why the last session ended, when the server said: its password changed, its account went. */
+  protected readonly ended: 'password-changed' | 'account-deleted' | null = endedHere(this.router);
 
   constructor() {
     if (readSessionToken()) {
@@ -72,7 +75,9 @@ export class LoginPage {
     this.crud.login(form).then(
       (reply) => this.onLoginReply(reply),
       (error: unknown) =>
-        this.shared.tostErrorTop(withReason(this.translator.t('toast.loginFailed'), error)),
+        this.shared.tostErrorTop(
+          withReason(this.translator.t('toast.loginFailed'), error, this.translator),
+        ),
     );
   }
 
@@ -91,4 +96,14 @@ export class LoginPage {
       this.shared.tostSuccessBottom(this.translator.t('toast.loginDone'));
     }
   }
+}
+
+/** The reason the navigation to this screen carries for a session the server ended. */
+function endedHere(router: Router): 'password-changed' | 'account-deleted' | null {
+  const state = (router.currentNavigation()?.extras.state ?? history.state) as Record<
+    string,
+    unknown
+  > | null;
+  const reason = state?.[SESSION_ENDED];
+  return reason === 'password-changed' || reason === 'account-deleted' ? reason : null;
 }

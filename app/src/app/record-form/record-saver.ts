@@ -3,6 +3,7 @@ import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
 import { BusyCounter } from '../api/busy-counter';
 import { withReason } from '../api/failure-reason';
+import { Translator } from '../languages/translator';
 import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { PicturePreparation } from '../platform/picture-scaling/picture-preparation';
@@ -52,6 +53,7 @@ export function recordSaver<K extends string>(
   step: SaveStep<K>,
 ): (form: SavedForm<K>, age: number) => void {
   const shared = inject(SharedService);
+  const translator = inject(Translator);
   const router = inject(Router);
   const busy = inject(BusyCounter);
   const pictures = inject(PicturePreparation);
@@ -108,7 +110,7 @@ export function recordSaver<K extends string>(
     sends
       .run((idempotencyKey) => step.send(body, (key = idempotencyKey)))
       ?.then(finish, (error: unknown) => {
-        shared.tostErrorTop(withReason(step.failed, error));
+        shared.tostErrorTop(withReason(step.failed, error, translator));
         if (isUnreachable(error)) step.unanswered?.(body, key);
       });
   };

@@ -6,11 +6,12 @@ import { CrudService } from '../../api/crud.service';
 import { KeptFigures } from '../../api/offline/kept-figures';
 import { CandidateCount } from './candidate-count';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** The Admin's home: totals of candidates, employee accounts and reports. */
 @Component({
   selector: 'app-dashboard',
-  imports: [CountTile, WaitingCount, DatePipe],
+  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe],
   templateUrl: './dashboard.html',
   styleUrl: '../hub.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { CrudService } from '../crud.service';
 import { readSessionId, readSessionToken } from '../session';
 import { SharedService } from '../shared.service';
+import { Translator } from '../../languages/translator';
 import { OutboxSender } from './outbox-sender';
 import { type OutboxEntry, outboxOwner } from './outbox-store';
 import { PhoneStorage } from './phone-storage';
@@ -29,6 +30,7 @@ export function currentOwner(): string | null {
 export class Outbox {
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
   private readonly store = inject(PhoneStorage).outbox;
   private readonly listed = signal<readonly OutboxEntry[]>([]);
   private readonly sentCount = signal(0);
@@ -42,7 +44,8 @@ export class Outbox {
       }),
     changed: (owner) => void this.reload(owner, true),
     // It went by itself, maybe while the user was on another screen: say which one went.
-    delivered: (entry) => this.shared.tostSuccessTop(`Sent: ${entry.title}`),
+    delivered: (entry) =>
+      this.shared.tostSuccessTop(this.translator.t('toast.sent', { name: entry.title })),
   });
   private started = false;
 

@@ -14,6 +14,7 @@ import { KeptFigures } from '../../api/offline/kept-figures';
 import { readSessionId } from '../../api/session';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { greetingFor } from './greeting';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** How often the greeting follows the clock. */
 const GREETING_REFRESH_MS = 60_000;
@@ -21,7 +22,7 @@ const GREETING_REFRESH_MS = 60_000;
 /** The Employee's home: a greeting by the hour, the Employee's name and the candidate counts. */
 @Component({
   selector: 'app-emp-dashboard',
-  imports: [CountTile, WaitingCount, DatePipe],
+  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe],
   templateUrl: './emp-dashboard.html',
   styleUrl: './emp-dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
