@@ -41,6 +41,7 @@ export class FakeCrud {
   audit_events = this.operation('audit_events', { events: [], next: null });
   duplicate_check = this.operation('duplicate_check', {});
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
+  change_password = this.operation('change_password', { Status: 'Success' });
 
   /** A list's revalidation, answered and recorded as the plain list request it stands for. */
   revalidate_list = (path: string, params: Record<string, unknown>) =>

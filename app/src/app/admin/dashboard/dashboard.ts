@@ -4,6 +4,7 @@ import { DatePipe } from '@angular/common';
 import { CountTile } from '../../widgets/count-tile/count-tile';
 import { CrudService } from '../../api/crud.service';
 import { KeptFigures } from '../../api/offline/kept-figures';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { CandidateCount } from './candidate-count';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { TranslatePipe } from '../../languages/translate.pipe';
@@ -20,7 +21,7 @@ export class AdminDashboard implements OnInit {
   private readonly crud = inject(CrudService);
   private readonly candidates = inject(CandidateCount);
   /** The totals as last fetched, shown until the server answers, and instead of it offline. */
-  protected readonly kept = new KeptFigures('dashboard');
+  protected readonly kept = new KeptFigures(inject(PhoneStorage).lists, 'dashboard');
 
   /** Every candidate of every user; empty until the list arrives. */
   protected readonly candidateCount = signal<number | null>(null);

@@ -24,6 +24,17 @@ export class ListCache {
     return (await this.db()).get('lists', slotOf(owner, url));
   }
 
+  /** Keeps `body` as the user's copy of `url`, fetched at `fetchedAt`; a storage that fails costs only the copy. */
+  async keep(owner: string, url: string, body: string, fetchedAt: number): Promise<void> {
+    try {
+      await (
+        await this.db()
+      ).put('lists', { slot: slotOf(owner, url), body, etag: null, fetchedAt });
+    } catch (error) {
+      console.warn('the copy was not kept on the phone:', error);
+    }
+  }
+
   /**
    * Asks the server for the list by `fetch`, which sends the ETag of the reply held (null when none)
    * as If-None-Match; keeps the new reply, or on 304 the held one with a new fetch time, and returns

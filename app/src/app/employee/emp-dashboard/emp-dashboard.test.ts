@@ -1,9 +1,12 @@
+import 'fake-indexeddb/auto';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
+import { currentOwner } from '../../api/offline/outbox';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { SharedService } from '../../api/shared.service';
 import { EmpDashboard } from './emp-dashboard';
 import { greetingFor } from './greeting';
@@ -138,12 +141,21 @@ describe('EmpDashboard without a connection', () => {
     backend.expectOne(`${base}profileEmployeeApi?id=7`).flush([{ Fullname: 'Ravi Kumar' }]);
     await settle();
     expect(shown()).toEqual({ name: 'Ravi Kumar', counts: ['2', '2'], kept: null });
+    const lists = TestBed.inject(PhoneStorage).lists;
+    await expect
+      .poll(async () => (await lists.get(currentOwner()!, 'figures emp-dashboard'))?.body)
+      .toBe(JSON.stringify({ candidates: 2, name: 'Ravi Kumar' }));
 
     await harness.navigateByUrl('/again');
     const offline = new ProgressEvent('error');
     backend.expectOne(`${base}registrationListApi?user_id=7`).error(offline);
     backend.expectOne(`${base}profileEmployeeApi?id=7`).error(offline);
-    await settle();
+    await expect
+      .poll(async () => {
+        await settle();
+        return shown().name;
+      })
+      .toBe('Ravi Kumar');
     expect(shown()).toEqual({
       name: 'Ravi Kumar',
       counts: ['2', '2'],

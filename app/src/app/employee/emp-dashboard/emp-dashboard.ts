@@ -11,6 +11,7 @@ import { DatePipe } from '@angular/common';
 import { CountTile } from '../../widgets/count-tile/count-tile';
 import { CrudService } from '../../api/crud.service';
 import { KeptFigures } from '../../api/offline/kept-figures';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { readSessionId } from '../../api/session';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { greetingFor } from './greeting';
@@ -32,7 +33,7 @@ export class EmpDashboard implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly empId = readSessionId('empId') ?? '';
   /** The name and count as last fetched, shown until the server answers, and instead of it offline. */
-  protected readonly kept = new KeptFigures('emp-dashboard');
+  protected readonly kept = new KeptFigures(inject(PhoneStorage).lists, 'emp-dashboard');
 
   /** The Employee's full name; empty until the profile arrives. */
   protected readonly fullName = signal('');
