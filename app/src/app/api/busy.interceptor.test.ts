@@ -87,7 +87,7 @@ describe('busy overlay and its request counter', () => {
 
     it('shows the share sent once it has taken over a second, and the wait text again after', async () => {
       const layer = await overlay();
-      const text = () => layer.querySelector('.text')!.textContent!.trim();
+      const text = () => layer.querySelector('.text')!.textContent.trim();
       http.post('/api/registrationListApi', new FormData(), { reportProgress: true }).subscribe();
       const upload = backend.expectOne('/api/registrationListApi');
       upload.event(sent(200));
