@@ -5,6 +5,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   ended_sessions: EndedSessionsTable;
+  distinct_pairs: DistinctPairsTable;
   login_failures: LoginFailuresTable;
   designations: DesignationsTable;
   departments: DepartmentsTable;
@@ -51,6 +52,13 @@ export interface SessionsTable {
   credential_version: number;
   created_at: number | string;
   expires_at: number | string;
+}
+
+/** Two candidates an Admin found to be different people, though they share a value (lower id first). */
+export interface DistinctPairsTable {
+  low_id: number;
+  high_id: number;
+  marked_at: number | string;
 }
 
 /** A session ended for its account's sake, remembered until it would have expired, so its phone hears why. */

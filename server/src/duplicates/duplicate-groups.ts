@@ -4,6 +4,7 @@ import {
   type GroupMemberRow,
   type MatchKind,
   type SharedValueRow,
+  distinctPairsAmong,
   findHolders,
   findSharedValues,
 } from '../repositories/duplicates.js';
@@ -57,7 +58,14 @@ export async function listDuplicateGroups(
   const keys: Record<MatchKind, string[]> = { Mobile: [], AadharNo: [], PanNo: [] };
   for (const value of listedValues) keys[value.kind].push(value.key);
   const holders = await findHolders(db, keys);
-  const groups = groupHolders(listedValues, holders);
+  // A group whose every pair an Admin found to be different people is settled: not listed again.
+  const distinct = await distinctPairsAmong(
+    db,
+    holders.map((holder) => holder.id),
+  );
+  const groups = groupHolders(listedValues, holders).filter(
+    (group) => !allDistinct(group.members, distinct),
+  );
   for (const value of page)
     if (value.holders > LISTED_UP_TO)
       groups.push({
@@ -110,3 +118,11 @@ function groupHolders(values: SharedValueRow[], rows: GroupMemberRow[]): Duplica
 }
 
 const KINDS: MatchKind[] = ['Mobile', 'AadharNo', 'PanNo'];
+
+/** Whether every two of the members (in id order) were marked as different people. */
+function allDistinct(members: GroupMemberRow[], distinct: Set<string>): boolean {
+  for (let i = 0; i < members.length; i++)
+    for (let j = i + 1; j < members.length; j++)
+      if (!distinct.has(`${members[i]!.id} ${members[j]!.id}`)) return false;
+  return true;
+}

@@ -63,6 +63,8 @@ export interface AuditDetail {
   reason?: 'password changed' | 'account deleted' | 'failed logins' | 'logins from this address';
   /** How many sessions ended. */
   count?: number;
+  /** The other candidate of a pair marked as two different people. */
+  other?: number;
 }
 
 export interface AuditEvent {
