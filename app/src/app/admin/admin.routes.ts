@@ -10,6 +10,7 @@ import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
 import { DuplicateGroups } from './duplicate-groups/duplicate-groups';
+import { DuplicatePair } from './duplicate-pair/duplicate-pair';
 import { EmployeeHub } from './employee-hub/employee-hub';
 import { AdminProfile } from './profile/profile';
 import { ReportsHub } from './reports-hub/reports-hub';
@@ -28,6 +29,7 @@ export const adminRoutes: Routes = [
       areaRoute('dashboard', AdminDashboard, { title: 'Dashboard', back: null }),
       areaRoute('candidate', CandidateHub, { title: 'Candidate', back: '' }),
       areaRoute('duplicates', DuplicateGroups, { title: 'Possible duplicates', back: 'candidate' }),
+      areaRoute('duplicatepair', DuplicatePair, { title: 'Side by side', back: 'duplicates' }),
       areaRoute('employee', EmployeeHub, { title: 'Employee', back: '' }),
       areaRoute('reportslist', ReportsHub, { title: 'Reports', back: 'dashboard' }),
       areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),

@@ -206,6 +206,16 @@ export class CrudService {
     return this.send('GET', 'DuplicateGroupsApi');
   }
 
+  /** POST DistinctPairApi?first={id}&second={id}: two candidates are not the same person (Admins). */
+  mark_distinct(first: RecordId, second: RecordId): Promise<unknown> {
+    return this.send(
+      'POST',
+      'DistinctPairApi',
+      { first: String(first), second: String(second) },
+      null,
+    );
+  }
+
   /**
    * GET of a list the phone keeps (a candidate list, or a lookup list) that names the copy the
    * phone holds by its ETag; the reply's body is left as text.

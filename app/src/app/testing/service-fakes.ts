@@ -42,6 +42,7 @@ export class FakeCrud {
   duplicate_check = this.operation('duplicate_check', {});
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
   change_password = this.operation('change_password', { Status: 'Success' });
+  mark_distinct = this.operation('mark_distinct', { Status: 'Success' });
 
   /** A list's revalidation, answered and recorded as the plain list request it stands for. */
   revalidate_list = (path: string, params: Record<string, unknown>) =>

@@ -9,6 +9,7 @@ import { injectListScreen } from '../../list-screen/list-screen';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { ListHeader } from '../../widgets/list-header/list-header';
+import { COMPARED_PAIR, ComparedPair } from '../duplicate-pair/duplicate-pair';
 
 const LABEL_OF: Record<SharedValue['key'], string> = {
   Mobile: 'Mobile No',
@@ -61,6 +62,15 @@ export class DuplicateGroups {
   protected readonly groupKey = (group: GroupEntry) => group.sharedText;
   protected readonly groupLabel = (group: GroupEntry) =>
     `${group.sharedText}: ${group.total} candidates`;
+
+  /** "Side by side": the candidate beside the group's first, on a screen of their own. */
+  protected onCompare(group: GroupEntry, candidate: GroupCandidate): void {
+    const pair: ComparedPair = {
+      sharedText: group.sharedText,
+      candidates: [group.candidates[0], candidate],
+    };
+    void this.router.navigateByUrl('/admin/duplicatepair', { state: { [COMPARED_PAIR]: pair } });
+  }
 
   /** "Edit": hands the candidate to the Admin's update screen, as the candidate list does. */
   protected onEdit(candidate: GroupCandidate): void {
