@@ -1,38 +1,17 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 
-import { Translator } from '../languages/translator';
-
-/** What the busy overlay says while nothing has given it words of its own. */
-export const PLEASE_WAIT = 'Please Wait...';
-
-/**
- * The number of server requests (and other waits the user must sit out) still outstanding; the
- * busy overlay shows while it is above 0.
- */
+/** The number of server requests still outstanding; the busy overlay shows while it is above 0. */
 @Injectable({ providedIn: 'root' })
 export class BusyCounter {
   private readonly count = signal(0);
-  private readonly texts = signal<readonly string[]>([]);
-
-  private readonly translator = inject(Translator);
   private readonly sentPercent = signal<number | null>(null);
-  /** How much of a long upload has gone, in whole percent; null while none is being followed. */
-  readonly sending = this.sentPercent.asReadonly();
-
-  /**
-   * What the overlay says: how much of a long upload has gone, else the words of the latest wait
-   * that gave some, else "Please Wait...".
-   */
-  readonly text = computed(() => {
-    const sent = this.sentPercent();
-    if (sent !== null) return this.translator.t('busy.sending', { percent: sent });
-    return this.texts().at(-1) ?? PLEASE_WAIT;
-  });
 
   /** Requests sent and not yet ended. */
   readonly outstanding = this.count.asReadonly();
   /** True while any request is outstanding. */
   readonly busy = computed(() => this.count() > 0);
+  /** How much of a long upload has gone, in whole percent; null while none is being followed. */
+  readonly sending = this.sentPercent.asReadonly();
 
   /** Counts a request that was just sent. */
   begin(): void {
@@ -42,22 +21,6 @@ export class BusyCounter {
   /** Counts off a request that ended in any way. */
   end(): void {
     this.count.update((n) => Math.max(0, n - 1));
-  }
-
-  /** Covers the screen, saying `text`, until `work` settles in any way. */
-  async during<T>(text: string, work: Promise<T>): Promise<T> {
-    this.begin();
-    this.texts.update((texts) => [...texts, text]);
-    try {
-      return await work;
-    } finally {
-      this.texts.update((texts) => {
-        const left = [...texts];
-        left.splice(left.lastIndexOf(text), 1);
-        return left;
-      });
-      this.end();
-    }
   }
 
   /** Follows a long upload: `percent` of it has gone; null when it is over. */

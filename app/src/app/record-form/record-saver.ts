@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
-import { BusyCounter } from '../api/busy-counter';
+import { BusyWait } from '../api/busy-wait';
 import { withReason } from '../api/failure-reason';
 import { Translator } from '../languages/translator';
 import { SharedService } from '../api/shared.service';
@@ -55,7 +55,7 @@ export function recordSaver<K extends string>(
   const shared = inject(SharedService);
   const translator = inject(Translator);
   const router = inject(Router);
-  const busy = inject(BusyCounter);
+  const busy = inject(BusyWait);
   const pictures = inject(PicturePreparation);
   const sends = new KeyedSend();
   let lastValues: string | null = null;

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -27,6 +26,7 @@ import { WaitingEntries } from '../../widgets/waiting-entries/waiting-entries';
 import { CORRECTED_ENTRY } from '../registration-form/registration-form';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
 import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow, registrarOf } from './detail-rows';
+import { shortTime } from '../short-time';
 
 /**
  * A list of candidates with a search and one open panel at a time: the acting user's own
@@ -45,7 +45,6 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow, registrarOf } from './detail-row
     MatButton,
     MatIcon,
     WaitingEntries,
-    DatePipe,
   ],
   templateUrl: './candidate-list.html',
   styleUrls: ['../../list-screen/list-screen.scss', './candidate-list.scss'],
@@ -64,6 +63,7 @@ export class CandidateList {
   private readonly outbox = inject(Outbox);
   /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
   protected readonly keptFrom = signal<number | null>(null);
+  protected readonly shortTime = shortTime;
 
   private readonly list = injectListScreen<CandidateRecord>({
     // Through the copy kept on the phone: it shows at once, marked with its fetch time, until the

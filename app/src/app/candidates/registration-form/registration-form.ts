@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -18,6 +17,7 @@ import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { candidateControls, candidateSaver } from '../candidate-form';
 import { EnterKeyHints } from '../../widgets/enter-key-hints';
+import { shortTime } from '../short-time';
 
 /** The navigation state's key of a kept registration that the server refused, opened here to be corrected. */
 export const CORRECTED_ENTRY = 'kept';
@@ -36,7 +36,6 @@ export const CORRECTED_ENTRY = 'kept';
     CandidateFields,
     PhotoCapture,
     DocumentPicker,
-    DatePipe,
   ],
   templateUrl: './registration-form.html',
   styleUrls: ['../../record-form/record-form.scss', './registration-form.scss'],
@@ -57,6 +56,7 @@ export class RegistrationForm {
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
 
+  protected readonly shortTime = shortTime;
   protected readonly draft = new FormDraft(
     inject(PhoneStorage).drafts,
     currentOwner(),
