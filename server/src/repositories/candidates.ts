@@ -117,3 +117,19 @@ export function candidateListQuery(db: Kysely<Database>) {
       'c.document2',
     ]);
 }
+
+/** The full names of the candidates with these ids that still exist. */
+export async function candidateNames(
+  db: Kysely<Database>,
+  ids: number[],
+): Promise<Map<number, string>> {
+  const names = new Map<number, string>();
+  if (ids.length === 0) return names;
+  const rows = await db
+    .selectFrom('candidates')
+    .select(['id', 'name', 'surname'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  for (const row of rows) names.set(row.id, `${row.name} ${row.surname}`);
+  return names;
+}
