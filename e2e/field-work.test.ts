@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { cardPhoto } from './pictures/card-photo';
+import { doubleTextSize } from './screen-checks';
 import { adminSeedTarget, removeCandidates, seedCandidates } from './candidate-seed';
 import {
   ADMIN,
@@ -279,6 +280,61 @@ test.describe('own password', () => {
       await expect(otherPhone).toHaveURL('/employee/empdashboard');
     } finally {
       await other.close();
+      await server.api(`DeleteEmployeeApi?id=${employee.id}`, { method: 'POST' });
+    }
+  });
+});
+
+test.describe('at twice the text size on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('footer captions break between words only or give way to their icons, and a floated label sits clear of what was typed', async ({
+    page,
+    server,
+  }) => {
+    const employee = await seedEmployee(server);
+    try {
+      await doubleTextSize(page);
+      await page.goto('/');
+      await logIn(page, employee.username, employee.password);
+      await expect(page).toHaveURL('/employee/empdashboard');
+      await tab(page, 'REGISTRATION').click();
+      await page.getByLabel('Name', { exact: true }).fill('Asha');
+
+      const captions = await page.locator('nav.tabs a').evaluateAll((tabs) =>
+        tabs.map((link) => {
+          const caption = link.querySelector('span')!;
+          return {
+            name: link.textContent.trim(),
+            shown: !link.classList.contains('icon-only'),
+            fits: caption.scrollWidth <= caption.clientWidth + 1,
+          };
+        }),
+      );
+      // Every tab keeps its caption as its name; a shown caption has no word cut.
+      expect(captions.map((caption) => caption.name)).toEqual([
+        'HOME',
+        'REGISTRATION',
+        'LIST',
+        'PROFILE',
+      ]);
+      expect(captions.filter((caption) => caption.shown && !caption.fits)).toEqual([]);
+      expect(captions.some((caption) => !caption.shown)).toBe(true);
+      await expect(page.getByRole('link', { name: /REGISTRATION/ })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+
+      const field = page.locator('mat-form-field', {
+        has: page.getByLabel('Name', { exact: true }),
+      });
+      const label = await field.locator('mat-label').boundingBox();
+      const typed = await page.getByLabel('Name', { exact: true }).boundingBox();
+      const outline = await field.locator('.mdc-notched-outline').boundingBox();
+      // The label sits on the outline's top line, above the text typed.
+      expect(label!.y + label!.height).toBeLessThanOrEqual(typed!.y + 2);
+      expect(label!.y).toBeLessThan(outline!.y);
+    } finally {
       await server.api(`DeleteEmployeeApi?id=${employee.id}`, { method: 'POST' });
     }
   });

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   ActivatedRoute,
@@ -45,6 +55,26 @@ export class AreaFrame {
 
   /** The footer tabs, left to right. */
   readonly tabs = input.required<readonly FooterTab[]>();
+  private readonly tabBar = viewChild.required<ElementRef<HTMLElement>>('tabBar');
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    // The captions are measured again whenever the footer's size or text changes (a large system
+    // font, a turn of the phone, another language).
+    afterNextRender(() => {
+      const bar = this.tabBar().nativeElement;
+      const fit = () => fitCaptions(bar);
+      const resized = new ResizeObserver(fit);
+      const changed = new MutationObserver(fit);
+      resized.observe(bar);
+      changed.observe(bar, { subtree: true, characterData: true, childList: true });
+      fit();
+      destroyRef.onDestroy(() => {
+        resized.disconnect();
+        changed.disconnect();
+      });
+    });
+  }
 
   private readonly location = toSignal(
     this.router.events.pipe(
@@ -107,5 +137,19 @@ function isPlainPath(url: UrlTree): boolean {
     if (outlets.length > 1 || outlets[0] !== PRIMARY_OUTLET) return false;
     group = group.children[PRIMARY_OUTLET];
     if (group.segments.some((segment) => Object.keys(segment.parameters).length > 0)) return false;
+  }
+}
+
+/**
+ * Lets a tab's caption give way to its icon when one of its words is wider than the tab (at a large
+ * system font on a narrow phone): it breaks between words only, never inside one, and stays the
+ * tab's name for assistive technology.
+ */
+export function fitCaptions(bar: HTMLElement): void {
+  for (const tab of bar.querySelectorAll<HTMLElement>('.tab')) {
+    const caption = tab.querySelector<HTMLElement>('span');
+    if (caption === null) continue;
+    tab.classList.remove('icon-only');
+    if (caption.scrollWidth > caption.clientWidth + 1) tab.classList.add('icon-only');
   }
 }
