@@ -150,6 +150,10 @@ export function fitCaptions(bar: HTMLElement): void {
     const caption = tab.querySelector<HTMLElement>('span');
     if (caption === null) continue;
     tab.classList.remove('icon-only');
-    if (caption.scrollWidth > caption.clientWidth + 1) tab.classList.add('icon-only');
+    caption.classList.remove('cdk-visually-hidden');
+    const tooWide = caption.scrollWidth > caption.clientWidth + 1;
+    tab.classList.toggle('icon-only', tooWide);
+    // Hidden as the toolkit hides text meant for assistive technology only.
+    caption.classList.toggle('cdk-visually-hidden', tooWide);
   }
 }
