@@ -44,6 +44,25 @@ export async function listDuplicateGroups(
   db: Kysely<Database>,
   before?: number,
 ): Promise<DuplicateGroup[]> {
+  // A page whose groups were all settled (marked as different people) says nothing of the older
+  // ones, and an empty page ends the list: the next page is read instead, a bounded number of times.
+  let from = before;
+  for (let pages = 0; pages < SETTLED_PAGES_SKIPPED; pages++) {
+    const { groups, oldest } = await groupPage(db, from);
+    if (groups.length > 0 || oldest === null) return groups;
+    from = oldest;
+  }
+  return [];
+}
+
+/** Settled pages skipped at most in one reply before it is sent empty. */
+const SETTLED_PAGES_SKIPPED = 20;
+
+/** One page of groups, and the newest holder of its oldest value (null when there were no values). */
+async function groupPage(
+  db: Kysely<Database>,
+  before: number | undefined,
+): Promise<{ groups: DuplicateGroup[]; oldest: number | null }> {
   const values = await findSharedValues(db, VALUES_PER_REPLY, before);
   // The page ends before the value whose holders would take it over its budget.
   const page: SharedValueRow[] = [];
@@ -74,7 +93,10 @@ export async function listDuplicateGroups(
         count: value.holders,
         newest: value.newest,
       });
-  return groups.sort((a, b) => b.newest - a.newest);
+  return {
+    groups: groups.sort((a, b) => b.newest - a.newest),
+    oldest: page.at(-1)?.newest ?? null,
+  };
 }
 
 /** Groups the holders (in id order) by the given values they share; one group per set of candidates. */

@@ -21,10 +21,13 @@ const loginReply = Type.Object({
  * ChangePasswordApi: the signed-in user sets its own password, giving the current one.
  */
 const loginRoutes: FastifyPluginAsyncTypebox<LoginOptions> = async (app, options) => {
-  const logins = new Logins(app.db, {
-    ...options,
-    onOutcome: (outcome) => app.metrics.login(outcome),
-  });
+  const logins = new Logins(
+    app.db,
+    { ...options, onOutcome: (outcome) => app.metrics.login(outcome) },
+    () => app.now(),
+  );
+  // The refusals folded in the last minute go into the trail before the database closes.
+  app.addHook('preClose', async () => logins.close(app.db));
 
   app.post(
     '/LoginApi',

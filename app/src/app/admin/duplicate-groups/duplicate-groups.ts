@@ -11,6 +11,9 @@ import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-tem
 import { ListHeader } from '../../widgets/list-header/list-header';
 import { COMPARED_PAIR, ComparedPair } from '../duplicate-pair/duplicate-pair';
 
+/** Pages of groups the screen reads at most (200 values each): far more than anyone reads through. */
+const MAX_PAGES = 50;
+
 const LABEL_OF: Record<SharedValue['key'], string> = {
   Mobile: 'Mobile No',
   AadharNo: 'Aadhar No',
@@ -55,13 +58,26 @@ export class DuplicateGroups {
   private readonly router = inject(Router);
 
   protected readonly list = injectListScreen<GroupEntry>({
-    load: async () => (await this.crud.get_duplicate_groups()).map(groupEntry),
+    load: async () => (await this.allGroups()).map(groupEntry),
     searchFields: ['sharedText', 'names'],
     closingSearch: 'keep',
   });
   protected readonly groupKey = (group: GroupEntry) => group.sharedText;
   protected readonly groupLabel = (group: GroupEntry) =>
     `${group.sharedText}: ${group.total} candidates`;
+
+  /** Every page of groups, newest first: the server sends a bounded page at a time. */
+  private async allGroups(): Promise<DuplicateGroup[]> {
+    const groups: DuplicateGroup[] = [];
+    let page = await this.crud.get_duplicate_groups();
+    for (let pages = 1; page.length > 0; pages += 1) {
+      groups.push(...page);
+      const before = page.at(-1)?.newest;
+      if (before === undefined || pages >= MAX_PAGES) break;
+      page = await this.crud.get_duplicate_groups(before);
+    }
+    return groups;
+  }
 
   /** "Side by side": the candidate beside the group's first, on a screen of their own. */
   protected onCompare(group: GroupEntry, candidate: GroupCandidate): void {
