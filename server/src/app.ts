@@ -152,7 +152,7 @@ export async function buildApp(
     };
     await app.register(
       async (api) => {
-        api.addHook('onRequest', (request) => api.authenticate(request));
+        api.addHook('onRequest', (request, reply) => api.authenticate(request, reply));
         api.addHook('onSend', async (_request, reply) => {
           // Personal data: the phone may keep a copy to revalidate (ETag), shared caches may not.
           if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');

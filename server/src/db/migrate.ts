@@ -4,6 +4,8 @@ import * as accountListVersion from './migrations/2027_01_05_account_list_versio
 import * as auditEvents from './migrations/2027_01_02_audit_events.js';
 import * as credentialVersion from './migrations/2027_01_02_credential_version.js';
 import * as duplicateKeys from './migrations/2027_01_02_duplicate_keys.js';
+import * as distinctPairs from './migrations/2027_01_05_distinct_pairs.js';
+import * as endedSessions from './migrations/2027_01_05_ended_sessions.js';
 import * as idempotencyKeys from './migrations/2027_01_02_idempotency_keys.js';
 import * as passwordResets from './migrations/2027_01_02_password_resets.js';
 import * as normalisedIdentityKeys from './migrations/2027_01_05_normalised_identity_keys.js';
@@ -17,6 +19,8 @@ const migrations: Record<string, Migration> = {
   '2027_01_02_idempotency_keys': idempotencyKeys,
   '2027_01_02_password_resets': passwordResets,
   '2027_01_05_account_list_version': accountListVersion,
+  '2027_01_05_distinct_pairs': distinctPairs,
+  '2027_01_05_ended_sessions': endedSessions,
   '2027_01_05_normalised_identity_keys': normalisedIdentityKeys,
 };
 

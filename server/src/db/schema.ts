@@ -4,6 +4,8 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  ended_sessions: EndedSessionsTable;
+  distinct_pairs: DistinctPairsTable;
   login_failures: LoginFailuresTable;
   designations: DesignationsTable;
   departments: DepartmentsTable;
@@ -51,6 +53,23 @@ export interface SessionsTable {
   created_at: number | string;
   expires_at: number | string;
 }
+
+/** Two candidates an Admin found to be different people, though they share a value (lower id first). */
+export interface DistinctPairsTable {
+  low_id: number;
+  high_id: number;
+  marked_at: number | string;
+}
+
+/** A session ended for its account's sake, remembered until it would have expired, so its phone hears why. */
+export interface EndedSessionsTable {
+  token_hash: string;
+  reason: SessionEnd;
+  expires_at: number | string;
+}
+
+/** Why an account's sessions were ended. */
+export type SessionEnd = 'password changed' | 'account deleted';
 
 export interface LoginFailuresTable {
   /** SHA-256 of the user name and address that failed. */

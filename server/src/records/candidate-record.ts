@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 import type { PictureLinks } from '../files/picture-links.js';
-import type { CandidateListRow } from '../repositories/candidates.js';
+import type { CandidateListRow, Registrar } from '../repositories/candidates.js';
 
 const text = Type.String();
 const id = Type.Integer();
@@ -32,12 +32,15 @@ export const CandidateRecord = Type.Object({
   Registration_image: text,
   Document: text,
   Document2: text,
+  /** Who registered the candidate, in the lists: full name and user name ('' once deleted). */
+  registered_by_name: Type.Optional(text),
+  registered_by_username: Type.Optional(text),
 });
 export type CandidateRecord = Static<typeof CandidateRecord>;
 
 /** The record of a list row, with picture links signed at `now`. */
 export function toCandidateRecord(
-  row: CandidateListRow,
+  row: CandidateListRow & Partial<Registrar>,
   links: PictureLinks,
   now: number,
 ): CandidateRecord {
@@ -67,5 +70,11 @@ export function toCandidateRecord(
     Registration_image: links.pathFor(row.photo, now),
     Document: links.pathFor(row.document, now),
     Document2: links.pathFor(row.document2, now),
+    ...(row.registrar_username === undefined
+      ? {}
+      : {
+          registered_by_name: row.registrar_fullname ?? '',
+          registered_by_username: row.registrar_username ?? '',
+        }),
   };
 }

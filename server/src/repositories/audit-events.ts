@@ -31,6 +31,9 @@ export const AUDIT_ACTIONS = [
   'password-reset.wrong-code',
   'password-reset.closed',
   'password-reset.done',
+  'password.changed',
+  'password.change-refused',
+  'duplicates.dismissed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -68,6 +71,8 @@ export interface AuditDetail {
     | 'repeated refusals';
   /** How many sessions ended. */
   count?: number;
+  /** The other candidate of a pair marked as two different people. */
+  other?: number;
 }
 
 export interface AuditEvent {

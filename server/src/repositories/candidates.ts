@@ -55,13 +55,27 @@ export async function deleteCandidate(db: Kysely<Database>, id: number): Promise
   return Number(result.numDeletedRows) > 0;
 }
 
-/** Candidates in the order they were registered; all of them, or those one user registered. */
+/** Who registered a candidate: the account's full name and user name; null once it is deleted. */
+export interface Registrar {
+  registrar_fullname: string | null;
+  registrar_username: string | null;
+}
+
+/**
+ * Candidates in the order they were registered, each with who registered it; all of them, or
+ * those one user registered.
+ */
 export function listCandidates(
   db: Kysely<Database>,
   registeredBy?: number,
   page?: { afterId: number; limit: number },
-): Promise<CandidateListRow[]> {
-  let query = candidateListQuery(db);
+): Promise<(CandidateListRow & Registrar)[]> {
+  let query = candidateListQuery(db)
+    .leftJoin('users as registrar', 'registrar.id', 'c.registered_by')
+    .select([
+      'registrar.fullname as registrar_fullname',
+      'registrar.username as registrar_username',
+    ]);
   if (registeredBy !== undefined) query = query.where('c.registered_by', '=', registeredBy);
   if (page !== undefined) query = query.where('c.id', '>', page.afterId).limit(page.limit);
   return query.orderBy('c.id').execute();
@@ -102,4 +116,20 @@ export function candidateListQuery(db: Kysely<Database>) {
       'c.document',
       'c.document2',
     ]);
+}
+
+/** The full names of the candidates with these ids that still exist. */
+export async function candidateNames(
+  db: Kysely<Database>,
+  ids: number[],
+): Promise<Map<number, string>> {
+  const names = new Map<number, string>();
+  if (ids.length === 0) return names;
+  const rows = await db
+    .selectFrom('candidates')
+    .select(['id', 'name', 'surname'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  for (const row of rows) names.set(row.id, `${row.name} ${row.surname}`);
+  return names;
 }

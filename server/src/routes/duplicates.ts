@@ -2,11 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
 import { LISTED_UP_TO, listDuplicateGroups } from '../duplicates/duplicate-groups.js';
 import { aadharKey, mobileKey, panKey } from '../records/match-keys.js';
-import { errorReplies } from '../error-reply.js';
-import { badRequest } from '../http-error.js';
+import { writeTransaction } from '../db/write-transaction.js';
+import { doneReplies, errorReplies } from '../error-reply.js';
+import { badRequest, notFound } from '../http-error.js';
 import { actingUser } from '../plugins/auth.js';
 import { CandidateRecord, toCandidateRecord } from '../records/candidate-record.js';
-import { type MatchKind, type MatchRow, findMatches } from '../repositories/duplicates.js';
+import { recordAudit } from '../repositories/audit-events.js';
+import {
+  type MatchKind,
+  type MatchRow,
+  findMatches,
+  markDistinct,
+} from '../repositories/duplicates.js';
 import { findCandidate } from '../repositories/candidates.js';
 import { RecordId } from './id-query.js';
 import { type CheckLimits, CheckLimit } from '../auth/check-limit.js';
@@ -161,6 +168,35 @@ const duplicateRoutes: FastifyPluginAsyncTypebox<{ checks: CheckLimits }> = asyn
         count: group.count,
         newest: group.newest,
       }));
+    },
+  );
+
+  // Two candidates of a group that are not the same person: the pair is not listed again.
+  app.post(
+    '/DistinctPairApi',
+    {
+      config: { access: 'admin' },
+      schema: {
+        querystring: Type.Object({ first: RecordId, second: RecordId }),
+        response: doneReplies,
+      },
+    },
+    async (request) => {
+      const { first, second } = request.query;
+      if (first === second) throw badRequest('Name two different candidates.');
+      const context = writeContextOf(request);
+      await writeTransaction(app.db, async (trx) => {
+        if (!(await markDistinct(trx, first, second, context.now)))
+          throw notFound('One of these candidates no longer exists.');
+        await recordAudit(trx, {
+          at: context.now,
+          actor: context.actor,
+          action: 'duplicates.dismissed',
+          target: { kind: 'candidate', id: Math.min(first, second) },
+          detail: { other: Math.max(first, second) },
+        });
+      });
+      return { Status: 'Success' as const };
     },
   );
 };

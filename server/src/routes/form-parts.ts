@@ -88,6 +88,13 @@ export const LoginFormParts = form(['Username', 'Password'], {
   Password: text(),
 });
 
+/** A signed-in user's change of its own password: the current one, then the new one twice. */
+export const PasswordChangeFormParts = form(['current_pass', 'change_pass', 'confirm_pass'], {
+  current_pass: text('The password now in force.'),
+  change_pass: text('The new password.'),
+  confirm_pass: text('The same password again.'),
+});
+
 /** Password recovery, step 1: the address a code is mailed to. */
 export const ResetSendFormParts = form(['email'], {
   email: text('The e-mail address of the account; compared without regard to case.'),

@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Kysely } from 'kysely';
-import type { Database, UserUpdate } from '../db/schema.js';
+import type { Database, SessionEnd, UserUpdate } from '../db/schema.js';
 import { isUniqueViolation } from '../db/database-errors.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { PHOTO_OR_PDF_TYPES } from '../files/upload-type.js';
@@ -157,10 +157,11 @@ export async function endSessions(
   trx: Kysely<Database>,
   context: { now: number; actor: AuditActor },
   userId: number,
-  reason: 'password changed' | 'account deleted',
+  reason: SessionEnd,
   kind: 'account' | 'admin' = 'account',
+  keep: string | null = null,
 ): Promise<void> {
-  const count = await deleteSessionsOfUser(trx, userId);
+  const count = await deleteSessionsOfUser(trx, userId, reason, keep);
   if (count === 0) return;
   await recordAudit(trx, {
     at: context.now,

@@ -31,6 +31,9 @@ import { FileChanges } from './file-changes.js';
 import { localDate } from './local-date.js';
 import type { WriteContext } from './write-context.js';
 
+/** An update of a candidate deleted meanwhile: the phone shows this under its own failure text. */
+const GONE = 'This candidate no longer exists.';
+
 /** The form key of each column, as the audit trail names a changed field. */
 const KEY_OF: Partial<Record<keyof CandidateUpdate, string>> = {
   name: 'Name',
@@ -99,7 +102,7 @@ export async function saveCandidate(
         });
       } else {
         const existing = await findCandidate(trx, form.id);
-        if (existing === undefined) throw notFound(`There is no candidate ${form.id}.`);
+        if (existing === undefined) throw notFound(GONE);
         if (actor.role !== 'Admin' && existing.registered_by !== actor.id) {
           throw forbidden('An Employee may only change candidates it registered.');
         }
@@ -115,8 +118,7 @@ export async function saveCandidate(
           changes.replace(existing[COLUMN_OF[part]]);
         }
         // On PostgreSQL a deletion can commit between the read above and this write; then nothing was saved.
-        if (!(await updateCandidate(trx, form.id, update)))
-          throw notFound(`There is no candidate ${form.id}.`);
+        if (!(await updateCandidate(trx, form.id, update))) throw notFound(GONE);
         savedId = form.id;
         await recordAudit(trx, {
           at: context.now,

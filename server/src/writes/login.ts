@@ -4,7 +4,7 @@ import type { AddressLimit } from '../auth/address-limit.js';
 import { HashingBusyError, HashingGate } from '../auth/hashing-gate.js';
 import { LoginThrottle } from '../auth/login-throttle.js';
 import { FailingNames, RefusalFold } from '../auth/refusal-fold.js';
-import { spendVerifyTime, verifyPassword } from '../auth/passwords.js';
+import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { hashSessionToken, newSessionToken } from '../auth/session-tokens.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
@@ -15,8 +15,14 @@ import {
   recordAudit,
   userTarget,
 } from '../repositories/audit-events.js';
-import { deleteExpiredSessions, deleteSession, insertSession } from '../repositories/sessions.js';
-import { findUserByUsername } from '../repositories/users.js';
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  insertSession,
+  renewSessionCredential,
+} from '../repositories/sessions.js';
+import { findUser, findUserByUsername, updateUser } from '../repositories/users.js';
+import { endSessions } from './account-writes.js';
 import type { LoginOutcome } from '../metrics/server-metrics.js';
 
 export interface LoginOptions {
@@ -75,6 +81,51 @@ export class Logins {
     // Enough in line to absorb a few dozen people logging in at once, not a flood.
     this.hashing = new HashingGate(options.maxConcurrentHashes, options.maxConcurrentHashes * 16);
     this.sessionMs = options.sessionDays * 24 * 60 * 60 * 1000;
+  }
+
+  /**
+   * Changes the signed-in user's own password once the current one is given right; false for a
+   * wrong one. The tries count as failed logins do, against the user name and the address, so a
+   * phone left signed in is no way to guess the password; the account's other sessions end (its
+   * other phones sign in again), the one asking stays.
+   */
+  async changePassword(
+    context: SessionContext,
+    request: { userId: number; tokenHash: string; address: string; current: string; next: string },
+  ): Promise<boolean> {
+    const { db, now, actor } = context;
+    const user = await findUser(db, request.userId);
+    if (user === undefined) return false;
+    const key = this.throttle.keyOf(user.username, request.address);
+    const target = userTarget(user);
+    const right = await this.hashing.run(async () => {
+      if (!(await this.throttle.admit(key, now))) {
+        throw tooManyRequests(
+          'Too many tries with a wrong password: wait a while and try again.',
+          this.throttle.retryAfterSeconds,
+        );
+      }
+      return verifyPassword(request.current, user.password_hash);
+    });
+    if (!right) {
+      await recordAudit(db, {
+        at: now,
+        actor,
+        action: 'password.change-refused',
+        outcome: 'refused',
+        target,
+      });
+      return false;
+    }
+    await this.throttle.succeeded(key, now);
+    const passwordHash = await this.hashing.run(() => hashPassword(request.next));
+    await writeTransaction(db, async (trx) => {
+      await updateUser(trx, user.id, { password_hash: passwordHash });
+      await endSessions(trx, context, user.id, 'password changed', target.kind, request.tokenHash);
+      await renewSessionCredential(trx, request.tokenHash, user.id);
+      await recordAudit(trx, { at: now, actor, action: 'password.changed', target });
+    });
+    return true;
   }
 
   /**

@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { preferredEncoding } from '../../src/reply-cache/candidate-report-cache.js';
 import { backends } from '../backends.js';
-import { type TestApp, buildTestApp } from '../build-app.js';
+import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
 import { type Part, emptyFile, multipart } from '../multipart.js';
 import { fakePng, file, gif, pdf, png } from '../pictures.js';
 import {
@@ -63,6 +63,9 @@ describe.each(backends)('candidates on %s', (backend) => {
       Registration_image: expect.stringMatching(/^files\/[0-9a-f]{32}\.png\?e=\d+&s=/),
       Document: expect.stringMatching(/^files\/[0-9a-f]{32}\.jpg\?e=\d+&s=/),
       Document2: expect.stringMatching(/^files\/[0-9a-f]{32}\.webp\?e=\d+&s=/),
+      // Who registered it: the Admin's account, which has no full name of its own.
+      registered_by_name: '',
+      registered_by_username: ADMIN.username,
     });
     // The id keys carry the same JSON type as the id keys of the lookup lists.
     const designations = (await t.call(admin.token, 'GET', '/api/DesignationApi')).json();

@@ -283,6 +283,43 @@ describe.each(databases)('duplicate check on %s', (backend) => {
   });
 });
 
+describe.each(databases)('two candidates that are not the same person, on %s', (backend) => {
+  it('are not listed again once marked, until a third shares their value', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const shared = { Mobile: '9876500001' };
+    const asha = await registerCandidate(t, admin.token, admin.userId, shared);
+    const other = await registerCandidate(t, admin.token, admin.userId, shared);
+    const groups = async () =>
+      (await t.call(admin.token, 'GET', '/api/DuplicateGroupsApi'))
+        .json()
+        .map((group: { candidates: { Id: number }[] }) => group.candidates.map((c) => c.Id));
+    expect(await groups()).toEqual([[asha, other]]);
+
+    const mark = (first: number, second: number, token = admin.token) =>
+      t.call(token, 'POST', `/api/DistinctPairApi?first=${first}&second=${second}`);
+    expect((await mark(other, asha)).json()).toEqual({ Status: 'Success' });
+    expect(await groups()).toEqual([]);
+    // Marked again, in either order: nothing more.
+    expect((await mark(asha, other)).statusCode).toBe(200);
+    const trail = await t.call(admin.token, 'GET', '/api/AuditApi?action=duplicates.dismissed');
+    expect(trail.json().events).toHaveLength(2);
+
+    // A third candidate with the number: the group is open again, all three in it.
+    const third = await registerCandidate(t, admin.token, admin.userId, shared);
+    expect(await groups()).toEqual([[asha, other, third]]);
+
+    // Refusals: an Employee, one candidate twice, a candidate that is gone.
+    const ravi = await createEmployee(t, admin.token);
+    expect((await mark(asha, third, ravi.token)).statusCode).toBe(403);
+    expect((await mark(asha, asha)).statusCode).toBe(400);
+    expect((await mark(asha, third + 100)).statusCode).toBe(404);
+    // A deleted candidate takes its marks with it.
+    await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${asha}`);
+    expect(await groups()).toEqual([[other, third]]);
+  });
+});
+
 describe.each(databases)('identity numbers typed with look-alikes on %s', (backend) => {
   it('match whatever invisible or full-width characters they hold', async () => {
     const t = await buildTestApp(backend);

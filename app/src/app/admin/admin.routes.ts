@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 
 import { accountRoutes } from '../accounts/account-routes';
 import { areaRoute } from '../area-frame/area-route';
+import { ChangePassword, PROFILE_ROUTE } from '../change-password/change-password';
 import { adminCandidateRoutes } from '../candidates/candidate-routes';
 import { provideReports, reportRoutes } from '../reports/report-routes';
 import { Activity } from './activity/activity';
@@ -9,6 +10,7 @@ import { AdminHome } from './admin-home/admin-home';
 import { CandidateHub } from './candidate-hub/candidate-hub';
 import { AdminDashboard } from './dashboard/dashboard';
 import { DuplicateGroups } from './duplicate-groups/duplicate-groups';
+import { DuplicatePair } from './duplicate-pair/duplicate-pair';
 import { EmployeeHub } from './employee-hub/employee-hub';
 import { AdminProfile } from './profile/profile';
 import { ReportsHub } from './reports-hub/reports-hub';
@@ -27,10 +29,17 @@ export const adminRoutes: Routes = [
       areaRoute('dashboard', AdminDashboard, { title: 'Dashboard', back: null }),
       areaRoute('candidate', CandidateHub, { title: 'Candidate', back: '' }),
       areaRoute('duplicates', DuplicateGroups, { title: 'Possible duplicates', back: 'candidate' }),
+      areaRoute('duplicatepair', DuplicatePair, { title: 'Side by side', back: 'duplicates' }),
       areaRoute('employee', EmployeeHub, { title: 'Employee', back: '' }),
       areaRoute('reportslist', ReportsHub, { title: 'Reports', back: 'dashboard' }),
       areaRoute('profile', AdminProfile, { title: 'Profile', back: 'dashboard' }),
       areaRoute('activity', Activity, { title: 'Activity', back: 'profile' }),
+      areaRoute(
+        'changepassword',
+        ChangePassword,
+        { title: 'Change password', back: 'profile' },
+        { [PROFILE_ROUTE]: 'profile' },
+      ),
       ...adminCandidateRoutes,
       ...accountRoutes,
       ...reportRoutes,

@@ -11,7 +11,17 @@ export interface AuditEvent {
   targetKind: string | null;
   targetId: number | null;
   outcome: 'done' | 'refused';
-  detail: { fields?: string[]; passwordChanged?: boolean; reason?: string; count?: number };
+  detail: {
+    fields?: string[];
+    passwordChanged?: boolean;
+    reason?: string;
+    count?: number;
+    other?: number;
+  };
+  /** Who acted, as people know them: "Full name (user name)"; null without an account. */
+  actorName?: string | null;
+  /** The account's or candidate's name acted on, while it exists. */
+  targetName?: string | null;
 }
 
 /** A page of events, newest first, and the cursor of the next page (null on the last). */
@@ -54,6 +64,9 @@ export const AUDIT_ACTIONS: readonly { action: string; label: string }[] = [
   { action: 'password-reset.wrong-code', label: 'Wrong recovery code' },
   { action: 'password-reset.closed', label: 'Recovery closed for a day' },
   { action: 'password-reset.done', label: 'Password recovered' },
+  { action: 'password.changed', label: 'Own password changed' },
+  { action: 'password.change-refused', label: 'Own password change refused' },
+  { action: 'duplicates.dismissed', label: 'Not the same person' },
 ];
 
 /** What an event can be about, as the filter offers it. */

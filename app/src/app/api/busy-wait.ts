@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
+import { Translator } from '../languages/translator';
 import { BusyCounter } from './busy-counter';
 
 /** What the busy overlay says while nothing has given it words of its own. */
@@ -11,8 +12,17 @@ export class BusyWait {
   private readonly counter = inject(BusyCounter);
   private readonly texts = signal<readonly string[]>([]);
 
-  /** What the overlay says: the words of the latest wait that gave some, else "Please Wait...". */
-  readonly text = computed(() => this.texts().at(-1) ?? PLEASE_WAIT);
+  private readonly translator = inject(Translator);
+
+  /**
+   * What the overlay says: how much of a long upload has gone, else the words of the latest wait
+   * that gave some, else "Please Wait...".
+   */
+  readonly text = computed(() => {
+    const sent = this.counter.sending();
+    if (sent !== null) return this.translator.t('busy.sending', { percent: sent });
+    return this.texts().at(-1) ?? PLEASE_WAIT;
+  });
 
   /** Covers the screen, saying `text`, until `work` settles in any way. */
   async during<T>(text: string, work: Promise<T>): Promise<T> {

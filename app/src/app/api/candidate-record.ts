@@ -27,4 +27,7 @@ export interface CandidateRecord {
   Registration_image?: string;
   Document?: string;
   Document2?: string;
+  /** Who registered the candidate (the lists give it): the account's full name and user name. */
+  registered_by_name?: string;
+  registered_by_username?: string;
 }

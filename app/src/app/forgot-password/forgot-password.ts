@@ -9,6 +9,7 @@ import { Router } from '@angular/router';
 
 import { CrudService, PasswordResetReply } from '../api/crud.service';
 import { SharedService } from '../api/shared.service';
+import { EnterKeyHints } from '../widgets/enter-key-hints';
 
 /** The digit boxes in order; typing a digit moves the focus to the next one. */
 const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
@@ -21,6 +22,7 @@ const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
 @Component({
   selector: 'app-forgot-password',
   imports: [
+    EnterKeyHints,
     ReactiveFormsModule,
     MatButtonModule,
     MatFormFieldModule,

@@ -2,6 +2,8 @@ import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
 import { BusyWait } from '../api/busy-wait';
+import { withReason } from '../api/failure-reason';
+import { Translator } from '../languages/translator';
 import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { PicturePreparation } from '../platform/picture-scaling/picture-preparation';
@@ -42,7 +44,8 @@ export interface SavedForm<K extends string> {
  * The save step of a record form, made in the form's injection context: it first waits for the
  * pictures still being prepared ("Preparing the pictures…"); then it is silent under age, shows the
  * `incomplete` toast (or nothing) while an entry is missing, else the body is sent and, once saved,
- * the `saved` toast shows and the landing list opens; a failure shows `failed`. A press while a
+ * the `saved` toast shows and the landing list opens; a failure shows `failed`, with the reason
+ * below it where the failure gives one. A press while a
  * send is on its way sends nothing. Each send carries an Idempotency-Key, the same one again for
  * the same entries after a send that got no answer, so that the server saves it once.
  */
@@ -50,6 +53,7 @@ export function recordSaver<K extends string>(
   step: SaveStep<K>,
 ): (form: SavedForm<K>, age: number) => void {
   const shared = inject(SharedService);
+  const translator = inject(Translator);
   const router = inject(Router);
   const busy = inject(BusyWait);
   const pictures = inject(PicturePreparation);
@@ -106,7 +110,7 @@ export function recordSaver<K extends string>(
     sends
       .run((idempotencyKey) => step.send(body, (key = idempotencyKey)))
       ?.then(finish, (error: unknown) => {
-        shared.tostErrorTop(step.failed);
+        shared.tostErrorTop(withReason(step.failed, error, translator));
         if (isUnreachable(error)) step.unanswered?.(body, key);
       });
   };

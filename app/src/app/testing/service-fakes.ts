@@ -41,13 +41,35 @@ export class FakeCrud {
   audit_events = this.operation('audit_events', { events: [], next: null });
   duplicate_check = this.operation('duplicate_check', {});
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
+  change_password = this.operation('change_password', { Status: 'Success' });
+  mark_distinct = this.operation('mark_distinct', { Status: 'Success' });
 
   /** A list's revalidation, answered and recorded as the plain list request it stands for. */
   revalidate_list = (path: string, params: Record<string, unknown>) =>
-    (path === 'registrationListApi'
-      ? this.emp_reg_list(params['user_id'])
-      : this.get_registration_list()
-    ).then((list) => ({ status: 200, body: JSON.stringify(list), etag: null }));
+    this.plainRequest(path, params).then((list) => ({
+      status: 200,
+      body: JSON.stringify(list),
+      etag: null,
+    }));
+
+  private plainRequest(path: string, params: Record<string, unknown>): Promise<unknown> {
+    switch (path) {
+      case 'registrationListApi':
+        return this.emp_reg_list(params['user_id']);
+      case 'RegistrationReportApi':
+        return this.get_registration_list();
+      case 'DesignationApi':
+        return this.get_select_designation();
+      case 'DepartmentApi':
+        return this.get_select_department();
+      case 'StateApi':
+        return this.get_select_state();
+      case 'SubDepartments':
+        return this.get_select_sub_dept(params['Department']);
+      default:
+        return this.get_select_city(params['State']);
+    }
+  }
 
   /** The calls of one operation, in order. */
   callsOf(operation: string): unknown[][] {

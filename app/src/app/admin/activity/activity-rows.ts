@@ -42,18 +42,16 @@ export function activityRow(event: AuditEvent): ActivityRow {
     id: event.id,
     when: localTime(event.at),
     what: LABEL.get(event.action) ?? event.action,
-    who: event.actorId === null ? event.actorRole : `${event.actorRole} #${event.actorId}`,
+    who: whoOf(event),
     address: event.address ?? '',
-    target:
-      event.targetKind === null
-        ? ''
-        : `${event.targetKind}${event.targetId === null ? '' : ` #${event.targetId}`}`,
+    target: targetOf(event),
     outcome: event.outcome,
     detail: [
       detail.fields?.length ? `changed ${detail.fields.join(', ')}` : '',
       detail.passwordChanged ? 'password changed' : '',
       detail.reason ?? '',
       detail.count === undefined ? '' : `${detail.count} session(s)`,
+      detail.other === undefined ? '' : `with candidate #${detail.other}`,
     ]
       .filter((part) => part !== '')
       .join('; '),
@@ -73,4 +71,19 @@ function localTime(iso: string): string {
 export function dayStart(date: string, dayAfter = false): string {
   const [year, month, day] = date.split('-').map(Number);
   return new Date(year, month - 1, day + (dayAfter ? 1 : 0)).toISOString();
+}
+
+/** Who acted: the person by name where the server knows it, else the role and id. */
+function whoOf(event: AuditEvent): string {
+  if (event.actorName) return `${event.actorName}, ${event.actorRole}`;
+  return event.actorId === null ? event.actorRole : `${event.actorRole} #${event.actorId}`;
+}
+
+/** What was acted on: an account or candidate by name where it still exists, else kind and id. */
+function targetOf(event: AuditEvent): string {
+  if (event.targetKind === null) return '';
+  const id = event.targetId === null ? '' : ` #${event.targetId}`;
+  return event.targetName
+    ? `${event.targetKind} ${event.targetName}${id}`
+    : `${event.targetKind}${id}`;
 }

@@ -9,6 +9,7 @@ import { injectListScreen } from '../../list-screen/list-screen';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { ListHeader } from '../../widgets/list-header/list-header';
+import { COMPARED_PAIR, ComparedPair } from '../duplicate-pair/duplicate-pair';
 
 /** Pages of groups the screen reads at most (200 values each): far more than anyone reads through. */
 const MAX_PAGES = 50;
@@ -76,6 +77,15 @@ export class DuplicateGroups {
       page = await this.crud.get_duplicate_groups(before);
     }
     return groups;
+  }
+
+  /** "Side by side": the candidate beside the group's first, on a screen of their own. */
+  protected onCompare(group: GroupEntry, candidate: GroupCandidate): void {
+    const pair: ComparedPair = {
+      sharedText: group.sharedText,
+      candidates: [group.candidates[0], candidate],
+    };
+    void this.router.navigateByUrl('/admin/duplicatepair', { state: { [COMPARED_PAIR]: pair } });
   }
 
   /** "Edit": hands the candidate to the Admin's update screen, as the candidate list does. */

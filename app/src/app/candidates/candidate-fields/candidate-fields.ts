@@ -8,6 +8,7 @@ import { RecordId } from '../../api/record-id';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { SelectReopen } from '../../widgets/select-reopen';
 import { DuplicateWarnings } from '../duplicate-warnings';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
@@ -20,6 +21,7 @@ export const AADHAAR_DIGITS = 16;
 @Component({
   selector: 'app-candidate-fields',
   imports: [
+    TranslatePipe,
     ReactiveFormsModule,
     MatFormField,
     MatLabel,

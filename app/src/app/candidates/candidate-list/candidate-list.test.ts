@@ -20,6 +20,9 @@ const priya: CandidateRecord = {
   PanNo: 'ABCDE1234F',
   Statename: 'Maharashtra',
   City_name: 'Pune',
+  reg_date: '2027-01-04',
+  registered_by_name: 'Meena Das',
+  registered_by_username: 'meena',
   Registration_image: 'files/p.png?s=1',
   Document: 'files/d1.png?s=2',
   Document2: '',
@@ -101,6 +104,9 @@ describe('candidate list', () => {
       'Alt Mobile No :-',
     ]);
     expect(rows).toContain('DOB :- 1998-05-20');
+    expect(rows).toContain('Registration Date :- 2027-01-04');
+    // The own list is all of one registrar: it names none.
+    expect(rows.filter((row) => row?.startsWith('Registered by'))).toEqual([]);
     const documents = [...screen.page.querySelectorAll('.document img')].map((img) =>
       img.getAttribute('src'),
     );
@@ -223,8 +229,11 @@ describe('candidate list', () => {
     const labels = [...screen.page.querySelectorAll('.details .row b')].map(
       (label) => label.textContent,
     );
-    expect(labels).toHaveLength(13);
-    expect(labels.at(-1)).toBe('City :- ');
+    expect(labels).toHaveLength(15);
+    expect(labels.slice(-3)).toEqual(['City :- ', 'Registration Date :- ', 'Registered by :- ']);
+    expect(screen.page.querySelector('.details .row:last-child')!.textContent?.trim()).toBe(
+      'Registered by :- Meena Das (meena)',
+    );
     expect(screen.page.querySelector('.actions')).toBeNull();
     await screen.press('Search');
     await screen.search('years');

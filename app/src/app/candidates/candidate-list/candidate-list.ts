@@ -25,7 +25,7 @@ import { ListHeader } from '../../widgets/list-header/list-header';
 import { WaitingEntries } from '../../widgets/waiting-entries/waiting-entries';
 import { CORRECTED_ENTRY } from '../registration-form/registration-form';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
-import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
+import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow, registrarOf } from './detail-rows';
 import { shortTime } from '../short-time';
 
 /**
@@ -108,6 +108,7 @@ export class CandidateList {
   readonly headerBox = this.list.headerBox;
 
   protected readonly rows = DETAIL_ROWS;
+  protected readonly registrarOf = registrarOf;
   protected readonly documentRows = DOCUMENT_ROWS;
   /** Shown for a document whose file cannot be fetched. */
   protected readonly DOCUMENT_PLACEHOLDER = DOCUMENT_PLACEHOLDER;

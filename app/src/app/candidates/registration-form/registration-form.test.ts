@@ -18,6 +18,7 @@ describe('candidate registration form', () => {
   it('opens with DOB at today, the red hint and the three lookup lists requested', async () => {
     const { form, crud, page } = await open();
     expect(page.tagName.toLowerCase()).toBe('app-employee-reg-form');
+    expect(form.text()).not.toContain('no choice lists kept on this phone');
     expect(form.entry('DOB').value).toBe(todayInUtc());
     expect(form.text()).toContain('you are not eligible for this application');
     expect(crud.calls.map((call) => call.operation).sort()).toEqual([
@@ -25,6 +26,35 @@ describe('candidate registration form', () => {
       'get_select_designation',
       'get_select_state',
     ]);
+  });
+
+  it('says so when a choice list can be had neither from the server nor from the phone', async () => {
+    const { form } = await openCandidateScreen(
+      '/employee/employeeregistrationform',
+      {},
+      (fakes) => {
+        fakes.crud.replies['get_select_state'] = () => Promise.reject(new Error('offline'));
+      },
+    );
+    expect(form.text()).toContain(
+      'No connection, and no choice lists kept on this phone yet: connect once to fill this form.',
+    );
+  });
+
+  it('labels the Enter key "next" on every entry but the last, "done", and moves on with it', async () => {
+    const { page, form } = await open();
+    const entries = [...page.querySelectorAll<HTMLInputElement>('input:not([type=file])')];
+    expect(entries.map((entry) => entry.getAttribute('enterkeyhint'))).toEqual([
+      ...entries.slice(1).map(() => 'next'),
+      'done',
+    ]);
+    expect(
+      ['Mobile No', 'Alt Mobile No', 'Aadhar No'].map((label) => form.entry(label).inputMode),
+    ).toEqual(['numeric', 'numeric', 'numeric']);
+    const name = form.entry('Name');
+    name.focus();
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(document.activeElement).toBe(form.entry('Surname'));
   });
 
   it('does nothing at all with every field filled but DOB left at today', async () => {

@@ -16,6 +16,7 @@ import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { candidateControls, candidateSaver } from '../candidate-form';
+import { EnterKeyHints } from '../../widgets/enter-key-hints';
 import { shortTime } from '../short-time';
 
 /** The navigation state's key of a kept registration that the server refused, opened here to be corrected. */
@@ -28,7 +29,14 @@ export const CORRECTED_ENTRY = 'kept';
  */
 @Component({
   selector: 'app-candidate-registration',
-  imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
+  imports: [
+    EnterKeyHints,
+    ReactiveFormsModule,
+    MatButton,
+    CandidateFields,
+    PhotoCapture,
+    DocumentPicker,
+  ],
   templateUrl: './registration-form.html',
   styleUrls: ['../../record-form/record-form.scss', './registration-form.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
