@@ -58,7 +58,7 @@ export function parseAccountForm(form: MultipartForm, today: string): AccountFor
     gender: fields.oneOf('Gender', GENDERS),
     dob: fields.adultBirthDate('Dob', today),
     designation_id: fields.id('Designation'),
-    aadhar_no: fields.number('Aadhar_no', { required: true }),
+    aadhar_no: fields.idNumber('Aadhar_no', { required: true }),
     pan_no: fields.required('pan_no'),
     username: fields.required('Username'),
     address: fields.required('Address'),

@@ -1,3 +1,4 @@
+import { looksMasked } from '../privacy/masking.js';
 import { badRequest } from '../http-error.js';
 
 /** The largest id the id columns hold (a 32-bit integer on PostgreSQL). */
@@ -82,6 +83,16 @@ export class FieldReader {
     else if (options.maxLength !== undefined && value.length > options.maxLength)
       this.problems.push(`${name} may hold at most ${options.maxLength} digits.`);
     return value;
+  }
+
+  /**
+   * An identity number: a number entry, or the masked form that replies show, sent back by an update
+   * that keeps the stored number (the write checks that it is this record's).
+   */
+  idNumber(name: string, options: { required: boolean; maxLength?: number }): string {
+    const value = this.fields.get(name);
+    if (value !== undefined && looksMasked(value)) return value;
+    return this.number(name, options);
   }
 
   oneOf(name: string, choices: readonly string[]): string {

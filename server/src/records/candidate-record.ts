@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import type { IdNumberDisplay } from '../privacy/masking.js';
 import type { PictureLinks } from '../files/picture-links.js';
 import type { CandidateListRow } from '../repositories/candidates.js';
 
@@ -32,14 +33,21 @@ export const CandidateRecord = Type.Object({
   Registration_image: text,
   Document: text,
   Document2: text,
+  /** 1 when the candidate's consent was recorded at registration, else 0 ("no consent recorded"). */
+  ConsentGiven: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  ConsentVersion: text,
+  ConsentLanguage: text,
+  /** When the consent was recorded, as an ISO time; empty without one. */
+  ConsentAt: text,
 });
 export type CandidateRecord = Static<typeof CandidateRecord>;
 
-/** The record of a list row, with picture links signed at `now`. */
+/** The record of a list row, with picture links signed at `now` and the numbers as `ids` shows them. */
 export function toCandidateRecord(
   row: CandidateListRow,
   links: PictureLinks,
   now: number,
+  ids: IdNumberDisplay,
 ): CandidateRecord {
   return {
     Id: row.id,
@@ -61,11 +69,15 @@ export function toCandidateRecord(
     City: row.city_id,
     City_name: row.city_name,
     Experience: row.experience,
-    AadharNo: row.aadhar_no,
-    PanNo: row.pan_no,
+    AadharNo: ids.shown(row.aadhar_no, row.aadhar_masked),
+    PanNo: ids.shown(row.pan_no, row.pan_masked),
     reg_date: row.reg_date,
     Registration_image: links.pathFor(row.photo, now),
     Document: links.pathFor(row.document, now),
     Document2: links.pathFor(row.document2, now),
+    ConsentGiven: row.consent_version === null ? 0 : 1,
+    ConsentVersion: row.consent_version ?? '',
+    ConsentLanguage: row.consent_language ?? '',
+    ConsentAt: row.consent_at === null ? '' : new Date(Number(row.consent_at)).toISOString(),
   };
 }

@@ -5,7 +5,8 @@ import { writeTransaction } from '../db/write-transaction.js';
 /**
  * Every kind of event the trail holds. Password recovery records `password-reset.code-sent`,
  * `password-reset.wrong-code` (outcome `refused`) and `password-reset.done`, each with the account as
- * target; the code itself is never recorded.
+ * target; the code itself is never recorded. `id-numbers.shown` is an Admin's fetch of full Aadhaar
+ * and PAN numbers: of one record (its target), or of all (a count) for an export.
  */
 export const AUDIT_ACTIONS = [
   'login.accepted',
@@ -16,6 +17,8 @@ export const AUDIT_ACTIONS = [
   'candidate.created',
   'candidate.updated',
   'candidate.deleted',
+  'candidate.expired',
+  'id-numbers.shown',
   'account.created',
   'account.updated',
   'account.deleted',
@@ -24,6 +27,7 @@ export const AUDIT_ACTIONS = [
   'lookups.replaced',
   'backup.taken',
   'restore.made',
+  'data-key.rotated',
   'password-reset.code-sent',
   'password-reset.wrong-code',
   'password-reset.done',

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { CandidateRow, CandidateUpdate, Database, NewCandidate } from '../db/schema.js';
-import { aadharKey, matchKeysOf, mobileKey, panKey } from '../db/match-keys.js';
+import { mobileKey } from '../db/match-keys.js';
 
 /** A candidate with the names of its lookup entries, as the lists show it. */
 export type CandidateListRow = Omit<
@@ -12,6 +12,7 @@ export type CandidateListRow = Omit<
   | 'alternatemobile_key'
   | 'aadhar_key'
   | 'pan_key'
+  | 'consent_by'
 > & {
   designation_name: string;
   department_name: string;
@@ -20,20 +21,27 @@ export type CandidateListRow = Omit<
   city_name: string;
 };
 
-/** Inserts a candidate with the match keys of its numbers, so duplicate checks see it at once. */
+/**
+ * Inserts a candidate with the match keys of its mobile numbers, so duplicate checks see it at once;
+ * those of its Aadhaar and PAN (a blind index) come with the encrypted values.
+ */
 export async function insertCandidate(
   db: Kysely<Database>,
   candidate: NewCandidate,
 ): Promise<number> {
   const row = await db
     .insertInto('candidates')
-    .values({ ...candidate, ...matchKeysOf(candidate) })
+    .values({
+      ...candidate,
+      mobile_key: mobileKey(candidate.mobile),
+      alternatemobile_key: mobileKey(candidate.alternatemobile),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** Updates a candidate; a changed number or PAN changes its match key with it. */
+/** Updates a candidate; a changed mobile number changes its match key with it (the others come with their values). */
 export async function updateCandidate(
   db: Kysely<Database>,
   id: number,
@@ -43,8 +51,6 @@ export async function updateCandidate(
   if (changes.mobile !== undefined) keys.mobile_key = mobileKey(changes.mobile);
   if (changes.alternatemobile !== undefined)
     keys.alternatemobile_key = mobileKey(changes.alternatemobile);
-  if (changes.aadhar_no !== undefined) keys.aadhar_key = aadharKey(changes.aadhar_no);
-  if (changes.pan_no !== undefined) keys.pan_key = panKey(changes.pan_no);
   const result = await db
     .updateTable('candidates')
     .set({ ...changes, ...keys })
@@ -104,9 +110,31 @@ export function candidateListQuery(db: Kysely<Database>) {
       'c.experience',
       'c.aadhar_no',
       'c.pan_no',
+      'c.aadhar_masked',
+      'c.pan_masked',
       'c.reg_date',
+      'c.consent_version',
+      'c.consent_language',
+      'c.consent_at',
       'c.photo',
       'c.document',
       'c.document2',
     ]);
+}
+
+/** Up to `limit` ids of candidates last updated before `before`, oldest first. */
+export async function listCandidatesUpdatedBefore(
+  db: Kysely<Database>,
+  before: number,
+  limit: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('candidates')
+    .select('id')
+    .where('updated_at', '<', before)
+    .orderBy('updated_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
 }

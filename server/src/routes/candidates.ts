@@ -9,7 +9,6 @@ import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
 import { CandidateRecord } from '../records/candidate-record.js';
 import {
   type CandidateReport,
-  CandidateReportCache,
   preferredEncoding,
 } from '../reply-cache/candidate-report-cache.js';
 import { findUser } from '../repositories/users.js';
@@ -30,8 +29,9 @@ const saved = {
 const candidateRoutes: FastifyPluginAsyncTypebox<{
   maxFileBytes: number;
   maxRequestBytes: number;
+  consentRequired: boolean;
 }> = async (app, options) => {
-  const report = new CandidateReportCache();
+  const report = app.candidateLists;
 
   // Both lists are sent from the cache as ready bytes, compressed once per version rather than once per
   // request; bytes that are already JSON go out as they are (the schema still serialises the refusals).
@@ -63,6 +63,7 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
       const list = await report.get(
         app.db,
         app.links,
+        app.idNumbers,
         app.now(),
         request.query.user_id,
         request.log,
@@ -88,7 +89,8 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
       }
       const form = await readMultipartForm(request, app.files, {
         fileParts: CANDIDATE_PICTURES,
-        ...options,
+        maxFileBytes: options.maxFileBytes,
+        maxRequestBytes: options.maxRequestBytes,
       });
       try {
         return await saveOncePerKey(
@@ -101,7 +103,9 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
               context,
               actor,
               request.query.user_id,
-              parseCandidateForm(form, localDate(context.now)),
+              parseCandidateForm(form, localDate(context.now), {
+                consentRequired: options.consentRequired,
+              }),
             ),
         );
       } finally {
@@ -117,7 +121,7 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
       sendList(
         request,
         reply,
-        await report.get(app.db, app.links, app.now(), undefined, request.log),
+        await report.get(app.db, app.links, app.idNumbers, app.now(), undefined, request.log),
       ),
   );
 
@@ -126,6 +130,7 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
     { schema: { querystring: idQuery('id'), response: doneReplies } },
     async (request) => {
       await removeCandidate(writeContextOf(request), actingUser(request), request.query.id);
+      report.clear();
       return { Status: 'Success' as const };
     },
   );

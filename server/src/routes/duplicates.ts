@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
 import { duplicateGroups } from '../duplicates/duplicate-groups.js';
 import { aadharKey, mobileKey, panKey } from '../db/match-keys.js';
+import { MAX_RECORD_ID } from '../forms/field-rules.js';
 import { errorReplies } from '../error-reply.js';
 import { badRequest } from '../http-error.js';
 import { actingUser } from '../plugins/auth.js';
@@ -14,7 +15,6 @@ import {
   findSharedKeys,
 } from '../repositories/duplicates.js';
 import { findCandidate } from '../repositories/candidates.js';
-import { RecordId } from './id-query.js';
 
 const text = Type.String();
 /** Longer than any number or PAN written with spaces and a country code; longer texts are refused. */
@@ -28,7 +28,8 @@ const KIND_OF: Record<Checked, MatchKind> = {
   AadharNo: 'AadharNo',
   PanNo: 'PanNo',
 };
-const KEY_OF: Record<MatchKind, (value: string) => string | null> = {
+/** The normalisation of each kind; Aadhaar and PAN are then compared by their blind index. */
+const NORMALISE: Record<MatchKind, (value: string) => string | null> = {
   Mobile: mobileKey,
   AadharNo: aadharKey,
   PanNo: panKey,
@@ -52,12 +53,12 @@ const Answer = Type.Object({
   /** Admins only. */
   candidates: Type.Optional(Type.Array(MatchingCandidate)),
 });
-const checkQuery = Type.Object({
+const checkBody = Type.Object({
   Mobile: checkedValue,
   Alternatemobile: checkedValue,
   AadharNo: checkedValue,
   PanNo: checkedValue,
-  exceptId: Type.Optional(RecordId),
+  exceptId: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_RECORD_ID })),
 });
 const checkReply = Type.Object({
   Mobile: Type.Optional(Answer),
@@ -85,24 +86,26 @@ function registrarName(row: Pick<MatchRow, 'registrar_fullname' | 'registrar_use
 
 /** DuplicateCheckApi (is a number or PAN already held?) and DuplicateGroupsApi (who shares one, Admins only). */
 const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
+  // A POST with the values in a JSON body: in a query string they would reach proxies' logs.
+  app.post(
     '/DuplicateCheckApi',
-    { schema: { querystring: checkQuery, response: { 200: checkReply, ...errorReplies } } },
+    { schema: { body: checkBody, response: { 200: checkReply, ...errorReplies } } },
     async (request) => {
       const actor = actingUser(request);
-      const asked = CHECKED.filter((name) => request.query[name] !== undefined);
+      const asked = CHECKED.filter((name) => request.body[name] !== undefined);
       if (asked.length === 0) throw badRequest(`Name a value to check: ${CHECKED.join(', ')}.`);
       const reply: Partial<Record<Checked, Static<typeof Answer>>> = {};
       // An Employee leaves out only a candidate of its own (the one it is updating): leaving out
       // another's would tell, by the answer changing, which candidate holds the value.
-      let exceptId = request.query.exceptId;
+      let exceptId = request.body.exceptId;
       if (exceptId !== undefined && actor.role !== 'Admin') {
         const excepted = await findCandidate(app.db, exceptId);
         if (excepted?.registered_by !== actor.id) exceptId = undefined;
       }
       for (const name of asked) {
         const kind = KIND_OF[name];
-        const key = KEY_OF[kind](request.query[name]!);
+        const normalised = NORMALISE[kind](request.body[name]!);
+        const key = kind === 'Mobile' ? normalised : app.cipher.blind(normalised);
         const matches = key === null ? [] : await findMatches(app.db, kind, key, exceptId);
         if (matches.length === 0) {
           reply[name] = { taken: false };
@@ -138,9 +141,18 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.now();
       return duplicateGroups(await findHolders(app.db, await findSharedKeys(app.db))).map(
         (group) => ({
-          shared: group.shared,
+          // Aadhaar and PAN are matched by their blind index, which means nothing to a reader: the
+          // first member's number is shown instead, as every number is.
+          shared: group.shared.map((shared) => {
+            const first = group.members[0]!;
+            if (shared.key === 'AadharNo')
+              return { ...shared, value: app.idNumbers.shown(first.aadhar_no, first.aadhar_masked) };
+            if (shared.key === 'PanNo')
+              return { ...shared, value: app.idNumbers.shown(first.pan_no, first.pan_masked) };
+            return shared;
+          }),
           candidates: group.members.map((member) => ({
-            ...toCandidateRecord(member, app.links, now),
+            ...toCandidateRecord(member, app.links, now, app.idNumbers),
             registered_by: member.registered_by,
             registered_by_name: registrarName(member),
           })),
