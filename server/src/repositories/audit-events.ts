@@ -28,6 +28,7 @@ export const AUDIT_ACTIONS = [
   'backup.taken',
   'restore.made',
   'data-key.rotated',
+  'people.listed',
   'password-reset.code-sent',
   'password-reset.wrong-code',
   'password-reset.done',

@@ -138,3 +138,17 @@ export async function listCandidatesUpdatedBefore(
     .execute();
   return rows.map((row) => row.id);
 }
+
+/** The candidates one user registered (since `since`, when given), with what a notice to them needs. */
+export function listPeopleRegisteredBy(
+  db: Kysely<Database>,
+  userId: number,
+  since: number | undefined,
+) {
+  let query = db
+    .selectFrom('candidates')
+    .select(['id', 'name', 'surname', 'mobile', 'alternatemobile', 'email', 'reg_date'])
+    .where('registered_by', '=', userId);
+  if (since !== undefined) query = query.where('created_at', '>=', since);
+  return query.orderBy('id').execute();
+}
