@@ -69,7 +69,9 @@ export async function rotateKeyCommand(args: string[], io: CommandIo): Promise<n
     await flushJournal(db, backend);
     if (settings.dataKey === null) {
       await rename(nextFile, keyFile);
-      io.out(`Re-encrypted ${rewritten} record(s) under the new key ${cipher.keyId} in ${keyFile}.`);
+      io.out(
+        `Re-encrypted ${rewritten} record(s) under the new key ${cipher.keyId} in ${keyFile}.`,
+      );
     } else {
       io.out(
         `Re-encrypted ${rewritten} record(s) under the new key ${cipher.keyId}: set DATA_KEY to the value of NEW_DATA_KEY before the next start.`,

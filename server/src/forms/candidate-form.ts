@@ -108,7 +108,7 @@ function consentOf(fields: FieldReader, required: boolean): CandidateConsent | n
   if (given === '' && version === '' && language === '') {
     if (required)
       fields.problems.push(
-        'The candidate\'s consent is required: send ConsentGiven=1 with the ConsentVersion and ConsentLanguage of the notice the candidate was given (ConsentNoticeApi).',
+        "The candidate's consent is required: send ConsentGiven=1 with the ConsentVersion and ConsentLanguage of the notice the candidate was given (ConsentNoticeApi).",
       );
     return null;
   }

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { flushJournal } from '../db/journal.js';
 import { COMMAND_LINE } from '../repositories/audit-events.js';
 import { expireCandidates } from '../writes/candidate-writes.js';
 import { periodicSweep } from './periodic-sweep.js';
@@ -42,6 +43,7 @@ export default fp<{ days: number | null }>(
         );
         if (erased > 0) {
           app.candidateLists.clear();
+          await flushJournal(app.db, app.backend);
           app.log.info({ erased }, 'erased candidates past their retention');
         }
         return erased;

@@ -18,10 +18,7 @@ declare module 'fastify' {
 export default fp<{ cipher: IdCipher; fullNumbers: boolean }>(
   async (app, { cipher, fullNumbers }) => {
     app.decorate('cipher', cipher);
-    app.decorate(
-      'idNumbers',
-      new IdNumberDisplay(fullNumbers, (stored) => cipher.decrypt(stored)),
-    );
+    app.decorate('idNumbers', new IdNumberDisplay(fullNumbers, (stored) => cipher.decrypt(stored)));
     app.decorate('candidateLists', new CandidateReportCache());
   },
   { name: 'id-numbers' },

@@ -123,7 +123,9 @@ async function build(
   for (;;) {
     const rows = await listCandidates(db, registeredBy, { afterId, limit: PAGE_ROWS });
     if (rows.length > 0) {
-      const text = rows.map((row) => JSON.stringify(toCandidateRecord(row, links, now, ids))).join(',');
+      const text = rows
+        .map((row) => JSON.stringify(toCandidateRecord(row, links, now, ids)))
+        .join(',');
       parts.push(Buffer.from(parts.length === 0 ? `[${text}` : `,${text}`));
       hash.update(parts.at(-1)!);
       afterId = rows.at(-1)!.id;

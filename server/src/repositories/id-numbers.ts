@@ -80,7 +80,9 @@ export async function replaceNumbers(
       ? query.where('aadhar_no', 'is', null)
       : query.where('aadhar_no', '=', read.aadhar_no);
   query =
-    read.pan_no === null ? query.where('pan_no', 'is', null) : query.where('pan_no', '=', read.pan_no);
+    read.pan_no === null
+      ? query.where('pan_no', 'is', null)
+      : query.where('pan_no', '=', read.pan_no);
   await query.execute();
 }
 

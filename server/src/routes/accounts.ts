@@ -29,7 +29,9 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
     { config: { access: 'admin' }, schema: { response: accountList } },
     async () => {
       const now = app.now();
-      return (await listEmployees(app.db)).map((row) => toEmployeeAccount(row, app.links, now, app.idNumbers));
+      return (await listEmployees(app.db)).map((row) =>
+        toEmployeeAccount(row, app.links, now, app.idNumbers),
+      );
     },
   );
 

@@ -1,16 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { flushJournal } from '../db/journal.js';
 import { doneReplies, errorReplies } from '../error-reply.js';
 import { CANDIDATE_PICTURES, parseCandidateForm } from '../forms/candidate-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
 import { notFound } from '../http-error.js';
 import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
 import { CandidateRecord } from '../records/candidate-record.js';
-import {
-  type CandidateReport,
-  preferredEncoding,
-} from '../reply-cache/candidate-report-cache.js';
+import { type CandidateReport, preferredEncoding } from '../reply-cache/candidate-report-cache.js';
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
 import { localDate } from '../writes/local-date.js';
@@ -130,7 +128,9 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
     { schema: { querystring: idQuery('id'), response: doneReplies } },
     async (request) => {
       await removeCandidate(writeContextOf(request), actingUser(request), request.query.id);
+      // Nothing of the candidate is sent again from memory, nor left in SQLite's journal.
       report.clear();
+      await flushJournal(app.db, app.backend);
       return { Status: 'Success' as const };
     },
   );

@@ -146,7 +146,10 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
           shared: group.shared.map((shared) => {
             const first = group.members[0]!;
             if (shared.key === 'AadharNo')
-              return { ...shared, value: app.idNumbers.shown(first.aadhar_no, first.aadhar_masked) };
+              return {
+                ...shared,
+                value: app.idNumbers.shown(first.aadhar_no, first.aadhar_masked),
+              };
             if (shared.key === 'PanNo')
               return { ...shared, value: app.idNumbers.shown(first.pan_no, first.pan_masked) };
             return shared;

@@ -29,7 +29,9 @@ const candidateText = {
   subDepartment: text('Id of a sub-department of that department.'),
   State: text('Id of a state.'),
   City: text('Id of a city of that state.'),
-  AadharNo: text('Digits, at most 16; on update the masked form that replies show keeps the number.'),
+  AadharNo: text(
+    'Digits, at most 16; on update the masked form that replies show keeps the number.',
+  ),
   PanNo: text('On update the masked form that replies show keeps the PAN.'),
   Experience: text(),
 };

@@ -39,7 +39,8 @@ const idNumberRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const row = await findNumbers(app.db, table, id);
         // Only employee accounts are listed as accounts; an Admin has no numbers to show.
         const isEmployee =
-          kind === 'candidate' || (row !== undefined && (await findUser(app.db, id))?.role === 'Employee');
+          kind === 'candidate' ||
+          (row !== undefined && (await findUser(app.db, id))?.role === 'Employee');
         if (row === undefined || !isEmployee) throw notFound(`There is no ${kind} ${id}.`);
         rows = [row];
       }
