@@ -135,7 +135,9 @@ describe("backup and restore of one machine's data folder", () => {
     const restore = io({ DATA_DIR: restoredDir });
     expect(await restoreCommand([target], restore), restore.said.join('\n')).toBe(0);
 
-    const restored = await buildTestApp('sqlite', { dataDir: restoredDir });
+    // The data key is never in a backup: it comes back from where the firm keeps it.
+    const dataKey = (await readFile(path.join(t.settings.dataDir, 'data-key'), 'utf8')).trim();
+    const restored = await buildTestApp('sqlite', { dataDir: restoredDir, dataKey });
     const token = (await restored.login()).token;
     const records = await report(restored, token);
     const ids = records.map((record) => record.Id);
