@@ -66,7 +66,13 @@ describe('CrudService', () => {
       null,
     ],
     ['emp_profile', (c) => c.emp_profile(5), 'GET', 'profileEmployeeApi?id=5', null],
-    ['id_numbers', (c) => c.id_numbers('account', 7), 'GET', 'IdNumbersApi?kind=account&id=7', null],
+    [
+      'id_numbers',
+      (c) => c.id_numbers('account', 7),
+      'GET',
+      'IdNumbersApi?kind=account&id=7',
+      null,
+    ],
     ['consent_notices', (c) => c.consent_notices(), 'GET', 'ConsentNoticeApi', null],
     ['get_duplicate_groups', (c) => c.get_duplicate_groups(), 'GET', 'DuplicateGroupsApi', null],
   ])('%s sends %s %s at once', async (_name, call, method, path, body) => {

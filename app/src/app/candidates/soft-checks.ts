@@ -33,7 +33,7 @@ export function passesVerhoeff(digits: string): boolean {
 }
 
 /** A masked number as replies show it (the update form holds one until it is replaced). */
-const MASKED = /^X+.{0,4}$/;
+export const MASKED = /^X+.{0,4}$/;
 
 /**
  * Notes under the identity and mobile entries when a value does not look right. They only inform:

@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { Router } from '@angular/router';
 import { LookupLists } from '../../api/lookup-lists';
@@ -16,7 +16,18 @@ import { DocumentPicker } from '../../widgets/document-picker/document-picker';
 import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
+import { ConsentNoticeBlock } from '../consent-notice/consent-notice';
 import { candidateControls, candidateSaver } from '../candidate-form';
+
+/** A registration's controls: the candidate's, and the consent to the notice shown with them. */
+function registrationControls() {
+  return {
+    ...candidateControls(todayInUtc(), true),
+    ConsentGiven: new FormControl<boolean>(false, Validators.requiredTrue),
+    ConsentVersion: new FormControl<string>(''),
+    ConsentLanguage: new FormControl<string>(''),
+  };
+}
 
 /** The navigation state's key of a kept registration that the server refused, opened here to be corrected. */
 export const CORRECTED_ENTRY = 'kept';
@@ -34,6 +45,7 @@ export const CORRECTED_ENTRY = 'kept';
     CandidateFields,
     PhotoCapture,
     DocumentPicker,
+    ConsentNoticeBlock,
     DatePipe,
   ],
   templateUrl: './registration-form.html',
@@ -48,8 +60,11 @@ export class RegistrationForm {
   private readonly userId = readSessionId(this.area.sessionKey);
   protected readonly lookups = inject(LookupLists);
 
-  /** The entries and the three pictures, all required; DOB starts at today, which the age rule refuses. */
-  readonly AddRegistration = new FormGroup(candidateControls(todayInUtc(), true));
+  /**
+   * The entries, the three pictures and the candidate's consent, all required; DOB starts at today,
+   * which the age rule refuses.
+   */
+  readonly AddRegistration = new FormGroup(registrationControls());
   private readonly ageRule = watchAge(this.AddRegistration.controls.dob);
   /** Age from the last date of birth entered. */
   readonly age = this.ageRule.age;
@@ -111,7 +126,7 @@ export class RegistrationForm {
         : // A correction is another request than the one refused: a key of its own.
           await this.outbox.replace(corrected.id, unsent.body, newIdempotencyKey(), title);
     this.correcting.set(null);
-    this.AddRegistration.reset(new FormGroup(candidateControls(todayInUtc(), true)).getRawValue());
+    this.AddRegistration.reset(new FormGroup(registrationControls()).getRawValue());
     await this.draft.drop();
     this.shared.tostSuccessTop(
       waiting === 1
