@@ -16,3 +16,6 @@ export interface ConsentNotice {
   version: string;
   text: string;
 }
+
+/** A number in the masked form replies show: Xs, then the last four characters kept. */
+export const MASKED = /^X+.{0,4}$/;

@@ -1,3 +1,5 @@
+import { MASKED } from '../api/id-numbers';
+
 /** Verhoeff's multiplication table of the dihedral group D5. */
 const D = [
   [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
@@ -31,9 +33,6 @@ export function passesVerhoeff(digits: string): boolean {
   });
   return check === 0;
 }
-
-/** A masked number as replies show it (the update form holds one until it is replaced). */
-export const MASKED = /^X+.{0,4}$/;
 
 /**
  * Notes under the identity and mobile entries when a value does not look right. They only inform:

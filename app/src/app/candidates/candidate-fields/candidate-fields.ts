@@ -12,11 +12,12 @@ import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
+import { MASKED } from '../../api/id-numbers';
 import { LookupLists } from '../../api/lookup-lists';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { SelectReopen } from '../../widgets/select-reopen';
 import { DuplicateWarnings } from '../duplicate-warnings';
-import { MASKED, SOFT_CHECKS } from '../soft-checks';
+import { SOFT_CHECKS } from '../soft-checks';
 
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
