@@ -4,7 +4,8 @@ import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { ProfileCard, ProfileRow } from '../../widgets/profile-card/profile-card';
 import { SharedService } from '../../api/shared.service';
-import { mayLogOut } from '../../api/offline/logout-question';
+import { forgetUserCopies, mayLogOut } from '../../api/offline/logout-question';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { Outbox } from '../../api/offline/outbox';
 
 /** The Admin profile: fixed texts, the same for every Admin, and the logout. */
@@ -17,6 +18,7 @@ import { Outbox } from '../../api/offline/outbox';
 export class AdminProfile {
   private readonly router = inject(Router);
   private readonly outbox = inject(Outbox);
+  private readonly storage = inject(PhoneStorage);
   private readonly shared = inject(SharedService);
 
   protected readonly email = environment.adminEmail;
@@ -35,6 +37,7 @@ export class AdminProfile {
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
     if (!mayLogOut(this.outbox)) return;
+    void forgetUserCopies(this.storage);
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop('Logout Successfully...');
   }

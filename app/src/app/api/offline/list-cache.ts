@@ -1,4 +1,4 @@
-import type { CachedList, PhoneDatabase } from './phone-database';
+import { type CachedList, type PhoneDatabase, slotsOf } from './phone-database';
 
 export type { CachedList } from './phone-database';
 
@@ -12,6 +12,11 @@ export class ListCache {
   /** The reply last kept for the user's list, if any. */
   async get(owner: string, url: string): Promise<CachedList | undefined> {
     return (await this.db()).get('lists', slotOf(owner, url));
+  }
+
+  /** Forgets every list the user's copies hold (at logout). */
+  async forget(owner: string): Promise<void> {
+    await (await this.db()).delete('lists', slotsOf(owner));
   }
 
   /**

@@ -15,7 +15,8 @@ import { readSessionId } from '../../api/session';
 import { SharedService } from '../../api/shared.service';
 import { EmployeeAccount } from '../../api/employee-account';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
-import { mayLogOut } from '../../api/offline/logout-question';
+import { forgetUserCopies, mayLogOut } from '../../api/offline/logout-question';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { Outbox } from '../../api/offline/outbox';
 
 /** The Employee's own account, and the logout. */
@@ -29,6 +30,7 @@ export class EmpProfile implements OnInit {
   private readonly crud = inject(CrudService);
   private readonly router = inject(Router);
   private readonly outbox = inject(Outbox);
+  private readonly storage = inject(PhoneStorage);
   private readonly shared = inject(SharedService);
   private readonly empId = readSessionId('empId') ?? '';
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
@@ -65,6 +67,7 @@ export class EmpProfile implements OnInit {
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
     if (!mayLogOut(this.outbox)) return;
+    void forgetUserCopies(this.storage);
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop('Logout Successfully...');
   }
