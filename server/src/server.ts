@@ -4,11 +4,13 @@ import { LookupFileError } from './db/lookup-file.js';
 import { StoreUnreachableError } from './files/s3-file-store.js';
 import { ConsentNoticeError } from './privacy/consent-notice.js';
 import { DataKeyError } from './privacy/data-key.js';
+import { serveMetricsPort } from './plugins/metrics.js';
 import {
   SettingsError,
   describeDatabase,
   describeFileStore,
   describeMail,
+  describeMetrics,
   loadSettings,
 } from './settings.js';
 import { stopOnSignals } from './shutdown.js';
@@ -61,6 +63,18 @@ try {
   process.exit(1);
 }
 
+if (settings.metricsPort !== null) {
+  try {
+    await serveMetricsPort(app, settings.metricsPort);
+  } catch (error) {
+    console.error(
+      `Cannot serve the metrics on 127.0.0.1:${settings.metricsPort}: ${(error as Error).message}`,
+    );
+    await app.close();
+    process.exit(1);
+  }
+}
+
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -69,5 +83,6 @@ console.log(`Web app from ${settings.appDir}`);
 console.log(
   `Database: ${describeDatabase(settings)}; ${describeFileStore(settings)}; ${describeMail(settings)}`,
 );
+console.log(describeMetrics(settings));
 
 stopOnSignals(app, settings.shutdownDrainSeconds);

@@ -73,6 +73,10 @@ export interface Settings {
   consentNoticeFile: string;
   /** Days after its last update that a candidate is erased; null: kept. */
   candidateRetentionDays: number | null;
+  /** Null: `/metrics` is not served on the main port; else the bearer token a scraper must send. */
+  metricsToken: string | null;
+  /** Null: no port of its own; else the metrics are served without a token on 127.0.0.1 at this port. */
+  metricsPort: number | null;
 }
 
 /** How the server sends e-mail. */
@@ -198,6 +202,13 @@ export function loadSettings(
   const consentRequired = (text('CONSENT_REQUIRED') ?? '1').trim();
   if (consentRequired !== '0' && consentRequired !== '1')
     problems.push(`CONSENT_REQUIRED="${consentRequired}" must be 1 or 0.`);
+  const metricsToken = text('METRICS_TOKEN')?.trim() ?? null;
+  if (metricsToken !== null && !/^[\x21-\x7e]{32,}$/.test(metricsToken))
+    problems.push(
+      'METRICS_TOKEN must be at least 32 printable characters without spaces (leave it unset to serve no metrics on the main port).',
+    );
+  const metricsPort =
+    text('METRICS_PORT') === undefined ? null : number('METRICS_PORT', 0, 1, 65535);
 
   const settings: Settings = {
     host: text('HOST')?.trim() ?? '127.0.0.1',
@@ -248,7 +259,11 @@ export function loadSettings(
       text('CANDIDATE_RETENTION_DAYS') === undefined
         ? null
         : number('CANDIDATE_RETENTION_DAYS', 0, 1, 100 * 366),
+    metricsToken,
+    metricsPort,
   };
+  if (metricsPort !== null && metricsPort === settings.port)
+    problems.push('METRICS_PORT must differ from PORT.');
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
     problems.push('HEADERS_TIMEOUT_S must not be larger than REQUEST_TIMEOUT_S.');
   }
@@ -372,4 +387,17 @@ export function describeDatabase(settings: Settings): string {
   } catch {
     return 'PostgreSQL';
   }
+}
+
+/** Where the metrics are served, as it may be shown: never the token. */
+export function describeMetrics(settings: Settings): string {
+  const where = [
+    ...(settings.metricsToken === null
+      ? []
+      : ['at /metrics with the bearer token of METRICS_TOKEN']),
+    ...(settings.metricsPort === null
+      ? []
+      : [`at http://127.0.0.1:${settings.metricsPort}/metrics`]),
+  ];
+  return where.length === 0 ? 'Metrics: off' : `Metrics: ${where.join(' and ')}`;
 }

@@ -124,7 +124,7 @@ export interface CandidatesTable {
   created_at: number | string;
   updated_at: number | string;
   /**
-   * Normalised `mobile` and `alternatemobile` that duplicate checks compare (db/match-keys.ts); for
+   * Normalised `mobile` and `alternatemobile` that duplicate checks compare (records/match-keys.ts); for
    * `aadhar_no` and `pan_no`, the HMAC of the normalised value (a blind index, privacy/id-cipher.ts).
    */
   mobile_key: string | null;

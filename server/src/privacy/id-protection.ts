@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { aadharKey, panKey } from '../db/match-keys.js';
+import { aadharKey, panKey } from '../records/match-keys.js';
 import type { Database } from '../db/schema.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import {

@@ -4,9 +4,11 @@ import { writeTransaction } from '../db/write-transaction.js';
 
 /**
  * Every kind of event the trail holds. Password recovery records `password-reset.code-sent`,
- * `password-reset.wrong-code` (outcome `refused`) and `password-reset.done`, each with the account as
- * target; the code itself is never recorded. `id-numbers.shown` is an Admin's fetch of full Aadhaar
- * and PAN numbers: of one record (its target), or of all (a count) for an export.
+ * `password-reset.mail-failed` (the mail server did not take the code's mail),
+ * `password-reset.wrong-code` (outcome `refused`), `password-reset.closed` (too many wrong codes in a
+ * day) and `password-reset.done`, each with the account as target; the code itself is never recorded.
+ * `id-numbers.shown` is an Admin's fetch of full Aadhaar and PAN numbers: of one record (its
+ * target), or of all (a count) for an export.
  */
 export const AUDIT_ACTIONS = [
   'login.accepted',
@@ -30,7 +32,9 @@ export const AUDIT_ACTIONS = [
   'data-key.rotated',
   'people.listed',
   'password-reset.code-sent',
+  'password-reset.mail-failed',
   'password-reset.wrong-code',
+  'password-reset.closed',
   'password-reset.done',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { CandidateRow, CandidateUpdate, Database, NewCandidate } from '../db/schema.js';
-import { mobileKey } from '../db/match-keys.js';
 
 /** A candidate with the names of its lookup entries, as the lists show it. */
 export type CandidateListRow = Omit<
@@ -21,39 +20,28 @@ export type CandidateListRow = Omit<
   city_name: string;
 };
 
-/**
- * Inserts a candidate with the match keys of its mobile numbers, so duplicate checks see it at once;
- * those of its Aadhaar and PAN (a blind index) come with the encrypted values.
- */
+/** Inserts a candidate; the caller gives it the match keys of its numbers, so duplicate checks see it at once. */
 export async function insertCandidate(
   db: Kysely<Database>,
   candidate: NewCandidate,
 ): Promise<number> {
   const row = await db
     .insertInto('candidates')
-    .values({
-      ...candidate,
-      mobile_key: mobileKey(candidate.mobile),
-      alternatemobile_key: mobileKey(candidate.alternatemobile),
-    })
+    .values(candidate)
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** Updates a candidate; a changed mobile number changes its match key with it (the others come with their values). */
+/** Updates a candidate; the caller changes the match key of a changed number or PAN with it. */
 export async function updateCandidate(
   db: Kysely<Database>,
   id: number,
   changes: CandidateUpdate,
 ): Promise<boolean> {
-  const keys: CandidateUpdate = {};
-  if (changes.mobile !== undefined) keys.mobile_key = mobileKey(changes.mobile);
-  if (changes.alternatemobile !== undefined)
-    keys.alternatemobile_key = mobileKey(changes.alternatemobile);
   const result = await db
     .updateTable('candidates')
-    .set({ ...changes, ...keys })
+    .set(changes)
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;

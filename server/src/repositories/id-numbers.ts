@@ -105,3 +105,18 @@ export function listNumbers(db: Kysely<Database>, table: NumberTable): Promise<S
   if (table === 'users') query = query.where('role', '=', 'Employee');
   return query.orderBy('id').execute();
 }
+
+/** The stored numbers (and masked forms) of one candidate whose Aadhaar or PAN has the blind index `key`. */
+export function findNumbersByKey(
+  db: Kysely<Database>,
+  kind: 'AadharNo' | 'PanNo',
+  key: string,
+) {
+  return db
+    .selectFrom('candidates')
+    .select(['aadhar_no', 'pan_no', 'aadhar_masked', 'pan_masked'])
+    .where(kind === 'AadharNo' ? 'aadhar_key' : 'pan_key', '=', key)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}

@@ -1,20 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
-import { duplicateGroups } from '../duplicates/duplicate-groups.js';
-import { aadharKey, mobileKey, panKey } from '../db/match-keys.js';
+import {
+  LISTED_UP_TO,
+  type SharedValue,
+  listDuplicateGroups,
+} from '../duplicates/duplicate-groups.js';
 import { MAX_RECORD_ID } from '../forms/field-rules.js';
+import { aadharKey, mobileKey, panKey } from '../records/match-keys.js';
 import { errorReplies } from '../error-reply.js';
 import { badRequest } from '../http-error.js';
 import { actingUser } from '../plugins/auth.js';
 import { CandidateRecord, toCandidateRecord } from '../records/candidate-record.js';
 import {
+  type GroupMemberRow,
   type MatchKind,
   type MatchRow,
   findMatches,
-  findHolders,
-  findSharedKeys,
 } from '../repositories/duplicates.js';
+import { findNumbersByKey } from '../repositories/id-numbers.js';
 import { findCandidate } from '../repositories/candidates.js';
+import { RecordId } from './id-query.js';
 
 const text = Type.String();
 /** Longer than any number or PAN written with spaces and a country code; longer texts are refused. */
@@ -77,8 +82,17 @@ const groupList = Type.Array(
       }),
     ),
     candidates: Type.Array(GroupCandidate),
+    count: Type.Integer({
+      description: `How many candidates share the values; beyond ${LISTED_UP_TO}, none are listed.`,
+    }),
+    newest: Type.Integer({
+      description: 'The id of the last registered: `before` for the groups after this one.',
+    }),
   }),
 );
+const groupQuery = Type.Object({
+  before: Type.Optional(RecordId),
+});
 
 function registrarName(row: Pick<MatchRow, 'registrar_fullname' | 'registrar_username'>): string {
   return row.registrar_fullname ?? row.registrar_username ?? '';
@@ -136,31 +150,42 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/DuplicateGroupsApi',
-    { config: { access: 'admin' }, schema: { response: { 200: groupList, ...errorReplies } } },
-    async () => {
+    {
+      config: { access: 'admin' },
+      schema: { querystring: groupQuery, response: { 200: groupList, ...errorReplies } },
+    },
+    async (request) => {
       const now = app.now();
-      return duplicateGroups(await findHolders(app.db, await findSharedKeys(app.db))).map(
-        (group) => ({
-          // Aadhaar and PAN are matched by their blind index, which means nothing to a reader: the
-          // first member's number is shown instead, as every number is.
-          shared: group.shared.map((shared) => {
-            const first = group.members[0]!;
-            if (shared.key === 'AadharNo')
-              return {
-                ...shared,
-                value: app.idNumbers.shown(first.aadhar_no, first.aadhar_masked),
-              };
-            if (shared.key === 'PanNo')
-              return { ...shared, value: app.idNumbers.shown(first.pan_no, first.pan_masked) };
-            return shared;
-          }),
-          candidates: group.members.map((member) => ({
-            ...toCandidateRecord(member, app.links, now, app.idNumbers),
-            registered_by: member.registered_by,
-            registered_by_name: registrarName(member),
-          })),
-        }),
+      const groups = await listDuplicateGroups(app.db, request.query.before);
+      // Aadhaar and PAN are matched by their blind index, which means nothing to a reader: a
+      // holder's number is shown instead, as every number is.
+      const shown = async (shared: SharedValue, members: GroupMemberRow[]) => {
+        if (shared.key === 'Mobile') return shared;
+        const holder =
+          members[0] ?? (await findNumbersByKey(app.db, shared.key, shared.value)) ?? null;
+        const [stored, mask] =
+          holder === null
+            ? [null, null]
+            : shared.key === 'AadharNo'
+              ? [holder.aadhar_no, holder.aadhar_masked]
+              : [holder.pan_no, holder.pan_masked];
+        return { ...shared, value: app.idNumbers.shown(stored, mask) };
+      };
+      const named = await Promise.all(
+        groups.map(async (group) =>
+          Promise.all(group.shared.map((shared) => shown(shared, group.members))),
+        ),
       );
+      return groups.map((group, index) => ({
+        shared: named[index]!,
+        candidates: group.members.map((member) => ({
+          ...toCandidateRecord(member, app.links, now, app.idNumbers),
+          registered_by: member.registered_by,
+          registered_by_name: registrarName(member),
+        })),
+        count: group.count,
+        newest: group.newest,
+      }));
     },
   );
 };

@@ -25,6 +25,7 @@ import {
   isSubDepartmentOf,
   stateExists,
 } from '../repositories/lookups.js';
+import { matchKeyChanges, matchKeysOf } from '../records/match-keys.js';
 import { recordAudit } from '../repositories/audit-events.js';
 import type { SessionUser } from '../repositories/sessions.js';
 import { changedFields } from './changed-fields.js';
@@ -86,6 +87,7 @@ export async function saveCandidate(
       if (form.id === null) {
         savedId = await insertCandidate(trx, {
           ...form.values,
+          ...matchKeysOf(form.values),
           ...numberChanges(context.cipher, form.values, undefined, FORM_NAMES, true),
           registered_by: registeredBy,
           ...(form.consent === null
@@ -118,6 +120,7 @@ export async function saveCandidate(
         const { aadhar_no, pan_no, ...values } = form.values;
         const update: CandidateUpdate = {
           ...values,
+          ...matchKeyChanges(values),
           ...numberChanges(context.cipher, { aadhar_no, pan_no }, existing, FORM_NAMES, true),
           updated_at: context.now,
         };

@@ -1,4 +1,4 @@
-import { aadharKey, panKey } from '../db/match-keys.js';
+import { aadharKey, panKey } from '../records/match-keys.js';
 import { badRequest } from '../http-error.js';
 import type { IdCipher } from '../privacy/id-cipher.js';
 import { looksMasked, masked } from '../privacy/masking.js';

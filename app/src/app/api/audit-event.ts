@@ -53,7 +53,9 @@ export const AUDIT_ACTIONS: readonly { action: string; label: string }[] = [
   { action: 'data-key.rotated', label: 'Data key rotated' },
   { action: 'people.listed', label: 'People listed for a breach notice' },
   { action: 'password-reset.code-sent', label: 'Recovery code sent' },
+  { action: 'password-reset.mail-failed', label: 'Recovery mail not sent' },
   { action: 'password-reset.wrong-code', label: 'Wrong recovery code' },
+  { action: 'password-reset.closed', label: 'Recovery closed for a day' },
   { action: 'password-reset.done', label: 'Password recovered' },
 ];
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
@@ -7,11 +7,13 @@ import { SharedService } from '../../api/shared.service';
 import { forgetUserCopies, mayLogOut } from '../../api/offline/logout-question';
 import { PhoneStorage } from '../../api/offline/phone-storage';
 import { Outbox } from '../../api/offline/outbox';
+import { Translator } from '../../languages/translator';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** The Admin profile: fixed texts, the same for every Admin, and the logout. */
 @Component({
   selector: 'app-profile',
-  imports: [ProfileCard],
+  imports: [ProfileCard, TranslatePipe],
   templateUrl: './profile.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -20,25 +22,26 @@ export class AdminProfile {
   private readonly outbox = inject(Outbox);
   private readonly storage = inject(PhoneStorage);
   private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
 
   protected readonly email = environment.adminEmail;
-  protected readonly rows: readonly ProfileRow[] = [
-    { icon: 'assets/icons/emp.png', alt: 'user icon', text: 'Admin' },
+  protected readonly rows = computed<readonly ProfileRow[]>(() => [
+    { icon: 'assets/icons/emp.png', alt: 'user icon', text: this.translator.t('profile.admin') },
     { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: this.email },
     { icon: 'assets/icons/phone.png', alt: 'phone icon', text: '0123456789' },
     {
       icon: 'assets/icons/activity.png',
       alt: 'activity icon',
-      text: 'Activity',
+      text: this.translator.t('profile.activity'),
       link: '../activity',
     },
-  ];
+  ]);
 
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
     if (!mayLogOut(this.outbox)) return;
     void forgetUserCopies(this.storage);
     void this.router.navigateByUrl('/');
-    this.shared.tostSuccessTop('Logout Successfully...');
+    this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));
   }
 }
