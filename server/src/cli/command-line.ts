@@ -96,7 +96,7 @@ export function commandLog(io: CommandIo): FastifyBaseLogger {
     silent: quiet,
     child: () => log,
   };
-  return log as unknown as FastifyBaseLogger;
+  return log;
 }
 
 /** A failure the user can fix; shown as its message only, with exit status 1. */

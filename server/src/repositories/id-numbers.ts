@@ -107,11 +107,7 @@ export function listNumbers(db: Kysely<Database>, table: NumberTable): Promise<S
 }
 
 /** The stored numbers (and masked forms) of one candidate whose Aadhaar or PAN has the blind index `key`. */
-export function findNumbersByKey(
-  db: Kysely<Database>,
-  kind: 'AadharNo' | 'PanNo',
-  key: string,
-) {
+export function findNumbersByKey(db: Kysely<Database>, kind: 'AadharNo' | 'PanNo', key: string) {
   return db
     .selectFrom('candidates')
     .select(['aadhar_no', 'pan_no', 'aadhar_masked', 'pan_masked'])

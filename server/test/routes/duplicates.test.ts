@@ -284,7 +284,7 @@ describe.each(databases)('duplicate check on %s', (backend) => {
     }));
     expect(summary).toEqual([
       { shared: [{ key: 'Mobile', value: '9999999999' }], ids: [], count: many },
-      { shared: [{ key: 'PanNo', value: 'PAIRS1111P' }], ids: pair, count: 2 },
+      { shared: [{ key: 'PanNo', value: 'XXXXXX111P' }], ids: pair, count: 2 },
     ]);
     // The groups before the newest one's last registered: the next page.
     const next = await t.call(

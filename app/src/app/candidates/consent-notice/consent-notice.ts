@@ -48,7 +48,8 @@ export class ConsentNoticeBlock implements OnInit {
     this.record();
     // A form reset (a registration kept on the phone) clears them: the notice shown still applies.
     this.container.valueChanges?.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (this.container.value?.ConsentVersion === '') this.record();
+      const values = this.container.value as { ConsentVersion?: string } | null;
+      if (values?.ConsentVersion === '') this.record();
     });
     this.crud.consent_notices().then(
       (notices) => {
