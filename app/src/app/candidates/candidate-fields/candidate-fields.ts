@@ -81,7 +81,7 @@ export class CandidateFields implements OnInit {
 
   /** The note a soft check makes of the entry `control` now: it informs and never refuses. */
   protected softNote(check: keyof typeof SOFT_CHECKS, control: string): string {
-    const value: unknown = this.container.control?.get(control)?.value;
+    const value = this.container.control?.get(control)?.value as string | number | null | undefined;
     return SOFT_CHECKS[check](value === null || value === undefined ? '' : String(value));
   }
 
