@@ -150,8 +150,10 @@ test.describe('duplicate warnings', () => {
   });
 
   test('a failed check shows nothing', async ({ page }) => {
-    await page.route('**/api/DuplicateCheckApi?Mobile=*', (route) =>
-      route.fulfill({ status: 500, body: '{}' }),
+    await page.route('**/api/DuplicateCheckApi', (route) =>
+      (route.request().postDataJSON() as Record<string, unknown>).Mobile === undefined
+        ? route.fallback()
+        : route.fulfill({ status: 500, body: '{}' }),
     );
     const failed = nextCheck(page);
     await enter(page, 'Mobile No', held.mobile);
