@@ -202,7 +202,8 @@ export class CrudService {
 
   /** GET ConsentNoticeApi: the notice a registration shows the candidate, in each language. */
   consent_notices(): Promise<ConsentNotice[]> {
-    return this.send('GET', 'ConsentNoticeApi');
+    // In the background: the form is usable with the notice kept from the last visit meanwhile.
+    return this.send('GET', 'ConsentNoticeApi', {}, undefined, { background: true });
   }
 
   /** GET DuplicateGroupsApi: the candidates that share a mobile number, Aadhaar or PAN (Admins). */

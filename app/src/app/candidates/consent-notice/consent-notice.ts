@@ -37,7 +37,7 @@ export class ConsentNoticeBlock implements OnInit {
   private readonly container = inject(ControlContainer);
   protected readonly notices = signal<ConsentNotice[]>(keptNotices());
   protected readonly language = signal('en');
-  protected readonly shown = computed(
+  protected readonly shown = computed<ConsentNotice | undefined>(
     () => this.notices().find((notice) => notice.language === this.language()) ?? this.notices()[0],
   );
 

@@ -164,7 +164,9 @@ export class RegistrationForm {
     for (const [name, value] of Object.entries(values)) {
       const control = controls[name];
       if (control === undefined) continue;
-      control.setValue(value instanceof File && value.size === 0 ? null : value);
+      // A kept registration holds the tick as its wire text.
+      if (name === 'ConsentGiven') control.setValue(value === true || value === '1');
+      else control.setValue(value instanceof File && value.size === 0 ? null : value);
     }
     // The dependent lists of the chosen department and state, so that their choices show.
     const { Department, State } = this.AddRegistration.getRawValue();
