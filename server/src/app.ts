@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { removeLeftoverHoldings } from './backup/backup-folder.js';
+import { refuseUnfinishedRestore, removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './writes/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
@@ -73,6 +73,8 @@ export async function buildApp(
   // the database untouched.
   const lookups = await readLookupFile(settings.lookupsFile);
   const notices = await readConsentNotices(settings.consentNoticeFile);
+  // Before the database is opened, which would make an empty one where the restore was to put its own.
+  if (settings.databaseUrl === null) await refuseUnfinishedRestore(settings.dataDir);
   const { db, backend, poolUse } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
@@ -182,7 +184,12 @@ export async function buildApp(
           ...uploads,
           consentRequired: settings.consentRequired,
         });
-        await api.register(duplicateRoutes);
+        await api.register(duplicateRoutes, {
+          checks: {
+            perMinute: settings.duplicateChecksPerMinute,
+            perDay: settings.duplicateChecksPerDay,
+          },
+        });
         await api.register(idNumberRoutes);
         await api.register(consentNoticeRoutes, { notices });
         await api.register(accountRoutes, uploads);

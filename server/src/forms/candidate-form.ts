@@ -82,8 +82,8 @@ export function parseCandidateForm(
     state_id: fields.id('State'),
     city_id: fields.id('City'),
     experience: fields.required('Experience'),
-    aadhar_no: fields.idNumber('AadharNo', { required: true, maxLength: AADHAAR_DIGITS }),
-    pan_no: fields.required('PanNo'),
+    aadhar_no: fields.aadhaarOrMasked('AadharNo', { maxLength: AADHAAR_DIGITS }),
+    pan_no: fields.pan('PanNo'),
   };
   const pictures: CandidateForm['pictures'] = {};
   for (const part of CANDIDATE_PICTURES) {

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -28,6 +27,7 @@ import { WaitingEntries } from '../../widgets/waiting-entries/waiting-entries';
 import { CORRECTED_ENTRY } from '../registration-form/registration-form';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
 import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
+import { shortTime } from '../short-time';
 
 /**
  * A list of candidates with a search and one open panel at a time: the acting user's own
@@ -46,7 +46,6 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
     MatButton,
     MatIcon,
     WaitingEntries,
-    DatePipe,
   ],
   templateUrl: './candidate-list.html',
   styleUrls: ['../../list-screen/list-screen.scss', './candidate-list.scss'],
@@ -68,6 +67,7 @@ export class CandidateList {
   protected readonly numbers = new ShownNumbers('candidate');
   /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
   protected readonly keptFrom = signal<number | null>(null);
+  protected readonly shortTime = shortTime;
 
   private readonly list = injectListScreen<CandidateRecord>({
     // Through the copy kept on the phone: it shows at once, marked with its fetch time, until the

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -18,6 +17,7 @@ import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { ConsentNoticeBlock } from '../consent-notice/consent-notice';
 import { candidateControls, candidateSaver } from '../candidate-form';
+import { shortTime } from '../short-time';
 
 /** A registration's controls: the candidate's, and the consent to the notice shown with them. */
 function registrationControls() {
@@ -46,7 +46,6 @@ export const CORRECTED_ENTRY = 'kept';
     PhotoCapture,
     DocumentPicker,
     ConsentNoticeBlock,
-    DatePipe,
   ],
   templateUrl: './registration-form.html',
   styleUrls: ['../../record-form/record-form.scss', './registration-form.scss'],
@@ -70,6 +69,7 @@ export class RegistrationForm {
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
 
+  protected readonly shortTime = shortTime;
   protected readonly draft = new FormDraft(
     inject(PhoneStorage).drafts,
     currentOwner(),
