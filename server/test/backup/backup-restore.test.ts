@@ -336,7 +336,9 @@ describe('a restore stopped part-way', () => {
     const retry = io({ DATA_DIR: dataDir });
     expect(await restoreCommand([backup], retry), retry.said.join('\n')).toBe(0);
     expect((await readdir(dataDir)).filter((name) => name.startsWith('restore-'))).toEqual([]);
-    const restored = await buildTestApp('sqlite', { dataDir });
+    // The data key comes back from where the firm keeps it: a backup never holds it.
+    const dataKey = (await readFile(path.join(t.settings.dataDir, 'data-key'), 'utf8')).trim();
+    const restored = await buildTestApp('sqlite', { dataDir, dataKey });
     const again = await restored.login();
     expect(await restored.app.db.selectFrom('candidates').selectAll().execute()).toHaveLength(1);
     expect(again.userId).toBe(admin.userId);

@@ -351,8 +351,7 @@ describe('duplicate check limits', () => {
     });
     const admin = await t.login();
     const ravi = await createEmployee(t, admin.token);
-    const ask = (token: string, query: Record<string, string>) =>
-      t.call(token, 'GET', `/api/DuplicateCheckApi?${new URLSearchParams(query)}`);
+    const ask = (token: string, query: Record<string, string>) => post(t, token, query);
     const four = {
       Mobile: '9876543210',
       Alternatemobile: '9876543211',
