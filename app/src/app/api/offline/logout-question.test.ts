@@ -44,7 +44,7 @@ describe('forgetting a user at logout', () => {
     await forgetUserCopies(storage);
 
     const slots = async (store: 'drafts' | 'lists') =>
-      ((await (await db).getAllKeys(store)) as string[]).map((slot) => slot.split(' ')[0]);
+      (await (await db).getAllKeys(store)).map((slot) => String(slot).split(' ')[0]);
     expect(await slots('drafts')).toEqual(others.sort());
     expect(await slots('lists')).toEqual(others.sort());
     expect((await (await db).getAll('outbox')).map((entry) => entry.owner)).toEqual([me]);
