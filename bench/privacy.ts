@@ -233,6 +233,9 @@ async function protector(app: FastifyInstance) {
   });
 }
 
+/** Bytes of the last list each server sent. */
+const listBytes = new Map<Server, number>();
+
 /** Builds the whole list afresh (its version moved) and sends it; returns the milliseconds. */
 async function listOnce(server: Server): Promise<number> {
   await server.app.db
@@ -247,6 +250,7 @@ async function listOnce(server: Server): Promise<number> {
   });
   const ms = performance.now() - started;
   if (reply.statusCode !== 200) throw new Error(`list: ${reply.statusCode}`);
+  listBytes.set(server, reply.rawPayload.length);
   return ms;
 }
 
@@ -294,7 +298,8 @@ async function benchDatabase(postgres: string | null, before: ServerCode, after:
     }
     console.log(
       `  list of ${listed + count} (masked): before ${median(times.before).toFixed(0)} ms, now ${median(times.now).toFixed(0)} ms ` +
-        `(median of ${LIST_BUILDS}); now/before ${(median(times.now) / median(times.before)).toFixed(3)} (goal: within 10 %)`,
+        `(median of ${LIST_BUILDS}); now/before ${(median(times.now) / median(times.before)).toFixed(3)} (goal: within 10 %); ` +
+        `${((listBytes.get(old) ?? 0) / 2 ** 20).toFixed(1)} MiB before, ${((listBytes.get(now) ?? 0) / 2 ** 20).toFixed(1)} MiB now`,
     );
   } finally {
     await now.close();
