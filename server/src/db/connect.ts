@@ -99,6 +99,8 @@ export function openDatabase(options: {
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 0');
+    // A deleted or replaced row's bytes are overwritten, not left in free pages for anyone to read.
+    file.pragma('secure_delete = ON');
     return file;
   };
   const dialect = new SqlitePoolDialect({

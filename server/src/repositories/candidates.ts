@@ -11,6 +11,7 @@ export type CandidateListRow = Omit<
   | 'alternatemobile_key'
   | 'aadhar_key'
   | 'pan_key'
+  | 'consent_by'
 > & {
   designation_name: string;
   department_name: string;
@@ -111,7 +112,12 @@ export function candidateListQuery(db: Kysely<Database>) {
       'c.experience',
       'c.aadhar_no',
       'c.pan_no',
+      'c.aadhar_masked',
+      'c.pan_masked',
       'c.reg_date',
+      'c.consent_version',
+      'c.consent_language',
+      'c.consent_at',
       'c.photo',
       'c.document',
       'c.document2',
@@ -132,4 +138,35 @@ export async function candidateNames(
     .execute();
   for (const row of rows) names.set(row.id, `${row.name} ${row.surname}`);
   return names;
+}
+
+/** Up to `limit` ids of candidates last updated before `before`, oldest first. */
+export async function listCandidatesUpdatedBefore(
+  db: Kysely<Database>,
+  before: number,
+  limit: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('candidates')
+    .select('id')
+    .where('updated_at', '<', before)
+    .orderBy('updated_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** The candidates one user registered (since `since`, when given), with what a notice to them needs. */
+export function listPeopleRegisteredBy(
+  db: Kysely<Database>,
+  userId: number,
+  since: number | undefined,
+) {
+  let query = db
+    .selectFrom('candidates')
+    .select(['id', 'name', 'surname', 'mobile', 'alternatemobile', 'email', 'reg_date'])
+    .where('registered_by', '=', userId);
+  if (since !== undefined) query = query.where('created_at', '>=', since);
+  return query.orderBy('id').execute();
 }

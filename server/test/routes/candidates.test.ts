@@ -57,8 +57,8 @@ describe.each(backends)('candidates on %s', (backend) => {
       City: LOOKUP.pune,
       City_name: 'Pune',
       Experience: '3 years in office cleaning',
-      AadharNo: '123412341234',
-      PanNo: 'ABCDE1234F',
+      AadharNo: 'XXXXXXXX1234',
+      PanNo: 'XXXXXX234F',
       reg_date: '2026-03-09',
       Registration_image: expect.stringMatching(/^files\/[0-9a-f]{32}\.png\?e=\d+&s=/),
       Document: expect.stringMatching(/^files\/[0-9a-f]{32}\.jpg\?e=\d+&s=/),
@@ -66,6 +66,10 @@ describe.each(backends)('candidates on %s', (backend) => {
       // Who registered it: the Admin's account, which has no full name of its own.
       registered_by_name: '',
       registered_by_username: ADMIN.username,
+      ConsentGiven: 1,
+      ConsentVersion: '2027-01-05',
+      ConsentLanguage: 'en',
+      ConsentAt: new Date(local.getTime()).toISOString(),
     });
     // The id keys carry the same JSON type as the id keys of the lookup lists.
     const designations = (await t.call(admin.token, 'GET', '/api/DesignationApi')).json();

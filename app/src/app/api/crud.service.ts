@@ -4,7 +4,8 @@ import { filter, firstValueFrom, map, timeout } from 'rxjs';
 
 import type { AuditFilter, AuditPage } from './audit-event';
 import { CandidateRecord } from './candidate-record';
-import type { DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
+import type { DuplicateCheckBody, DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
+import type { ConsentNotice, FullIdNumbers } from './id-numbers';
 import type {
   CityItem,
   DepartmentItem,
@@ -174,14 +175,26 @@ export class CrudService {
   }
 
   /**
-   * GET DuplicateCheckApi with the values to check (and `exceptId`, the record being corrected):
-   * a background request, failed when it takes longer than `DUPLICATE_CHECK_LIMIT_MS`.
+   * POST DuplicateCheckApi with the values to check (and `exceptId`, the record being corrected) as
+   * JSON, kept out of the URL where proxies would log them: a background request, failed when it
+   * takes longer than `DUPLICATE_CHECK_LIMIT_MS`.
    */
-  duplicate_check(query: Record<string, string>): Promise<DuplicateCheckReply> {
-    return this.send('GET', 'DuplicateCheckApi', query, undefined, {
+  duplicate_check(values: DuplicateCheckBody): Promise<DuplicateCheckReply> {
+    return this.send('POST', 'DuplicateCheckApi', {}, values, {
       background: true,
       timeLimitMs: DUPLICATE_CHECK_LIMIT_MS,
     });
+  }
+
+  /** GET IdNumbersApi (Admins): the full Aadhaar and PAN of one record, or of every record of a kind. */
+  id_numbers(kind: 'candidate' | 'account', id?: RecordId): Promise<FullIdNumbers[]> {
+    return this.send('GET', 'IdNumbersApi', id === undefined ? { kind } : { kind, id: String(id) });
+  }
+
+  /** GET ConsentNoticeApi: the notice a registration shows the candidate, in each language. */
+  consent_notices(): Promise<ConsentNotice[]> {
+    // In the background: the form is usable with the notice kept from the last visit meanwhile.
+    return this.send('GET', 'ConsentNoticeApi', {}, undefined, { background: true });
   }
 
   /**
@@ -232,7 +245,7 @@ export class CrudService {
     method: 'GET' | 'POST',
     path: string,
     params: Query = {},
-    body?: FormData | null,
+    body?: FormData | DuplicateCheckBody | null,
     options: SaveOptions & { timeLimitMs?: number } = {},
   ): Promise<T> {
     // The reply is read as text so that an empty body (success, null) and a body that is not JSON

@@ -1,7 +1,7 @@
 import { openAccountScreen, fillAdultAccount } from '../accounts/testing/account-screen';
 import { CandidateRecord } from '../api/candidate-record';
 import { EmployeeAccount } from '../api/employee-account';
-import { fillAdultCandidate, openCandidateScreen } from '../candidates/testing/candidate-fakes';
+import { fillRegistration, openCandidateScreen } from '../candidates/testing/candidate-fakes';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -71,7 +71,7 @@ interface FormCase {
 
 const candidateRegistration = async (url: string) => {
   const opened = await openCandidateScreen(url);
-  await fillAdultCandidate(opened.form);
+  await fillRegistration(opened.form);
   for (const [index, name] of ['me.jpg', 'aadhaar.jpg', 'pan.jpg'].entries()) {
     await opened.form.pick(index, pictureFile(name));
   }
@@ -283,7 +283,7 @@ describe('a Submit pressed while a picture is still being scaled', () => {
           useValue: new WorkerPictureScaler(() => worker.port),
         }),
     );
-    await fillAdultCandidate(form);
+    await fillRegistration(form);
     await form.pick(0, pictureFile('me.jpg'));
     await form.pick(1, pictureFile('aadhaar.jpg'));
     worker.answer(({ id, file }) => ({ id, file }));

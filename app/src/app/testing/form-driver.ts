@@ -77,6 +77,16 @@ export class FormDriver {
     await this.settle();
   }
 
+  /** Ticks (or unticks) the checkbox whose label is `label`. */
+  async tick(label: string): Promise<void> {
+    const box = [...this.page.querySelectorAll<HTMLElement>('mat-checkbox')].find(
+      (candidate) => candidate.textContent?.trim() === label,
+    );
+    if (!box) throw new Error(`no checkbox ${label}`);
+    box.querySelector('input')!.click();
+    await this.settle();
+  }
+
   /** Presses the button whose text is `label`. */
   async press(label: string): Promise<void> {
     const button = [...this.page.querySelectorAll<HTMLButtonElement>('button')].find(

@@ -19,6 +19,22 @@ export interface RecordedCall {
 
 type Reply = (...args: any[]) => Promise<unknown>;
 
+/** The notices the fake server serves: English and Hindi, of one version. */
+export const CONSENT_NOTICES = [
+  {
+    language: 'en',
+    name: 'English',
+    version: 'v1',
+    text: 'We collect your details to find you work.',
+  },
+  {
+    language: 'hi',
+    name: 'हिन्दी',
+    version: 'v1',
+    text: 'हम आपको काम दिलाने के लिए आपकी जानकारी लेते हैं।',
+  },
+];
+
 /** The server: answers from `replies` (an empty list or null by default) and records each call. */
 export class FakeCrud {
   readonly calls: RecordedCall[] = [];
@@ -43,6 +59,8 @@ export class FakeCrud {
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
   change_password = this.operation('change_password', { Status: 'Success' });
   mark_distinct = this.operation('mark_distinct', { Status: 'Success' });
+  consent_notices = this.operation('consent_notices', CONSENT_NOTICES);
+  id_numbers = this.operation('id_numbers', []);
 
   /** A list's revalidation, answered and recorded as the plain list request it stands for. */
   revalidate_list = (path: string, params: Record<string, unknown>) =>

@@ -1,4 +1,4 @@
-import type { CachedList, PhoneDatabase } from './phone-database';
+import { type CachedList, type PhoneDatabase, slotsOf } from './phone-database';
 
 export type { CachedList } from './phone-database';
 
@@ -33,6 +33,11 @@ export class ListCache {
     } catch (error) {
       console.warn('the copy was not kept on the phone:', error);
     }
+  }
+
+  /** Forgets every list the user's copies hold (at logout). */
+  async forget(owner: string): Promise<void> {
+    await (await this.db()).delete('lists', slotsOf(owner));
   }
 
   /**

@@ -229,15 +229,48 @@ describe('candidate list', () => {
     const labels = [...screen.page.querySelectorAll('.details .row b')].map(
       (label) => label.textContent,
     );
-    expect(labels).toHaveLength(15);
-    expect(labels.slice(-3)).toEqual(['City :- ', 'Registration Date :- ', 'Registered by :- ']);
-    expect(screen.page.querySelector('.details .row:last-child')!.textContent?.trim()).toBe(
-      'Registered by :- Meena Das (meena)',
-    );
+    expect(labels).toHaveLength(16);
+    expect(labels.slice(-4)).toEqual([
+      'City :- ',
+      'Registration Date :- ',
+      'Registered by :- ',
+      'Consent :- ',
+    ]);
+    expect(screen.text()).toContain('Registered by :- Meena Das (meena)');
+    expect(screen.text()).toContain('Consent :- no consent recorded');
     expect(screen.page.querySelector('.actions')).toBeNull();
     await screen.press('Search');
     await screen.search('years');
     expect(screen.names()).toEqual(['Priya Sharma']);
+  });
+
+  it('shows an Admin the consent and, on asking, the full numbers of that entry only', async () => {
+    const masked = { ...priya, AadharNo: 'XXXXXXXX1234', PanNo: 'XXXXXX234F' };
+    const agreed: CandidateRecord = {
+      ...masked,
+      ConsentGiven: 1,
+      ConsentVersion: 'v1',
+      ConsentLanguage: 'hi',
+      ConsentAt: '2027-01-05T09:30:00.000Z',
+    };
+    const screen = await open('/admin/allcandidate', [agreed, ravi]);
+    screen.crud.replies['id_numbers'] = () =>
+      Promise.resolve([{ Id: 11, AadharNo: '123412341234', PanNo: 'ABCDE1234F' }]);
+    await screen.openPanel(0);
+    expect(screen.text()).toContain('Aadhar No :- XXXXXXXX1234');
+    expect(screen.text()).toMatch(/Consent :- given on \S+ \(notice v1, hi\)/);
+    await screen.press('Show numbers');
+    expect(screen.crud.callsOf('id_numbers')).toEqual([['candidate', 11]]);
+    expect(screen.text()).toContain('Aadhar No :- 123412341234');
+    expect(screen.text()).toContain('Pan No :- ABCDE1234F');
+    expect(screen.text()).not.toContain('Show numbers');
+  });
+
+  it("offers an Employee's list no full numbers", async () => {
+    const screen = await open('/employee/employeeregistrationlist');
+    await screen.openPanel(0);
+    expect(screen.text()).not.toContain('Show numbers');
+    expect(screen.text()).not.toContain('Consent');
   });
 
   it('draws only the first entries of a long list, and counts and searches all of it', async () => {

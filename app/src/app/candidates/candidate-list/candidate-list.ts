@@ -18,6 +18,7 @@ import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../api/p
 import { readSessionId } from '../../api/session';
 import { SharedService } from '../../api/shared.service';
 import { injectListScreen } from '../../list-screen/list-screen';
+import { ShownNumbers } from '../../list-screen/shown-numbers';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
@@ -61,6 +62,9 @@ export class CandidateList {
   private readonly router = inject(Router);
   private readonly cachedLists = inject(CachedLists);
   private readonly outbox = inject(Outbox);
+  /** Only the Admin's area offers the full numbers and reads the consent. */
+  protected readonly isAdmin = this.area.sessionKey === 'userId';
+  protected readonly numbers = new ShownNumbers('candidate');
   /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
   protected readonly keptFrom = signal<number | null>(null);
   protected readonly shortTime = shortTime;
@@ -148,6 +152,20 @@ export class CandidateList {
       record[row.key] as string | undefined,
       DOCUMENT_PLACEHOLDER,
     );
+  }
+
+  /** The value of a line: a full number once the Admin asked to see it, else as the server sent it. */
+  protected valueOf(record: CandidateRecord, row: DetailRow): unknown {
+    const full = this.numbers.of(record.Id);
+    if (full !== undefined && (row.key === 'AadharNo' || row.key === 'PanNo')) return full[row.key];
+    return record[row.key];
+  }
+
+  /** The consent recorded with the registration, as the Admin reads it. */
+  protected consentOf(record: CandidateRecord): string {
+    if (record.ConsentGiven !== 1) return 'no consent recorded';
+    const day = record.ConsentAt ? new Date(record.ConsentAt).toLocaleDateString('en-IN') : '';
+    return `given on ${day} (notice ${record.ConsentVersion ?? ''}, ${record.ConsentLanguage ?? ''})`;
   }
 
   /** A candidate is the same one across reloads while its id is. */
