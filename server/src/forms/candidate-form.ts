@@ -22,6 +22,9 @@ export type CandidateValues = Omit<
   | 'alternatemobile_key'
   | 'aadhar_key'
   | 'pan_key'
+  | 'status'
+  | 'status_at'
+  | 'site'
 >;
 
 export interface CandidateForm {

@@ -32,6 +32,11 @@ export const CandidateRecord = Type.Object({
   Registration_image: text,
   Document: text,
   Document2: text,
+  status: Type.String({
+    description: 'Where the candidate stands now: Registered, Called, \u2026',
+  }),
+  status_at: Type.String({ format: 'date-time', description: 'When the status last changed.' }),
+  site: Type.String({ description: 'The client site while Deployed; empty otherwise.' }),
 });
 export type CandidateRecord = Static<typeof CandidateRecord>;
 
@@ -67,5 +72,8 @@ export function toCandidateRecord(
     Registration_image: links.pathFor(row.photo, now),
     Document: links.pathFor(row.document, now),
     Document2: links.pathFor(row.document2, now),
+    status: row.status,
+    status_at: new Date(Number(row.status_at)).toISOString(),
+    site: row.site ?? '',
   };
 }

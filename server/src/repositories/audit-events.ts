@@ -16,6 +16,7 @@ export const AUDIT_ACTIONS = [
   'candidate.created',
   'candidate.updated',
   'candidate.deleted',
+  'candidate.status',
   'account.created',
   'account.updated',
   'account.deleted',

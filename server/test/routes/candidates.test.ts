@@ -63,6 +63,9 @@ describe.each(backends)('candidates on %s', (backend) => {
       Registration_image: expect.stringMatching(/^files\/[0-9a-f]{32}\.png\?e=\d+&s=/),
       Document: expect.stringMatching(/^files\/[0-9a-f]{32}\.jpg\?e=\d+&s=/),
       Document2: expect.stringMatching(/^files\/[0-9a-f]{32}\.webp\?e=\d+&s=/),
+      status: 'Registered',
+      status_at: local.toISOString(),
+      site: '',
     });
     // The id keys carry the same JSON type as the id keys of the lookup lists.
     const designations = (await t.call(admin.token, 'GET', '/api/DesignationApi')).json();
