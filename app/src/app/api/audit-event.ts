@@ -40,6 +40,7 @@ export const AUDIT_ACTIONS: readonly { action: string; label: string }[] = [
   { action: 'candidate.created', label: 'Candidate registered' },
   { action: 'candidate.updated', label: 'Candidate updated' },
   { action: 'candidate.deleted', label: 'Candidate deleted' },
+  { action: 'candidate.status', label: 'Candidate status or note' },
   { action: 'account.created', label: 'Account created' },
   { action: 'account.updated', label: 'Account updated' },
   { action: 'account.deleted', label: 'Account deleted' },

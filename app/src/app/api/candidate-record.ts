@@ -27,4 +27,9 @@ export interface CandidateRecord {
   Registration_image?: string;
   Document?: string;
   Document2?: string;
+  /** Where the candidate stands now (`CANDIDATE_STATUSES`), and since when (ISO time). */
+  status?: string;
+  status_at?: string;
+  /** The client site while the status is Deployed; empty otherwise. */
+  site?: string;
 }

@@ -41,6 +41,9 @@ export class FakeCrud {
   audit_events = this.operation('audit_events', { events: [], next: null });
   duplicate_check = this.operation('duplicate_check', {});
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
+  post_candidate_status = this.operation('post_candidate_status', { Status: 'Success', Id: 1 });
+  get_status_history = this.operation('get_status_history', []);
+  get_stats = this.operation('get_stats', null);
 
   /** A list's revalidation, answered and recorded as the plain list request it stands for. */
   revalidate_list = (path: string, params: Record<string, unknown>) =>
@@ -75,6 +78,9 @@ export class FakeShared {
   }
   tostErrorTop(text: string): void {
     this.toasts.push(`error: ${text}`);
+  }
+  tostWarningTop(text: string): void {
+    this.toasts.push(`warning: ${text}`);
   }
 }
 
