@@ -5,11 +5,12 @@ import { showListCount } from '../../widgets/count-tile/list-count';
 import { CrudService } from '../../api/crud.service';
 import { CandidateCount } from './candidate-count';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
+import { WorkCharts } from './work-charts/work-charts';
 
-/** The Admin's home: totals of candidates, employee accounts and reports. */
+/** The Admin's home: totals of candidates, employee accounts and reports, and how the work goes. */
 @Component({
   selector: 'app-dashboard',
-  imports: [CountTile, WaitingCount],
+  imports: [CountTile, WaitingCount, WorkCharts],
   templateUrl: './dashboard.html',
   styleUrl: '../hub.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -266,7 +266,7 @@ describe('candidate list', () => {
     TestBed.resetTestingModule();
     const day = await open('/admin/allcandidate?date=2026-06-01', list);
     expect(day.names()).toEqual(['Priya Sharma', 'Asha Rao']);
-    await day.press('Every day');
+    await day.press('Show all');
     expect(day.names()).toHaveLength(3);
   });
 

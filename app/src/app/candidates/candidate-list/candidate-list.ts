@@ -77,6 +77,10 @@ export class CandidateList {
   /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
   protected readonly keptFrom = signal<number | null>(null);
 
+  private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
+  /** The user whose candidates the list of every candidate is narrowed to, from a dashboard's bar. */
+  protected readonly byUser = signal(this.ownList ? '' : (this.query.get('by') ?? ''));
+
   private readonly list = injectListScreen<CandidateRecord>({
     // Through the copy kept on the phone: it shows at once, marked with its fetch time, until the
     // server answers (a new list, or 304 for the same).
@@ -85,9 +89,12 @@ export class CandidateList {
         this.keptFrom.set(copy.keptFrom);
         early(copy.records);
       };
+      const byUser = this.byUser();
       const fresh = this.ownList
         ? await this.cachedLists.load('registrationListApi', { user_id: this.userId ?? '' }, shown)
-        : await this.cachedLists.load('RegistrationReportApi', {}, shown);
+        : byUser !== ''
+          ? await this.cachedLists.load('registrationListApi', { user_id: byUser }, shown)
+          : await this.cachedLists.load('RegistrationReportApi', {}, shown);
       this.keptFrom.set(null);
       return fresh.records;
     },
@@ -116,17 +123,31 @@ export class CandidateList {
   /** The list shown: the full list or the last search's result; null until the first reply. */
   readonly reg_data = this.list.shown;
 
-  private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
   /** The status chip picked; empty for All. A dashboard's bar opens the list with one picked. */
   protected readonly statusFilter = signal(this.query.get('status') ?? '');
   /** A registration date (yyyy-mm-dd) the list is narrowed to, from a dashboard's bar; empty for none. */
   protected readonly dateFilter = signal(this.query.get('date') ?? '');
-  /** The search's result on the day picked, if one is: what the chips count. */
+  /** The first registration date (yyyy-mm-dd) the list is narrowed to, from a dashboard's bar. */
+  protected readonly fromFilter = signal(this.query.get('from') ?? '');
+  /** The search's result within the registration days picked, if any: what the chips count. */
   protected readonly dated = computed(() => {
     const shown = this.reg_data();
     const day = this.dateFilter();
-    return shown === null || day === '' ? shown : shown.filter((r) => r.reg_date === day);
+    const from = this.fromFilter();
+    if (shown === null || (day === '' && from === '')) return shown;
+    return shown.filter(
+      (r) => (day === '' || r.reg_date === day) && (from === '' || (r.reg_date ?? '') >= from),
+    );
   });
+
+  /** "Everyone, every day": drops the narrowing a dashboard's bar opened the list with. */
+  protected onWholeList(): void {
+    this.dateFilter.set('');
+    this.fromFilter.set('');
+    if (this.byUser() === '') return;
+    this.byUser.set('');
+    this.list.reload();
+  }
   /** Candidates per status among those the chips count. */
   protected readonly statusCounts = computed(() => {
     const counts = new Map<string, number>();
