@@ -332,6 +332,8 @@ test.describe('by keyboard alone', () => {
       'Aadhar',
       'Pan',
       'Registration Date',
+      'Status',
+      'Site',
       'Apply',
     ]);
     // Space switches a column off; the choice stays open.

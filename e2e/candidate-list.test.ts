@@ -137,12 +137,12 @@ test.describe('a long candidate list', () => {
     await page.locator('.entry-header').first().focus();
     for (let press = 0; press < 40; press++) await page.keyboard.press('Tab');
     const focused = page.locator('.entry-header:focus');
-    await expect(focused).toHaveText(fullnames[40]);
+    await expect(focused.locator('.name')).toHaveText(fullnames[40]);
     await expect(focused).toBeInViewport();
     // Keys held down come quicker than frames: each lands before the rows behind the view that
     // the one before it brought into reach are drawn.
     await Promise.all(Array.from({ length: 40 }, () => page.keyboard.press('Shift+Tab')));
-    await expect(focused).toHaveText(fullnames[0]);
+    await expect(focused.locator('.name')).toHaveText(fullnames[0]);
     await expect(focused).toBeInViewport();
   });
 

@@ -90,7 +90,8 @@ describe('the work charts of the Admin dashboard', () => {
     const hrefs = (selector: string) =>
       [...charts.page.querySelectorAll(`${selector} a`)].map((a) => a.getAttribute('href'));
     expect(hrefs('app-status-funnel')[1]).toBe('/admin/allcandidate?status=Called');
-    expect(hrefs('section:nth-of-type(2) table')[1]).toBe('/admin/allcandidate?date=2026-06-14');
+    // The day table is for screen readers only and holds no links, whose targets would be too small.
+    expect(hrefs('section:nth-of-type(2) table')).toEqual([]);
     expect(hrefs('table.employees')[0]).toBe('/admin/allcandidate?by=100&from=2026-06-13');
     const router = TestBed.inject(Router);
     charts.page
