@@ -4,10 +4,11 @@
 // App, top to bottom: the root (app.ts, the route tables, the area loaders); the areas (admin/,
 // employee/); the screens (candidates/, accounts/, reports/, login-page/, forgot-password/); the
 // screen patterns they share (list-screen/, record-form/, area-frame/); widgets/; api/ (the server
-// client, session and record types); platform/ (the phone's and the browser's facilities).
+// client, session and record types); languages/ (the app's words in each language); platform/ (the
+// phone's and the browser's facilities).
 //
 // Server, top to bottom: server.ts and cli/; app.ts; routes/; plugins/; writes/ and reply-cache/;
-// forms/, records/, auth/, backup/; files/; repositories/; db/.
+// metrics/; forms/, records/, auth/, backup/; files/; repositories/; db/.
 //
 // Tests and test fixtures may reach across layers to set a screen up; they are held to no cycles only.
 
@@ -47,16 +48,22 @@ module.exports = {
       `${APP}(?!platform/)`,
     ),
     forbid(
+      'app-languages-below-api',
+      'The texts and their switch serve every layer above, the server client included; they import none of it.',
+      `${APP}languages/`,
+      `${APP}(?!languages/|platform/)`,
+    ),
+    forbid(
       'app-api-below-screens',
       'The server client and record types serve every screen and widget, so they import none.',
       `${APP}api/`,
-      `${APP}(?!api/|platform/)`,
+      `${APP}(?!api/|languages/|platform/)`,
     ),
     forbid(
       'app-widgets-below-screens',
       'Widgets are the parts screens are built of; they import only each other, the api and the platform.',
       `${APP}widgets/`,
-      `${APP}(?!widgets/|api/|platform/)`,
+      `${APP}(?!widgets/|api/|languages/|platform/)`,
     ),
     forbid(
       'app-patterns-below-screens',
@@ -112,6 +119,12 @@ module.exports = {
       'Writes and the reply cache are called by routes and commands, never the reverse.',
       `${SERVER}(writes|reply-cache)/`,
       `${SERVER}(routes|plugins|cli)/|${SERVER}(app|server)\\.ts$`,
+    ),
+    forbid(
+      'server-metrics-below-writes',
+      'The metrics count what the layers above report; they wrap the stores and read the database only.',
+      `${SERVER}metrics/`,
+      `${SERVER}(routes|plugins|writes|reply-cache|forms|records|auth|backup|cli)/|${SERVER}(app|server)\\.ts$`,
     ),
     forbid(
       'server-plugins-below-routes',

@@ -13,6 +13,7 @@ import { providePlatform } from './platform/platform-providers';
 import { authTokenInterceptor } from './api/auth-token.interceptor';
 import { busyInterceptor } from './api/busy.interceptor';
 import { sessionExpiryInterceptor } from './api/session-expiry.interceptor';
+import { Translator } from './languages/translator';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +25,8 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([busyInterceptor, authTokenInterceptor, sessionExpiryInterceptor]),
     ),
     providePlatform(),
+    // The first screen opens in the chosen language's words, never showing their ids.
+    provideAppInitializer(() => inject(Translator).start()),
     // Registrations kept on the phone go as soon as the app runs and whenever the connection returns.
     provideAppInitializer(() => inject(Outbox).start()),
   ],

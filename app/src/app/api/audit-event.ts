@@ -50,7 +50,9 @@ export const AUDIT_ACTIONS: readonly { action: string; label: string }[] = [
   { action: 'backup.taken', label: 'Backup taken' },
   { action: 'restore.made', label: 'Backup restored' },
   { action: 'password-reset.code-sent', label: 'Recovery code sent' },
+  { action: 'password-reset.mail-failed', label: 'Recovery mail not sent' },
   { action: 'password-reset.wrong-code', label: 'Wrong recovery code' },
+  { action: 'password-reset.closed', label: 'Recovery closed for a day' },
   { action: 'password-reset.done', label: 'Password recovered' },
 ];
 

@@ -1,3 +1,4 @@
+import { LANGUAGE_KEY } from '../languages/languages';
 import { RecordId } from './record-id';
 
 /** The local storage key that holds the logged-in user's id: `userId` (Admin) or `empId` (Employee). */
@@ -42,7 +43,12 @@ export function readSessionToken(): string | null {
   return localStorage.getItem(TOKEN_KEY) || null;
 }
 
-/** Removes every key of the local storage (not only ours): this is what ends a session. */
+/**
+ * Removes every key of the local storage (not only ours): this is what ends a session. The
+ * chosen language is the phone's, not the session's, and stays.
+ */
 export function clearStorage(): void {
+  const language = localStorage.getItem(LANGUAGE_KEY);
   localStorage.clear();
+  if (language !== null) localStorage.setItem(LANGUAGE_KEY, language);
 }

@@ -70,11 +70,11 @@ export class DuplicateWarnings {
   left(key: CheckedKey): void {
     const question = (this.asked[key] += 1);
     this.warnings[key].set('');
-    const value = this.form().get(key)?.value;
+    const value = this.form().get(key)?.value as string | number | null | undefined;
     const text = value === null || value === undefined ? '' : String(value);
     if (!COMPLETE[key](text) || !navigator.onLine) return;
     const query: Record<string, string> = { [key]: text };
-    const id = this.form().get('Id')?.value;
+    const id = this.form().get('Id')?.value as string | number | null | undefined;
     if (id !== null && id !== undefined && id !== '') query['exceptId'] = String(id);
     this.crud.duplicate_check(query).then(
       (reply) => {

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 
+import { LanguageSwitch } from '../languages/language-switch/language-switch';
+import { TranslatePipe } from '../languages/translate.pipe';
+import { Translator } from '../languages/translator';
+
 import { preloadAreas } from '../area-loaders';
 import { whenIdle } from '../platform/browser-idle';
 import { CrudService, LoginReply } from '../api/crud.service';
@@ -20,7 +24,7 @@ const EYE_PATH =
  */
 @Component({
   selector: 'app-login-page',
-  imports: [RouterLink],
+  imports: [RouterLink, LanguageSwitch, TranslatePipe],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +33,7 @@ export class LoginPage {
   private readonly crud = inject(CrudService);
   private readonly router = inject(Router);
   private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
 
   protected readonly eyePath = EYE_PATH;
   /** True while the password field masks what is typed. */
@@ -56,7 +61,7 @@ export class LoginPage {
    */
   protected onLogin(Username: string, Password: string): void {
     if (Username === '' || Password === '') {
-      this.shared.tostWarningTop('Plz Fill out this field');
+      this.shared.tostWarningTop(this.translator.t('toast.fillField'));
       return;
     }
     const form = new FormData();
@@ -64,23 +69,23 @@ export class LoginPage {
     form.append('Password', Password);
     this.crud.login(form).then(
       (reply) => this.onLoginReply(reply),
-      () => this.shared.tostErrorTop('Login Field'),
+      () => this.shared.tostErrorTop(this.translator.t('toast.loginFailed')),
     );
   }
 
   private onLoginReply(reply: LoginReply | null): void {
     if (reply?.Status !== 'Success') {
-      this.shared.tostErrorTop('Invalid Username or Password');
+      this.shared.tostErrorTop(this.translator.t('toast.invalidLogin'));
       return;
     }
     if (reply.user_type === 'Admin') {
       storeSession('userId', reply.user_id, reply.token);
       void this.router.navigateByUrl('/admin');
-      this.shared.tostSuccessBottom('Login Successfully...');
+      this.shared.tostSuccessBottom(this.translator.t('toast.loginDone'));
     } else if (reply.user_type === 'Employee') {
       storeSession('empId', reply.user_id, reply.token);
       void this.router.navigateByUrl('/employee');
-      this.shared.tostSuccessBottom('Login Successfully...');
+      this.shared.tostSuccessBottom(this.translator.t('toast.loginDone'));
     }
   }
 }

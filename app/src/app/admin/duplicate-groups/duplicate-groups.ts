@@ -22,6 +22,8 @@ export interface GroupEntry extends DuplicateGroup {
   sharedText: string;
   /** The candidates' full names, one after another. */
   names: string;
+  /** How many share the values, listed or not. */
+  total: number;
 }
 
 /** The group with its shown and searched texts. */
@@ -30,6 +32,7 @@ export function groupEntry(group: DuplicateGroup): GroupEntry {
     ...group,
     sharedText: group.shared.map((shared) => `${LABEL_OF[shared.key]} ${shared.value}`).join(', '),
     names: group.candidates.map((candidate) => candidate.fullname ?? '').join(', '),
+    total: group.count ?? group.candidates.length,
   };
 }
 
@@ -57,7 +60,7 @@ export class DuplicateGroups {
   });
   protected readonly groupKey = (group: GroupEntry) => group.sharedText;
   protected readonly groupLabel = (group: GroupEntry) =>
-    `${group.sharedText}: ${group.candidates.length} candidates`;
+    `${group.sharedText}: ${group.total} candidates`;
 
   /** "Edit": hands the candidate to the Admin's update screen, as the candidate list does. */
   protected onEdit(candidate: GroupCandidate): void {

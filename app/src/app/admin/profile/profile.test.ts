@@ -39,7 +39,7 @@ describe('AdminProfile', () => {
     expect(el().querySelector('h2')!.textContent?.trim()).toBe('Admin');
     expect(el().querySelector('.subheading')!.textContent?.trim()).toBe(environment.adminEmail);
     expect(
-      [...el().querySelectorAll('li')].map((li) => [
+      [...el().querySelectorAll('li:not(.language)')].map((li) => [
         li.querySelector('img')!.alt,
         li.textContent?.trim(),
       ]),
@@ -50,10 +50,11 @@ describe('AdminProfile', () => {
       ['activity icon', 'Activity'],
       ['logout icon', 'Logout'],
     ]);
+    expect(el().querySelector('li.language select')).not.toBeNull();
   });
 
   it('opens the Activity screen from its row, and from no other', async () => {
-    const rows = [...el().querySelectorAll('li')];
+    const rows = [...el().querySelectorAll('li:not(.language)')];
     expect(rows.map((row) => row.querySelector('a') !== null)).toEqual([
       false,
       false,
@@ -61,7 +62,7 @@ describe('AdminProfile', () => {
       true,
       false,
     ]);
-    rows[3]!.querySelector('a')!.click();
+    rows[3].querySelector('a')!.click();
     await harness.fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe('/admin/activity');
   });

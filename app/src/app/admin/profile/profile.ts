@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
@@ -6,11 +6,13 @@ import { ProfileCard, ProfileRow } from '../../widgets/profile-card/profile-card
 import { SharedService } from '../../api/shared.service';
 import { mayLogOut } from '../../api/offline/logout-question';
 import { Outbox } from '../../api/offline/outbox';
+import { Translator } from '../../languages/translator';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** The Admin profile: fixed texts, the same for every Admin, and the logout. */
 @Component({
   selector: 'app-profile',
-  imports: [ProfileCard],
+  imports: [ProfileCard, TranslatePipe],
   templateUrl: './profile.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -18,24 +20,25 @@ export class AdminProfile {
   private readonly router = inject(Router);
   private readonly outbox = inject(Outbox);
   private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
 
   protected readonly email = environment.adminEmail;
-  protected readonly rows: readonly ProfileRow[] = [
-    { icon: 'assets/icons/emp.png', alt: 'user icon', text: 'Admin' },
+  protected readonly rows = computed<readonly ProfileRow[]>(() => [
+    { icon: 'assets/icons/emp.png', alt: 'user icon', text: this.translator.t('profile.admin') },
     { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: this.email },
     { icon: 'assets/icons/phone.png', alt: 'phone icon', text: '0123456789' },
     {
       icon: 'assets/icons/activity.png',
       alt: 'activity icon',
-      text: 'Activity',
+      text: this.translator.t('profile.activity'),
       link: '../activity',
     },
-  ];
+  ]);
 
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
     if (!mayLogOut(this.outbox)) return;
     void this.router.navigateByUrl('/');
-    this.shared.tostSuccessTop('Logout Successfully...');
+    this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));
   }
 }

@@ -44,7 +44,8 @@ describe('EmpProfile', () => {
     await harness.fixture.whenStable();
   };
   const photo = () => el().querySelector<HTMLImageElement>('img.photo')!.getAttribute('src');
-  const rows = () => [...el().querySelectorAll('li')].map((li) => li.textContent?.trim());
+  const rows = () =>
+    [...el().querySelectorAll('li:not(.language)')].map((li) => li.textContent?.trim());
 
   async function reply(body: object): Promise<void> {
     backend.expectOne(`${shared.base_url.value}profileEmployeeApi?id=7`).flush(body);
@@ -65,6 +66,7 @@ describe('EmpProfile', () => {
     ]);
     expect(photo()).toBe('https://srv.example/files/ab.png?e=1&s=x');
     expect(el().querySelector('h2')!.textContent?.trim()).toBe('Ravi Kumar');
+    expect(el().querySelector('li.language select')).not.toBeNull();
     expect(rows()).toEqual([
       'Ravi Kumar',
       'ravi@example.in',

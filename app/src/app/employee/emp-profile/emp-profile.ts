@@ -17,6 +17,7 @@ import { EmployeeAccount } from '../../api/employee-account';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { mayLogOut } from '../../api/offline/logout-question';
 import { Outbox } from '../../api/offline/outbox';
+import { Translator } from '../../languages/translator';
 
 /** The Employee's own account, and the logout. */
 @Component({
@@ -30,6 +31,7 @@ export class EmpProfile implements OnInit {
   private readonly router = inject(Router);
   private readonly outbox = inject(Outbox);
   private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
   private readonly empId = readSessionId('empId') ?? '';
   private readonly imageBase = toSignal(this.shared.base_img_url, { initialValue: '' });
 
@@ -45,7 +47,11 @@ export class EmpProfile implements OnInit {
       { icon: 'assets/icons/emp.png', alt: 'user icon', text: text(a.Fullname) },
       { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: text(a.Email_id) },
       { icon: 'assets/icons/phone.png', alt: 'phone icon', text: text(a.Mobile) },
-      { icon: 'assets/icons/dob.png', alt: 'date of birth icon', text: text(a.Dob) },
+      {
+        icon: 'assets/icons/dob.png',
+        alt: 'date of birth icon',
+        text: this.translator.date(text(a.Dob)),
+      },
       {
         icon: 'assets/icons/designation.png',
         alt: 'designation icon',
@@ -66,7 +72,7 @@ export class EmpProfile implements OnInit {
   protected onLogout(): void {
     if (!mayLogOut(this.outbox)) return;
     void this.router.navigateByUrl('/');
-    this.shared.tostSuccessTop('Logout Successfully...');
+    this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));
   }
 }
 

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
+import { LanguageSwitch } from '../../languages/language-switch/language-switch';
+import { TranslatePipe } from '../../languages/translate.pipe';
+
 /** One row of the profile list: an icon and a text. */
 export interface ProfileRow {
   icon: string;
@@ -12,11 +15,11 @@ export interface ProfileRow {
 
 /**
  * The card of a profile screen: a round photo, a heading and a line under it, a list of rows and
- * the "Logout" row. Both areas show their own user with it.
+ * the language choice and the "Logout" row. Both areas show their own user with it.
  */
 @Component({
   selector: 'app-profile-card',
-  imports: [RouterLink],
+  imports: [RouterLink, LanguageSwitch, TranslatePipe],
   templateUrl: './profile-card.html',
   styleUrl: './profile-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,6 +35,6 @@ export class ProfileCard {
   readonly rows = input.required<readonly ProfileRow[]>();
   /** The alternative text of the logout icon. */
   readonly logoutAlt = input<string>('logout icon');
-  /** A tap on the "Logout" row. */
+  /** A tap on the language choice and the "Logout" row. */
   readonly logout = output<void>();
 }
