@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { CandidateRecord } from '../../api/candidate-record';
 import { deferred } from '../../testing/deferred';
+import { Translator } from '../../languages/translator';
 import { candidateFakes } from '../testing/candidate-fakes';
 
 const priya: CandidateRecord = {
@@ -285,6 +286,12 @@ describe('candidate list', () => {
     ]);
     // WhatsApp leaves the app's window; a tel: link is the system's to handle.
     expect(links[1].target).toBe('_blank');
+    // The greeting follows the user's language.
+    TestBed.inject(Translator).show('hi', { 'contact.greeting': 'नमस्ते {name},' });
+    await screen.settle();
+    expect(links[1].getAttribute('href')).toBe(
+      `https://wa.me/919876543210?text=${encodeURIComponent('नमस्ते Priya,')}`,
+    );
     links[0].addEventListener('click', (event) => event.preventDefault());
     links[0].click();
     await screen.settle();

@@ -34,6 +34,7 @@ import { callLink, indianMobile, whatsAppLink } from '../status/contact-links';
 import { StatusChips } from '../status/status-chips/status-chips';
 import { StatusSender } from '../status/status-sender';
 import { openStatusSheet } from '../status/status-sheet/status-sheet';
+import { Translator } from '../../languages/translator';
 
 /**
  * A list of candidates with a search and one open panel at a time: the acting user's own
@@ -71,6 +72,7 @@ export class CandidateList {
   private readonly cachedLists = inject(CachedLists);
   private readonly outbox = inject(Outbox);
   private readonly dialog = inject(MatDialog);
+  private readonly translator = inject(Translator);
   private readonly statusSender = inject(StatusSender);
   /** The acting user's id, whichever list this is: status changes kept on the phone are sent as it. */
   private readonly actingId = readSessionId(this.area.sessionKey) ?? '';
@@ -169,7 +171,15 @@ export class CandidateList {
 
   protected readonly statusOf = statusOf;
   protected readonly callLink = callLink;
-  protected readonly whatsAppLink = whatsAppLink;
+  /** WhatsApp on a number, the greeting typed in the user's language. */
+  protected whatsAppOf(phone: string, record: CandidateRecord): string {
+    const name = (record.Name ?? '').trim();
+    const greeting =
+      name === ''
+        ? this.translator.t('contact.greetingNoName')
+        : this.translator.t('contact.greeting', { name });
+    return whatsAppLink(phone, greeting);
+  }
   protected readonly phoneOf = indianMobile;
 
   /** The status a change waiting on the phone gives the candidate, if one waits. */

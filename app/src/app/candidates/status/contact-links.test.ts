@@ -2,7 +2,7 @@ import { callLink, indianMobile, whatsAppLink } from './contact-links';
 
 describe('contact links', () => {
   it('puts a mobile number in international form, and refuses what is not one', () => {
-    const cases: [unknown, string | null][] = [
+    const cases: [string | number | undefined, string | null][] = [
       ['9876543210', '+919876543210'],
       [9876543210, '+919876543210'],
       ['98765 43210', '+919876543210'],
@@ -23,13 +23,12 @@ describe('contact links', () => {
 
   it('rings the number, and opens WhatsApp on it with the greeting typed in', () => {
     expect(callLink('+919876543210')).toBe('tel:+919876543210');
-    expect(whatsAppLink('+919876543210', 'Priya')).toBe(
+    expect(whatsAppLink('+919876543210', 'Hello Priya,')).toBe(
       'https://wa.me/919876543210?text=Hello%20Priya%2C',
     );
-    expect(whatsAppLink('+919876543210', ' ')).toBe('https://wa.me/919876543210?text=Hello%2C');
-    // A name is text, never a part of the address.
-    expect(whatsAppLink('+919876543210', 'A&B #1?')).toBe(
-      'https://wa.me/919876543210?text=Hello%20A%26B%20%231%3F%2C',
+    // A greeting is text, never a part of the address.
+    expect(whatsAppLink('+919876543210', 'नमस्ते A&B #1?')).toBe(
+      'https://wa.me/919876543210?text=%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%20A%26B%20%231%3F',
     );
   });
 });
