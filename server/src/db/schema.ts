@@ -127,6 +127,8 @@ export interface CandidatesTable {
   status_at: Generated<number | string>;
   /** The client site of the deployment while the status is Deployed; null otherwise. */
   site: string | null;
+  /** When the candidate last became Deployed; null if it never was. */
+  deployed_at: number | string | null;
 }
 
 /** The stages a candidate goes through; any may follow any other. */

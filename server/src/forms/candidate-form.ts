@@ -25,6 +25,7 @@ export type CandidateValues = Omit<
   | 'status'
   | 'status_at'
   | 'site'
+  | 'deployed_at'
 >;
 
 export interface CandidateForm {

@@ -12,6 +12,7 @@ export type CandidateListRow = Omit<
   | 'aadhar_key'
   | 'pan_key'
   | 'status_at'
+  | 'deployed_at'
 > & {
   status_at: number | string;
   designation_name: string;

@@ -15,9 +15,9 @@ export interface StatsRows {
 
 /**
  * Candidates per status now; registrations per day from `fromDate` (yyyy-mm-dd, the server's local
- * date); and per Employee account, the candidates it registered since then and the distinct ones of
- * its candidates that became Deployed since `fromAt` (the start of that day). Each is one grouped
- * query over an index that holds every column it reads.
+ * date); and per Employee account, the candidates it registered since then and those of its
+ * candidates that became Deployed since `fromAt` (the start of that day), each counted once. Each
+ * is one grouped query over an index that holds every column it reads.
  */
 export async function readStats(
   db: Kysely<Database>,
@@ -42,24 +42,28 @@ export async function readStats(
         (eb) =>
           eb
             .selectFrom('candidates')
-            .select(['registered_by', (e) => e.fn.countAll<number | string>().as('count')])
+            // Grouped by an expression rather than the column: SQLite would otherwise walk the
+            // whole registered_by index to save a sort, instead of the days asked for alone.
+            .select([
+              (e) => e.fn.coalesce('registered_by', e.lit(0)).as('registered_by'),
+              (e) => e.fn.countAll<number | string>().as('count'),
+            ])
             .where('reg_date', '>=', fromDate)
-            .groupBy('registered_by')
+            .groupBy((e) => e.fn.coalesce('registered_by', e.lit(0)))
             .as('r'),
         (join) => join.onRef('r.registered_by', '=', 'u.id'),
       )
       .leftJoin(
         (eb) =>
           eb
-            .selectFrom('candidate_status_history as h')
-            .innerJoin('candidates as c', 'c.id', 'h.candidate_id')
+            .selectFrom('candidates')
             .select([
-              'c.registered_by',
-              (e) => e.fn.count<number | string>('h.candidate_id').distinct().as('count'),
+              (e) => e.fn.coalesce('registered_by', e.lit(0)).as('registered_by'),
+              (e) => e.fn.countAll<number | string>().as('count'),
             ])
-            .where('h.to_status', '=', 'Deployed')
-            .where('h.at', '>=', fromAt)
-            .groupBy('c.registered_by')
+            // The last deployment is in the period exactly when any one of the candidate's is.
+            .where('deployed_at', '>=', fromAt)
+            .groupBy((e) => e.fn.coalesce('registered_by', e.lit(0)))
             .as('d'),
         (join) => join.onRef('d.registered_by', '=', 'u.id'),
       )

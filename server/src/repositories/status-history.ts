@@ -32,7 +32,10 @@ export function lockCandidateStatus(
     : query.forUpdate().executeTakeFirst();
 }
 
-/** Sets a candidate's status, its time and the site of a deployment (null for any other status). */
+/**
+ * Sets a candidate's status, its time and the site of a deployment (null for any other status); a
+ * deployment also sets the time it was last deployed.
+ */
 export async function setCandidateStatus(
   trx: Kysely<Database>,
   id: number,
@@ -42,7 +45,7 @@ export async function setCandidateStatus(
 ): Promise<void> {
   await trx
     .updateTable('candidates')
-    .set({ status, status_at: at, site })
+    .set({ status, status_at: at, site, ...(status === 'Deployed' ? { deployed_at: at } : {}) })
     .where('id', '=', id)
     .execute();
 }

@@ -34,6 +34,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('status_at', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.alterTable('candidates').addColumn('site', 'text').execute();
+  // When the candidate last became Deployed, kept when the status moves on: the dashboard counts
+  // the deployments of a period from it without reading the history.
+  await db.schema.alterTable('candidates').addColumn('deployed_at', 'bigint').execute();
   await sql`update candidates set status_at = created_at`.execute(db);
   // The dashboard's figures: the funnel, and registrations by day and by the user who made them.
   await db.schema
@@ -45,6 +48,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('candidates_reg_date')
     .on('candidates')
     .columns(['reg_date', 'registered_by'])
+    .execute();
+  await db.schema
+    .createIndex('candidates_deployed_at')
+    .on('candidates')
+    .columns(['deployed_at', 'registered_by'])
     .execute();
 
   await db.schema
@@ -70,11 +78,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('candidate_status_history_candidate')
     .on('candidate_status_history')
     .columns(['candidate_id', 'at', 'id'])
-    .execute();
-  await db.schema
-    .createIndex('candidate_status_history_to')
-    .on('candidate_status_history')
-    .columns(['to_status', 'at', 'candidate_id'])
     .execute();
 
   // Entries are never changed; they are removed only together with their candidate.
@@ -111,6 +114,8 @@ export async function down(db: Kysely<any>): Promise<void> {
     await sql`drop function if exists candidate_status_history_append_only()`.execute(db);
   await db.schema.dropIndex('candidates_status').execute();
   await db.schema.dropIndex('candidates_reg_date').execute();
+  await db.schema.dropIndex('candidates_deployed_at').execute();
+  await db.schema.alterTable('candidates').dropColumn('deployed_at').execute();
   await db.schema.alterTable('candidates').dropColumn('site').execute();
   await db.schema.alterTable('candidates').dropColumn('status_at').execute();
   await db.schema.alterTable('candidates').dropColumn('status').execute();
