@@ -36,6 +36,7 @@ export const AUDIT_ACTIONS: readonly { action: string; label: string }[] = [
   { action: 'login.refused', label: 'Login refused' },
   { action: 'login.throttled', label: 'Login throttled' },
   { action: 'logout', label: 'Logout' },
+  { action: 'duplicates.throttled', label: 'Duplicate checks limited' },
   { action: 'sessions.ended', label: 'Sessions ended' },
   { action: 'candidate.created', label: 'Candidate registered' },
   { action: 'candidate.updated', label: 'Candidate updated' },

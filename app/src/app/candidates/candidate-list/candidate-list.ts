@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -35,6 +34,7 @@ import { StatusChips } from '../status/status-chips/status-chips';
 import { StatusSender } from '../status/status-sender';
 import { openStatusSheet } from '../status/status-sheet/status-sheet';
 import { Translator } from '../../languages/translator';
+import { shortTime } from '../short-time';
 
 /**
  * A list of candidates with a search and one open panel at a time: the acting user's own
@@ -54,7 +54,6 @@ import { Translator } from '../../languages/translator';
     MatIcon,
     WaitingEntries,
     StatusChips,
-    DatePipe,
   ],
   templateUrl: './candidate-list.html',
   styleUrls: ['../../list-screen/list-screen.scss', './candidate-list.scss'],
@@ -78,6 +77,7 @@ export class CandidateList {
   private readonly actingId = readSessionId(this.area.sessionKey) ?? '';
   /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
   protected readonly keptFrom = signal<number | null>(null);
+  protected readonly shortTime = shortTime;
 
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
   /** The user whose candidates the list of every candidate is narrowed to, from a dashboard's bar. */

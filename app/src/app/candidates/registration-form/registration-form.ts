@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -17,6 +16,7 @@ import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { candidateControls, candidateSaver } from '../candidate-form';
+import { shortTime } from '../short-time';
 
 /** The navigation state's key of a kept registration that the server refused, opened here to be corrected. */
 export const CORRECTED_ENTRY = 'kept';
@@ -28,14 +28,7 @@ export const CORRECTED_ENTRY = 'kept';
  */
 @Component({
   selector: 'app-candidate-registration',
-  imports: [
-    ReactiveFormsModule,
-    MatButton,
-    CandidateFields,
-    PhotoCapture,
-    DocumentPicker,
-    DatePipe,
-  ],
+  imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
   templateUrl: './registration-form.html',
   styleUrls: ['../../record-form/record-form.scss', './registration-form.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +48,7 @@ export class RegistrationForm {
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
 
+  protected readonly shortTime = shortTime;
   protected readonly draft = new FormDraft(
     inject(PhoneStorage).drafts,
     currentOwner(),

@@ -13,22 +13,6 @@ import { FileMaker } from './file-maker';
 export const PDF_TYPE = 'application/pdf';
 
 /**
- * The most candidates a PDF is made of. The generator holds the whole document while it lays it
- * out, about 50 kB a row besides the page's own 450 MB or so (bench/reports.ts: +518 MB at 8,000
- * rows, +641 MB at 10,000), and a mid-range phone's web view gives a page about 1 GB.
- */
-export const PDF_ROW_LIMIT = 7_500;
-
-/** The question asked instead of making a PDF of more than `PDF_ROW_LIMIT` candidates. */
-export function pdfTooLong(count: number): string {
-  return (
-    `This list has ${count.toLocaleString('en-IN')} candidates, too many for one PDF on a phone ` +
-    `(at most ${PDF_ROW_LIMIT.toLocaleString('en-IN')}). Narrow the list with a filter, or make an ` +
-    `Excel file of it instead. Make the Excel file now?`
-  );
-}
-
-/**
  * Makes, names, saves and announces export files, one at a time. The busy overlay covers the screen
  * while a file is made and saved; `pdfProgress` tells how far the PDF being made has come. An export
  * whose signal aborts (its screen was left) ends at once: no file, no notice, no alert.
@@ -128,15 +112,31 @@ export class ReportExports {
     left.addEventListener('abort', stop, { once: true });
     try {
       const bytes = await make();
-      left.throwIfAborted();
-      const name = exportFileName(prefix, extension, new Date());
-      const saved = await this.folder.save(name, bytes, mimeType);
-      left.throwIfAborted();
-      return saved;
+      try {
+        left.throwIfAborted();
+        const name = exportFileName(prefix, extension, new Date());
+        const saved = await this.folder.save(name, bytes, mimeType);
+        left.throwIfAborted();
+        return saved;
+      } finally {
+        release(bytes);
+      }
     } finally {
       left.removeEventListener('abort', stop);
       if (!left.aborted) stop();
       this.running.set(false);
     }
   }
+}
+
+/**
+ * Gives the memory of a file's bytes back at once, now that the folder has its copy: a file of
+ * hundreds of megabytes would otherwise stay until the page's next full collection, which may be
+ * long after a second export. Detaching the buffer frees it; where a browser cannot, the bytes go
+ * with the next collection as before.
+ */
+function release(bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  // Only a buffer that holds these bytes alone: a shared one may still serve something else.
+  if (bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) buffer.transfer?.(0);
 }

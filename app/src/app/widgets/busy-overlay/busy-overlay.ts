@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { BusyCounter } from '../../api/busy-counter';
+import { BusyWait } from '../../api/busy-wait';
 
 /**
  * Covers the window while any server request (or other wait) is outstanding and takes every
@@ -14,7 +15,6 @@ import { BusyCounter } from '../../api/busy-counter';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BusyOverlay {
-  private readonly counter = inject(BusyCounter);
-  protected readonly busy = this.counter.busy;
-  protected readonly text = this.counter.text;
+  protected readonly busy = inject(BusyCounter).busy;
+  protected readonly text = inject(BusyWait).text;
 }
