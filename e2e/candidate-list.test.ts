@@ -148,20 +148,20 @@ test.describe('a long candidate list', () => {
 
   test('opens with Enter or Space on a focused header, one entry at a time', async ({ page }) => {
     await openList(page);
-    const headers = page.locator('.entry-header');
-    await headers.nth(0).focus();
+    // By their place in the list: as the view follows the focus, the first rows may leave the
+    // drawn ones, and the n-th header on the page is then another entry's.
+    const header = (index: number) => page.locator(`.slot[data-index="${index}"] .entry-header`);
+    await header(0).focus();
     await page.keyboard.press('Enter');
-    await expect(headers.nth(0)).toHaveAttribute('aria-expanded', 'true');
+    await expect(header(0)).toHaveAttribute('aria-expanded', 'true');
     await expect(page.locator('.entry.open .details')).toContainText('Name :- ');
     await page.keyboard.press('Tab');
     // Past the open entry's own buttons to the next header.
-    await headers.nth(1).focus();
+    await header(1).focus();
     await page.keyboard.press(' ');
-    await expect(headers.nth(1)).toHaveAttribute('aria-expanded', 'true');
-    await expect(headers.nth(0)).toHaveAttribute('aria-expanded', 'false');
-    await expect(page.locator('.entry.open')).toHaveCount(1);
-    await expect(
-      page.getByRole('button', { name: (await names(page).nth(1).textContent())!.trim() }),
-    ).toBeFocused();
+    await expect(header(1)).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('.slot.open')).toHaveCount(1);
+    await expect(page.locator('.slot.open')).toHaveAttribute('data-index', '1');
+    await expect(header(1)).toBeFocused();
   });
 });
