@@ -144,13 +144,15 @@ async function main(): Promise<void> {
         if (rows > PDF_ROW_LIMIT) {
           // Past its limit the app makes no PDF and offers the workbook instead.
           const { fresh, tab } = await freshReport(rows, script);
-          const asked = tab.waitForEvent('dialog');
-          await tab.getByRole('button', { name: 'PDF', exact: true }).click();
-          const dialog = await asked;
-          console.log(
-            `  ${String(rows).padStart(5)} rows: no PDF; the app asks "${dialog.message()}"`,
+          // The question holds the page until answered, the tap with it: answer it as it comes.
+          const asked = new Promise<string>((done) =>
+            tab.once('dialog', (dialog) => {
+              done(dialog.message());
+              void dialog.dismiss();
+            }),
           );
-          await dialog.dismiss();
+          await tab.getByRole('button', { name: 'PDF', exact: true }).click();
+          console.log(`  ${String(rows).padStart(5)} rows: no PDF; the app asks "${await asked}"`);
           await fresh.close();
           continue;
         }

@@ -69,7 +69,7 @@ export async function buildApp(
   const lookups = await readLookupFile(settings.lookupsFile);
   // Before the database is opened, which would make an empty one where the restore was to put its own.
   if (settings.databaseUrl === null) await refuseUnfinishedRestore(settings.dataDir);
-  const { db, backend, poolUse } = openDatabase(settings);
+  const { db, backend, poolUse, lockWaitingSince } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
   try {
@@ -179,7 +179,7 @@ export async function buildApp(
         });
         await api.register(accountRoutes, uploads);
         await api.register(auditRoutes);
-        await api.register(healthRoutes);
+        await api.register(healthRoutes, { lockWaitingSince });
         await api.register(openApiRoutes);
       },
       { prefix: '/api' },

@@ -65,7 +65,8 @@ export interface AuditDetail {
     | 'failed logins'
     | 'logins from this address'
     | 'checks by this user'
-    | 'checks from this address';
+    | 'checks from this address'
+    | 'repeated refusals';
   /** How many sessions ended. */
   count?: number;
 }

@@ -17,10 +17,13 @@ const loginReply = Type.Object({
 
 /** LoginApi and LogoutApi: a login opens a session whose token the app sends from then on. */
 const loginRoutes: FastifyPluginAsyncTypebox<LoginOptions> = async (app, options) => {
-  const logins = new Logins(app.db, {
-    ...options,
-    onOutcome: (outcome) => app.metrics.login(outcome),
-  });
+  const logins = new Logins(
+    app.db,
+    { ...options, onOutcome: (outcome) => app.metrics.login(outcome) },
+    () => app.now(),
+  );
+  // The refusals folded in the last minute go into the trail before the database closes.
+  app.addHook('preClose', async () => logins.close(app.db));
 
   app.post(
     '/LoginApi',

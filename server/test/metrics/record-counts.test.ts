@@ -1,12 +1,13 @@
 import type { KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { RecordCounts } from '../../src/metrics/record-counts.js';
+import { databases } from '../backends.js';
 import { buildTestApp } from '../build-app.js';
 import { createEmployee, registerCandidate } from '../request-fixtures.js';
 
-describe('the record counts of the metrics', () => {
+describe.each(databases)('the record counts of the metrics on %s', (backend) => {
   it('read two versions at most every 5 s, and count again only after a change, at most every 30 s', async () => {
-    const t = await buildTestApp('sqlite');
+    const t = await buildTestApp(backend);
     const admin = await t.login();
     const queries: string[] = [];
     const counting: KyselyPlugin = {

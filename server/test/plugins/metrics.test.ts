@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { inject } from 'vitest';
 import { serveMetricsPort } from '../../src/plugins/metrics.js';
+import { databases } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import {
   accountText,
@@ -184,23 +185,27 @@ describe('metrics', () => {
     }
   });
 
-  it('count candidates in the background, again only when their list has changed and at most every 30 s', async () => {
-    const t = await buildTestApp('sqlite', { metricsToken: TOKEN });
-    const admin = await t.login();
-    await scrapeUntil(t, (all) => valueOf(all, 'candidates') === 0);
-    await registerCandidate(t, admin.token, admin.userId);
-    // Counted a moment ago: the change shows at a later count, not at every scrape.
-    for (let i = 0; i < 3; i += 1) expect(valueOf(await scrape(t), 'candidates')).toBe(0);
-    t.clock.now += 30_000;
-    await scrapeUntil(t, (all) => valueOf(all, 'candidates') === 1);
-    await createEmployee(t, admin.token);
-    t.clock.now += 30_000;
-    const later = await scrapeUntil(
-      t,
-      (all) => valueOf(all, 'accounts', { role: 'Employee' }) === 1,
-    );
-    expect(valueOf(later, 'candidates')).toBe(1);
-  });
+  it.each(databases)(
+    'count candidates in the background (%s), again only when their list has changed and at most every 30 s',
+    async (backend) => {
+      const t = await buildTestApp(backend, { metricsToken: TOKEN });
+      const admin = await t.login();
+      await scrapeUntil(t, (all) => valueOf(all, 'candidates') === 0);
+      await registerCandidate(t, admin.token, admin.userId);
+      // Counted a moment ago: the change shows at a later count, not at every scrape.
+      for (let i = 0; i < 3; i += 1) expect(valueOf(await scrape(t), 'candidates')).toBe(0);
+      t.clock.now += 30_000;
+      await scrapeUntil(t, (all) => valueOf(all, 'candidates') === 1);
+      await createEmployee(t, admin.token);
+      t.clock.now += 30_000;
+      const later = await scrapeUntil(
+        t,
+        (all) => valueOf(all, 'accounts', { role: 'Employee' }) === 1,
+      );
+      expect(valueOf(later, 'candidates')).toBe(1);
+      expect(valueOf(later, 'db_pool_connections', { state: 'idle' })).toBeGreaterThan(0);
+    },
+  );
 
   it('refuse a scrape without the right bearer token, and are not for the phone’s origin', async () => {
     const t = await buildTestApp('sqlite', { metricsToken: TOKEN });

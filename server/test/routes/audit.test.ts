@@ -169,7 +169,8 @@ describe.each(databases)('the audit trail on %s', (backend) => {
           );
         },
         [
-          { action: 'login.refused' },
+          // The wrong password is the second refusal for this account from this address within a
+          // minute: folded, to be told with the others once the minute has passed.
           {
             action: 'login.throttled',
             outcome: 'refused',
@@ -186,7 +187,8 @@ describe.each(databases)('the audit trail on %s', (backend) => {
             expect((await loginFrom(t, '10.0.0.9', 'no-such-user', 'x')).statusCode).toBe(429);
         },
         [
-          ...Array.from({ length: 4 }, () => ({ action: 'login.refused' })),
+          // The other three refusals of that minute are told by one event once it has passed.
+          { action: 'login.refused' },
           {
             action: 'login.throttled',
             address: '10.0.0.9',

@@ -72,6 +72,13 @@ describe('CrudService', () => {
       null,
     ],
     ['get_duplicate_groups', (c) => c.get_duplicate_groups(), 'GET', 'DuplicateGroupsApi', null],
+    [
+      'get_duplicate_groups',
+      (c) => c.get_duplicate_groups(9),
+      'GET',
+      'DuplicateGroupsApi?before=9',
+      null,
+    ],
   ])('%s sends %s %s at once', async (_name, call, method, path, body) => {
     const reply = call(crud);
     const req = http.expectOne(BASE + path);

@@ -192,9 +192,16 @@ export class CrudService {
     });
   }
 
-  /** GET DuplicateGroupsApi: the candidates that share a mobile number, Aadhaar or PAN (Admins). */
-  get_duplicate_groups(): Promise<DuplicateGroup[]> {
-    return this.send('GET', 'DuplicateGroupsApi');
+  /**
+   * GET DuplicateGroupsApi: the candidates that share a mobile number, Aadhaar or PAN (Admins), a
+   * page of the newest groups; `before` (the `newest` of a page's last group) gives the next page.
+   */
+  get_duplicate_groups(before?: number): Promise<DuplicateGroup[]> {
+    return this.send(
+      'GET',
+      'DuplicateGroupsApi',
+      before === undefined ? {} : { before: String(before) },
+    );
   }
 
   /**

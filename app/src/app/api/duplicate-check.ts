@@ -37,4 +37,6 @@ export interface DuplicateGroup {
   candidates: GroupCandidate[];
   /** How many candidates share the values. */
   count?: number;
+  /** The id of the group's last registered candidate: where the next page begins. */
+  newest?: number;
 }

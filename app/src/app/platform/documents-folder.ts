@@ -7,7 +7,6 @@ export abstract class DocumentsFolder {
   /**
    * Saves `bytes` as one file under `name`, or under `name` with a counter before the extension
    * when that name is taken, and resolves with the name as saved. Rejects when nothing was saved.
-   * The caller frees `bytes` once it settles, so nothing may read them later.
    */
   abstract save(name: string, bytes: Uint8Array, mimeType: string): Promise<string>;
 

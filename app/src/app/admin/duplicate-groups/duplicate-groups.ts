@@ -10,6 +10,9 @@ import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { ListHeader } from '../../widgets/list-header/list-header';
 
+/** Pages of groups the screen reads at most (200 values each): far more than anyone reads through. */
+const MAX_PAGES = 50;
+
 const LABEL_OF: Record<SharedValue['key'], string> = {
   Mobile: 'Mobile No',
   AadharNo: 'Aadhar No',
@@ -54,13 +57,26 @@ export class DuplicateGroups {
   private readonly router = inject(Router);
 
   protected readonly list = injectListScreen<GroupEntry>({
-    load: async () => (await this.crud.get_duplicate_groups()).map(groupEntry),
+    load: async () => (await this.allGroups()).map(groupEntry),
     searchFields: ['sharedText', 'names'],
     closingSearch: 'keep',
   });
   protected readonly groupKey = (group: GroupEntry) => group.sharedText;
   protected readonly groupLabel = (group: GroupEntry) =>
     `${group.sharedText}: ${group.total} candidates`;
+
+  /** Every page of groups, newest first: the server sends a bounded page at a time. */
+  private async allGroups(): Promise<DuplicateGroup[]> {
+    const groups: DuplicateGroup[] = [];
+    let page = await this.crud.get_duplicate_groups();
+    for (let pages = 1; page.length > 0; pages += 1) {
+      groups.push(...page);
+      const before = page.at(-1)?.newest;
+      if (before === undefined || pages >= MAX_PAGES) break;
+      page = await this.crud.get_duplicate_groups(before);
+    }
+    return groups;
+  }
 
   /** "Edit": hands the candidate to the Admin's update screen, as the candidate list does. */
   protected onEdit(candidate: GroupCandidate): void {

@@ -112,31 +112,15 @@ export class ReportExports {
     left.addEventListener('abort', stop, { once: true });
     try {
       const bytes = await make();
-      try {
-        left.throwIfAborted();
-        const name = exportFileName(prefix, extension, new Date());
-        const saved = await this.folder.save(name, bytes, mimeType);
-        left.throwIfAborted();
-        return saved;
-      } finally {
-        release(bytes);
-      }
+      left.throwIfAborted();
+      const name = exportFileName(prefix, extension, new Date());
+      const saved = await this.folder.save(name, bytes, mimeType);
+      left.throwIfAborted();
+      return saved;
     } finally {
       left.removeEventListener('abort', stop);
       if (!left.aborted) stop();
       this.running.set(false);
     }
   }
-}
-
-/**
- * Gives the memory of a file's bytes back at once, now that the folder has its copy: a file of
- * hundreds of megabytes would otherwise stay until the page's next full collection, which may be
- * long after a second export. Detaching the buffer frees it; where a browser cannot, the bytes go
- * with the next collection as before.
- */
-function release(bytes: Uint8Array): void {
-  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-  // Only a buffer that holds these bytes alone: a shared one may still serve something else.
-  if (bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) buffer.transfer?.(0);
 }
