@@ -81,8 +81,8 @@ async function openSelect(page: Page, label: string, where: string, check: Check
   await expect(select).toBeFocused();
 }
 
-/** A list with entries: its search, an entry opened, and the delete question asked and declined. */
-async function walkList(page: Page, path: string, check: Check): Promise<void> {
+/** A list with entries: its search, an entry opened, the delete question asked and declined, and a candidate's status sheet. */
+async function walkList(page: Page, path: string, check: Check, withStatus = false): Promise<void> {
   await openScreen(page, path, check, '.entry-header');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await check(`${path}, search open`, SCREEN);
@@ -98,6 +98,17 @@ async function walkList(page: Page, path: string, check: Check): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(remove).toBeFocused();
+  if (!withStatus) return;
+  // A candidate's status sheet, with the fields that Deployed asks for.
+  const status = page.getByRole('button', { name: 'Status / note', exact: true });
+  await status.click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('No status changes or notes yet.')).toBeVisible();
+  await sheet.getByRole('radio', { name: 'Deployed', exact: true }).check();
+  await check(`${path}, the status sheet`, OVERLAY);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(status).toBeFocused();
 }
 
 /** A list's first entry opened for editing: the update form, filled from it. */
@@ -165,7 +176,7 @@ async function walkAdmin(page: Page, check: Check): Promise<void> {
   ])
     await openScreen(page, `/admin/${path}`, check, 'app-area-frame h1');
   await walkCandidateForm(page, '/admin/registrationform', check);
-  await walkList(page, '/admin/registrationlist', check);
+  await walkList(page, '/admin/registrationlist', check, true);
   await walkUpdate(page, '/admin/registrationlist', check);
   await openScreen(page, '/admin/allcandidate', check, '.entry-header');
   await walkList(page, '/admin/empregistrationlist', check);
@@ -182,7 +193,7 @@ async function walkEmployee(page: Page, check: Check): Promise<void> {
   await settled(page);
   await check('/employee/empdashboard', SCREEN);
   await walkCandidateForm(page, '/employee/employeeregistrationform', check);
-  await walkList(page, '/employee/employeeregistrationlist', check);
+  await walkList(page, '/employee/employeeregistrationlist', check, true);
   await walkUpdate(page, '/employee/employeeregistrationlist', check);
   await openScreen(page, '/employee/employeeregistrationprofile', check, 'app-profile-card');
 }
@@ -333,6 +344,8 @@ test.describe('by keyboard alone', () => {
       'Pan',
       'Registration Date',
       'Full ID numbers',
+      'Status',
+      'Site',
       'Apply',
     ]);
     // Space switches a column off; the choice stays open.

@@ -53,6 +53,7 @@ export const AUDIT_ACTIONS: readonly { action: string; label: string }[] = [
   { action: 'candidate.deleted', label: 'Candidate deleted' },
   { action: 'candidate.expired', label: 'Candidate erased after the retention period' },
   { action: 'id-numbers.shown', label: 'Full ID numbers shown' },
+  { action: 'candidate.status', label: 'Candidate status or note' },
   { action: 'account.created', label: 'Account created' },
   { action: 'account.updated', label: 'Account updated' },
   { action: 'account.deleted', label: 'Account deleted' },

@@ -22,7 +22,12 @@ export class WaitingEntries {
 
   /** "Discard": asks first, as the registration is lost for good. */
   protected onDiscard(entry: OutboxEntry): void {
-    const name = entry.title === '' ? 'this registration' : `the registration of ${entry.title}`;
+    const name =
+      entry.kind === 'status'
+        ? `the status change ${entry.title}`
+        : entry.title === ''
+          ? 'this registration'
+          : `the registration of ${entry.title}`;
     if (confirm(`Discard ${name}? It was never saved on the server and cannot be had back.`)) {
       void this.outbox.discard(entry.id);
     }
