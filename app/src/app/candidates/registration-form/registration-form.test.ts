@@ -49,11 +49,15 @@ describe('candidate registration form', () => {
 
   it('labels the Enter key "next" on every entry but the last, "done", and moves on with it', async () => {
     const { page, form } = await open();
-    const entries = [...page.querySelectorAll<HTMLInputElement>('input:not([type=file])')];
+    // Typed entries only: a keyboard's Enter key has nothing to label on the consent tick box.
+    const entries = [
+      ...page.querySelectorAll<HTMLInputElement>('input:not([type=file]):not([type=checkbox])'),
+    ];
     expect(entries.map((entry) => entry.getAttribute('enterkeyhint'))).toEqual([
       ...entries.slice(1).map(() => 'next'),
       'done',
     ]);
+    expect(page.querySelector('input[type=checkbox]')!.hasAttribute('enterkeyhint')).toBe(false);
     expect(
       ['Mobile No', 'Alt Mobile No', 'Aadhar No'].map((label) => form.entry(label).inputMode),
     ).toEqual(['numeric', 'numeric', 'numeric']);
