@@ -84,6 +84,9 @@ describe('a picture store that stops answering', () => {
     const { t, proxy, bucket, admin } = await appBehindProxy(60);
     await t.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = t.app.server.address() as AddressInfo;
+    // The sweep that starts as the server listens also lists the store: it ends before the store
+    // hangs, so the only connections held are the upload's.
+    await t.app.sweepFiles();
     proxy.setMode('hang');
     const form = multipart(candidateParts());
     const client = http.request({
