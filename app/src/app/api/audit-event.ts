@@ -1,3 +1,5 @@
+import type { TextKey } from '../languages/text-files';
+
 /** One event of the audit trail as AuditApi returns it. */
 export interface AuditEvent {
   id: number;
@@ -31,33 +33,33 @@ export interface AuditFilter {
 }
 
 /** Every action the trail records, with the words the Activity screen shows for it. */
-export const AUDIT_ACTIONS: readonly { action: string; label: string }[] = [
-  { action: 'login.accepted', label: 'Login accepted' },
-  { action: 'login.refused', label: 'Login refused' },
-  { action: 'login.throttled', label: 'Login throttled' },
-  { action: 'logout', label: 'Logout' },
-  { action: 'sessions.ended', label: 'Sessions ended' },
-  { action: 'candidate.created', label: 'Candidate registered' },
-  { action: 'candidate.updated', label: 'Candidate updated' },
-  { action: 'candidate.deleted', label: 'Candidate deleted' },
-  { action: 'account.created', label: 'Account created' },
-  { action: 'account.updated', label: 'Account updated' },
-  { action: 'account.deleted', label: 'Account deleted' },
-  { action: 'admin.created', label: 'Admin added' },
-  { action: 'admin.reset', label: 'Admin password reset' },
-  { action: 'lookups.replaced', label: 'Lookup lists replaced' },
-  { action: 'backup.taken', label: 'Backup taken' },
-  { action: 'restore.made', label: 'Backup restored' },
-  { action: 'password-reset.code-sent', label: 'Recovery code sent' },
-  { action: 'password-reset.wrong-code', label: 'Wrong recovery code' },
-  { action: 'password-reset.done', label: 'Password recovered' },
+export const AUDIT_ACTIONS: readonly { action: string; label: TextKey }[] = [
+  { action: 'login.accepted', label: 'audit.loginAccepted' },
+  { action: 'login.refused', label: 'audit.loginRefused' },
+  { action: 'login.throttled', label: 'audit.loginThrottled' },
+  { action: 'logout', label: 'audit.logout' },
+  { action: 'sessions.ended', label: 'audit.sessionsEnded' },
+  { action: 'candidate.created', label: 'audit.candidateCreated' },
+  { action: 'candidate.updated', label: 'audit.candidateUpdated' },
+  { action: 'candidate.deleted', label: 'audit.candidateDeleted' },
+  { action: 'account.created', label: 'audit.accountCreated' },
+  { action: 'account.updated', label: 'audit.accountUpdated' },
+  { action: 'account.deleted', label: 'audit.accountDeleted' },
+  { action: 'admin.created', label: 'audit.adminCreated' },
+  { action: 'admin.reset', label: 'audit.adminReset' },
+  { action: 'lookups.replaced', label: 'audit.lookupsReplaced' },
+  { action: 'backup.taken', label: 'audit.backupTaken' },
+  { action: 'restore.made', label: 'audit.restoreMade' },
+  { action: 'password-reset.code-sent', label: 'audit.codeSent' },
+  { action: 'password-reset.wrong-code', label: 'audit.wrongCode' },
+  { action: 'password-reset.done', label: 'audit.passwordRecovered' },
 ];
 
 /** What an event can be about, as the filter offers it. */
-export const AUDIT_TARGETS: readonly { kind: string; label: string }[] = [
-  { kind: 'candidate', label: 'Candidate' },
-  { kind: 'account', label: 'Employee account' },
-  { kind: 'admin', label: 'Admin' },
-  { kind: 'lookups', label: 'Lookup lists' },
-  { kind: 'data', label: 'Data folder' },
+export const AUDIT_TARGETS: readonly { kind: string; label: TextKey }[] = [
+  { kind: 'candidate', label: 'target.candidate' },
+  { kind: 'account', label: 'target.account' },
+  { kind: 'admin', label: 'target.admin' },
+  { kind: 'lookups', label: 'target.lookups' },
+  { kind: 'data', label: 'target.data' },
 ];

@@ -16,9 +16,9 @@ export const employeeRoutes: Routes = [
     component: EmpHome,
     children: [
       { path: '', redirectTo: 'empdashboard', pathMatch: 'full' },
-      areaRoute('empdashboard', EmpDashboard, { title: 'Dashboard', back: null }),
+      areaRoute('empdashboard', EmpDashboard, { title: 'title.dashboard', back: null }),
       ...employeeCandidateRoutes,
-      areaRoute('employeeregistrationprofile', EmpProfile, { title: 'Profile', back: '' }),
+      areaRoute('employeeregistrationprofile', EmpProfile, { title: 'title.profile', back: '' }),
     ],
   },
 ];

@@ -22,6 +22,16 @@ export class Translator {
   /** The Intl locale of the language shown. */
   readonly locale = computed(() => localeOf(this.chosen()));
   private readonly numbers = computed(() => new Intl.NumberFormat(this.locale()));
+  private readonly moments = computed(
+    () =>
+      new Intl.DateTimeFormat(this.locale(), {
+        day: 'numeric',
+        month: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }),
+  );
   private readonly dates = computed(
     () =>
       new Intl.DateTimeFormat(this.locale(), {
@@ -67,6 +77,11 @@ export class Translator {
   /** A count or amount with the language's grouping (Indian: 1,00,000). */
   number(value: number): string {
     return this.numbers().format(value);
+  }
+
+  /** A moment (a draft's saving, a list's fetching) as day, month and time: "5 Jan, 14:03". */
+  dateTime(moment: number | Date): string {
+    return this.moments().format(moment);
   }
 
   /**

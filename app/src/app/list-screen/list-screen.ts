@@ -5,6 +5,7 @@ import { SharedService } from '../api/shared.service';
 import { whenIdle } from '../platform/browser-idle';
 import { deleteOnYes } from '../widgets/confirm-box/confirm-box';
 import { ListSearch } from './list-search';
+import { Translator } from '../languages/translator';
 
 /** A record that `shared_details` can carry to an update screen. */
 type HandedOver = SharedService['shared_details']['value'];
@@ -58,6 +59,7 @@ export interface ListScreen<T extends object> {
  */
 export function injectListScreen<T extends object>(config: ListScreenConfig<T>): ListScreen<T> {
   const shared = inject(SharedService);
+  const translator = inject(Translator);
   const dialog = inject(MatDialog);
   const router = inject(Router);
   const full = signal<ListSearch<T> | null>(null);
@@ -110,7 +112,7 @@ export function injectListScreen<T extends object>(config: ListScreenConfig<T>):
     delete: (record) => {
       const remove = config.remove;
       if (!remove) return Promise.resolve();
-      return deleteOnYes({ dialog, shared }, () => remove(record), reload);
+      return deleteOnYes({ dialog, shared, translator }, () => remove(record), reload);
     },
     reload,
   };

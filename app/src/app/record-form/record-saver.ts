@@ -4,6 +4,8 @@ import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipar
 import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { MINIMUM_AGE } from './age-rule';
+import type { TextKey } from '../languages/text-files';
+import { Translator } from '../languages/translator';
 
 /** What one kind of record form differs in when it saves; the steps are the same for all. */
 export interface SaveStep<K extends string> {
@@ -14,11 +16,11 @@ export interface SaveStep<K extends string> {
   /** Sends the body to the server under the save's Idempotency-Key. */
   send: (body: FormData, idempotencyKey: string) => Promise<unknown>;
   /** The error toast for an incomplete form; null where an incomplete form is refused silently. */
-  incomplete: string | null;
+  incomplete: TextKey | null;
   /** The success toast once the server has saved the record. */
-  saved: string;
+  saved: TextKey;
   /** The error toast when the request fails; the form keeps everything. */
-  failed: string;
+  failed: TextKey;
   /** The list opened once the record is saved (which loads it anew). */
   landing: () => UrlTree;
   /** Runs once the server has saved the record, before the landing list opens. */
@@ -45,13 +47,15 @@ export function recordSaver<K extends string>(
 ): (form: SavedForm<K>, age: number) => void {
   const shared = inject(SharedService);
   const router = inject(Router);
+  const translator = inject(Translator);
+  const t = (key: TextKey) => translator.t(key);
   const sends = new KeyedSend();
   let lastValues: string | null = null;
   return (form, age) => {
     if (sends.sending()) return;
     if (age < MINIMUM_AGE) return;
     if (form.invalid) {
-      if (step.incomplete !== null) shared.tostErrorTop(step.incomplete);
+      if (step.incomplete !== null) shared.tostErrorTop(t(step.incomplete));
       return;
     }
     const values = form.getRawValue();
@@ -68,11 +72,11 @@ export function recordSaver<K extends string>(
       ?.then(
         async () => {
           await step.afterSave?.();
-          shared.tostSuccessTop(step.saved);
+          shared.tostSuccessTop(t(step.saved));
           router.navigateByUrl(step.landing());
         },
         (error: unknown) => {
-          shared.tostErrorTop(step.failed);
+          shared.tostErrorTop(t(step.failed));
           if (isUnreachable(error)) step.unanswered?.(body, key);
         },
       );

@@ -7,6 +7,7 @@ import { LookupLists } from '../../api/lookup-lists';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { GENDERS } from '../account-form';
 import { SelectReopen } from '../../widgets/select-reopen';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * The account entries, Full Name to Address, shared by the registration and the update form. Its
@@ -17,6 +18,7 @@ import { SelectReopen } from '../../widgets/select-reopen';
 @Component({
   selector: 'app-account-fields',
   imports: [
+    TranslatePipe,
     ReactiveFormsModule,
     MatFormField,
     MatLabel,
@@ -42,6 +44,12 @@ export class AccountFields {
 
   protected readonly lookups = inject(LookupLists);
   protected readonly genders = GENDERS;
+  /** The shown name of each gender; the value sent stays the English word. */
+  protected readonly genderText = {
+    Male: 'gender.male',
+    Female: 'gender.female',
+    Others: 'gender.others',
+  } as const;
   protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
 
   constructor() {

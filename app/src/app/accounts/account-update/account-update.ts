@@ -12,6 +12,7 @@ import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { AccountFields } from '../account-fields/account-fields';
 import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls, accountSaver } from '../account-form';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * Correction of the account handed over by the account list's "Edit". The password opens empty
@@ -19,7 +20,7 @@ import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls, accountSaver } from
  */
 @Component({
   selector: 'app-emp-registration-update',
-  imports: [ReactiveFormsModule, MatButton, AccountFields, PhotoCapture],
+  imports: [TranslatePipe, ReactiveFormsModule, MatButton, AccountFields, PhotoCapture],
   templateUrl: './account-update.html',
   styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,8 @@ import {
   activityRow,
   dayStart,
 } from './activity-rows';
+import { Translator } from '../../languages/translator';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * The audit trail for the Admin: the newest events first, narrowed by days, action, user and
@@ -26,6 +28,7 @@ import {
 @Component({
   selector: 'app-activity',
   imports: [
+    TranslatePipe,
     CollapsibleList,
     EntryHeader,
     EntryBody,
@@ -44,6 +47,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Activity {
+  private readonly translator = inject(Translator);
   private readonly crud = inject(CrudService);
 
   protected readonly actions = AUDIT_ACTIONS;
@@ -118,7 +122,7 @@ export class Activity {
     const page = await this.crud.audit_events(this.shownFilter, cursor);
     // A reply that new filters overtook is dropped: the screen stays as it is.
     if (load !== this.loads) throw new Error('outdated');
-    const rows = page.events.map(activityRow);
+    const rows = page.events.map((event) => activityRow(event, this.translator));
     this.rowsLoaded = more ? [...this.rowsLoaded, ...rows] : rows;
     this.next.set(page.next);
     return this.rowsLoaded;

@@ -37,7 +37,7 @@ export class AdminProfile {
 
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
-    if (!mayLogOut(this.outbox)) return;
+    if (!mayLogOut(this.outbox, this.translator)) return;
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));
   }

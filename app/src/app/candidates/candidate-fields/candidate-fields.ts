@@ -7,6 +7,7 @@ import { LookupLists } from '../../api/lookup-lists';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { SelectReopen } from '../../widgets/select-reopen';
 import { DuplicateWarnings } from '../duplicate-warnings';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
@@ -19,6 +20,7 @@ export const AADHAAR_DIGITS = 16;
 @Component({
   selector: 'app-candidate-fields',
   imports: [
+    TranslatePipe,
     ReactiveFormsModule,
     MatFormField,
     MatLabel,
@@ -45,8 +47,8 @@ export class CandidateFields {
   protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
   /** The two mobile entries, alike but for their control and texts. */
   protected readonly MOBILE_ENTRIES = [
-    { control: 'Mobile', label: 'Mobile No', placeholder: 'Enter Mobile' },
-    { control: 'Alternatemobile', label: 'Alt Mobile No', placeholder: 'Enter Alt Mobile No' },
+    { control: 'Mobile', label: 'field.mobile', placeholder: 'field.mobileHint' },
+    { control: 'Alternatemobile', label: 'field.altMobile', placeholder: 'field.altMobileHint' },
   ] as const;
   protected readonly AADHAAR_DIGITS = AADHAAR_DIGITS;
 

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -27,6 +26,8 @@ import { WaitingEntries } from '../../widgets/waiting-entries/waiting-entries';
 import { CORRECTED_ENTRY } from '../registration-form/registration-form';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
 import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
+import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
 
 /**
  * A list of candidates with a search and one open panel at a time: the acting user's own
@@ -37,6 +38,7 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
 @Component({
   selector: 'app-candidate-list',
   imports: [
+    TranslatePipe,
     CollapsibleList,
     EntryHeader,
     EntryBody,
@@ -45,13 +47,13 @@ import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
     MatButton,
     MatIcon,
     WaitingEntries,
-    DatePipe,
   ],
   templateUrl: './candidate-list.html',
   styleUrls: ['../../list-screen/list-screen.scss', './candidate-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CandidateList {
+  protected readonly translator = inject(Translator);
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
   private readonly area = injectCandidateArea();

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
@@ -17,6 +16,9 @@ import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { candidateControls, candidateSaver } from '../candidate-form';
+import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
+import { serverText } from '../../languages/server-texts';
 
 /** The navigation state's key of a kept registration that the server refused, opened here to be corrected. */
 export const CORRECTED_ENTRY = 'kept';
@@ -29,12 +31,12 @@ export const CORRECTED_ENTRY = 'kept';
 @Component({
   selector: 'app-candidate-registration',
   imports: [
+    TranslatePipe,
     ReactiveFormsModule,
     MatButton,
     CandidateFields,
     PhotoCapture,
     DocumentPicker,
-    DatePipe,
   ],
   templateUrl: './registration-form.html',
   styleUrls: ['../../record-form/record-form.scss', './registration-form.scss'],
@@ -47,6 +49,9 @@ export class RegistrationForm {
   private readonly area = injectCandidateArea();
   private readonly userId = readSessionId(this.area.sessionKey);
   protected readonly lookups = inject(LookupLists);
+  protected readonly translator = inject(Translator);
+  /** The server's refusal in the language shown. */
+  protected readonly serverText = (message: string | null) => serverText(message, this.translator);
 
   /** The entries and the three pictures, all required; DOB starts at today, which the age rule refuses. */
   readonly AddRegistration = new FormGroup(candidateControls(todayInUtc(), true));
@@ -115,8 +120,8 @@ export class RegistrationForm {
     await this.draft.drop();
     this.shared.tostSuccessTop(
       waiting === 1
-        ? 'Kept on the phone: 1 registration waits to be sent'
-        : `Kept on the phone: ${waiting} registrations wait to be sent`,
+        ? this.translator.t('toast.keptOne')
+        : this.translator.t('toast.keptMany', { n: waiting }),
     );
   }
 

@@ -14,11 +14,19 @@ import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { CANDIDATE_ENTRY_KEYS, candidateControls, candidateSaver } from '../candidate-form';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** Correction of the candidate handed over by a list's "Edit", in either area. */
 @Component({
   selector: 'app-candidate-update',
-  imports: [ReactiveFormsModule, MatButton, CandidateFields, PhotoCapture, DocumentPicker],
+  imports: [
+    TranslatePipe,
+    ReactiveFormsModule,
+    MatButton,
+    CandidateFields,
+    PhotoCapture,
+    DocumentPicker,
+  ],
   templateUrl: './update-form.html',
   styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

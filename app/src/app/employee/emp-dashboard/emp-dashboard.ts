@@ -13,6 +13,8 @@ import { CrudService } from '../../api/crud.service';
 import { readSessionId } from '../../api/session';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { greetingFor } from './greeting';
+import type { TextKey } from '../../languages/text-files';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** How often the greeting follows the clock. */
 const GREETING_REFRESH_MS = 60_000;
@@ -20,7 +22,7 @@ const GREETING_REFRESH_MS = 60_000;
 /** The Employee's home: a greeting by the hour, the Employee's name and the candidate counts. */
 @Component({
   selector: 'app-emp-dashboard',
-  imports: [CountTile, WaitingCount],
+  imports: [TranslatePipe, CountTile, WaitingCount],
   templateUrl: './emp-dashboard.html',
   styleUrl: './emp-dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,7 +57,7 @@ export class EmpDashboard implements OnInit {
   }
 
   /** The greeting for the hour of the local clock. */
-  protected GratingData(): string {
+  protected GratingData(): TextKey {
     this.clockTick();
     return greetingFor(new Date().getHours()).text;
   }

@@ -4,21 +4,21 @@ import { AreaFrame, FooterTab } from '../../area-frame/area-frame';
 
 /** The Employee footer. */
 export const EMPLOYEE_TABS: readonly FooterTab[] = [
-  { caption: 'HOME', icon: 'assets/icons/home.png', alt: 'home icon', link: 'empdashboard' },
+  { caption: 'tab.home', icon: 'assets/icons/home.png', alt: 'home icon', link: 'empdashboard' },
   {
-    caption: 'REGISTRATION',
+    caption: 'tab.registration',
     icon: 'assets/icons/registration.png',
     alt: 'registration icon',
     link: 'employeeregistrationform',
   },
   {
-    caption: 'LIST',
+    caption: 'tab.list',
     icon: 'assets/icons/registration-list.png',
     alt: 'list icon',
     link: 'employeeregistrationlist',
   },
   {
-    caption: 'PROFILE',
+    caption: 'tab.profile',
     icon: 'assets/icons/profile.png',
     alt: 'profile icon',
     link: 'employeeregistrationprofile',

@@ -70,7 +70,7 @@ export class EmpProfile implements OnInit {
 
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
-    if (!mayLogOut(this.outbox)) return;
+    if (!mayLogOut(this.outbox, this.translator)) return;
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));
   }

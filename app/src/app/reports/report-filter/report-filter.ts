@@ -41,6 +41,8 @@ import {
 import { isEmptyPick, keepRegisteredOn, keepWithValue } from '../report-filter-rules';
 import { REPORT_KIND, ReportKind, SelectChoice } from '../report-kinds';
 import { SelectReopen } from '../../widgets/select-reopen';
+import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
 
 /** Which select of the filter panel a pick came from. */
 type FilterSelectSlot = 'first' | 'second';
@@ -54,6 +56,7 @@ type FilterSelectSlot = 'first' | 'second';
 @Component({
   selector: 'app-report-filter',
   imports: [
+    TranslatePipe,
     CollapsibleList,
     EntryHeader,
     EntryBody,
@@ -76,6 +79,7 @@ type FilterSelectSlot = 'first' | 'second';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportFilter {
+  private readonly translator = inject(Translator);
   private readonly crud = inject(CrudService);
   private readonly exports = inject(ReportExports);
   private readonly notices = inject(ExportNotices);
@@ -115,6 +119,11 @@ export class ReportFilter {
   /** An entry stays open across filter steps while it is listed. */
   protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
   protected readonly lines = computed(() => shownColumns(this.switches()));
+  /** The number of candidates listed, with the language's digit grouping. */
+  protected readonly total = computed(() => {
+    const shown = this.reg_data();
+    return shown ? this.translator.number(shown.length) : '';
+  });
   protected readonly nameShown = computed(() => this.switches().isCheckedName);
   protected readonly columns = REPORT_COLUMNS;
   protected readonly pdfPercent = computed(() => {
@@ -220,7 +229,7 @@ export class ReportFilter {
     if (this.exports.running()) return;
     const switches = this.switches();
     if (!anyColumnOn(switches)) {
-      alert('Excel download is disabled because no properties are selected.');
+      alert(this.translator.t('alert.excelNoColumns'));
       return;
     }
     const records = this.reg_data();
@@ -232,7 +241,7 @@ export class ReportFilter {
         this.left.signal,
       )
     ) {
-      alert('Excel downloaded successfully');
+      alert(this.translator.t('alert.excelDone'));
     }
   }
 
@@ -242,7 +251,7 @@ export class ReportFilter {
     const switches = this.switches();
     const records = this.reg_data();
     if (!anyColumnOn(switches) || !records) {
-      alert('Error generating PDF');
+      alert(this.translator.t('alert.pdfFailed'));
       return;
     }
     await this.exports.downloadPdf(

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { BusyCounter } from '../../api/busy-counter';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * Covers the window while any server request is outstanding and takes every touch meanwhile.
@@ -8,6 +9,7 @@ import { BusyCounter } from '../../api/busy-counter';
  */
 @Component({
   selector: 'app-busy-overlay',
+  imports: [TranslatePipe],
   templateUrl: './busy-overlay.html',
   styleUrl: './busy-overlay.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
