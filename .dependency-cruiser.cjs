@@ -8,7 +8,7 @@
 // phone's and the browser's facilities).
 //
 // Server, top to bottom: server.ts and cli/; app.ts; routes/; plugins/; writes/ and reply-cache/;
-// forms/, records/, auth/, backup/; files/; repositories/; db/.
+// metrics/; forms/, records/, auth/, backup/; files/; repositories/; db/.
 //
 // Tests and test fixtures may reach across layers to set a screen up; they are held to no cycles only.
 
@@ -119,6 +119,12 @@ module.exports = {
       'Writes and the reply cache are called by routes and commands, never the reverse.',
       `${SERVER}(writes|reply-cache)/`,
       `${SERVER}(routes|plugins|cli)/|${SERVER}(app|server)\\.ts$`,
+    ),
+    forbid(
+      'server-metrics-below-writes',
+      'The metrics count what the layers above report; they wrap the stores and read the database only.',
+      `${SERVER}metrics/`,
+      `${SERVER}(routes|plugins|writes|reply-cache|forms|records|auth|backup|cli)/|${SERVER}(app|server)\\.ts$`,
     ),
     forbid(
       'server-plugins-below-routes',

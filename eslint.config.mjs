@@ -36,6 +36,48 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules where a tsconfig describes the code: promises left floating, a promise
+    // where a function is expected, objects turned into "[object Object]" and the like.
+    files: ['app/src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    extends: [...tseslint.configs.recommendedTypeCheckedOnly],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          'app/tsconfig.app.json',
+          'app/tsconfig.test.json',
+          'server/tsconfig.test.json',
+          'e2e/tsconfig.json',
+          'bench/tsconfig.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      // Fastify plugins and hooks, and the browser twins of the platform layer, are async by
+      // contract: an async function without an await is how they promise a value.
+      '@typescript-eslint/require-await': 'off',
+      // Static members never read `this`: Angular's validators are passed as plain functions.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+    },
+  },
+  {
+    // Tests and benchmarks read JSON replies, pdf.js items and fakes' calls as the untyped values
+    // they are.
+    files: ['**/*.test.ts', 'app/src/app/**/testing/**', 'server/test/**', 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // expect(fake.method) reads a spy; it never calls the method apart from its object.
+      '@typescript-eslint/unbound-method': 'off',
+      // Fakes fail as the shell's plugins do, with plain objects, or with what the test hands them.
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+    },
+  },
+  {
     // Migrations run on a database whose schema they are changing, so Kysely's own advice is
     // Kysely<any>; the SQLite pool implements Kysely's Dialect, whose signature takes Kysely<any>.
     files: [

@@ -233,7 +233,7 @@ async function register(
 
 async function benchDatabase(postgres: string | null, before: ServerCode, after: ServerCode) {
   const label = postgres === null ? 'SQLite' : 'PostgreSQL';
-  const { matchKeysOf } = await import('../server/src/db/match-keys.js');
+  const { matchKeysOf } = await import('../server/src/records/match-keys.js');
   const elapsed: number[] = [];
   const now = await startServer(after, postgres, elapsed);
   const old = await startServer(before, postgres);

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { buildApp } from '../server/src/app.js';
-import { matchKeysOf } from '../server/src/db/match-keys.js';
+import { matchKeysOf } from '../server/src/records/match-keys.js';
 import { loadSettings } from '../server/src/settings.js';
 import { multipart } from '../server/test/multipart.js';
 import { freshDatabase } from './deployment/cluster.js';

@@ -112,7 +112,7 @@ async function cutOffUploads(): Promise<void> {
           let text = '';
           const timer = setTimeout(() => socket.destroy(), 30_000);
           socket.on('data', (chunk) => {
-            text += chunk;
+            text += chunk.toString();
             if (text.includes('\r\n\r\n')) socket.destroy();
           });
           socket.on('close', () => {

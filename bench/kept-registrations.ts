@@ -172,7 +172,7 @@ const COUNT_WORKER_ANSWERS = () => {
       super(url, options);
       this.addEventListener('message', () => counts.answers++);
     }
-  } as typeof Worker;
+  };
 };
 
 async function pickDocuments(page: Page, photos: Buffer[]): Promise<void> {

@@ -36,6 +36,19 @@ const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
 /** `--only pdf` takes the app's PDF export alone, for a quick look at it. */
 const PDF_ONLY = args.includes('--only') && args[args.indexOf('--only') + 1] === 'pdf';
+/**
+ * `--rows 8000,12000,20000` makes Latin PDFs of those sizes instead, one each, to find where the
+ * page's memory passes what a phone can give it; rows past the seeded list repeat it.
+ */
+const ROW_SIZES = args.includes('--rows')
+  ? args[args.indexOf('--rows') + 1].split(',').map(Number)
+  : null;
+/** `--only after` takes what several exports in a row leave behind, alone. */
+const AFTER_ONLY = args.includes('--only') && args[args.indexOf('--only') + 1] === 'after';
+/** Only PDF figures are wanted. */
+const QUICK = PDF_ONLY || AFTER_ONLY || ROW_SIZES !== null;
+/** How many exports in a row the "30 s after" figure follows, each measured. */
+const AFTER_EXPORTS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${Math.round(value)} ms`;
 
@@ -80,7 +93,7 @@ async function main(): Promise<void> {
     console.log(
       `\nreports hub, counting the whole list on the page: longest task ${ms(hub.task)}, longest frame ${ms(hub.frame)}`,
     );
-    if (!PDF_ONLY) await filterSteps(page, cases);
+    if (!QUICK) await filterSteps(page, cases);
     else await page.goto(`${server.url}/admin/filterdesignation`);
     await page
       .locator('.report-header .total')
@@ -93,8 +106,7 @@ async function main(): Promise<void> {
 
     // Excel of the whole list, RUNS times.
     const excel: { ms: number; task: number; progress: boolean }[] = [];
-    for (let run = 0; run < (PDF_ONLY ? 0 : RUNS); run++)
-      excel.push(await exportOnce(page, 'Excel'));
+    for (let run = 0; run < (QUICK ? 0 : RUNS); run++) excel.push(await exportOnce(page, 'Excel'));
 
     // Each PDF in a fresh context (a renderer of its own), so that no export finds memory an
     // earlier one left to the allocator: the first rows of the list, named in Latin or Devanagari.
@@ -105,7 +117,10 @@ async function main(): Promise<void> {
       const tab = await fresh.newPage();
       await tab.route('**/api/RegistrationReportApi', async (route) => {
         const reply = await route.fetch();
-        const records = ((await reply.json()) as CandidateRecord[]).slice(0, rows);
+        const all = (await reply.json()) as CandidateRecord[];
+        const records = Array.from({ length: rows }, (_, i) =>
+          i < all.length ? all[i] : { ...all[i % all.length], Id: -i },
+        );
         if (script === 'Devanagari')
           records.forEach(
             (record, i) => (record.fullname = DEVANAGARI_NAMES[i % DEVANAGARI_NAMES.length]),
@@ -122,10 +137,10 @@ async function main(): Promise<void> {
     console.log(
       `\nPDF exports (1x; workers are not throttled), each in a fresh context; peak = most the renderer held during the export over what it held settled before:`,
     );
-    for (const rows of [500, 2_000, PDF_ROWS]) {
-      for (const script of ['Latin', 'Devanagari'] as const) {
+    for (const rows of AFTER_ONLY ? [] : (ROW_SIZES ?? [500, 2_000, PDF_ROWS])) {
+      for (const script of ROW_SIZES ? (['Latin'] as const) : (['Latin', 'Devanagari'] as const)) {
         const figures: Awaited<ReturnType<typeof pdfOnce>>[] = [];
-        for (let run = 0; run < (rows === PDF_ROWS ? RUNS : 1); run++) {
+        for (let run = 0; run < (rows === PDF_ROWS && !ROW_SIZES ? RUNS : 1); run++) {
           const { fresh, tab } = await freshReport(rows, script);
           figures.push(await pdfOnce(tab, renderer));
           await fresh.close();
@@ -135,16 +150,22 @@ async function main(): Promise<void> {
         );
       }
     }
-    // What an export leaves behind once the page has had time to let go of it.
-    {
+    // What each of several exports in a row leaves behind once the page has had time to let go
+    // of it: 30 s after each, as the page holds it (no collection forced between the exports, as
+    // none is on a phone), and at the end after a collection.
+    if (!ROW_SIZES) {
       const { fresh, tab } = await freshReport(PDF_ROWS, 'Latin');
       const before = await settledMemory(tab, renderer);
-      await pdfOnce(tab, renderer);
-      await tab.waitForTimeout(30_000);
-      const after = await settledMemory(tab, renderer);
-      console.log(
-        `  30 s after a ${PDF_ROWS}-row export: export workers alive ${tab.workers().length}; renderer ${mb(after)} against ${mb(before)} before it (${after - before >= 0 ? '+' : ''}${mb(after - before)}; goal: at most +20 MB)`,
-      );
+      const sign = (value: number) => `${value >= 0 ? '+' : ''}${mb(value)}`;
+      for (let n = 1; n <= AFTER_EXPORTS; n++) {
+        await exportOnce(tab, 'PDF');
+        await tab.waitForTimeout(30_000);
+        console.log(
+          `  30 s after ${PDF_ROWS}-row export ${n} of a session: export workers alive ${tab.workers().length}; renderer ${sign((await renderer()) - before)} against ${mb(before)} before the first (goal: at most +20 MB)`,
+        );
+      }
+      const collected = await settledMemory(tab, renderer);
+      console.log(`  after a collection: ${sign(collected - before)}`);
       await fresh.close();
     }
     // The report screen idle against the dashboard, in a fresh context, reached as a user does.
@@ -166,7 +187,7 @@ async function main(): Promise<void> {
       );
       await fresh.close();
     }
-    if (PDF_ONLY) return;
+    if (QUICK) return;
     console.log(
       `\nExcel, ${CANDIDATES} rows (app worker): tap -> download median ${ms(median(excel.map((r) => r.ms)))} (${excel.map((r) => ms(r.ms)).join(', ')}); longest main-thread task ${ms(Math.max(...excel.map((r) => r.task)))}`,
     );

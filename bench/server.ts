@@ -18,6 +18,7 @@ import sharp from 'sharp';
 import { buildApp } from '../server/src/app.js';
 import { writeTransaction } from '../server/src/db/write-transaction.js';
 import { CANDIDATE_LIST, bumpVersion } from '../server/src/db/data-versions.js';
+import { matchKeysOf } from '../server/src/records/match-keys.js';
 import { insertCandidate } from '../server/src/repositories/candidates.js';
 import { listCities, listSubDepartments, listTop } from '../server/src/repositories/lookups.js';
 import { loadSettings } from '../server/src/settings.js';
@@ -118,7 +119,8 @@ async function fill(
       });
     }
     await writeTransaction(app.db, async (trx) => {
-      for (const candidate of batch) await insertCandidate(trx, candidate);
+      for (const candidate of batch)
+        await insertCandidate(trx, { ...candidate, ...matchKeysOf(candidate) });
       await bumpVersion(trx, CANDIDATE_LIST);
     });
   }

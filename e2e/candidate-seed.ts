@@ -81,7 +81,7 @@ export async function seedCandidates(
   const api = async (apiPath: string, init: RequestInit = {}) => {
     const response = await fetch(`${target.url}/api/${apiPath}`, { ...init, headers: auth });
     if (!response.ok) throw new Error(`${apiPath}: ${response.status} ${await response.text()}`);
-    return response.json() as Promise<any>;
+    return response.json();
   };
   const [designations, departments, states] = await Promise.all([
     api('DesignationApi'),

@@ -300,7 +300,7 @@ test.describe('registrations on a weak network', () => {
         for (const match of body
           .toString('latin1')
           .matchAll(/name="(Document2?)"; filename="([^"]*)"\r\nContent-Type: ([^\r]*)/g)) {
-          sent.push({ name: match[2]!, type: match[3]! });
+          sent.push({ name: match[2], type: match[3] });
         }
       }
       await route.continue();
@@ -315,11 +315,11 @@ test.describe('registrations on a weak network', () => {
     const [stored] = await storedWith(server, employee, surname);
     const fetchPicture = async (picturePath: string) =>
       Buffer.from(await (await fetch(`${server.url}/${picturePath}`)).arrayBuffer());
-    const scaled = await fetchPicture(stored!.Document);
+    const scaled = await fetchPicture(stored.Document);
     const meta = await sharp(scaled).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 2000, 1500]);
     expect(scaled.length).toBeLessThan(large.length / 2);
-    const kept = await fetchPicture(stored!.Document2);
+    const kept = await fetchPicture(stored.Document2);
     expect(kept.equals(await readFile(SMALL_SCAN))).toBe(true);
   });
 });

@@ -49,7 +49,7 @@ test.describe('password recovery by mail', () => {
     await page.screenshot({ path: test.info().outputPath('wrong-code.png') });
 
     await page.keyboard.type(code);
-    await expect(page.locator('#digit4')).toHaveValue(code[3]!);
+    await expect(page.locator('#digit4')).toHaveValue(code[3]);
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByRole('heading', { name: 'Create new password?' })).toBeVisible();
     await page.getByPlaceholder('New Password').fill(NEW_PASSWORD);

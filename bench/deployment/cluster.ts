@@ -73,7 +73,7 @@ new S3rver({ address: '127.0.0.1', port: ${port}, directory: ${JSON.stringify(di
     });
     children.push(child);
     await new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', (chunk) => String(chunk).includes('ready') && resolve());
+      child.stdout.on('data', (chunk) => String(chunk).includes('ready') && resolve());
       child.once('exit', (code) => reject(new Error(`the S3-protocol server exited (${code})`)));
     });
     endpoints.push(`http://127.0.0.1:${port}`);

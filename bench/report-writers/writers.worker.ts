@@ -33,7 +33,10 @@ const scope = self as unknown as {
   postMessage(m: unknown): void;
 };
 
-scope.onmessage = async ({ data: job }) => {
+// It answers every job, a failed one with its error.
+scope.onmessage = ({ data: job }) => void answer(job);
+
+async function answer(job: Job): Promise<void> {
   try {
     const started = performance.now();
     const bytes = await write(job.writer, job.table);
@@ -45,7 +48,7 @@ scope.onmessage = async ({ data: job }) => {
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }
-};
+}
 
 function write(writer: Writer, table: ExportTable): Promise<Uint8Array> | Uint8Array {
   switch (writer) {

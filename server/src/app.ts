@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
-import { seedLookupsIfEmpty } from './db/lookup-loader.js';
+import { seedLookupsIfEmpty } from './writes/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -22,6 +22,10 @@ import fileStorePlugin from './plugins/file-store.js';
 import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
 import mailerPlugin from './plugins/mailer.js';
+import metricsPlugin from './plugins/metrics.js';
+import { meteredFileStore } from './metrics/metered.js';
+import { RecordCounts } from './metrics/record-counts.js';
+import { noMetrics, serverMetrics } from './metrics/server-metrics.js';
 import multipartPlugin from './plugins/multipart.js';
 import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
@@ -61,7 +65,7 @@ export async function buildApp(
   // Read before anything is written: a bad lookup file stops the start as a bad setting does, with
   // the database untouched.
   const lookups = await readLookupFile(settings.lookupsFile);
-  const { db, backend } = openDatabase(settings);
+  const { db, backend, poolUse } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
   try {
@@ -78,7 +82,12 @@ export async function buildApp(
     );
     if (firstAdmin !== null) options.onFirstAdmin?.(firstAdmin);
 
-    const files = store.files;
+    const counts = new RecordCounts(db, now);
+    const metrics =
+      settings.metricsToken !== null || settings.metricsPort !== null
+        ? serverMetrics({ poolUse, recordCounts: () => counts.read() })
+        : noMetrics;
+    const files = meteredFileStore(store.files, settings.s3 === null ? 'disk' : 'bucket', metrics);
     const linkSecret = await loadLinkSecret(settings.linkSecret, settings.dataDir);
     const links = new PictureLinks(linkSecret, settings.linkWindowHours);
     // One count per client address for logins and password recovery alike.
@@ -112,12 +121,14 @@ export async function buildApp(
     const json = app.getDefaultJsonParser('error', 'error');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (body === '') done(null, null);
-      else json(request, String(body), done);
+      // The default parser answers through `done`.
+      else void json(request, String(body), done);
     });
 
     await app.register(errorHandlerPlugin);
     await app.register(helmetPlugin);
     await app.register(corsPlugin, { origins: settings.corsOrigins });
+    await app.register(metricsPlugin, { metrics, token: settings.metricsToken });
     await app.register(etagPlugin);
     await app.register(compressPlugin);
     await app.register(multipartPlugin);
@@ -139,7 +150,7 @@ export async function buildApp(
     };
     await app.register(
       async (api) => {
-        api.addHook('onRequest', api.authenticate);
+        api.addHook('onRequest', (request) => api.authenticate(request));
         api.addHook('onSend', async (_request, reply) => {
           // Personal data: the phone may keep a copy to revalidate (ETag), shared caches may not.
           if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');

@@ -2,11 +2,13 @@ import { buildApp } from './app.js';
 import { StaleJournalError } from './db/connect.js';
 import { LookupFileError } from './db/lookup-file.js';
 import { StoreUnreachableError } from './files/s3-file-store.js';
+import { serveMetricsPort } from './plugins/metrics.js';
 import {
   SettingsError,
   describeDatabase,
   describeFileStore,
   describeMail,
+  describeMetrics,
   loadSettings,
 } from './settings.js';
 import { stopOnSignals } from './shutdown.js';
@@ -57,6 +59,18 @@ try {
   process.exit(1);
 }
 
+if (settings.metricsPort !== null) {
+  try {
+    await serveMetricsPort(app, settings.metricsPort);
+  } catch (error) {
+    console.error(
+      `Cannot serve the metrics on 127.0.0.1:${settings.metricsPort}: ${(error as Error).message}`,
+    );
+    await app.close();
+    process.exit(1);
+  }
+}
+
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -65,5 +79,6 @@ console.log(`Web app from ${settings.appDir}`);
 console.log(
   `Database: ${describeDatabase(settings)}; ${describeFileStore(settings)}; ${describeMail(settings)}`,
 );
+console.log(describeMetrics(settings));
 
 stopOnSignals(app, settings.shutdownDrainSeconds);

@@ -61,6 +61,11 @@ export interface Settings {
   trustProxy: string[];
   /** Null: no mail is sent, and password recovery is left to the Admin. */
   mail: MailSettings | null;
+
+  /** Null: `/metrics` is not served on the main port; else the bearer token a scraper must send. */
+  metricsToken: string | null;
+  /** Null: no port of its own; else the metrics are served without a token on 127.0.0.1 at this port. */
+  metricsPort: number | null;
 }
 
 /** How the server sends e-mail. */
@@ -173,6 +178,14 @@ export function loadSettings(
 
   const mail = mailSettings(text, problems);
 
+  const metricsToken = text('METRICS_TOKEN')?.trim() ?? null;
+  if (metricsToken !== null && !/^[\x21-\x7e]{32,}$/.test(metricsToken))
+    problems.push(
+      'METRICS_TOKEN must be at least 32 printable characters without spaces (leave it unset to serve no metrics on the main port).',
+    );
+  const metricsPort =
+    text('METRICS_PORT') === undefined ? null : number('METRICS_PORT', 0, 1, 65535);
+
   const settings: Settings = {
     host: text('HOST')?.trim() ?? '127.0.0.1',
     port: number('PORT', 8080, 0, 65535),
@@ -211,7 +224,11 @@ export function loadSettings(
     storeTimeoutSeconds: number('S3_TIMEOUT_S', 30, 0.1, 600, false),
     trustProxy,
     mail,
+    metricsToken,
+    metricsPort,
   };
+  if (metricsPort !== null && metricsPort === settings.port)
+    problems.push('METRICS_PORT must differ from PORT.');
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
     problems.push('HEADERS_TIMEOUT_S must not be larger than REQUEST_TIMEOUT_S.');
   }
@@ -335,4 +352,17 @@ export function describeDatabase(settings: Settings): string {
   } catch {
     return 'PostgreSQL';
   }
+}
+
+/** Where the metrics are served, as it may be shown: never the token. */
+export function describeMetrics(settings: Settings): string {
+  const where = [
+    ...(settings.metricsToken === null
+      ? []
+      : ['at /metrics with the bearer token of METRICS_TOKEN']),
+    ...(settings.metricsPort === null
+      ? []
+      : [`at http://127.0.0.1:${settings.metricsPort}/metrics`]),
+  ];
+  return where.length === 0 ? 'Metrics: off' : `Metrics: ${where.join(' and ')}`;
 }

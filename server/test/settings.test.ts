@@ -1,6 +1,12 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SettingsError, describeDatabase, describeMail, loadSettings } from '../src/settings.js';
+import {
+  SettingsError,
+  describeDatabase,
+  describeMail,
+  describeMetrics,
+  loadSettings,
+} from '../src/settings.js';
 
 describe('settings', () => {
   it('has defaults for everything, with paths taken from the folder the command ran in', () => {
@@ -82,6 +88,10 @@ describe('settings', () => {
     ['AUDIT_DAYS', '0'],
     ['AUDIT_DAYS', '30.5'],
     ['SHUTDOWN_DRAIN_S', '-1'],
+    ['METRICS_TOKEN', 'short'],
+    ['METRICS_TOKEN', `${'x'.repeat(20)} ${'y'.repeat(20)}`],
+    ['METRICS_PORT', '0'],
+    ['METRICS_PORT', '8080'],
   ])('refuses %s=%s with a message that names it', (name, value) => {
     let error: unknown;
     try {
@@ -174,5 +184,31 @@ describe('settings', () => {
     expect(describeDatabase(loadSettings({}, '/srv'))).toBe(
       'SQLite at /srv/data/recruitment.sqlite',
     );
+  });
+
+  it('serves metrics only when a token or a port is set, and never shows the token', () => {
+    const token = 'm'.repeat(40);
+    const cases: [Record<string, string>, string | null, number | null, string][] = [
+      [{}, null, null, 'Metrics: off'],
+      [
+        { METRICS_TOKEN: token },
+        token,
+        null,
+        'Metrics: at /metrics with the bearer token of METRICS_TOKEN',
+      ],
+      [{ METRICS_PORT: '9464' }, null, 9464, 'Metrics: at http://127.0.0.1:9464/metrics'],
+      [
+        { METRICS_TOKEN: token, METRICS_PORT: '9464' },
+        token,
+        9464,
+        'Metrics: at /metrics with the bearer token of METRICS_TOKEN and at http://127.0.0.1:9464/metrics',
+      ],
+    ];
+    for (const [env, metricsToken, metricsPort, described] of cases) {
+      const settings = loadSettings(env);
+      expect(settings).toMatchObject({ metricsToken, metricsPort });
+      expect(describeMetrics(settings)).toBe(described);
+      expect(describeMetrics(settings)).not.toContain(token);
+    }
   });
 });

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { FileStore } from '../src/files/file-store.js';
 import { type TestApp, buildTestApp } from './build-app.js';
 import { candidateParts, registerCandidate } from './request-fixtures.js';
 import { storedFiles } from './stored-files.js';
@@ -28,7 +27,7 @@ const faults: [string, (t: TestApp) => Promise<void>, number][] = [
   [
     'the disk is full while an upload is staged',
     async (t) => {
-      const files = t.app.files as FileStore;
+      const files = t.app.files;
       files.stage = async (source) => {
         for await (const _chunk of source) throw fsError('ENOSPC', 'write');
         throw fsError('ENOSPC', 'write');
@@ -39,7 +38,7 @@ const faults: [string, (t: TestApp) => Promise<void>, number][] = [
   [
     'the pictures folder is on a read-only mount',
     async (t) => {
-      (t.app.files as FileStore).commit = async () => {
+      t.app.files.commit = async () => {
         throw fsError('EROFS', 'rename');
       };
     },

@@ -3,7 +3,7 @@ import { HttpError } from '../http-error.js';
 /** The line of password checks is full: a 429 the client may try again after a moment. */
 export class HashingBusyError extends HttpError {
   constructor() {
-    super(429, 'The server is busy with other logins: try again in a moment.');
+    super(429, 'The server is busy with other logins: try again in a moment.', 1);
   }
 }
 

@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { LookupFileError, readLookupFile } from '../db/lookup-file.js';
 import { COMMAND_LINE, recordAudit } from '../repositories/audit-events.js';
-import { type LookupChanges, LookupsInUseError, replaceLookups } from '../db/lookup-loader.js';
+import { type LookupChanges, LookupsInUseError, replaceLookups } from '../writes/lookup-loader.js';
 import {
   type CommandIo,
   CommandError,

@@ -15,6 +15,15 @@ export type Backend = 'sqlite' | 'postgres';
 export interface DatabaseConnection {
   db: Kysely<Database>;
   backend: Backend;
+  /** How the connection pool is used right now (for the metrics). */
+  poolUse: () => PoolUse;
+}
+
+/** Connections lent out, connections idle, and queries waiting for one. */
+export interface PoolUse {
+  used: number;
+  idle: number;
+  waiting: number;
 }
 
 /** A data folder whose SQLite journal has lost its database: opening it would apply the journal to a new one. */
@@ -40,6 +49,11 @@ export function openDatabase(options: {
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       backend: 'postgres',
+      poolUse: () => ({
+        used: pool.totalCount - pool.idleCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
     };
   }
   mkdirSync(options.dataDir, { recursive: true });
@@ -61,7 +75,11 @@ export function openDatabase(options: {
     connections: SQLITE_CONNECTIONS,
     lockWaitMs: (options.sqliteLockWaitSeconds ?? DEFAULT_LOCK_WAIT_S) * 1000,
   });
-  return { db: new Kysely<Database>({ dialect }), backend: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect }),
+    backend: 'sqlite',
+    poolUse: () => dialect.poolUse(),
+  };
 }
 
 /**

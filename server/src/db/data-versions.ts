@@ -4,6 +4,9 @@ import type { Database } from './schema.js';
 /** The list whose version every candidate write, and every lookup change that renames what candidates show, bumps. */
 export const CANDIDATE_LIST = 'candidates';
 
+/** The list whose version every creation and deletion of an account (Admin or Employee) bumps. */
+export const ACCOUNT_LIST = 'accounts';
+
 export async function bumpVersion(db: Kysely<Database>, name: string): Promise<void> {
   await db
     .updateTable('data_versions')

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from 'kysely';
 import * as createTables from './migrations/2026_12_23_create_tables.js';
+import * as accountListVersion from './migrations/2027_01_05_account_list_version.js';
 import * as auditEvents from './migrations/2027_01_02_audit_events.js';
 import * as credentialVersion from './migrations/2027_01_02_credential_version.js';
 import * as duplicateKeys from './migrations/2027_01_02_duplicate_keys.js';
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_02_duplicate_keys': duplicateKeys,
   '2027_01_02_idempotency_keys': idempotencyKeys,
   '2027_01_02_password_resets': passwordResets,
+  '2027_01_05_account_list_version': accountListVersion,
 };
 
 /** Brings the schema to the latest version; Kysely's own lock keeps two starting processes apart. */
@@ -31,7 +33,8 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
-    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    const reason =
+      error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
 }

@@ -115,7 +115,7 @@ export interface CandidatesTable {
   document2: string | null;
   created_at: number | string;
   updated_at: number | string;
-  /** Normalised `mobile`, `alternatemobile`, `aadhar_no` and `pan_no` that duplicate checks compare (db/match-keys.ts). */
+  /** Normalised `mobile`, `alternatemobile`, `aadhar_no` and `pan_no` that duplicate checks compare (records/match-keys.ts). */
   mobile_key: string | null;
   alternatemobile_key: string | null;
   aadhar_key: string | null;

@@ -35,10 +35,23 @@ export interface SqlitePoolOptions {
  * that waits is taken, reads go on over the others (WAL lets them read while one writes).
  */
 export class SqlitePoolDialect implements Dialect {
+  private driver: SqlitePoolDriver | undefined;
+
   constructor(private readonly options: SqlitePoolOptions) {}
 
   createDriver(): Driver {
-    return new SqlitePoolDriver(this.options);
+    this.driver = new SqlitePoolDriver(this.options);
+    return this.driver;
+  }
+
+  /** Connections lent out, idle, and statements waiting for one. */
+  poolUse(): { used: number; idle: number; waiting: number } {
+    const idle = this.driver?.idle ?? 0;
+    return {
+      used: this.options.connections - idle,
+      idle,
+      waiting: this.driver?.waitingCount ?? 0,
+    };
   }
 
   createQueryCompiler(): QueryCompiler {
@@ -65,6 +78,14 @@ class SqlitePoolDriver implements Driver {
       { length: options.connections },
       () => new SqliteDriver({ database: async () => options.open() }),
     );
+  }
+
+  get idle(): number {
+    return this.free.length;
+  }
+
+  get waitingCount(): number {
+    return this.waiting.length;
   }
 
   async init(): Promise<void> {

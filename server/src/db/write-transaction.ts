@@ -1,4 +1,5 @@
 import { type Kysely, SqliteAdapter, sql } from 'kysely';
+import type { ProcessLock } from './process-locks.js';
 import type { Database } from './schema.js';
 
 /**
@@ -41,7 +42,7 @@ export async function writeTransaction<T>(
 const writerTurns = new WeakMap<Kysely<Database>, Promise<void>>();
 
 /** On PostgreSQL, keeps other processes out of the same start-up step until this transaction ends. */
-export async function lockAcrossProcesses(trx: Kysely<Database>, key: number): Promise<void> {
+export async function lockAcrossProcesses(trx: Kysely<Database>, key: ProcessLock): Promise<void> {
   if (trx.getExecutor().adapter instanceof SqliteAdapter) return; // the IMMEDIATE lock already does it
   await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
 }

@@ -1,4 +1,19 @@
-import type { GroupMemberRow, MatchKind } from '../repositories/duplicates.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import {
+  type GroupMemberRow,
+  type MatchKind,
+  type SharedValueRow,
+  findHolders,
+  findSharedValues,
+} from '../repositories/duplicates.js';
+
+/** A value shared by more candidates than this is shown once, with its count, never listed. */
+export const LISTED_UP_TO = 50;
+/** Shared values one reply covers, newest first; the next ones come with `before`. */
+const VALUES_PER_REPLY = 200;
+/** Candidates one reply lists at most: what a phone shows at once, and a bounded amount of work. */
+const MEMBERS_PER_REPLY = 1_000;
 
 /** One value that the candidates of a group share. */
 export interface SharedValue {
@@ -10,23 +25,63 @@ export interface SharedValue {
 /** Candidates that share one or more values, and those values. */
 export interface DuplicateGroup {
   shared: SharedValue[];
-  /** The sharing candidates, oldest first. */
+  /** The sharing candidates, oldest first; none for a value shared by more than `LISTED_UP_TO`. */
   members: GroupMemberRow[];
+  /** How many candidates share the values. */
+  count: number;
+  /** The id of the group's last registered candidate: the next page is the groups before it. */
+  newest: number;
 }
 
 /**
- * Groups the sharing candidates by the values they share, newest group first (the one whose latest
- * member was registered last). Candidates that share several values make one group naming them all.
+ * The groups of candidates that share values, newest group first (the one whose latest member was
+ * registered last), a bounded page of them: candidates that share several values make one group
+ * naming them all, and a value held by more than `LISTED_UP_TO` (a placeholder number typed by
+ * field staff) is one group with its count only.
  */
-export function duplicateGroups(rows: GroupMemberRow[]): DuplicateGroup[] {
+export async function listDuplicateGroups(
+  db: Kysely<Database>,
+  before?: number,
+): Promise<DuplicateGroup[]> {
+  const values = await findSharedValues(db, VALUES_PER_REPLY, before);
+  // The page ends before the value whose holders would take it over its budget.
+  const page: SharedValueRow[] = [];
+  let members = 0;
+  for (const value of values) {
+    const listed = value.holders > LISTED_UP_TO ? 0 : value.holders;
+    if (members + listed > MEMBERS_PER_REPLY && page.length > 0) break;
+    members += listed;
+    page.push(value);
+  }
+  const listedValues = page.filter((value) => value.holders <= LISTED_UP_TO);
+  const keys: Record<MatchKind, string[]> = { Mobile: [], AadharNo: [], PanNo: [] };
+  for (const value of listedValues) keys[value.kind].push(value.key);
+  const holders = await findHolders(db, keys);
+  const groups = groupHolders(listedValues, holders);
+  for (const value of page)
+    if (value.holders > LISTED_UP_TO)
+      groups.push({
+        shared: [{ key: value.kind, value: value.key }],
+        members: [],
+        count: value.holders,
+        newest: value.newest,
+      });
+  return groups.sort((a, b) => b.newest - a.newest);
+}
+
+/** Groups the holders (in id order) by the given values they share; one group per set of candidates. */
+function groupHolders(values: SharedValueRow[], rows: GroupMemberRow[]): DuplicateGroup[] {
   const holders = new Map<string, { shared: SharedValue; members: GroupMemberRow[] }>();
+  for (const value of values)
+    holders.set(`${value.kind} ${value.key}`, {
+      shared: { key: value.kind, value: value.key },
+      members: [],
+    });
   const hold = (key: MatchKind, value: string | null, row: GroupMemberRow) => {
     if (value === null) return;
-    const name = `${key} ${value}`;
-    let entry = holders.get(name);
-    if (entry === undefined) holders.set(name, (entry = { shared: { key, value }, members: [] }));
+    const entry = holders.get(`${key} ${value}`);
     // Rows come in id order, so a member that holds a number twice is the last one added.
-    if (entry.members.at(-1) !== row) entry.members.push(row);
+    if (entry !== undefined && entry.members.at(-1) !== row) entry.members.push(row);
   };
   for (const row of rows) {
     hold('Mobile', row.mobile_key, row);
@@ -39,9 +94,19 @@ export function duplicateGroups(rows: GroupMemberRow[]): DuplicateGroup[] {
     if (members.length < 2) continue;
     const same = members.map((member) => member.id).join(',');
     const group = groups.get(same);
-    if (group === undefined) groups.set(same, { shared: [shared], members });
+    if (group === undefined)
+      groups.set(same, {
+        shared: [shared],
+        members,
+        count: members.length,
+        newest: members.at(-1)!.id,
+      });
     else group.shared.push(shared);
   }
-  const newest = (group: DuplicateGroup) => group.members.at(-1)!.id;
-  return [...groups.values()].sort((a, b) => newest(b) - newest(a));
+  // What a group shares in a fixed order: mobile number, Aadhaar, PAN.
+  for (const group of groups.values())
+    group.shared.sort((a, b) => KINDS.indexOf(a.key) - KINDS.indexOf(b.key));
+  return [...groups.values()];
 }
+
+const KINDS: MatchKind[] = ['Mobile', 'AadharNo', 'PanNo'];

@@ -7,7 +7,7 @@ export async function openFileStore(
   settings: { s3: S3Location | null; dataDir: string; storeTimeoutSeconds: number },
   now: number,
   staleAfterMs: number,
-): Promise<{ files: FileStore; close(): void }> {
+): Promise<{ files: FileStore; close: () => void }> {
   if (settings.s3 === null) {
     const files = new DiskFileStore(settings.dataDir);
     await files.prepare(now, staleAfterMs);

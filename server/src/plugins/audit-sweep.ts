@@ -20,12 +20,18 @@ export default fp<{ days: number }>(
       SWEEP_EVERY_MS,
       'the sweep of old audit events failed',
       async () => {
-        const removed = await sweepAuditEvents(app.db, app.now() - days * DAY_MS);
+        const removed = await sweepAuditEvents(app.db, app.now() - days * DAY_MS).catch(
+          (error: unknown) => {
+            app.metrics.sweep('audit', 'failed');
+            throw error;
+          },
+        );
+        app.metrics.sweep('audit', 'done', removed);
         if (removed > 0) app.log.info({ removed }, 'swept audit events past their retention');
         return removed;
       },
     );
     app.decorate('sweepAuditEvents', sweep);
   },
-  { name: 'audit-sweep', dependencies: ['database'] },
+  { name: 'audit-sweep', dependencies: ['database', 'metrics'] },
 );

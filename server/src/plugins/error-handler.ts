@@ -6,6 +6,7 @@ import {
   isForeignKeyViolation,
 } from '../db/database-errors.js';
 import { errorBody } from '../error-reply.js';
+import { HttpError } from '../http-error.js';
 import { ClientGoneError, StoreUnavailableError, fileStorageFault } from '../files/file-errors.js';
 
 /**
@@ -94,6 +95,8 @@ export default fp(
           .send(errorBody(500, 'The server could not carry out the request; nothing was changed.'));
       }
       if (status === 401) reply.header('www-authenticate', 'Bearer');
+      if (error instanceof HttpError && error.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(status).send(errorBody(status, error.message));
     });
   },

@@ -28,7 +28,11 @@ export default fp<{ intervalMinutes: number; graceMinutes: number }>(
               { err: error, file: name },
               'could not remove an unreferenced file; the next sweep tries again',
             ),
+        }).catch((error: unknown) => {
+          app.metrics.sweep('files', 'failed');
+          throw error;
         });
+        app.metrics.sweep('files', 'done', result.removed);
         if (result.removed > 0 || result.failed > 0)
           app.log.info(result, 'swept unreferenced stored files');
         return result;
@@ -36,5 +40,5 @@ export default fp<{ intervalMinutes: number; graceMinutes: number }>(
     );
     app.decorate('sweepFiles', sweep);
   },
-  { name: 'file-sweep', dependencies: ['database', 'file-store'] },
+  { name: 'file-sweep', dependencies: ['database', 'file-store', 'metrics'] },
 );

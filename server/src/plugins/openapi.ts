@@ -47,7 +47,7 @@ export default fp(
         }
         // Picture links and public routes carry no session.
         if (route.config?.access === 'public' || !url.startsWith('/api/')) described.security = [];
-        return { schema: described as typeof schema, url };
+        return { schema: described, url };
       },
     });
   },

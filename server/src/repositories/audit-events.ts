@@ -4,8 +4,9 @@ import { writeTransaction } from '../db/write-transaction.js';
 
 /**
  * Every kind of event the trail holds. Password recovery records `password-reset.code-sent`,
- * `password-reset.wrong-code` (outcome `refused`) and `password-reset.done`, each with the account as
- * target; the code itself is never recorded.
+ * `password-reset.mail-failed` (the mail server did not take the code's mail),
+ * `password-reset.wrong-code` (outcome `refused`), `password-reset.closed` (too many wrong codes in a
+ * day) and `password-reset.done`, each with the account as target; the code itself is never recorded.
  */
 export const AUDIT_ACTIONS = [
   'login.accepted',
@@ -25,7 +26,9 @@ export const AUDIT_ACTIONS = [
   'backup.taken',
   'restore.made',
   'password-reset.code-sent',
+  'password-reset.mail-failed',
   'password-reset.wrong-code',
+  'password-reset.closed',
   'password-reset.done',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

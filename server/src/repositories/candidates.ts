@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { CandidateRow, CandidateUpdate, Database, NewCandidate } from '../db/schema.js';
-import { aadharKey, matchKeysOf, mobileKey, panKey } from '../db/match-keys.js';
 
 /** A candidate with the names of its lookup entries, as the lists show it. */
 export type CandidateListRow = Omit<
@@ -20,34 +19,28 @@ export type CandidateListRow = Omit<
   city_name: string;
 };
 
-/** Inserts a candidate with the match keys of its numbers, so duplicate checks see it at once. */
+/** Inserts a candidate; the caller gives it the match keys of its numbers, so duplicate checks see it at once. */
 export async function insertCandidate(
   db: Kysely<Database>,
   candidate: NewCandidate,
 ): Promise<number> {
   const row = await db
     .insertInto('candidates')
-    .values({ ...candidate, ...matchKeysOf(candidate) })
+    .values(candidate)
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-/** Updates a candidate; a changed number or PAN changes its match key with it. */
+/** Updates a candidate; the caller changes the match key of a changed number or PAN with it. */
 export async function updateCandidate(
   db: Kysely<Database>,
   id: number,
   changes: CandidateUpdate,
 ): Promise<boolean> {
-  const keys: CandidateUpdate = {};
-  if (changes.mobile !== undefined) keys.mobile_key = mobileKey(changes.mobile);
-  if (changes.alternatemobile !== undefined)
-    keys.alternatemobile_key = mobileKey(changes.alternatemobile);
-  if (changes.aadhar_no !== undefined) keys.aadhar_key = aadharKey(changes.aadhar_no);
-  if (changes.pan_no !== undefined) keys.pan_key = panKey(changes.pan_no);
   const result = await db
     .updateTable('candidates')
-    .set({ ...changes, ...keys })
+    .set(changes)
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;

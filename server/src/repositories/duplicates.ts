@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { type CandidateListRow, candidateListQuery } from './candidates.js';
@@ -61,47 +62,122 @@ export type GroupMemberRow = CandidateListRow & {
 /** Values bound in one statement: well below the limits of both databases. */
 const KEYS_PER_QUERY = 500;
 
+/** A value that two or more candidates hold, how many hold it, and the id of the last registered. */
+export interface SharedValueRow {
+  kind: MatchKind;
+  key: string;
+  holders: number;
+  newest: number;
+}
+
 /**
- * The normalised values that two or more candidates hold, by kind. Each comes from an index alone:
- * a mobile number is shared when one column holds it twice or one candidate's `Mobile` is
- * another's `Alternatemobile`.
+ * The values that two or more candidates hold, newest first (by their last registered holder), at
+ * most `limit` of them, and only those whose newest holder is older than `before` when given. All
+ * of it is grouped and counted in the database, each statement over an index and in a turn of its
+ * own, so that none holds the server long (SQLite's run on this thread) however many candidates
+ * share a value. A mobile number counts once per candidate, in either field.
  */
-export async function findSharedKeys(db: Kysely<Database>): Promise<Record<MatchKind, string[]>> {
+export async function findSharedValues(
+  db: Kysely<Database>,
+  limit: number,
+  before?: number,
+): Promise<SharedValueRow[]> {
   const heldTwice = async (
     column: 'mobile_key' | 'alternatemobile_key' | 'aadhar_key' | 'pan_key',
-  ) =>
-    (
+  ) => {
+    await nextTurn();
+    return (
       await db
         .selectFrom('candidates')
-        .select(`${column} as k`)
+        .select((eb) => [
+          eb.ref(column).as('k'),
+          eb.fn.countAll<number | string>().as('holders'),
+          eb.fn.max('id').as('newest'),
+        ])
         .where(column, 'is not', null)
         .groupBy(column)
         .having((eb) => eb.fn.countAll(), '>', 1)
         .execute()
-    ).map((row) => row.k!);
-  const crossed = async () =>
-    (
+    ).map((row) => ({ key: row.k!, holders: Number(row.holders), newest: Number(row.newest) }));
+  };
+  // One candidate's Mobile that is another's Alternatemobile: a number held in one field only by
+  // some candidate and in the other field only by another (held in both by one is not shared).
+  // A join of the two fields would be quadratic for a number that thousands hold.
+  const crossed = async () => {
+    await nextTurn();
+    return (
       await db
-        .selectFrom('candidates as a')
-        .innerJoin('candidates as b', 'b.alternatemobile_key', 'a.mobile_key')
-        .whereRef('b.id', '<>', 'a.id')
-        .select('a.mobile_key as k')
-        .distinct()
+        .selectFrom('candidates')
+        .select('mobile_key as k')
+        .where('mobile_key', 'is not', null)
+        .where((eb) =>
+          eb.or([
+            eb('alternatemobile_key', 'is', null),
+            eb('alternatemobile_key', '<>', eb.ref('mobile_key')),
+          ]),
+        )
+        .intersect(
+          db
+            .selectFrom('candidates')
+            .select('alternatemobile_key as k')
+            .where('alternatemobile_key', 'is not', null)
+            .where((eb) =>
+              eb.or([
+                eb('mobile_key', 'is', null),
+                eb('mobile_key', '<>', eb.ref('alternatemobile_key')),
+              ]),
+            ),
+        )
         .execute()
     ).map((row) => row.k!);
-  // Run together: PostgreSQL answers them on several connections at once.
-  const [mobiles, alternates, across, aadhars, pans] = await Promise.all([
-    heldTwice('mobile_key'),
-    heldTwice('alternatemobile_key'),
-    crossed(),
-    heldTwice('aadhar_key'),
-    heldTwice('pan_key'),
-  ]);
-  return {
-    Mobile: [...new Set([...mobiles, ...alternates, ...across])],
-    AadharNo: aadhars,
-    PanNo: pans,
   };
+  const values: SharedValueRow[] = [];
+  for (const [kind, column] of [
+    ['AadharNo', 'aadhar_key'],
+    ['PanNo', 'pan_key'],
+  ] as const)
+    for (const row of await heldTwice(column)) values.push({ kind, ...row });
+  const numbers = new Set([
+    ...(await heldTwice('mobile_key')).map((row) => row.key),
+    ...(await heldTwice('alternatemobile_key')).map((row) => row.key),
+    ...(await crossed()),
+  ]);
+  // A number's holders over both fields, a candidate that holds it in both counted once.
+  const shared = [...numbers];
+  for (let start = 0; start < shared.length; start += KEYS_PER_QUERY) {
+    const chunk = shared.slice(start, start + KEYS_PER_QUERY);
+    const holders = db
+      .selectFrom('candidates')
+      .select(['id', 'mobile_key as k'])
+      .where('mobile_key', 'in', chunk)
+      .unionAll(
+        db
+          .selectFrom('candidates')
+          .select(['id', 'alternatemobile_key as k'])
+          .where('alternatemobile_key', 'in', chunk),
+      );
+    await nextTurn();
+    const rows = await db
+      .selectFrom(holders.as('h'))
+      .select((eb) => [
+        'h.k',
+        eb.fn.count<number | string>('h.id').distinct().as('holders'),
+        eb.fn.max('h.id').as('newest'),
+      ])
+      .groupBy('h.k')
+      .execute();
+    for (const row of rows)
+      values.push({
+        kind: 'Mobile',
+        key: row.k!,
+        holders: Number(row.holders),
+        newest: Number(row.newest),
+      });
+  }
+  return values
+    .filter((value) => value.holders > 1 && (before === undefined || value.newest < before))
+    .sort((a, b) => b.newest - a.newest)
+    .slice(0, limit);
 }
 
 /** Every candidate that holds one of the given values, in id order. */

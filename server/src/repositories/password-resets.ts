@@ -30,11 +30,13 @@ export async function insertReset(
   codeHash: string,
   now: number,
   expiresAt: number,
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('password_resets')
     .values({ user_id: userId, code_hash: codeHash, created_at: now, expires_at: expiresAt })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Ends every code and ticket of the account that is still alive at `now`. */
@@ -67,6 +69,7 @@ export function liveResetsForEmail(
   db: Kysely<Database>,
   email: string,
   now: number,
+  maxTries: number,
 ): Promise<LiveReset[]> {
   return db
     .selectFrom('password_resets')
@@ -80,25 +83,49 @@ export function liveResetsForEmail(
     .where(sql<string>`lower(trim(users.email_id))`, '=', sql<string>`lower(${email})`)
     .where('password_resets.expires_at', '>', now)
     .where('password_resets.ticket_hash', 'is', null)
+    .where('password_resets.wrong_tries', '<', maxTries)
     .execute();
 }
 
-/** Counts a wrong entry of a live code; the `maxTries`-th ends it. */
-export async function countWrongTry(
+/**
+ * Spends one try of a live code before it is compared, in one guarded statement: of any number of
+ * requests at once, on any number of processes, only `maxTries` ever get one. False when none is left.
+ */
+export async function takeTry(
   db: Kysely<Database>,
   id: number,
   maxTries: number,
   now: number,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const result = await db
     .updateTable('password_resets')
-    .set({
-      wrong_tries: sql`wrong_tries + 1`,
-      expires_at: sql`case when wrong_tries + 1 >= ${maxTries} then ${now} else expires_at end`,
-    })
+    .set({ wrong_tries: sql`wrong_tries + 1` })
     .where('id', '=', id)
     .where('expires_at', '>', now)
-    .execute();
+    .where('ticket_hash', 'is', null)
+    .where('wrong_tries', '<', maxTries)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** The wrong codes entered for the account's codes made since `since`. */
+export async function wrongTriesSince(
+  db: Kysely<Database>,
+  userId: number,
+  since: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select((eb) => eb.fn.sum<number | string | null>('wrong_tries').as('tries'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.tries ?? 0);
+}
+
+/** Forgets a code whose mail the mail server did not take: it was never sent, so it does not count. */
+export async function deleteReset(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('password_resets').where('id', '=', id).execute();
 }
 
 /**
@@ -114,7 +141,13 @@ export async function issueTicket(
 ): Promise<boolean> {
   const result = await db
     .updateTable('password_resets')
-    .set({ ticket_hash: ticketHash, ticket_expires_at: ticketExpiresAt, expires_at: now })
+    .set({
+      ticket_hash: ticketHash,
+      ticket_expires_at: ticketExpiresAt,
+      expires_at: now,
+      // The try this entry took was the right code, not a wrong one.
+      wrong_tries: sql`wrong_tries - 1`,
+    })
     .where('id', '=', id)
     .where('expires_at', '>', now)
     .where('ticket_hash', 'is', null)

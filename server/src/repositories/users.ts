@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database, NewUser, Role, UserRow, UserUpdate } from '../db/schema.js';
+import { ACCOUNT_LIST, bumpVersion } from '../db/data-versions.js';
 
 /** An employee account row with the name of its designation. */
 export type EmployeeRow = UserRow & { designation_name: string | null };
@@ -38,6 +39,7 @@ export async function hasUserWithRole(db: Kysely<Database>, role: Role): Promise
 
 export async function insertUser(db: Kysely<Database>, user: NewUser): Promise<number> {
   const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  await bumpVersion(db, ACCOUNT_LIST);
   return row.id;
 }
 
@@ -52,7 +54,9 @@ export async function updateUser(
 
 export async function deleteUser(db: Kysely<Database>, id: number): Promise<boolean> {
   const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  if (Number(result.numDeletedRows) === 0) return false;
+  await bumpVersion(db, ACCOUNT_LIST);
+  return true;
 }
 
 function employees(db: Kysely<Database>) {

@@ -1,18 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
-import { duplicateGroups } from '../duplicates/duplicate-groups.js';
-import { aadharKey, mobileKey, panKey } from '../db/match-keys.js';
+import { LISTED_UP_TO, listDuplicateGroups } from '../duplicates/duplicate-groups.js';
+import { aadharKey, mobileKey, panKey } from '../records/match-keys.js';
 import { errorReplies } from '../error-reply.js';
 import { badRequest } from '../http-error.js';
 import { actingUser } from '../plugins/auth.js';
 import { CandidateRecord, toCandidateRecord } from '../records/candidate-record.js';
-import {
-  type MatchKind,
-  type MatchRow,
-  findMatches,
-  findHolders,
-  findSharedKeys,
-} from '../repositories/duplicates.js';
+import { type MatchKind, type MatchRow, findMatches } from '../repositories/duplicates.js';
 import { findCandidate } from '../repositories/candidates.js';
 import { RecordId } from './id-query.js';
 
@@ -76,8 +70,17 @@ const groupList = Type.Array(
       }),
     ),
     candidates: Type.Array(GroupCandidate),
+    count: Type.Integer({
+      description: `How many candidates share the values; beyond ${LISTED_UP_TO}, none are listed.`,
+    }),
+    newest: Type.Integer({
+      description: 'The id of the last registered: `before` for the groups after this one.',
+    }),
   }),
 );
+const groupQuery = Type.Object({
+  before: Type.Optional(RecordId),
+});
 
 function registrarName(row: Pick<MatchRow, 'registrar_fullname' | 'registrar_username'>): string {
   return row.registrar_fullname ?? row.registrar_username ?? '';
@@ -133,19 +136,22 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/DuplicateGroupsApi',
-    { config: { access: 'admin' }, schema: { response: { 200: groupList, ...errorReplies } } },
-    async () => {
+    {
+      config: { access: 'admin' },
+      schema: { querystring: groupQuery, response: { 200: groupList, ...errorReplies } },
+    },
+    async (request) => {
       const now = app.now();
-      return duplicateGroups(await findHolders(app.db, await findSharedKeys(app.db))).map(
-        (group) => ({
-          shared: group.shared,
-          candidates: group.members.map((member) => ({
-            ...toCandidateRecord(member, app.links, now),
-            registered_by: member.registered_by,
-            registered_by_name: registrarName(member),
-          })),
-        }),
-      );
+      return (await listDuplicateGroups(app.db, request.query.before)).map((group) => ({
+        shared: group.shared,
+        candidates: group.members.map((member) => ({
+          ...toCandidateRecord(member, app.links, now),
+          registered_by: member.registered_by,
+          registered_by_name: registrarName(member),
+        })),
+        count: group.count,
+        newest: group.newest,
+      }));
     },
   );
 };

@@ -83,6 +83,10 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
         // and a recovery under way can no longer replace it.
         await endSessions(trx, context, form.id, 'password changed');
         await endResetsOfUser(trx, form.id, context.now);
+      } else if (form.values.email_id !== existing.email_id) {
+        // A code or ticket went to the address of before: whoever reads that mailbox no longer
+        // speaks for the account.
+        await endResetsOfUser(trx, form.id, context.now);
       }
       if (image !== null) {
         update.image = image;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/schema.js';
+import { PROCESS_LOCKS } from '../db/process-locks.js';
 import { lockAcrossProcesses, writeTransaction } from '../db/write-transaction.js';
 import { COMMAND_LINE, recordAudit } from '../repositories/audit-events.js';
 import { endResetsOfUser } from '../repositories/password-resets.js';
@@ -12,8 +13,6 @@ import {
   updateUser,
 } from '../repositories/users.js';
 import { endSessions } from './account-writes.js';
-
-const FIRST_ADMIN_LOCK = 7_310_002;
 
 export interface FirstAdmin {
   username: string;
@@ -40,7 +39,7 @@ export async function ensureFirstAdmin(
   const generatedPassword = password === null ? generatePassword() : null;
   const passwordHash = await hashPassword(password ?? generatedPassword!);
   return writeTransaction(db, async (trx) => {
-    await lockAcrossProcesses(trx, FIRST_ADMIN_LOCK);
+    await lockAcrossProcesses(trx, PROCESS_LOCKS.firstAdmin);
     if (await hasUserWithRole(trx, 'Admin')) return null; // another process was quicker
     if ((await findUserByUsername(trx, username)) !== undefined) {
       throw new Error(

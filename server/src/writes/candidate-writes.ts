@@ -23,6 +23,7 @@ import {
   isSubDepartmentOf,
   stateExists,
 } from '../repositories/lookups.js';
+import { matchKeyChanges, matchKeysOf } from '../records/match-keys.js';
 import { recordAudit } from '../repositories/audit-events.js';
 import type { SessionUser } from '../repositories/sessions.js';
 import { changedFields } from './changed-fields.js';
@@ -81,6 +82,7 @@ export async function saveCandidate(
       if (form.id === null) {
         savedId = await insertCandidate(trx, {
           ...form.values,
+          ...matchKeysOf(form.values),
           registered_by: registeredBy,
           reg_date: localDate(context.now),
           photo: names.Registration_image!,
@@ -101,7 +103,11 @@ export async function saveCandidate(
         if (actor.role !== 'Admin' && existing.registered_by !== actor.id) {
           throw forbidden('An Employee may only change candidates it registered.');
         }
-        const update: CandidateUpdate = { ...form.values, updated_at: context.now };
+        const update: CandidateUpdate = {
+          ...form.values,
+          ...matchKeyChanges(form.values),
+          updated_at: context.now,
+        };
         for (const part of CANDIDATE_PICTURES) {
           const name = names[part];
           if (name === undefined) continue;

@@ -122,13 +122,18 @@ export async function saveOncePerKey<T>(
         break;
       }
       if (held.fingerprint !== fingerprint) {
+        request.server.metrics.idempotencyRepeat('different_request');
         throw unprocessable(
           'This Idempotency-Key was already used for a different request: send a new request with a new key.',
         );
       }
-      if (held.reply !== null) return JSON.parse(held.reply) as T;
+      if (held.reply !== null) {
+        request.server.metrics.idempotencyRepeat('replayed');
+        return JSON.parse(held.reply) as T;
+      }
     }
     if (performance.now() >= waitUntil) {
+      request.server.metrics.idempotencyRepeat('still_saving');
       throw conflict(
         'A request with this Idempotency-Key is still being saved: send it again in a minute.',
       );

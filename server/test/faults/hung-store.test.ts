@@ -103,7 +103,7 @@ describe('a picture store that stops answering', () => {
     // The request has ended on the server once its log line is written.
     // The request has ended on the server once it says so, or once a candidate was saved after all.
     const report = async () =>
-      (await t.call(admin.token, 'GET', '/api/RegistrationReportApi')).json() as unknown[];
+      (await t.call(admin.token, 'GET', '/api/RegistrationReportApi')).json<unknown[]>();
     await until(
       async () =>
         t.logs.some((line) => line.includes('the client left before the reply')) ||

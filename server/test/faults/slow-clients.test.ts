@@ -69,7 +69,7 @@ describe('slow clients', () => {
     // Each closed by the server, long before the client would have given up (8 s).
     for (const outcome of outcomes) expect(outcome.closedByServer).toBe(true);
     // The idle connection had its answer before it was closed.
-    expect(statusOf(outcomes[3]!.reply)).toBe(200);
+    expect(statusOf(outcomes[3].reply)).toBe(200);
     expect(await storedFiles(t)).toEqual({ files: [], staging: [] });
   });
 });

@@ -49,7 +49,7 @@ async function allEvents(t: TestApp, token: string): Promise<Event[]> {
       `/api/AuditApi${cursor === null ? '' : `?cursor=${cursor}`}`,
     );
     expect(reply.statusCode, reply.body).toBe(200);
-    const page = reply.json() as { events: Event[]; next: string | null };
+    const page = reply.json<{ events: Event[]; next: string | null }>();
     events.push(...page.events);
     cursor = page.next;
   } while (cursor !== null);
@@ -403,7 +403,7 @@ describe.each(databases)('the audit trail on %s', (backend) => {
           `/api/AuditApi?to=2026-06-01T00:00:00Z${query}${cursor === null ? '' : `&cursor=${cursor}`}`,
         );
         expect(reply.statusCode, reply.body).toBe(200);
-        const page = reply.json() as { events: Event[]; next: string | null };
+        const page = reply.json<{ events: Event[]; next: string | null }>();
         events.push(...page.events);
         sizes.push(page.events.length);
         cursor = page.next;

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { databases } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import { candidateUpdateParts, createEmployee, registerCandidate } from '../request-fixtures.js';
+import { LISTED_UP_TO } from '../../src/duplicates/duplicate-groups.js';
+import { matchKeysOf } from '../../src/records/match-keys.js';
 
 const DAY = 86_400_000;
 
@@ -207,6 +209,70 @@ describe.each(databases)('duplicate check on %s', (backend) => {
       registered_by_name: 'Ravi Kumar',
     });
     expect((await t.call(ravi.token, 'GET', '/api/DuplicateGroupsApi')).statusCode).toBe(403);
+  });
+
+  it('shows a value that many share once, with its count, and pages the groups', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const pair = [
+      await registerCandidate(t, admin.token, admin.userId, {
+        Mobile: '9811100001',
+        AadharNo: '222200000001',
+        PanNo: 'PAIRS1111P',
+      }),
+      await registerCandidate(t, admin.token, admin.userId, {
+        Mobile: '9811100002',
+        AadharNo: '222200000002',
+        PanNo: 'pairs1111p',
+      }),
+    ];
+    // Field staff typing a placeholder: more than a group lists, in both number fields.
+    const template = await t.app.db
+      .selectFrom('candidates')
+      .selectAll()
+      .where('id', '=', pair[0]!)
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...row } = template;
+    const many = LISTED_UP_TO + 10;
+    await t.app.db
+      .insertInto('candidates')
+      .values(
+        Array.from({ length: many }, (_, i) => ({
+          ...row,
+          surname: `Placeholder${i}`,
+          ...matchKeysOf({
+            mobile: '9999999999',
+            alternatemobile: '9999999999',
+            aadhar_no: String(500_000_000_000 + i),
+            pan_no: `PLCDE${String(i).padStart(4, '0')}A`,
+          }),
+        })),
+      )
+      .execute();
+    const reply = await t.call(admin.token, 'GET', '/api/DuplicateGroupsApi');
+    expect(reply.statusCode, reply.body).toBe(200);
+    const groups = reply.json() as {
+      shared: unknown;
+      candidates: { Id: number }[];
+      count: number;
+      newest: number;
+    }[];
+    const summary = groups.map((group) => ({
+      shared: group.shared,
+      ids: group.candidates.map((candidate) => candidate.Id),
+      count: group.count,
+    }));
+    expect(summary).toEqual([
+      { shared: [{ key: 'Mobile', value: '9999999999' }], ids: [], count: many },
+      { shared: [{ key: 'PanNo', value: 'PAIRS1111P' }], ids: pair, count: 2 },
+    ]);
+    // The groups before the newest one's last registered: the next page.
+    const next = await t.call(
+      admin.token,
+      'GET',
+      `/api/DuplicateGroupsApi?before=${groups[0]!.newest}`,
+    );
+    expect(next.json().map((group: { count: number }) => group.count)).toEqual([2]);
   });
 });
 

@@ -29,7 +29,7 @@ function keyedPost(t: TestApp, token: string, url: string, key: string, parts: P
 
 async function candidatesOf(t: TestApp, token: string, userId: number) {
   const reply = await t.call(token, 'GET', `/api/registrationListApi?user_id=${userId}`);
-  return reply.json() as { Id: number; Name: string; Document: string }[];
+  return reply.json<{ Id: number; Name: string; Document: string }[]>();
 }
 
 describe.each(databases)('Idempotency-Key on %s', (backend) => {

@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, type Socket, createServer } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases } from '../backends.js';
@@ -7,7 +7,7 @@ import { type MailServer, codeOf, startMailServer } from '../mail-server.js';
 import { accountParts, accountText, createEmployee } from '../request-fixtures.js';
 import { setAdminPassword } from '../../src/writes/admin-accounts.js';
 import { lockAcrossProcesses, writeTransaction } from '../../src/db/write-transaction.js';
-import { RESET_LOCK } from '../../src/routes/password-reset.js';
+import { PROCESS_LOCKS } from '../../src/db/process-locks.js';
 
 let mail: MailServer;
 beforeAll(async () => {
@@ -68,6 +68,41 @@ async function mailedCode(t: TestApp, email: string): Promise<string> {
   return codeOf(await mail.mailTo(email, before));
 }
 
+/** The recovery events of an account's trail, oldest first. */
+async function trailOf(t: TestApp, userId: number): Promise<string[]> {
+  const events = await t.app.db
+    .selectFrom('audit_events')
+    .select('action')
+    .where('target_id', '=', userId)
+    .where('action', 'like', 'password-reset.%')
+    .orderBy('id')
+    .execute();
+  return events.map((e) => e.action);
+}
+
+/** Runs `work` with a mail server that refuses every address, as mail servers do: naming it. */
+async function withRefusingMailServer(work: (smtpUrl: string) => Promise<void>): Promise<void> {
+  const refusing = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onRcptTo(address, _session, callback) {
+      callback(
+        Object.assign(new Error(`<${address.address}>: Recipient address rejected`), {
+          responseCode: 550,
+        }),
+      );
+    },
+  });
+  await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', () => resolve()));
+  try {
+    const { port } = refusing.server.address() as AddressInfo;
+    await work(`smtp://127.0.0.1:${port}`);
+  } finally {
+    await new Promise<void>((resolve) => refusing.close(() => resolve()));
+  }
+}
+
 const otherCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
 describe.each(databases)('password recovery on %s', (backend) => {
@@ -85,6 +120,8 @@ describe.each(databases)('password recovery on %s', (backend) => {
     expect(message.raw).toMatch(/^From: Recruitment <no-reply@example\.com>/m);
     expect(message.raw).toContain('"ravi"');
     const code = codeOf(message);
+    // The trail says the code was sent once the mail server has taken the mail.
+    await expect.poll(() => trailOf(t, ravi.id)).toEqual(['password-reset.code-sent']);
 
     expect((await verify(t, ravi.email, otherCode(code))).json()).toEqual({ Status: 'Failed' });
     const verified = await verify(t, ravi.email, code);
@@ -163,7 +200,7 @@ describe.each(databases)('password recovery on %s', (backend) => {
     let entered!: () => void;
     const inside = new Promise<void>((resolve) => (entered = resolve));
     const holding = writeTransaction(t.app.db, async (trx) => {
-      await lockAcrossProcesses(trx, RESET_LOCK);
+      await lockAcrossProcesses(trx, PROCESS_LOCKS.passwordReset);
       entered();
       await held;
     });
@@ -279,37 +316,97 @@ describe.each(databases)('password recovery on %s', (backend) => {
     expect((await send(t, uniqueEmail())).statusCode).toBe(200);
   });
 
-  it('logs a mail the server refuses without its address or its code', async () => {
-    // As mail servers do, the refusal names the address it refused.
-    const refusing = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      logger: false,
-      onRcptTo(address, _session, callback) {
-        callback(
-          Object.assign(new Error(`<${address.address}>: Recipient address rejected`), {
-            responseCode: 550,
-          }),
-        );
-      },
+  it('logs a mail the server refuses without its address or its code, and does not count it', async () => {
+    await withRefusingMailServer(async (smtpUrl) => {
+      const t = await withMail(backend, { mail: { smtpUrl, from: 'no-reply@example.com' } });
+      const ravi = await employeeWithEmail(t);
+      // More than the three codes an hour: none of them reached the account, so none counts.
+      for (let i = 1; i <= 4; i += 1) {
+        expect((await send(t, ravi.email)).json()).toEqual({ Status: 'Success' });
+        await expect
+          .poll(() => trailOf(t, ravi.id))
+          .toEqual(Array<string>(i).fill('password-reset.mail-failed'));
+      }
+      expect(await t.app.db.selectFrom('password_resets').selectAll().execute()).toEqual([]);
+      const text = t.logs.join('\n');
+      expect(text).toContain('the mail could not be sent');
+      expect(text).toContain('550 <[address]>: Recipient address rejected');
+      expect(text).not.toContain(ravi.email.split('@')[0]);
+      const events = await t.app.db
+        .selectFrom('audit_events')
+        .selectAll()
+        .where('action', '=', 'password-reset.mail-failed')
+        .execute();
+      expect(JSON.stringify(events)).not.toContain(ravi.email.split('@')[0]);
     });
-    await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', () => resolve()));
+  });
+
+  it('stops without waiting for a mail server that does not answer', async () => {
+    // Takes the connection and never says a word.
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => sockets.push(socket));
+    const connected = new Promise<void>((resolve) => silent.once('connection', () => resolve()));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
     try {
-      const { port } = refusing.server.address() as AddressInfo;
+      const { port } = silent.address() as AddressInfo;
       const t = await withMail(backend, {
         mail: { smtpUrl: `smtp://127.0.0.1:${port}`, from: 'no-reply@example.com' },
       });
       const ravi = await employeeWithEmail(t);
       expect((await send(t, ravi.email)).json()).toEqual({ Status: 'Success' });
-      // Closing waits for the mail on its way.
+      await connected;
+      // Resolves while the mail server still keeps the mail waiting.
       await t.app.close();
-      const text = t.logs.join('\n');
-      expect(text).toContain('the code mail could not be sent');
-      expect(text).toContain('550 <[address]>: Recipient address rejected');
-      expect(text).not.toContain(ravi.email.split('@')[0]);
     } finally {
-      await new Promise<void>((resolve) => refusing.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
     }
+  });
+
+  it('ends a recovery under way when the Admin changes the address, password or not', async () => {
+    const t = await withMail(backend);
+    const ravi = await employeeWithEmail(t);
+    const admin = await t.login();
+    const moved = uniqueEmail();
+    const ticket = (await verify(t, ravi.email, await mailedCode(t, ravi.email))).json().ticket;
+    const code = await mailedCode(t, ravi.email);
+    const changed = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      accountParts({ id: String(ravi.id), Email_id: moved, password: undefined }),
+    );
+    expect(changed.statusCode, changed.body).toBe(200);
+    // Neither the code mailed to the old address, entered with the new one, nor a ticket of before.
+    expect((await verify(t, moved, code)).json()).toEqual({ Status: 'Failed' });
+    expect((await submit(t, ticket)).json()).toEqual({ Status: 'Failed' });
+    expect((await t.login('ravi', accountText.password)).userId).toBe(ravi.id);
+    // The new address recovers as any other.
+    const { ticket: fresh } = (await verify(t, moved, await mailedCode(t, moved))).json();
+    expect((await submit(t, fresh)).json()).toEqual({ Status: 'Success' });
+  });
+
+  it('closes recovery of an account for a day after ten wrong codes, and says so', async () => {
+    const t = await withMail(backend);
+    const ravi = await employeeWithEmail(t);
+    for (let round = 0; round < 2; round += 1) {
+      const code = await mailedCode(t, ravi.email);
+      for (let i = 0; i < 5; i += 1) await verify(t, ravi.email, otherCode(code));
+    }
+    const notice = await mail.mailTo(ravi.email, 2);
+    expect(notice.raw).toContain('closed for 24 hours');
+    expect(await trailOf(t, ravi.id)).toContain('password-reset.closed');
+
+    // An hour on, a new code is not mailed; a mail sent after it arrives, none to ravi before.
+    t.clock.now += 61 * MINUTE;
+    expect((await send(t, ravi.email)).json()).toEqual({ Status: 'Success' });
+    await mailedCode(t, (await employeeWithEmail(t, 'meera')).email);
+    expect(mailsTo(ravi.email)).toBe(3);
+
+    // A day after the first of them, recovery is open again.
+    t.clock.now += 23 * 60 * MINUTE;
+    const { ticket } = (await verify(t, ravi.email, await mailedCode(t, ravi.email))).json();
+    expect((await submit(t, ticket)).json()).toEqual({ Status: 'Success' });
   });
 
   it('ends a recovery under way when the Admin or the command line sets a new password', async () => {

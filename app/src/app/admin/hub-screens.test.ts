@@ -68,12 +68,12 @@ describe('the Admin tile screens', () => {
   };
   const tiles = (): Tile[] =>
     [...harness.routeNativeElement!.querySelectorAll('a')].map((a) => ({
-      heading: a.querySelector('.heading')!.textContent!.trim(),
+      heading: a.querySelector('.heading')!.textContent.trim(),
       icon: a.querySelector('img')!.getAttribute('src')!,
       link: a.getAttribute('href')!,
     }));
   const counts = () =>
-    [...harness.routeNativeElement!.querySelectorAll('.count')].map((c) => c.textContent!.trim());
+    [...harness.routeNativeElement!.querySelectorAll('.count')].map((c) => c.textContent.trim());
 
   beforeEach(() => {
     localStorage.clear();

@@ -51,7 +51,9 @@ export const AUDIT_ACTIONS: readonly { action: string; label: TextKey }[] = [
   { action: 'backup.taken', label: 'audit.backupTaken' },
   { action: 'restore.made', label: 'audit.restoreMade' },
   { action: 'password-reset.code-sent', label: 'audit.codeSent' },
+  { action: 'password-reset.mail-failed', label: 'audit.mailFailed' },
   { action: 'password-reset.wrong-code', label: 'audit.wrongCode' },
+  { action: 'password-reset.closed', label: 'audit.recoveryClosed' },
   { action: 'password-reset.done', label: 'audit.passwordRecovered' },
 ];
 

@@ -80,7 +80,6 @@ describe('session token on the wire', () => {
           : crud.get_registration_list();
     backend.expectOne(base + path).flush({ error: 'x' }, { status, statusText: 'x' });
     await expect(reply).rejects.toBeTruthy();
-    await TestBed.inject(Router).navigated;
     await new Promise((resolve) => setTimeout(resolve));
     expect(router.url).toBe(expectedUrl);
   });

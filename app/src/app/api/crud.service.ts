@@ -176,7 +176,8 @@ export class CrudService {
   /** GET AuditApi with the filters and the cursor given: one page of the audit trail (Admins only). */
   audit_events(filter: AuditFilter, cursor: string | null = null): Promise<AuditPage> {
     const query: Query = {};
-    for (const [key, value] of Object.entries(filter)) if (value) query[key] = value;
+    for (const [key, value] of Object.entries(filter) as [string, string | undefined][])
+      if (value) query[key] = value;
     if (cursor !== null) query['cursor'] = cursor;
     return this.send('GET', 'AuditApi', query);
   }

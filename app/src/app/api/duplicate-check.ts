@@ -33,5 +33,8 @@ export type GroupCandidate = CandidateRecord & {
 /** Candidates that share one or more values (DuplicateGroupsApi), oldest first. */
 export interface DuplicateGroup {
   shared: SharedValue[];
+  /** None for a value shared by too many to list (a placeholder number). */
   candidates: GroupCandidate[];
+  /** How many candidates share the values. */
+  count?: number;
 }

@@ -57,8 +57,7 @@ export function multipartBody<K extends string>(
  * stays empty.
  */
 export function numericText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value).trim();
+  const text = scalarText(value).trim();
   if (text === '') return '';
   if (/^\d+$/.test(text)) return text.replace(/^0+(?=\d)/, '');
   const number = Number(text);
@@ -115,5 +114,13 @@ function appendPart<K extends string>(
 }
 
 function plainText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return scalarText(value);
+}
+
+/** A form value as text; an absent one is empty. An object has no text to send and is refused. */
+function scalarText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
+  throw new Error(`a form value of type ${typeof value} has no text to send`);
 }

@@ -21,8 +21,8 @@ export interface FooterTab {
   caption: TextKey;
   /** The icon's path under assets/. */
   icon: string;
-  /** The icon's alternative text. */
-  alt: string;
+  /** The id of the icon's alternative text. */
+  alt: TextKey;
   /** The path of the route that the tab opens, relative to the area (e.g. "dashboard"). */
   link: string;
 }

@@ -10,7 +10,7 @@ async function open(url: string, handOver: object = {}) {
     [...screen.page.querySelectorAll('mat-form-field')]
       .find((field) => field.querySelector('mat-label')?.textContent?.trim() === label)!
       .querySelector('.duplicate-warning')!
-      .textContent!.trim();
+      .textContent.trim();
   return { ...screen, warning };
 }
 

@@ -7,9 +7,6 @@ import { deleteOnYes } from '../widgets/confirm-box/confirm-box';
 import { ListSearch } from './list-search';
 import { Translator } from '../languages/translator';
 
-/** A record that `shared_details` can carry to an update screen. */
-type HandedOver = SharedService['shared_details']['value'];
-
 /** What one list screen differs in; everything else every list screen does alike. */
 export interface ListScreenConfig<T extends object> {
   /**
@@ -106,8 +103,9 @@ export function injectListScreen<T extends object>(config: ListScreenConfig<T>):
     },
     edit: (record) => {
       if (!config.updateRoute) return;
-      shared.shared_details.next(record as HandedOver);
-      router.navigateByUrl(config.updateRoute());
+      shared.shared_details.next(record);
+      // The router reports a failed navigation through its own error handler.
+      void router.navigateByUrl(config.updateRoute());
     },
     delete: (record) => {
       const remove = config.remove;

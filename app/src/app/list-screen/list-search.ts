@@ -38,7 +38,8 @@ function searchableText<T extends object>(record: T, fields: readonly (keyof T)[
   const values: string[] = [];
   for (const field of fields) {
     const value: unknown = record[field];
-    if (value === null || value === undefined || value === '') continue;
+    if (typeof value !== 'string' && typeof value !== 'number') continue;
+    if (value === '') continue;
     values.push(String(value).toLowerCase());
   }
   // Joined at once: a text grown piece by piece stays a chain of pieces in the engine until it is

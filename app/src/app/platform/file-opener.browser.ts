@@ -1,14 +1,27 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import type { FileOpener } from './file-opener';
 
-/** A browser cannot hand a downloaded file to another app: opening always fails. */
+/**
+ * The words of the notice for a downloaded file, in the language the app shows (provided where the
+ * app's words are; this layer knows none of them).
+ */
+export const DOWNLOADS_NOTICE = new InjectionToken<(file: string) => string>('downloads notice', {
+  providedIn: 'root',
+  factory: () => (file) => `${file} is in this browser's downloads. Open it from there.`,
+});
+
+/**
+ * A browser cannot hand a downloaded file to another app, and what it would say about that is no
+ * help: a tap on the notice tells in plain words where the file went instead.
+ */
 @Injectable({ providedIn: 'root' })
 export class BrowserFileOpener implements FileOpener {
-  /** Rejects with a readable error, as the shell's opener does when no app handles a type. */
-  open(): Promise<void> {
-    return Promise.reject({
-      message: 'A browser cannot open a downloaded file; look in the downloads folder.',
-    });
+  private readonly notice = inject(DOWNLOADS_NOTICE);
+
+  /** Tells where the browser put the file (the name is all a page knows of it). */
+  open(uri: string): Promise<void> {
+    alert(this.notice(uri));
+    return Promise.resolve();
   }
 }

@@ -29,7 +29,7 @@ export class NativeLocalNotices implements LocalNotices {
   onTap(handler: (extra: Readonly<Record<string, unknown>>) => void): void {
     void notifications().then((plugin) =>
       plugin.addListener('localNotificationActionPerformed', (action) =>
-        handler(action.notification.extra ?? {}),
+        handler((action.notification.extra ?? {}) as Readonly<Record<string, unknown>>),
       ),
     );
   }

@@ -3,8 +3,20 @@ import { CandidateRecord } from '../api/candidate-record';
 import { EmployeeAccount } from '../api/employee-account';
 import { fillAdultCandidate, openCandidateScreen } from '../candidates/testing/candidate-fakes';
 import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { BusyCounter, PLEASE_WAIT } from '../api/busy-counter';
+import { SharedService } from '../api/shared.service';
+import { ScalingReply } from '../platform/picture-scaling/scale-picture';
+import {
+  PictureScaler,
+  ScalingPort,
+  WorkerPictureScaler,
+} from '../platform/picture-scaling/picture-scaler';
 import { deferred } from '../testing/deferred';
 import { FormDriver, pictureFile } from '../testing/form-driver';
+import { FakeShared } from '../testing/service-fakes';
+import { PREPARING_PICTURES, SaveStep, recordSaver } from './record-saver';
 
 // Noon local time: the age rule counts calendar days of the phone's clock.
 const TODAY = new Date(2026, 4, 15, 12, 0, 0);
@@ -184,11 +196,11 @@ describe('the sends of every record form', () => {
       await form.press(button);
       await form.settle();
       expect(crud.callsOf(operation)).toHaveLength(1);
-      answers[0]!.reject(new HttpErrorResponse({ status: 0 }));
+      answers[0].reject(new HttpErrorResponse({ status: 0 }));
       await form.settle();
       await form.press(button);
       await form.settle();
-      answers[1]!.reject(new HttpErrorResponse({ status: 400 }));
+      answers[1].reject(new HttpErrorResponse({ status: 400 }));
       await form.settle();
       await form.press(button);
       await form.settle();
@@ -201,4 +213,107 @@ describe('the sends of every record form', () => {
       expect(keys[2]).not.toBe(keys[0]);
     },
   );
+});
+
+/** A scaling worker that answers only when the test says so. */
+function heldScalingWorker() {
+  const jobs: { id: number; file: File }[] = [];
+  let listener: (event: { data: ScalingReply }) => void = () => undefined;
+  const port = {
+    addEventListener: ((type: string, handler: typeof listener) => {
+      if (type === 'message') listener = handler;
+    }) as ScalingPort['addEventListener'],
+    postMessage: ((job: { id: number; file: File }) =>
+      jobs.push(job)) as ScalingPort['postMessage'],
+  };
+  const answer = (reply: (job: { id: number; file: File }) => ScalingReply) => {
+    for (const job of jobs.splice(0)) listener({ data: reply(job) });
+  };
+  return { port, jobs, answer };
+}
+
+describe('a Submit pressed while a picture is still being scaled', () => {
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:picked';
+    URL.revokeObjectURL = () => undefined;
+  });
+  afterEach(() => localStorage.clear());
+
+  const small = new File([new Uint8Array([1])], 'pan.jpg', { type: 'image/jpeg' });
+  it.each<[string, (job: { id: number; file: File }) => ScalingReply, string]>([
+    ['goes scaled once the scaling ends', ({ id }) => ({ id, file: small }), 'size 1'],
+    ['goes as picked when the scaling fails', ({ id }) => ({ id, error: 'no decoder' }), 'size 3'],
+  ])('waits under "Preparing the pictures…"; the picture %s', async (_, reply, sentSize) => {
+    const worker = heldScalingWorker();
+    const { form, crud, shared } = await openCandidateScreen(
+      '/employee/employeeregistrationform',
+      {},
+      (fakes) =>
+        fakes.providers.push({
+          provide: PictureScaler,
+          useValue: new WorkerPictureScaler(() => worker.port),
+        }),
+    );
+    await fillAdultCandidate(form);
+    await form.pick(0, pictureFile('me.jpg'));
+    await form.pick(1, pictureFile('aadhaar.jpg'));
+    worker.answer(({ id, file }) => ({ id, file }));
+    await form.pick(2, pictureFile('pan.jpg'));
+    expect(worker.jobs).toHaveLength(1);
+
+    await form.press('Submit');
+    const busy = TestBed.inject(BusyCounter);
+    expect(busy.busy()).toBe(true);
+    expect(busy.text()).toBe(PREPARING_PICTURES);
+    expect(shared.toasts).toEqual([]);
+    expect(crud.callsOf('post_reg_form')).toEqual([]);
+    // The overlay takes every touch; a press that still came through sends nothing more.
+    await form.press('Submit');
+
+    worker.answer(reply);
+    await expect.poll(() => crud.callsOf('post_reg_form')).toHaveLength(1);
+    await form.settle();
+    expect(busy.text()).toBe(PLEASE_WAIT);
+    expect(shared.toasts).toEqual(['success: Registration Successfully...']);
+    const sends = crud.callsOf('post_reg_form');
+    expect(sends).toHaveLength(1);
+    const document = (sends[0][1] as FormData).get('Document2') as File;
+    expect(`size ${document.size}`).toBe(sentSize);
+  });
+});
+
+describe('the step after a save', () => {
+  it('cannot keep a saved record open: the toast shows, the list opens, nothing is sent again', async () => {
+    const shared = new FakeShared();
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: SharedService, useValue: shared }],
+    });
+    const router = TestBed.inject(Router);
+    const opened: string[] = [];
+    vi.spyOn(router, 'navigateByUrl').mockImplementation((url) => {
+      opened.push(url.toString());
+      return Promise.resolve(true);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const keys: string[] = [];
+    const step: SaveStep<'Name'> = {
+      body: { parts: [{ key: 'Name', kind: 'text', whenEmpty: 'empty' }] },
+      mode: 'create',
+      send: (_body, key) => (keys.push(key), Promise.resolve({})),
+      incomplete: 'toast.fillAll',
+      saved: 'toast.registered',
+      failed: 'toast.notInserted',
+      landing: () => router.createUrlTree(['/list']),
+      afterSave: () => Promise.reject(new Error('the draft store is gone')),
+    };
+    const save = TestBed.runInInjectionContext(() => recordSaver(step));
+    const form = { invalid: false, getRawValue: () => ({ Name: 'Asha' }) };
+
+    save(form, 30);
+    await expect.poll(() => opened).toEqual(['/list']);
+    expect(shared.toasts).toEqual(['success: Registration Successfully...']);
+    save(form, 30);
+    await expect.poll(() => opened).toEqual(['/list', '/list']);
+    expect(keys).toHaveLength(1);
+  });
 });

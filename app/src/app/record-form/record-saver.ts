@@ -1,11 +1,16 @@
 import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
+import { BusyCounter } from '../api/busy-counter';
 import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
+import { PicturePreparation } from '../platform/picture-scaling/picture-preparation';
 import { MINIMUM_AGE } from './age-rule';
 import type { TextKey } from '../languages/text-files';
 import { Translator } from '../languages/translator';
+
+/** What the busy overlay says while a save waits for its pictures. */
+export const PREPARING_PICTURES: TextKey = 'busy.preparingPictures';
 
 /** What one kind of record form differs in when it saves; the steps are the same for all. */
 export interface SaveStep<K extends string> {
@@ -36,7 +41,8 @@ export interface SavedForm<K extends string> {
 }
 
 /**
- * The save step of a record form, made in the form's injection context: silent under age, the
+ * The save step of a record form, made in the form's injection context: it first waits for the
+ * pictures still being prepared ("Preparing the pictures…"); then it is silent under age, shows the
  * `incomplete` toast (or nothing) while an entry is missing, else the body is sent and, once saved,
  * the `saved` toast shows and the landing list opens; a failure shows `failed`. A press while a
  * send is on its way sends nothing. Each send carries an Idempotency-Key, the same one again for
@@ -49,10 +55,44 @@ export function recordSaver<K extends string>(
   const router = inject(Router);
   const translator = inject(Translator);
   const t = (key: TextKey) => translator.t(key);
+  const busy = inject(BusyCounter);
+  const pictures = inject(PicturePreparation);
   const sends = new KeyedSend();
   let lastValues: string | null = null;
-  return (form, age) => {
-    if (sends.sending()) return;
+  // Once the server has saved the record, this form sends nothing more: another press only opens
+  // the landing list again.
+  let saved = false;
+
+  /** The server has saved the record: nothing after this point may keep the form open. */
+  async function finish(): Promise<void> {
+    saved = true;
+    try {
+      await step.afterSave?.();
+    } catch (error) {
+      console.error('a step after the save failed', error);
+    }
+    shared.tostSuccessTop(t(step.saved));
+    void router.navigateByUrl(step.landing());
+  }
+
+  let waiting = false;
+
+  const save = (form: SavedForm<K>, age: number): void => {
+    if (saved) {
+      void router.navigateByUrl(step.landing());
+      return;
+    }
+    if (sends.sending() || waiting) return;
+    if (pictures.preparing()) {
+      // A picture picked just before the press is still being scaled: its entry is filled once
+      // that ends (with the picture as picked when the scaling fails).
+      waiting = true;
+      void busy.during(PREPARING_PICTURES, pictures.done()).then(() => {
+        waiting = false;
+        save(form, age);
+      });
+      return;
+    }
     if (age < MINIMUM_AGE) return;
     if (form.invalid) {
       if (step.incomplete !== null) shared.tostErrorTop(t(step.incomplete));
@@ -69,16 +109,10 @@ export function recordSaver<K extends string>(
     let key = '';
     sends
       .run((idempotencyKey) => step.send(body, (key = idempotencyKey)))
-      ?.then(
-        async () => {
-          await step.afterSave?.();
-          shared.tostSuccessTop(t(step.saved));
-          router.navigateByUrl(step.landing());
-        },
-        (error: unknown) => {
-          shared.tostErrorTop(t(step.failed));
-          if (isUnreachable(error)) step.unanswered?.(body, key);
-        },
-      );
+      ?.then(finish, (error: unknown) => {
+        shared.tostErrorTop(t(step.failed));
+        if (isUnreachable(error)) step.unanswered?.(body, key);
+      });
   };
+  return save;
 }

@@ -144,8 +144,23 @@ export function exportTable(
 }
 
 function exportCell(value: unknown): ExportCell {
-  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return printable(value);
   if (value === null || value === undefined) return null;
   // Anything else the server might send (true, a list) is written out rather than dropped.
-  return JSON.stringify(value);
+  return printable(JSON.stringify(value));
+}
+
+/**
+ * Control characters that no workbook may hold (XML refuses them, and one makes readers reject
+ * the whole file) and half a surrogate pair, which has no letter to draw. A pasted Word line
+ * break arrives as U+000B. Tab, line feed and carriage return are allowed and kept.
+ */
+const UNPRINTABLE =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** `text` with each unprintable character as a blank, in both exports alike. */
+export function printable(text: string): string {
+  return text.replace(UNPRINTABLE, ' ');
 }

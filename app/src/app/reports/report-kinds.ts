@@ -15,6 +15,8 @@ export interface SelectChoice {
 export interface FilterSelect {
   /** The id of the field label, e.g. "Designation". */
   label: TextKey;
+  /** The field's name in the PDF's filter line, which stays English. */
+  pdfName: string;
   /** Loads the choices; `parent` is the pick of the first select for a second select. */
   load(crud: CrudService, parent?: RecordId): Promise<SelectChoice[]>;
 }
@@ -38,13 +40,14 @@ export const REPORT_KIND = 'reportKind';
 
 /** A select whose choices are the `id` and `label` of each entry of the list `fetch` gives. */
 function lookupSelect<T>(
-  label: TextKey,
+  [label, pdfName]: [TextKey, string],
   fetch: (crud: CrudService, parent: RecordId) => Promise<readonly T[] | null>,
   id: (item: T) => RecordId,
   name: (item: T) => string,
 ): FilterSelect {
   return {
     label,
+    pdfName,
     load: async (crud, parent) =>
       ((await fetch(crud, parent ?? '')) ?? []).map((item) => ({
         value: id(item),
@@ -54,7 +57,7 @@ function lookupSelect<T>(
 }
 
 const states = lookupSelect(
-  'field.state',
+  ['field.state', 'State'],
   (crud) => crud.get_select_state(),
   (s) => s.id,
   (s) => s.Statename,
@@ -63,7 +66,7 @@ const states = lookupSelect(
 /** Designation report: filters by `Designation`. */
 export const DESIGNATION_REPORT: ReportKind = {
   first: lookupSelect(
-    'field.designation',
+    ['field.designation', 'Designation'],
     (crud) => crud.get_select_designation(),
     (d) => d.id,
     (d) => d.Designation_name,
@@ -77,13 +80,13 @@ export const DESIGNATION_REPORT: ReportKind = {
 /** Department report: a department only offers its sub-departments, which filter by `subDepartment`. */
 export const DEPARTMENT_REPORT: ReportKind = {
   first: lookupSelect(
-    'field.department',
+    ['field.department', 'Department'],
     (crud) => crud.get_select_department(),
     (d) => d.Deptid,
     (d) => d.Department_name,
   ),
   second: lookupSelect(
-    'field.subDepartmentReport',
+    ['field.subDepartmentReport', 'Sub Department'],
     (crud, department) => crud.get_select_sub_dept(department),
     (s) => s.Id,
     (s) => s.SubDept_name,
@@ -106,7 +109,7 @@ export const STATE_REPORT: ReportKind = {
 export const CITY_REPORT: ReportKind = {
   first: states,
   second: lookupSelect(
-    'field.city',
+    ['field.city', 'City'],
     (crud, state) => crud.get_select_city(state),
     (c) => c.id,
     (c) => c.name,

@@ -32,7 +32,7 @@ export class NumericEntry implements ControlValueAccessor {
     transform: (limit) => (typeof limit === 'number' ? limit : null),
   });
 
-  private readonly element: HTMLInputElement = inject(ElementRef<HTMLInputElement>).nativeElement;
+  private readonly element = inject<ElementRef<HTMLInputElement>>(ElementRef).nativeElement;
   /** The entry's text after the last input it accepted. */
   private accepted = '';
   private onChange: (value: string) => void = () => undefined;
@@ -66,7 +66,8 @@ export class NumericEntry implements ControlValueAccessor {
   }
 
   writeValue(value: unknown): void {
-    this.element.value = value === null || value === undefined ? '' : String(value);
+    this.element.value =
+      typeof value === 'string' || typeof value === 'number' ? String(value) : '';
     this.accepted = this.element.value;
   }
 

@@ -14,7 +14,8 @@ export class SelectReopen {
   constructor() {
     const select = inject(MatSelect);
     const opened = select.openedChange.subscribe((open) => {
-      if (open) select.panel?.nativeElement.classList.remove('mat-select-panel-exit');
+      const panel = select.panel?.nativeElement as HTMLElement | undefined;
+      if (open) panel?.classList.remove('mat-select-panel-exit');
     });
     inject(DestroyRef).onDestroy(() => opened.unsubscribe());
   }

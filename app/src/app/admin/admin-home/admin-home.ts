@@ -4,18 +4,18 @@ import { AreaFrame, FooterTab } from '../../area-frame/area-frame';
 
 /** The Admin footer. */
 export const ADMIN_TABS: readonly FooterTab[] = [
-  { caption: 'tab.home', icon: 'assets/icons/home.png', alt: 'home icon', link: 'dashboard' },
+  { caption: 'tab.home', icon: 'assets/icons/home.png', alt: 'alt.home', link: 'dashboard' },
   {
     caption: 'tab.candidate',
     icon: 'assets/icons/candidates.png',
-    alt: 'registration icon',
+    alt: 'alt.registration',
     link: 'candidate',
   },
-  { caption: 'tab.employee', icon: 'assets/icons/emp.png', alt: 'list icon', link: 'employee' },
+  { caption: 'tab.employee', icon: 'assets/icons/emp.png', alt: 'alt.list', link: 'employee' },
   {
     caption: 'tab.profile',
     icon: 'assets/icons/profile.png',
-    alt: 'profile icon',
+    alt: 'alt.profile',
     link: 'profile',
   },
 ];

@@ -76,13 +76,28 @@ describe('possible duplicates', () => {
     const { page, settle, shared } = await open(Promise.resolve(groups));
     page.querySelector<HTMLButtonElement>('.entry-header')!.click();
     await settle();
-    const body = page.querySelector('.entry-body')!.textContent!.replace(/\s+/g, ' ');
+    const body = page.querySelector('.entry-body')!.textContent.replace(/\s+/g, ' ');
     expect(body).toContain('Asha Rao');
     expect(body).toContain('Registered by :- Sunita');
     page.querySelector<HTMLButtonElement>('button[aria-label="Edit Asha R"]')!.click();
     await settle();
     expect(shared.shared_details.value).toBe(groups[0].candidates[1]);
     expect(TestBed.inject(Router).url).toBe('/admin/registrationupdate');
+  });
+
+  it('shows a value shared by too many once, with its count and no list', async () => {
+    const placeholder: DuplicateGroup = {
+      shared: [{ key: 'Mobile', value: '9999999999' }],
+      candidates: [],
+      count: 20_000,
+    };
+    const { page, settle, headers } = await open(Promise.resolve([placeholder]));
+    expect(headers()).toEqual(['Mobile No 9999999999 | 20,000 candidates']);
+    page.querySelector<HTMLButtonElement>('.entry-header')!.click();
+    await settle();
+    expect(page.querySelector('.entry-body')!.textContent!.replace(/\s+/g, ' ')).toContain(
+      'Shared by 20,000 candidates: too many to list.',
+    );
   });
 
   it('shows nothing when the list cannot be had', async () => {

@@ -25,6 +25,8 @@ export interface GroupEntry extends DuplicateGroup {
   sharedText: string;
   /** The candidates' full names, one after another. */
   names: string;
+  /** How many share the values, listed or not. */
+  total: number;
 }
 
 /** The group with its shown and searched texts. */
@@ -35,6 +37,7 @@ export function groupEntry(group: DuplicateGroup, texts: Pick<Translator, 't'>):
       .map((shared) => `${texts.t(LABEL_OF[shared.key])} ${shared.value}`)
       .join(', '),
     names: group.candidates.map((candidate) => candidate.fullname ?? '').join(', '),
+    total: group.count ?? group.candidates.length,
   };
 }
 
@@ -66,7 +69,7 @@ export class DuplicateGroups {
   protected readonly groupLabel = (group: GroupEntry) =>
     this.translator.t('duplicates.label', {
       shared: group.sharedText,
-      n: this.translator.number(group.candidates.length),
+      n: this.translator.number(group.total),
     });
 
   /** "Edit": hands the candidate to the Admin's update screen, as the candidate list does. */

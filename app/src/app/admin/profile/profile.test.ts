@@ -62,7 +62,7 @@ describe('AdminProfile', () => {
       true,
       false,
     ]);
-    rows[3]!.querySelector('a')!.click();
+    rows[3].querySelector('a')!.click();
     await harness.fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe('/admin/activity');
   });

@@ -24,12 +24,12 @@ export class AdminProfile {
 
   protected readonly email = environment.adminEmail;
   protected readonly rows = computed<readonly ProfileRow[]>(() => [
-    { icon: 'assets/icons/emp.png', alt: 'user icon', text: this.translator.t('profile.admin') },
-    { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: this.email },
-    { icon: 'assets/icons/phone.png', alt: 'phone icon', text: '0123456789' },
+    { icon: 'assets/icons/emp.png', alt: 'alt.user', text: this.translator.t('profile.admin') },
+    { icon: 'assets/icons/email.png', alt: 'alt.email', text: this.email },
+    { icon: 'assets/icons/phone.png', alt: 'alt.phone', text: '0123456789' },
     {
       icon: 'assets/icons/activity.png',
-      alt: 'activity icon',
+      alt: 'alt.activity',
       text: this.translator.t('profile.activity'),
       link: '../activity',
     },

@@ -57,7 +57,7 @@ async function setUp(owner: string | null = RAVI) {
   /** Waits until the sender has asked to send `count` entries in all. */
   const sent = async (count: number) => {
     await expect.poll(() => sends.length).toBe(count);
-    return sends[count - 1]!;
+    return sends[count - 1];
   };
   return { store, clock, timers, sends, sender, keep, titles, sent, world };
 }
@@ -79,7 +79,7 @@ describe('OutboxSender', () => {
     (await t.sent(2)).answer();
     expect((await t.sent(3)).entry.title).toBe('Chitra');
     expect(await t.titles()).toEqual(['Chitra']);
-    t.sends[2]!.answer();
+    t.sends[2].answer();
     await round;
     expect(await t.titles()).toEqual([]);
   });
@@ -101,9 +101,9 @@ describe('OutboxSender', () => {
       send.answer(failure);
       await round;
       const [asha] = await t.store.list(RAVI);
-      expect(asha!.attempts).toBe(attempt + 1);
-      pauses.push(asha!.notBefore - t.clock.now);
-      expect(t.timers.at(-1)).toBe(asha!.notBefore);
+      expect(asha.attempts).toBe(attempt + 1);
+      pauses.push(asha.notBefore - t.clock.now);
+      expect(t.timers.at(-1)).toBe(asha.notBefore);
     }
     expect(pauses).toEqual([5_000, 10_000, 20_000, 40_000]);
     expect(t.sends.every((send) => send.entry.title === 'Asha')).toBe(true);

@@ -19,10 +19,10 @@ describe('stored forms', () => {
       'Alternatemobile',
       'Document2',
     ]);
-    expect(entries[0]![1]).toBe('Priya');
-    const document = entries[1]![1] as File;
+    expect(entries[0][1]).toBe('Priya');
+    const document = entries[1][1] as File;
     expect([document.name, document.type]).toEqual(['aadhar.jpg', 'image/jpeg']);
     expect([...new Uint8Array(await document.arrayBuffer())]).toEqual([1, 2, 3]);
-    expect((entries[3]![1] as File).size).toBe(0);
+    expect((entries[3][1] as File).size).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
 import { LookupLists } from '../../api/lookup-lists';
+import { RecordId } from '../../api/record-id';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { SelectReopen } from '../../widgets/select-reopen';
 import { DuplicateWarnings } from '../duplicate-warnings';
@@ -57,12 +58,13 @@ export class CandidateFields {
   protected readonly duplicates = new DuplicateWarnings(() => this.container.control!);
 
   /** A department picked by the user loads its sub-departments; the chosen one stays. */
-  protected onDepartmentPick(change: MatSelectChange): void {
-    this.lookups().get_filter_by_sub_department(change.value);
+  protected onDepartmentPick(change: MatSelectChange<RecordId>): void {
+    // A failed load leaves the choices as they were; it never rejects.
+    void this.lookups().get_filter_by_sub_department(change.value);
   }
 
   /** A state picked by the user loads its cities; the chosen one stays. */
-  protected onStatePick(change: MatSelectChange): void {
-    this.lookups().get_filter_by_city(change.value);
+  protected onStatePick(change: MatSelectChange<RecordId>): void {
+    void this.lookups().get_filter_by_city(change.value);
   }
 }

@@ -98,7 +98,8 @@ export class CandidateList {
 
   /** "Correct" on a kept registration the server refused: opens it in the registration form. */
   protected onCorrect(id: number): void {
-    this.router.navigateByUrl(this.area.formRoute, { state: { [CORRECTED_ENTRY]: id } });
+    // The router reports a failed navigation through its own error handler.
+    void this.router.navigateByUrl(this.area.formRoute, { state: { [CORRECTED_ENTRY]: id } });
   }
 
   /** The full list as last loaded, ready to be searched. */

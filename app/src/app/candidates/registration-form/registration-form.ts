@@ -158,8 +158,9 @@ export class RegistrationForm {
     }
     // The dependent lists of the chosen department and state, so that their choices show.
     const { Department, State } = this.AddRegistration.getRawValue();
+    // A failed load leaves the choices as they were; it never rejects.
     if (Department !== null && Department !== '')
-      this.lookups.get_filter_by_sub_department(Department);
-    if (State !== null && State !== '') this.lookups.get_filter_by_city(State);
+      void this.lookups.get_filter_by_sub_department(Department);
+    if (State !== null && State !== '') void this.lookups.get_filter_by_city(State);
   }
 }

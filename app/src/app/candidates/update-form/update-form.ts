@@ -78,8 +78,9 @@ export class UpdateForm {
   private fillFrom(record: CandidateRecord): void {
     fillForm(this.UpdateRegistration.controls, record, ['Id', ...CANDIDATE_ENTRY_KEYS]);
     // The stored sub-department and city show only once the lists that hold them have come.
-    if (hasId(record.Department)) this.lookups.get_filter_by_sub_department(record.Department);
-    if (hasId(record.State)) this.lookups.get_filter_by_city(record.State);
+    // A failed load leaves the choices as they were; it never rejects.
+    if (hasId(record.Department)) void this.lookups.get_filter_by_sub_department(record.Department);
+    if (hasId(record.State)) void this.lookups.get_filter_by_city(record.State);
   }
 }
 

@@ -50,7 +50,7 @@ export class WorkerPictureScaler implements PictureScaler {
     // A worker that fails to load or crashes leaves every picture it holds as it was picked.
     worker.addEventListener('error', (event) => {
       for (const [id, answer] of this.pending)
-        answer({ id, error: (event as ErrorEvent).message || 'the worker failed' });
+        answer({ id, error: event.message || 'the worker failed' });
       this.pending.clear();
     });
     this.worker = worker;

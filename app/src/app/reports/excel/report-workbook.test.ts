@@ -95,6 +95,27 @@ describe('report workbook, read back', () => {
     expect(sheet.getCell('E2').value).toBe('x');
   });
 
+  it.each([
+    ['a bell', 'two\u0007years', 'two years'],
+    ['a pasted Word line break', 'Housekeeping\u000Bhospital', 'Housekeeping hospital'],
+    ['a nul, a form feed and an escape', '\u0000a\u000Cb\u001Bc', ' a b c'],
+    ['half a surrogate pair', 'x\uD83Dy\uDE00z', 'x y z'],
+    ['the two non-characters', 'a\uFFFEb\uFFFF', 'a b '],
+    ['text that reads as an escape', 'Asha _x0041_ _x005F_', 'Asha _x0041_ _x005F_'],
+    ['tab and line break', 'a\tb\nc', 'a\tb\nc'],
+  ])('writes a text with %s so that readers open it', async (_, text, read) => {
+    const sheet = (await readBack([{ fullname: 'Asha', Experience: text }])).getWorksheet(
+      'Report',
+    )!;
+    expect(sheet.getCell('J2').value).toBe(read);
+    expect(sheet.getCell('B2').value).toBe('Asha');
+  });
+
+  it('freezes the header row', async () => {
+    const sheet = (await readBack([{ fullname: 'Asha' }])).getWorksheet('Report')!;
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
+  });
+
   it('refuses an empty list', async () => {
     await expect(reportWorkbook(exportTable([], allColumnsOn(), 'excelHeader'))).rejects.toThrow();
   });

@@ -42,7 +42,7 @@ const SERIAL_HEADER_STYLE: Partial<Cell> = {
  * The sheet of an export: the headers in row 1 with A1 bold, centred and yellow, one row per
  * candidate, numbers as number cells and texts as text cells, no cell for no value or an empty
  * text, a text too long for a cell cut to fit and ending in "…". Rows 1 to 3 are high even when the
- * list is shorter. An empty list has no header row to build from, so
+ * list is shorter, and row 1 is frozen. An empty list has no header row to build from, so
  * it is refused.
  */
 export function reportSheet(table: ExportTable): ReportSheet {
@@ -60,16 +60,30 @@ export function reportSheet(table: ExportTable): ReportSheet {
       Array.from({ length: HIGH_ROWS }, (_, row) => [row, { height: FIRST_ROWS_HEIGHT }]),
     ),
     cells: new Map([['0,0', SERIAL_HEADER_STYLE]]),
+    // The header row stays in view while a long list scrolls under it.
+    freezePane: { rows: 1 },
   };
 }
 
 function sheetCell(value: ExportCell): ExportCell {
   if (value === '') return null;
-  if (typeof value !== 'string' || value.length <= CELL_LIMIT) return value;
+  if (typeof value !== 'string') return value;
+  return literal(value.length <= CELL_LIMIT ? value : cut(value));
+}
+
+function cut(value: string): string {
   let end = CELL_LIMIT - 1;
   // A letter outside the first plane is two code units: never keep half of one.
   if (/[\uD800-\uDBFF]/.test(value[end - 1])) end--;
   return value.slice(0, end) + '…';
+}
+
+/**
+ * Readers take "_x0041_" in a cell for the escape of "A"; a text holding such a sequence keeps it
+ * as typed by escaping its underscore (`_x005F_`), as the format defines.
+ */
+function literal(text: string): string {
+  return text.includes('_x') ? text.replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_') : text;
 }
 
 /** The .xlsx bytes of an export (see `reportSheet`). */

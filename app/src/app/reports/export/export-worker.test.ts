@@ -1,4 +1,11 @@
-import { ExportReply, ExportWorkerPort, runExportWorker } from './export-worker';
+import {
+  ExportReply,
+  ExportWorkerPort,
+  ExportWorkerScope,
+  FETCH_LIMIT_MS,
+  runExportWorker,
+  serveExport,
+} from './export-worker';
 
 /** A worker stand-in: the test answers for it; it records whether it was ended. */
 function fakeWorker() {
@@ -25,7 +32,7 @@ describe('an export worker', () => {
     const worker = fakeWorker();
     const heard: number[] = [];
     const made = runExportWorker(
-      () => worker as unknown as Worker,
+      () => worker,
       { rows: 3 },
       (p) => heard.push(p),
     );
@@ -47,7 +54,7 @@ describe('an export worker', () => {
   ])('ends when %s, and the export fails with the reason', async (_, fail, message) => {
     const worker = fakeWorker();
     const made = runExportWorker(
-      () => worker as unknown as Worker,
+      () => worker,
       {},
       () => undefined,
     );
@@ -60,7 +67,7 @@ describe('an export worker', () => {
     const worker = fakeWorker();
     const left = new AbortController();
     const made = runExportWorker(
-      () => worker as unknown as Worker,
+      () => worker,
       {},
       () => undefined,
       left.signal,
@@ -73,12 +80,53 @@ describe('an export worker', () => {
     let started = 0;
     await expect(
       runExportWorker(
-        () => (started++, fakeWorker() as unknown as Worker),
+        () => (started++, fakeWorker()),
         {},
         () => undefined,
         left.signal,
       ),
     ).rejects.toBeTruthy();
     expect(started).toBe(0);
+  });
+
+  it('fails the export when the script has not come in time, and not once it answered', async () => {
+    vi.useFakeTimers();
+    try {
+      const stalled = fakeWorker();
+      const never = runExportWorker(
+        () => stalled,
+        {},
+        () => undefined,
+      );
+      const started = fakeWorker();
+      const slow = runExportWorker(
+        () => started,
+        {},
+        () => undefined,
+      );
+      started.reply({ progress: 0 });
+      vi.advanceTimersByTime(FETCH_LIMIT_MS);
+      await expect(never).rejects.toThrow('did not start');
+      expect([stalled.terminated, started.terminated]).toEqual([1, 0]);
+      started.reply({ bytes: new Uint8Array([7]) });
+      await expect(slow).resolves.toEqual(new Uint8Array([7]));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers a job at once, before the file is made', async () => {
+    const posted: ExportReply[] = [];
+    const scope: ExportWorkerScope<string> = {
+      onmessage: null,
+      postMessage: (message) => posted.push(message),
+    };
+    let finish!: (bytes: Uint8Array) => void;
+    serveExport(scope, () => new Promise((done) => (finish = done)));
+    scope.onmessage!({ data: 'job' } as MessageEvent<string>);
+    expect(posted).toEqual([{ progress: 0 }]);
+    finish(new Uint8Array([1]));
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    expect(posted[1]).toEqual({ bytes: new Uint8Array([1]) });
   });
 });

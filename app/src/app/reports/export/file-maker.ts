@@ -7,9 +7,13 @@ import { runExportWorker } from './export-worker';
 export abstract class FileMaker {
   /** The .xlsx bytes of `table`; `signal` stops the making. */
   abstract workbook(table: ExportTable, signal?: AbortSignal): Promise<Uint8Array>;
-  /** The PDF bytes of `table` under `title`; `progress` hears the share done, 0 to 1. */
+  /**
+   * The PDF bytes of `table` under `title` and the line naming its `filter`; `progress` hears the
+   * share done, 0 to 1.
+   */
   abstract pdf(
     title: string,
+    filter: string,
     table: ExportTable,
     progress: (done: number) => void,
     signal?: AbortSignal,
@@ -31,12 +35,13 @@ export class WorkerFileMaker implements FileMaker {
   /** Laid out by a PDF worker. */
   pdf(
     title: string,
+    filter: string,
     table: ExportTable,
     progress: (done: number) => void,
     signal?: AbortSignal,
   ): Promise<Uint8Array> {
     const start = () =>
       new Worker(new URL('../pdf/pdf.worker', import.meta.url), { type: 'module' });
-    return runExportWorker(start, { title, table }, progress, signal);
+    return runExportWorker(start, { title, filter, table }, progress, signal);
   }
 }

@@ -47,20 +47,39 @@ export function columnWidths(
  */
 const PIECE_LINES = 55;
 
+/** What the S.N cell of each piece after a row's first says besides the number. */
+export const CONTINUED = ' (continued)';
+
 /**
  * The row of `texts` as it goes in the table: whole, or, when it could not fit one page with these
  * column widths (none: each column as wide as its widest text), cut at blanks into pieces of at
- * most `PIECE_LINES` lines of each cell, the first piece holding the start of every value.
+ * most `PIECE_LINES` lines of each cell, the first piece holding the start of every value. Every
+ * piece names its row: the S.N (column 0) and the columns of `owners` (the name) are repeated
+ * whole in each, the S.N of the later ones marked as `CONTINUED`, unless such a value is itself
+ * taller than a piece, when it is cut like the others.
  */
 export function pageHighPieces(
   texts: readonly string[],
   widths: readonly number[] | undefined,
+  owners: readonly number[] = [],
 ): string[][] {
   const cells = texts.map((text, column) => linesOf(text, widths?.[column]));
-  const pieces = Math.max(...cells.map((lines) => Math.ceil(lines.length / PIECE_LINES)), 1);
+  const repeated = new Set(
+    [0, ...owners].filter((column) => column < cells.length && cells[column].length <= PIECE_LINES),
+  );
+  const pieces = Math.max(
+    ...cells.map((lines, column) =>
+      repeated.has(column) ? 1 : Math.ceil(lines.length / PIECE_LINES),
+    ),
+    1,
+  );
   if (pieces === 1) return [[...texts]];
   return Array.from({ length: pieces }, (_, piece) =>
-    cells.map((lines) => lines.slice(piece * PIECE_LINES, (piece + 1) * PIECE_LINES).join('')),
+    cells.map((lines, column) => {
+      if (!repeated.has(column))
+        return lines.slice(piece * PIECE_LINES, (piece + 1) * PIECE_LINES).join('');
+      return column === 0 && piece > 0 ? texts[column] + CONTINUED : texts[column];
+    }),
   );
 }
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import pdfMake from 'pdfmake/build/pdfmake';
 import vfs from 'pdfmake/build/vfs_fonts';
-import { ExportWorkerScope, serveExport } from '../export/export-worker';
+import { ExportWorkerScope, fetchBytes, serveExport } from '../export/export-worker';
 import { ExportTable } from '../report-columns';
 import { reportDocument } from './report-document';
 import { SCRIPT_FONT_FILES } from './script-font-files';
@@ -34,17 +34,24 @@ function inPercents(progress: (done: number) => void): (done: number) => void {
 }
 
 serveExport(
-  self as unknown as ExportWorkerScope<{ title: string; table: ExportTable }>,
-  async ({ title, table }, progress) => {
+  self as unknown as ExportWorkerScope<{ title: string; filter: string; table: ExportTable }>,
+  async ({ title, filter, table }, progress) => {
     const tell = inPercents(progress);
-    const { document, fonts } = reportDocument(title, table, (rowIndex) =>
-      tell(MEASURED + ((LAID_OUT - MEASURED) * rowIndex) / (table.rows.length + 1)),
+    const { document, fonts } = reportDocument(
+      title,
+      table,
+      (rowIndex) => tell(MEASURED + ((LAID_OUT - MEASURED) * rowIndex) / (table.rows.length + 1)),
+      filter,
     );
-    // A script's font is fetched only when the report holds text in it.
-    for (const font of fonts) {
-      const url = new URL(SCRIPT_FONT_FILES[font], self.location.href).href;
-      pdfMake.addFonts({ [font]: { normal: url, bold: url } });
-    }
+    // A script's font is fetched only when the report holds text in it, within the time limit
+    // (the generator's own fetch has none), and handed over as a file of its own.
+    const files = await Promise.all(
+      fonts.map((font) => fetchBytes(new URL(SCRIPT_FONT_FILES[font], self.location.href).href)),
+    );
+    fonts.forEach((font, i) => {
+      pdfMake.addVirtualFileSystem({ [font]: { data: files[i] } });
+      pdfMake.addFonts({ [font]: { normal: font, bold: font } });
+    });
     pdfMake.setProgressCallback((share) => tell(LAID_OUT + (1 - LAID_OUT) * share));
     return new Uint8Array(await pdfMake.createPdf(document).getBuffer());
   },

@@ -1,7 +1,7 @@
 // The parts of the PDF generator's browser build that the report worker uses.
 declare module 'pdfmake/build/pdfmake' {
   export interface PdfMake {
-    addVirtualFileSystem(vfs: Record<string, string>): void;
+    addVirtualFileSystem(vfs: Record<string, string | { data: Uint8Array }>): void;
     addFonts(fonts: Record<string, Record<string, string>>): void;
     setUrlAccessPolicy(allow: (url: string) => boolean): void;
     setProgressCallback(callback: (done: number) => void): void;

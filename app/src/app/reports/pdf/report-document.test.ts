@@ -4,18 +4,21 @@ import { CELL_PADDING, reportDocument, zebraFill } from './report-document';
 import { scriptRuns } from './script-fonts';
 
 describe('report PDF definition', () => {
-  it('is an A4 landscape page with margins 20, the title, an empty line and one table', () => {
+  it('is an A4 landscape page with margins 20, the title, a line on the list and one table', () => {
     const definition = reportDocument(
       'State',
       exportTable([{ fullname: 'Asha', Mobile: 98765 }], allColumnsOn(), 'pdfHeader'),
+      undefined,
+      'State: Goa',
     ).document;
     expect(definition.pageSize).toBe('A4');
     expect(definition.pageOrientation).toBe('landscape');
     expect(definition.pageMargins).toEqual([20, 20, 20, 20]);
-    const [title, blank, table] = definition.content as any[];
+    const [title, summary, table] = definition.content as any[];
     expect(title).toEqual({ text: 'State', style: 'header', margin: [0, 0, 0, 10] });
-    expect(blank.text.trim()).toBe('');
-    expect(table.margin).toEqual([0, 10, 0, 10]);
+    expect(summary.text).toBe('State: Goa; 1 candidate');
+    // Nothing follows the table, so no space below it can start a page of its own.
+    expect(table.margin).toEqual([0, 10, 0, 0]);
     expect(table.table.headerRows).toBe(1);
     expect(table.table.widths).toBeUndefined();
     const [header, row] = table.table.body;
@@ -30,14 +33,26 @@ describe('report PDF definition', () => {
     expect([0, 1].map(table.layout.fillColor)).toEqual([zebraFill(0), zebraFill(1)]);
   });
 
-  it('has the three styles', () => {
+  it('has the three styles of the table and its title', () => {
     expect(
       reportDocument('City', exportTable([], allColumnsOn(), 'pdfHeader')).document.styles,
-    ).toEqual({
+    ).toMatchObject({
       header: { fontSize: 8, bold: true, margin: [0, 0, 0, 10] },
       tableHeader: { fontSize: 7, bold: true, color: 'black', margin: [0, 5, 0, 5] },
       tableBody: { fontSize: 7, margin: [0, 5, 0, 5] },
     });
+  });
+
+  it('numbers every page at its foot, and counts the candidates of a list no filter narrowed', () => {
+    const { document } = reportDocument('City', exportTable([{}, {}], allColumnsOn(), 'pdfHeader'));
+    expect(document.footer(3, 68)).toEqual({ text: '3 / 68', style: 'pageNumber' });
+    expect((document.content[1] as any).text).toBe('All candidates; 2 candidates');
+    expect(
+      (
+        reportDocument('City', exportTable([], allColumnsOn(), 'pdfHeader')).document
+          .content[1] as any
+      ).text,
+    ).toBe('All candidates; 0 candidates');
   });
 
   it('tells of each row as the generator asks for its padding, and keeps the padding the same', () => {
@@ -157,6 +172,44 @@ describe('report PDF definition', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    // Two words of a right-to-left name: the first is drawn right of the second.
+    ['محمد علي', [['علي', 'NotoSansArabic'], [' '], ['محمد', 'NotoSansArabic']]],
+    [
+      'محمد علي خان',
+      [
+        ['خان', 'NotoSansArabic'],
+        [' '],
+        ['علي', 'NotoSansArabic'],
+        [' '],
+        ['محمد', 'NotoSansArabic'],
+      ],
+    ],
+    // A right-to-left name in a left-to-right cell keeps its place and its own order.
+    [
+      'Asha محمد علي Rao',
+      [['Asha '], ['علي', 'NotoSansArabic'], [' '], ['محمد', 'NotoSansArabic'], [' Rao']],
+    ],
+    // Numbers read left to right inside it; brackets turn to face its words.
+    ['علي 12 (محمد)', [['('], ['محمد', 'NotoSansArabic'], [') 12 '], ['علي', 'NotoSansArabic']]],
+    // Each line is ordered on its own.
+    [
+      'محمد علي\nفاطمة',
+      [
+        ['علي', 'NotoSansArabic'],
+        [' '],
+        ['محمد', 'NotoSansArabic'],
+        ['\n'],
+        ['فاطمة', 'NotoSansArabic'],
+      ],
+    ],
+    ['زينب 👍🏾', [['👍🏾', 'NotoEmoji'], [' '], ['زينب', 'NotoSansArabic']]],
+  ] as [string, [string, string?][]][])('draws %j in the order it reads', (text, runs) => {
+    expect(scriptRuns(text)).toEqual(
+      runs.map(([run, font]) => (font ? { text: run, font } : { text: run })),
+    );
+  });
+
   it('keeps each emoji whole with what goes on it, and leaves Roboto the signs it has', () => {
     for (const [text, runs] of [
       // A family joined by joiners, with skin tones; a flag; a heart asked as emoji.
@@ -190,11 +243,15 @@ describe('report PDF definition', () => {
     );
     const [, , table] = document.content as any[];
     const body: any[][] = table.table.body;
-    const pieces = body.filter((row) => row[1].text === 'Ravi' || row[0].text === '');
+    const pieces = body.filter((row) => row[1].text === 'Ravi');
     expect(pieces.length).toBeGreaterThan(2);
-    // The first piece holds every value of the row; the rest only go on with the long one.
-    expect(pieces[0][0].text).toBe('2');
-    expect(pieces.slice(1).every((row) => row[0].text === '' && row[1].text === '')).toBe(true);
+    // The first piece holds every value of the row; the rest name the candidate and go on with
+    // the long value only.
+    expect(pieces.map((row) => row[0].text)).toEqual([
+      '2',
+      ...pieces.slice(1).map(() => '2 (continued)'),
+    ]);
+    expect(pieces.slice(1).every((row) => row[2].text === '' && row[13].text === '')).toBe(true);
     expect(pieces.map((row) => row[9].text).join('')).toBe(long);
     expect(body.at(-1)![1].text).toBe('Meena');
     // Rows count from the header: Ravi's pieces are all row 2 (grey), Meena is row 3.

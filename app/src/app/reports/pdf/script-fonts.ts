@@ -1,3 +1,5 @@
+import bidiFactory from 'bidi-js';
+
 /**
  * The letters of each script that Roboto lacks, by the name of its Noto font (script-font-files.ts
  * says where each is served). Latin, Cyrillic and Greek stay in Roboto.
@@ -50,16 +52,97 @@ export interface TextRun {
   font?: ScriptFont;
 }
 
-/** `text` cut into runs by script (emoji being one), or null when all of it is in Roboto (most cells). */
+/**
+ * `text` cut into runs by script (emoji being one), in the order they are drawn from left to
+ * right, or null when all of it is in Roboto (most cells). The generator lays runs out from left to
+ * right and turns the letters of a right-to-left run itself, so a cell holding right-to-left
+ * letters has its runs put in the order the bidirectional algorithm gives, line by line.
+ */
 export function scriptRuns(text: string): TextRun[] | null {
   if (!ANY.test(text)) return null;
-  const runs: TextRun[] = [];
+  if (!RIGHT_TO_LEFT.test(text)) return logicalRuns(text).map(({ text, font }) => run(text, font));
+  return text
+    .split(/(\n)/)
+    .flatMap((line) => (line === '\n' ? [{ text: line }] : visualRuns(line)));
+}
+
+/** A run of `text` in `font`, or in Roboto without one. */
+function run(text: string, font?: ScriptFont): TextRun {
+  return font ? { text, font } : { text };
+}
+
+/** A piece of a line in logical order: a run in one font, or a letter in Roboto; `at` is where it starts. */
+interface Piece {
+  text: string;
+  font?: ScriptFont;
+  at: number;
+}
+
+/** The runs of `text` in the order they are typed (each Roboto stretch as one piece). */
+function logicalRuns(text: string): Piece[] {
+  const pieces: Piece[] = [];
   let from = 0;
   for (const match of text.matchAll(RUN)) {
-    if (match.index > from) runs.push({ text: text.slice(from, match.index) });
-    runs.push({ text: match[0], font: FONTS[match.slice(1).findIndex(Boolean)] });
+    if (match.index > from) pieces.push({ text: text.slice(from, match.index), at: from });
+    pieces.push({
+      text: match[0],
+      font: FONTS[match.slice(1).findIndex(Boolean)],
+      at: match.index,
+    });
     from = match.index + match[0].length;
   }
-  if (from < text.length) runs.push({ text: text.slice(from) });
+  if (from < text.length) pieces.push({ text: text.slice(from), at: from });
+  return pieces;
+}
+
+/** Letters written right to left (Hebrew, Arabic, Syriac, Thaana and the presentation forms). */
+const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC]/;
+
+const bidi = bidiFactory();
+
+/**
+ * The runs of one line in drawing order. Each run of a script font stays whole (the generator
+ * shapes and turns it), each letter in Roboto is placed on its own, and then the pieces are
+ * reordered by their embedding levels: from the highest level down to the lowest odd one, every
+ * stretch at that level or above is reversed. A mirrored sign (a bracket) in a right-to-left
+ * stretch is drawn mirrored.
+ */
+function visualRuns(line: string): TextRun[] {
+  const { levels } = bidi.getEmbeddingLevels(line, 'auto');
+  const pieces: Piece[] = [];
+  for (const piece of logicalRuns(line)) {
+    if (piece.font) {
+      pieces.push(piece);
+      continue;
+    }
+    let at = piece.at;
+    for (const letter of piece.text) {
+      pieces.push({ text: letter, at });
+      at += letter.length;
+    }
+  }
+  const level = pieces.map((piece) => levels[piece.at]);
+  const order = pieces.map((_, i) => i);
+  const highest = Math.max(...level);
+  // The lowest odd level, whether or not any piece has it.
+  const lowestOdd = Math.min(...level) | 1;
+  for (let at = highest; at >= lowestOdd; at--) {
+    for (let start = 0; start < order.length; start++) {
+      if (level[order[start]] < at) continue;
+      let end = start;
+      while (end + 1 < order.length && level[order[end + 1]] >= at) end++;
+      order.splice(start, end - start + 1, ...order.slice(start, end + 1).reverse());
+      start = end;
+    }
+  }
+  const runs: TextRun[] = [];
+  for (const index of order) {
+    const { text, font } = pieces[index];
+    const shown =
+      !font && level[index] % 2 === 1 ? (bidi.getMirroredCharacter(text) ?? text) : text;
+    const last = runs.at(-1);
+    if (!font && last && !last.font) last.text += shown;
+    else runs.push(run(shown, font));
+  }
   return runs;
 }

@@ -4,8 +4,9 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { deferred } from '../../testing/deferred';
 import { CandidateRecord } from '../../api/candidate-record';
 import { BusyCounter } from '../../api/busy-counter';
-import { ReportExports } from '../export/report-exports';
+import { PDF_ROW_LIMIT, ReportExports, pdfTooLong } from '../export/report-exports';
 import { reportFakes } from '../testing/report-fakes';
+import { Translator } from '../../languages/translator';
 
 const asha: CandidateRecord = {
   Id: 1,
@@ -41,10 +42,10 @@ const meena: CandidateRecord = {
 };
 const everyone = [asha, ravi, meena];
 
-async function open(url: string) {
+async function open(url: string, list: readonly CandidateRecord[] = everyone) {
   const fakes = reportFakes();
   const { crud } = fakes;
-  crud.replies['get_registration_list'] = () => Promise.resolve(everyone);
+  crud.replies['get_registration_list'] = () => Promise.resolve(list);
   crud.replies['get_select_designation'] = () =>
     Promise.resolve([
       { id: 1, Designation_name: 'Cleaner' },
@@ -552,6 +553,7 @@ describe('report exports from the screen', () => {
     await screen.press('PDF');
     await vi.waitFor(() => expect(screen.alerts).toEqual(['PDF downloaded successfully']));
     expect(screen.maker.pdfs[0].title).toBe('Designation');
+    expect(screen.maker.pdfs[0].filter).toBe('Designation: Guard');
     expect(screen.maker.pdfs[0].table.rows.map((row) => row.slice(0, 2))).toEqual([
       [1, 'Meena Das'],
     ]);
@@ -565,6 +567,60 @@ describe('report exports from the screen', () => {
     );
     expect(screen.notices.posted[0].title).toBe('PDF Downloaded');
   });
+
+  it.each<[string, (s: Screen) => Promise<unknown>, string]>([
+    ['no filter', async () => undefined, 'All candidates'],
+    [
+      'a registration day',
+      (s) => s.press('Filter').then(() => s.setDate('2026-12-02')),
+      'Registration Date: 2026-12-02',
+    ],
+    [
+      'a cleared day',
+      (s) => s.press('Filter').then(() => s.setDate('')),
+      'Registration Date: none',
+    ],
+    [
+      'a filter, then "All Closed"',
+      async (s) => {
+        await s.press('Filter');
+        await s.pick('Designation', 'Guard');
+        await s.press('Filter');
+        await s.press('Filter');
+        await s.pick('Designation', 'Close');
+      },
+      'All candidates',
+    ],
+  ])('the PDF names the filter of the list it holds: %s', async (_, narrow, filter) => {
+    const screen = await open('/admin/filterdesignation');
+    await narrow(screen);
+    await screen.press('PDF');
+    await vi.waitFor(() => expect(screen.alerts).toEqual(['PDF downloaded successfully']));
+    expect(screen.maker.pdfs[0].filter).toBe(filter);
+  });
+
+  it.each([
+    [true, ['workbook'], ['Excel downloaded successfully']],
+    [false, [], []],
+  ])(
+    'a list too long for a PDF makes none and offers the workbook (taken: %s)',
+    async (taken, started, alerts) => {
+      const many = Array.from({ length: PDF_ROW_LIMIT + 1 }, (_, i) => ({
+        Id: i,
+        fullname: `C ${i}`,
+      }));
+      const screen = await open('/admin/filterdesignation', many);
+      const asked: string[] = [];
+      vi.spyOn(window, 'confirm').mockImplementation(
+        (text?: string) => (asked.push(String(text)), taken),
+      );
+      await screen.press('PDF');
+      await vi.waitFor(() => expect(screen.alerts).toEqual(alerts));
+      expect(asked).toEqual([pdfTooLong(PDF_ROW_LIMIT + 1, TestBed.inject(Translator))]);
+      expect(asked[0]).toContain('7,501 candidates');
+      expect(screen.maker.started).toEqual(started);
+    },
+  );
 
   it.each(['PDF', 'Excel'])(
     'one export at a time: "%s" pressed again while one is made starts nothing',

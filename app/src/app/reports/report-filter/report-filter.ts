@@ -28,7 +28,8 @@ import { RecordId } from '../../api/record-id';
 import { DependentList } from '../../api/dependent-list';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { ExportNotices } from '../export/export-notices';
-import { ReportExports } from '../export/report-exports';
+import { PDF_ROW_LIMIT, ReportExports, pdfTooLong } from '../export/report-exports';
+import { ALL_CANDIDATES } from '../pdf/summary-line';
 import {
   ColumnSwitch,
   ColumnSwitches,
@@ -90,6 +91,8 @@ export class ReportFilter {
 
   /** The candidates shown, counted and exported; absent until the first reply. */
   readonly reg_data = signal<readonly CandidateRecord[] | undefined>(undefined);
+  /** What narrowed `reg_data`, as the PDF names it ("Designation: Housekeeper"). */
+  private readonly filterShown = signal(ALL_CANDIDATES);
   /** The choices of the first select. */
   readonly firstChoices = signal<readonly SelectChoice[]>([]);
   /** The choices of the second select, following the first select's latest pick. */
@@ -109,10 +112,13 @@ export class ReportFilter {
   /** The picks of the panel's selects since it last opened (the selects start empty each time). */
   private readonly picks: Partial<Record<FilterSelectSlot, RecordId>> = {};
   private latestListRequest = 0;
-  private readonly filterButton = viewChild.required('filterButton', {
-    read: ElementRef<HTMLElement>,
+  private readonly filterButton = viewChild.required<string, ElementRef<HTMLElement>>(
+    'filterButton',
+    { read: ElementRef },
+  );
+  private readonly columnsButton = viewChild<string, ElementRef<HTMLElement>>('columnsButton', {
+    read: ElementRef,
   });
-  private readonly columnsButton = viewChild('columnsButton', { read: ElementRef<HTMLElement> });
   /** Aborted when the screen goes: an export still running stops at once. */
   private readonly left = new AbortController();
 
@@ -136,7 +142,7 @@ export class ReportFilter {
       (list) => this.firstChoices.set(list),
       () => undefined,
     );
-    void this.loadList((records) => records);
+    void this.loadList((records) => records, ALL_CANDIDATES);
     void this.notices.askPermission();
     inject(DestroyRef).onDestroy(() => this.left.abort());
   }
@@ -169,14 +175,15 @@ export class ReportFilter {
 
   /** The date input changed: narrows the list to that registration day, or empties it when cleared. */
   get_reg_date(date: string): void {
-    if (!date) return this.showNow([]);
-    void this.loadList((records) => keepRegisteredOn(records, date));
+    const filter = `${DATE_LABEL}: ${date || NO_CHOICE}`;
+    if (!date) return this.showNow([], filter);
+    void this.loadList((records) => keepRegisteredOn(records, date), filter);
   }
 
   /** Reset: hides the panel and shows every candidate again. */
   onFilterClose(): void {
     this.siteSearch.set(false);
-    void this.loadList((records) => records);
+    void this.loadList((records) => records, ALL_CANDIDATES);
   }
 
   /** "Apply": hides the panel; nothing else. */
@@ -254,8 +261,14 @@ export class ReportFilter {
       alert(this.translator.t('alert.pdfFailed'));
       return;
     }
+    // A PDF that the phone could not finish is never started; the workbook holds any list.
+    if (records.length > PDF_ROW_LIMIT) {
+      if (confirm(pdfTooLong(records.length, this.translator))) await this.excelDowbload();
+      return;
+    }
     await this.exports.downloadPdf(
       this.kind.title,
+      this.filterShown(),
       exportTable(records, switches, 'pdfHeader'),
       this.kind.filePrefix,
       this.left.signal,
@@ -269,12 +282,15 @@ export class ReportFilter {
   /** What a pick in `slot` does: the first select of a cascade offers choices, any other filters. */
   private applyPick(slot: FilterSelectSlot, value: RecordId | undefined): void {
     if (slot === 'first' && this.kind.second) this.loadSecondChoices(value);
-    else this.filterByValue(value);
+    else this.filterByValue(slot, value);
   }
 
-  private filterByValue(value: RecordId | undefined): void {
-    if (isEmptyPick(value)) return this.showNow([]);
-    void this.loadList((records) => keepWithValue(records, this.kind.recordKey, value));
+  private filterByValue(slot: FilterSelectSlot, value: RecordId | undefined): void {
+    const choices = slot === 'first' ? this.firstChoices() : this.secondChoices.items();
+    const picked = choices.find((choice) => choice.value === value)?.label ?? NO_CHOICE;
+    const filter = `${(this.kind[slot] ?? this.kind.first).pdfName}: ${picked}`;
+    if (isEmptyPick(value)) return this.showNow([], filter);
+    void this.loadList((records) => keepWithValue(records, this.kind.recordKey, value), filter);
   }
 
   private loadSecondChoices(parent: RecordId | undefined): void {
@@ -293,23 +309,31 @@ export class ReportFilter {
    */
   private loadList(
     keep: (records: readonly CandidateRecord[]) => readonly CandidateRecord[],
+    filter: string,
   ): Promise<void> {
     const ticket = ++this.latestListRequest;
     return this.crud.get_registration_list().then(
       (list) => {
-        if (ticket === this.latestListRequest)
-          this.reg_data.set(keep(Array.isArray(list) ? list : []));
+        if (ticket !== this.latestListRequest) return;
+        this.reg_data.set(keep(Array.isArray(list) ? list : []));
+        this.filterShown.set(filter);
       },
       () => undefined,
     );
   }
 
   /** A step that needs no reply also outdates every reply still on its way. */
-  private showNow(records: readonly CandidateRecord[]): void {
+  private showNow(records: readonly CandidateRecord[], filter: string): void {
     this.latestListRequest++;
     this.reg_data.set(records);
+    this.filterShown.set(filter);
   }
 }
+
+/** The label of the registration date input, as the PDF names the filter. */
+const DATE_LABEL = 'Registration Date';
+/** What the PDF says of a filter whose choice was cleared. */
+const NO_CHOICE = 'none';
 
 /** The report kind of the route that opened the current screen. */
 function injectReportKind(): ReportKind {

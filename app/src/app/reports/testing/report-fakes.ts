@@ -96,7 +96,7 @@ export class FakeOpener {
  * `gate` is set, a file is made only once it settles, and an abort of the export ends it first.
  */
 export class FakeMaker {
-  readonly pdfs: { title: string; table: ExportTable }[] = [];
+  readonly pdfs: { title: string; filter: string; table: ExportTable }[] = [];
   readonly started: string[] = [];
   failPdf = false;
   gate: Promise<void> | null = null;
@@ -107,6 +107,7 @@ export class FakeMaker {
   }
   async pdf(
     title: string,
+    filter: string,
     table: ExportTable,
     _progress?: unknown,
     signal?: AbortSignal,
@@ -114,7 +115,7 @@ export class FakeMaker {
     this.started.push('pdf');
     await this.wait(signal);
     if (this.failPdf) throw new Error('layout failed');
-    this.pdfs.push({ title, table });
+    this.pdfs.push({ title, filter, table });
     return new TextEncoder().encode('%PDF-fake');
   }
   private wait(signal?: AbortSignal): Promise<void> {

@@ -4,7 +4,8 @@ import { BusyCounter } from '../../api/busy-counter';
 import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
- * Covers the window while any server request is outstanding and takes every touch meanwhile.
+ * Covers the window while any server request (or other wait) is outstanding and takes every
+ * touch meanwhile.
  * When the last request ends it fades out over half a second after half a second's delay.
  */
 @Component({
@@ -15,5 +16,7 @@ import { TranslatePipe } from '../../languages/translate.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BusyOverlay {
-  protected readonly busy = inject(BusyCounter).busy;
+  private readonly counter = inject(BusyCounter);
+  protected readonly busy = this.counter.busy;
+  protected readonly text = this.counter.text;
 }

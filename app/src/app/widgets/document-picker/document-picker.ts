@@ -10,6 +10,7 @@ import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { DOCUMENT_PLACEHOLDER } from '../../api/picture-url';
 import { PicturePreview } from '../picture-preview';
+import { PicturePreparation } from '../../platform/picture-scaling/picture-preparation';
 import { PictureScaler } from '../../platform/picture-scaling/picture-scaler';
 import type { TextKey } from '../../languages/text-files';
 import { TranslatePipe } from '../../languages/translate.pipe';
@@ -47,6 +48,7 @@ export class DocumentPicker implements ControlValueAccessor {
   readonly accept = input('.jpg,.png,.jpeg');
 
   private readonly scaler = inject(PictureScaler);
+  private readonly preparation = inject(PicturePreparation);
   protected readonly preview = new PicturePreview(DOCUMENT_PLACEHOLDER);
   /** Counts the picks, so that a slow scaling of an earlier pick never replaces a later one. */
   private picks = 0;
@@ -59,7 +61,7 @@ export class DocumentPicker implements ControlValueAccessor {
    * The picker returned: its first file, scaled down to the size it is sent at, replaces the
    * document; with none, the document is dropped.
    */
-  protected async onPick(event: Event): Promise<void> {
+  protected onPick(event: Event): Promise<void> {
     const input = event.target as HTMLInputElement;
     const picked = input.files?.[0] ?? null;
     // Emptied so that picking the same file again still reports a change.
@@ -69,6 +71,10 @@ export class DocumentPicker implements ControlValueAccessor {
       this.preview.show(picked);
       this.replaced.set(true);
     }
+    return this.preparation.track(this.take(pick, picked));
+  }
+
+  private async take(pick: number, picked: File | null): Promise<void> {
     const document = picked === null ? null : await this.scaler.scale(picked);
     if (pick !== this.picks) return;
     this.onChange(document);

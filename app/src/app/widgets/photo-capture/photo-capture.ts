@@ -18,6 +18,7 @@ import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { Camera } from '../../platform/camera';
 import { SharedService } from '../../api/shared.service';
 import { PicturePreview } from '../picture-preview';
+import { PicturePreparation } from '../../platform/picture-scaling/picture-preparation';
 import { PictureScaler } from '../../platform/picture-scaling/picture-scaler';
 import type { TextKey } from '../../languages/text-files';
 import { Translator } from '../../languages/translator';
@@ -65,6 +66,7 @@ export class PhotoCapture implements ControlValueAccessor {
   private readonly camera = inject(Camera);
   private readonly shared = inject(SharedService);
   private readonly scaler = inject(PictureScaler);
+  private readonly preparation = inject(PicturePreparation);
   /** Counts the picks, so that a slow scaling of an earlier pick never replaces a later one. */
   private picks = 0;
 
@@ -117,7 +119,8 @@ export class PhotoCapture implements ControlValueAccessor {
 
   /** Opens the camera stream once and keeps the (possibly hidden) preview playing from it. */
   private setupDevices(): void {
-    this.camera.open().then((stream) => {
+    // Without a camera `open` answers null; it never rejects.
+    void this.camera.open().then((stream) => {
       if (!stream) return;
       this.stream = stream;
       const video = this.preview().nativeElement;
@@ -156,14 +159,17 @@ export class PhotoCapture implements ControlValueAccessor {
   }
 
   /** The gallery picker returned: takes its first file as the photograph. */
-  protected async onGallery(event: Event): Promise<void> {
+  protected onGallery(event: Event): Promise<void> {
     const file = (event.target as HTMLInputElement).files?.[0] ?? null;
     this.moved.set('picked');
     // The candidate update keeps only pictures; anything else leaves no new photograph and no preview.
     const taken = this.variant() === 'change' && !file?.type.includes('image') ? null : file;
     if (taken) this.showPicked(taken);
-    const pick = ++this.picks;
-    // A large photo goes at the size it is sent at.
+    return this.preparation.track(this.takeGallery(++this.picks, taken));
+  }
+
+  /** A large photo goes at the size it is sent at. */
+  private async takeGallery(pick: number, taken: File | null): Promise<void> {
     const scaled = taken === null ? null : await this.scaler.scale(taken);
     if (pick === this.picks) this.hold({ gallery: scaled });
   }

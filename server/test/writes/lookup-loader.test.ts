@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LookupData } from '../../src/db/lookup-file.js';
-import { LookupsInUseError, replaceLookups } from '../../src/db/lookup-loader.js';
+import { LookupsInUseError, replaceLookups } from '../../src/writes/lookup-loader.js';
 import { databases } from '../backends.js';
 import { buildTestApp } from '../build-app.js';
 import { LOOKUP, createEmployee, registerCandidate } from '../request-fixtures.js';

@@ -43,3 +43,19 @@ export function matchKeysOf(values: {
     pan_key: panKey(values.pan_no),
   };
 }
+
+/** The keys to change with a candidate update: one for each compared value the update changes. */
+export function matchKeyChanges(changes: {
+  mobile?: string;
+  alternatemobile?: string;
+  aadhar_no?: string;
+  pan_no?: string;
+}): Partial<MatchKeys> {
+  const keys: Partial<MatchKeys> = {};
+  if (changes.mobile !== undefined) keys.mobile_key = mobileKey(changes.mobile);
+  if (changes.alternatemobile !== undefined)
+    keys.alternatemobile_key = mobileKey(changes.alternatemobile);
+  if (changes.aadhar_no !== undefined) keys.aadhar_key = aadharKey(changes.aadhar_no);
+  if (changes.pan_no !== undefined) keys.pan_key = panKey(changes.pan_no);
+  return keys;
+}

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
-import { CANDIDATE_LIST, bumpVersion } from './data-versions.js';
-import type { LookupData } from './lookup-file.js';
-import type { Database } from './schema.js';
-import { lockAcrossProcesses, writeTransaction } from './write-transaction.js';
+import { CANDIDATE_LIST, bumpVersion } from '../db/data-versions.js';
+import type { LookupData } from '../db/lookup-file.js';
+import { PROCESS_LOCKS } from '../db/process-locks.js';
+import type { Database } from '../db/schema.js';
+import { lockAcrossProcesses, writeTransaction } from '../db/write-transaction.js';
 
 /** What a replacement did to one list. */
 export interface ListChange {
@@ -29,8 +30,6 @@ export class LookupsInUseError extends Error {
     this.name = 'LookupsInUseError';
   }
 }
-
-const SEED_LOCK = 7_310_001;
 
 interface Entry {
   id: number;
@@ -79,7 +78,7 @@ class DryRun extends Error {
 export async function seedLookupsIfEmpty(db: Kysely<Database>, data: LookupData): Promise<boolean> {
   if (await presentIn(db)) return false;
   return writeTransaction(db, async (trx) => {
-    await lockAcrossProcesses(trx, SEED_LOCK);
+    await lockAcrossProcesses(trx, PROCESS_LOCKS.lookupSeed);
     if (await presentIn(trx)) return false; // another process filled it meanwhile
     await replaceInTransaction(trx, data);
     return true;
