@@ -95,7 +95,7 @@ describe('possible duplicates', () => {
     expect(headers()).toEqual(['Mobile No 9999999999 | 20,000 candidates']);
     page.querySelector<HTMLButtonElement>('.entry-header')!.click();
     await settle();
-    expect(page.querySelector('.entry-body')!.textContent!.replace(/\s+/g, ' ')).toContain(
+    expect(page.querySelector('.entry-body')!.textContent.replace(/\s+/g, ' ')).toContain(
       'Shared by 20,000 candidates: too many to list.',
     );
   });
