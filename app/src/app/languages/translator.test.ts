@@ -45,7 +45,7 @@ describe('Translator', () => {
   });
 
   it('fills the places of a text and leaves unknown ones as they are', () => {
-    translator.show('en', { greet: 'Hello {name}, {count} new {what}' });
+    translator.showTexts('en', { greet: 'Hello {name}, {count} new {what}' });
     expect(translator.t('greet' as TextKey, { name: 'Asha', count: 3 })).toBe(
       'Hello Asha, 3 new {what}',
     );
@@ -57,6 +57,13 @@ describe('Translator', () => {
     expect(translator.t('login.submit')).toBe('लॉगिन');
     expect(localStorage.getItem(LANGUAGE_KEY)).toBe('hi');
     expect(document.documentElement.lang).toBe('hi');
+  });
+
+  it("follows the phone's language at the start without keeping it as a choice", async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('te-IN');
+    await translator.start();
+    expect(translator.language()).toBe('te');
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBeNull();
   });
 
   it('ends on the latest choice when an earlier file arrives after it', async () => {
@@ -85,7 +92,7 @@ describe('Translator', () => {
     ['bn', 100000, '1,00,000'],
     ['mr', 2500, '2,500'],
   ] as const)('writes numbers in %s with Indian grouping and Latin digits', (language, n, text) => {
-    translator.show(language, {});
+    translator.showTexts(language, {});
     expect(translator.number(n)).toBe(text);
   });
 
@@ -97,7 +104,7 @@ describe('Translator', () => {
     ['hi', '05/01/2027', '05/01/2027'],
     ['hi', '2027-02-30x', '2027-02-30x'],
   ] as const)('writes the date in %s: %s', (language, text, shown) => {
-    translator.show(language, {});
+    translator.showTexts(language, {});
     const written = translator.date(text);
     if (typeof shown === 'string') expect(written).toBe(shown);
     else expect(written).toMatch(shown);

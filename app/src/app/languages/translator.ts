@@ -46,20 +46,28 @@ export class Translator {
   start(): Promise<void> {
     const language = startLanguage(localStorage.getItem(LANGUAGE_KEY), navigator.language);
     // A file that cannot be read leaves English, which the app can always fall back to.
-    return this.use(language).catch(() => this.use('en').catch(() => undefined));
+    return this.show(language, false).catch(() => this.show('en', false).catch(() => undefined));
   }
 
-  /** Switches to a language once its file is here, and keeps the choice on the phone. */
-  async use(language: Language): Promise<void> {
+  /** Switches to the user's choice of language once its file is here, and keeps it on the phone. */
+  use(language: Language): Promise<void> {
+    return this.show(language, true);
+  }
+
+  /**
+   * Shows a language once its file is here; `chosen` keeps it on the phone. A start that only
+   * follows the phone keeps nothing: the phone's language is asked again at the next start.
+   */
+  private async show(language: Language, chosen: boolean): Promise<void> {
     this.pending = language;
     const texts = await TEXT_FILES[language]();
     if (this.pending !== language) return;
-    this.show(language, texts);
-    localStorage.setItem(LANGUAGE_KEY, language);
+    this.showTexts(language, texts);
+    if (chosen) localStorage.setItem(LANGUAGE_KEY, language);
   }
 
   /** Shows a language's texts at once (the unit tests start in English this way). */
-  show(language: Language, texts: Texts): void {
+  showTexts(language: Language, texts: Texts): void {
     this.texts.set(texts);
     this.chosen.set(language);
     document.documentElement.lang = language;
