@@ -275,6 +275,12 @@ export class ReportFilter {
     );
   }
 
+  /** A line's value as the server sent it; its dates as the language writes them. */
+  protected valueOf(record: CandidateRecord, key: keyof CandidateRecord): unknown {
+    const value = record[key];
+    return key === 'dob' || key === 'reg_date' ? this.translator.date(value as string) : value;
+  }
+
   protected photoOf(record: CandidateRecord): string {
     return pictureUrl(this.imageBase, record.Registration_image, PHOTO_PLACEHOLDER);
   }
