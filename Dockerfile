@@ -26,7 +26,8 @@ FROM build AS runtime-deps
 WORKDIR /deps
 RUN cp /src/package.json /src/package-lock.json ./ \
   && mkdir server app && cp /src/server/package.json server/ && cp /src/app/package.json app/ \
-  && npm ci --omit=dev --workspace=server --no-audit --no-fund
+  && npm ci --omit=dev --workspace=server --no-audit --no-fund \
+  && mkdir -p server/node_modules
 
 FROM ${NODE_IMAGE}
 # tini is PID 1: it passes SIGTERM on to the server (which then drains and closes) and reaps children.
@@ -38,6 +39,8 @@ WORKDIR /srv/recruitment
 # The layout the server expects by default: server/dist, server/seed and app/dist/app/browser beside it.
 COPY --from=runtime-deps /deps/node_modules node_modules
 COPY --from=runtime-deps /deps/package.json package.json
+# Where a version differs from the one hoisted for the whole repository, npm keeps it here.
+COPY --from=runtime-deps /deps/server/node_modules server/node_modules
 COPY --from=build /src/server/package.json server/package.json
 COPY --from=build /src/server/dist server/dist
 COPY --from=build /src/server/seed server/seed

@@ -3,11 +3,11 @@
  * server: the memory of the page's renderer (page and workers) on the dashboard and idle on a
  * report screen; PDF exports of 500, 2,000 and 5,000 rows in Latin and in Devanagari (time from
  * the tap to the download, when the progress first moved, the peak memory added, the longest
- * main-thread task) and what is left 30 s after one; opening and filtering 10,000 candidates
- * (longest main-thread task and frame); the Excel export of 10,000 rows beside the workbook
- * writers compared in one worker of the same page; and what the first paint loads.
+ * main-thread task) and what is left 30 s after each of three in a row; opening and filtering
+ * 10,000 candidates (longest main-thread task and frame); the Excel export of 10,000 rows beside
+ * the workbook writers compared in one worker of the same page; and what the first paint loads.
  *
- *   npx tsx bench/reports.ts [--runs 3] [--only pdf]
+ *   npx tsx bench/reports.ts [--runs 3] [--only pdf | --only after | --rows 5000,7500,8000]
  *
  * Workers are not slowed by CDP's CPU throttling, so every figure is at 1x. Memory is the
  * resident set of chromium's renderer processes, read from /proc while the export runs, after a
@@ -23,6 +23,7 @@ import { adminSeedTarget, seedCandidates } from '../e2e/candidate-seed';
 import { chromiumPath } from '../e2e/launch/chromium-path';
 import { launchServer, type LaunchedServer } from '../e2e/launch/test-server';
 import { allColumnsOn, exportTable } from '../app/src/app/reports/report-columns';
+import { PDF_ROW_LIMIT } from '../app/src/app/reports/export/pdf-row-limit';
 import type { CandidateRecord } from '../app/src/app/api/candidate-record';
 import { readFileSync } from 'node:fs';
 import { PHONE } from './phone.js';
@@ -37,8 +38,9 @@ const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
 /** `--only pdf` takes the app's PDF export alone, for a quick look at it. */
 const PDF_ONLY = args.includes('--only') && args[args.indexOf('--only') + 1] === 'pdf';
 /**
- * `--rows 8000,12000,20000` makes Latin PDFs of those sizes instead, one each, to find where the
- * page's memory passes what a phone can give it; rows past the seeded list repeat it.
+ * `--rows 5000,7500,8000` makes Latin PDFs of those sizes instead, one each, to find where the
+ * page's memory passes what a phone can give it; rows past the seeded list repeat it. Sizes past
+ * the app's limit show its refusal (to measure past it, raise the limit for the run).
  */
 const ROW_SIZES = args.includes('--rows')
   ? args[args.indexOf('--rows') + 1].split(',').map(Number)
@@ -139,6 +141,21 @@ async function main(): Promise<void> {
     );
     for (const rows of AFTER_ONLY ? [] : (ROW_SIZES ?? [500, 2_000, PDF_ROWS])) {
       for (const script of ROW_SIZES ? (['Latin'] as const) : (['Latin', 'Devanagari'] as const)) {
+        if (rows > PDF_ROW_LIMIT) {
+          // Past its limit the app makes no PDF and offers the workbook instead.
+          const { fresh, tab } = await freshReport(rows, script);
+          // The question holds the page until answered, the tap with it: answer it as it comes.
+          const asked = new Promise<string>((done) =>
+            tab.once('dialog', (dialog) => {
+              done(dialog.message());
+              void dialog.dismiss();
+            }),
+          );
+          await tab.getByRole('button', { name: 'PDF', exact: true }).click();
+          console.log(`  ${String(rows).padStart(5)} rows: no PDF; the app asks "${await asked}"`);
+          await fresh.close();
+          continue;
+        }
         const figures: Awaited<ReturnType<typeof pdfOnce>>[] = [];
         for (let run = 0; run < (rows === PDF_ROWS && !ROW_SIZES ? RUNS : 1); run++) {
           const { fresh, tab } = await freshReport(rows, script);

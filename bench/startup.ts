@@ -104,8 +104,9 @@ async function reportRequests(browser: Browser, url: string): Promise<void> {
       answered.push({ id: event.requestId, status: event.response.status, url: pathname });
     },
   );
-  await timeToLogin(page, url);
+  const usableAt = await timeToLogin(page, url);
   await page.waitForLoadState('networkidle');
+  await reportScriptsFetched(page, usableAt);
   console.log(
     `  fonts the login screen fetched: ${fonts.join(', ') || 'none'}; icon fonts: ${fonts.filter((f) => /icon/i.test(f)).length}   [goal: no icon font]`,
   );
@@ -123,6 +124,35 @@ async function reportRequests(browser: Browser, url: string): Promise<void> {
       `for hashed files: ${hashed.length}   [goal: none for hashed files]`,
   );
   await context.close();
+}
+
+/**
+ * The scripts a cold start fetched before the login screen was usable (by the page's own resource
+ * timings), with their raw and gzip -9 sizes, and those it fetched after.
+ */
+async function reportScriptsFetched(page: Page, usableAt: number): Promise<void> {
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd }))
+      .filter((entry) => entry.path.endsWith('.js')),
+  );
+  const before = fetched.filter((entry) => entry.end <= usableAt);
+  const after = fetched.filter((entry) => entry.end > usableAt);
+  let raw = 0;
+  let gzip = 0;
+  for (const { path: file } of before) {
+    const bytes = await readFile(path.join(webDir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+  const names = (entries: { path: string }[]) =>
+    entries.map((entry) => path.basename(entry.path)).join(', ') || 'none';
+  console.log(
+    `  scripts fetched before the login screen was usable: ${names(before)}: raw ${kB(raw)}, gzip ${kB(gzip)}   [goal: <= ${GOALS.rawKb} kB, <= ${GOALS.gzipKb} kB]`,
+  );
+  console.log(`  scripts fetched after it: ${after.length} (${names(after)})`);
 }
 
 async function coldRuns(browser: Browser, url: string, cpuSlowdown: number): Promise<number[]> {

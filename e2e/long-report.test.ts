@@ -125,11 +125,16 @@ test.describe('a long report', () => {
     expect(made.pages.length).toBeGreaterThan(3);
     let next = 0;
     made.pages.forEach((text, page) => {
-      const opening = page === 0 ? bare(`Designation ${HEADER}`) : bare(HEADER);
+      const opening =
+        page === 0
+          ? bare(`Designation All candidates; ${records.length} candidates ${HEADER}`)
+          : bare(HEADER);
       expect(bare(text).startsWith(opening), `page ${page + 1} opens with the header row`).toBe(
         true,
       );
-      let rest = bare(text).slice(opening.length);
+      const foot = bare(`${page + 1} / ${made.pages.length}`);
+      expect(bare(text).endsWith(foot), `page ${page + 1} is numbered at its foot`).toBe(true);
+      let rest = bare(text).slice(opening.length, -foot.length);
       const first = next;
       while (next < rows.length && rest.startsWith(rows[next]))
         rest = rest.slice(rows[next++].length);

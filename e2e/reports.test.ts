@@ -229,7 +229,7 @@ test.describe('reports', () => {
       expect(read.size).toEqual([841.89, 595.28]); // A4, landscape
       expect(read.pages[0]).toMatch(
         new RegExp(
-          `^${screen.title} S\\.N Name Mobile Alt Mobile Designation Department Sub Department Experience State City Aadhar Registration Date 1 `,
+          `^${screen.title} [^;]+; ${shown} candidates? S\\.N Name Mobile Alt Mobile Designation Department Sub Department Experience State City Aadhar Registration Date 1 `,
         ),
       );
 
@@ -239,7 +239,7 @@ test.describe('reports', () => {
     });
   }
 
-  test('a long PDF repeats its header row, an all-off export says so, and a tap on the notice tells it cannot open', async ({
+  test('a long PDF repeats its header row, an all-off export says so, and a tap on the notice tells where the file went', async ({
     page,
   }) => {
     const alerts = collectAlerts(page);
@@ -281,7 +281,7 @@ test.describe('reports', () => {
     );
     await expect
       .poll(() => alerts)
-      .toEqual([expect.stringMatching(/^Error opening file\{"message":".+"\}$/)]);
+      .toEqual([`${data.fileName} is in this browser's downloads. Open it from there.`]);
 
     alerts.length = 0;
     await page.getByRole('button', { name: 'Filter', exact: true }).click();

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { removeLeftoverHoldings } from './backup/backup-folder.js';
+import { refuseUnfinishedRestore, removeLeftoverHoldings } from './backup/backup-folder.js';
 import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './writes/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
@@ -65,6 +65,8 @@ export async function buildApp(
   // Read before anything is written: a bad lookup file stops the start as a bad setting does, with
   // the database untouched.
   const lookups = await readLookupFile(settings.lookupsFile);
+  // Before the database is opened, which would make an empty one where the restore was to put its own.
+  if (settings.databaseUrl === null) await refuseUnfinishedRestore(settings.dataDir);
   const { db, backend, poolUse } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
@@ -165,7 +167,12 @@ export async function buildApp(
         await api.register(passwordResetRoutes, { addresses, secret: linkSecret });
         await api.register(lookupRoutes);
         await api.register(candidateRoutes, uploads);
-        await api.register(duplicateRoutes);
+        await api.register(duplicateRoutes, {
+          checks: {
+            perMinute: settings.duplicateChecksPerMinute,
+            perDay: settings.duplicateChecksPerDay,
+          },
+        });
         await api.register(accountRoutes, uploads);
         await api.register(auditRoutes);
         await api.register(healthRoutes);

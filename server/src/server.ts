@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { UnfinishedRestoreError } from './backup/backup-folder.js';
 import { StaleJournalError } from './db/connect.js';
 import { LookupFileError } from './db/lookup-file.js';
 import { StoreUnreachableError } from './files/s3-file-store.js';
@@ -44,6 +45,7 @@ const app = await buildApp(settings, {
   if (!(
     error instanceof StoreUnreachableError ||
     error instanceof StaleJournalError ||
+    error instanceof UnfinishedRestoreError ||
     error instanceof LookupFileError
   ))
     throw error;

@@ -40,8 +40,13 @@ export interface Settings {
   maxConcurrentHashes: number;
   /** Logins (right or wrong, any user name) one address may try per minute. */
   loginsPerAddress: number;
+  /** Values an Employee may check for duplicates per minute and per day (an address ten times that). */
+  duplicateChecksPerMinute: number;
+  duplicateChecksPerDay: number;
   /** Seconds a write waits, without blocking, for an SQLite lock that another process holds. */
   sqliteLockWaitSeconds: number;
+  /** With PostgreSQL: how long a statement, or the wait for a connection, may take before 503. */
+  databaseTimeoutSeconds: number;
   /** Minutes between sweeps of stored files that no record references. */
   fileSweepIntervalMinutes: number;
   /** Age in minutes before an unreferenced stored file is swept: a save in progress may not have committed yet. */
@@ -213,7 +218,10 @@ export function loadSettings(
     keepAliveTimeoutSeconds: number('KEEP_ALIVE_TIMEOUT_S', 5, 1, 600),
     maxConcurrentHashes: number('MAX_CONCURRENT_HASHES', 2, 1, 64),
     loginsPerAddress: number('LOGINS_PER_ADDRESS', 30, 1, 100_000),
+    duplicateChecksPerMinute: number('DUPLICATE_CHECKS_PER_MINUTE', 60, 1, 100_000),
+    duplicateChecksPerDay: number('DUPLICATE_CHECKS_PER_DAY', 600, 1, 10_000_000),
     sqliteLockWaitSeconds: number('SQLITE_LOCK_WAIT_S', 10, 0.1, 600, false),
+    databaseTimeoutSeconds: number('DATABASE_TIMEOUT_S', 10, 0.1, 600, false),
     fileSweepIntervalMinutes: number('FILE_SWEEP_INTERVAL_MINUTES', 60, 0.01, 7 * 24 * 60, false),
     fileSweepGraceMinutes: number('FILE_SWEEP_GRACE_MINUTES', 60, 0.01, 7 * 24 * 60, false),
 

@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -8,7 +9,7 @@ import {
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 
 import { routes } from './app.routes';
-import { Outbox } from './api/offline/outbox';
+import { whenIdle } from './platform/browser-idle';
 import { providePlatform } from './platform/platform-providers';
 import { authTokenInterceptor } from './api/auth-token.interceptor';
 import { busyInterceptor } from './api/busy.interceptor';
@@ -36,6 +37,13 @@ export const appConfig: ApplicationConfig = {
       },
     },
     // Registrations kept on the phone go as soon as the app runs and whenever the connection returns.
-    provideAppInitializer(() => inject(Outbox).start()),
+    // Their machinery and the phone's database load in the first idle moment, after the first
+    // screen: the login screen does not wait for them.
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      whenIdle(() => {
+        void import('./api/offline/outbox').then(({ Outbox }) => injector.get(Outbox).start());
+      });
+    }),
   ],
 };

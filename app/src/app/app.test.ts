@@ -110,6 +110,8 @@ describe('start-up', () => {
 
   it('shows the busy overlay above the content area', async () => {
     await startAt('', {});
+    // It loads after the first screen.
+    await expect.poll(() => document.querySelector('app-busy-overlay')).not.toBeNull();
     const root: HTMLElement = document.querySelector('app-busy-overlay')!.parentElement!;
     expect([...root.children].map((el) => el.tagName.toLowerCase())).toEqual([
       'router-outlet',

@@ -1,26 +1,59 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  OnInit,
+  ViewContainerRef,
+  afterNextRender,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { Router, RouterOutlet } from '@angular/router';
 
-import { BusyOverlay } from './widgets/busy-overlay/busy-overlay';
-import { BackButtonService } from './back-button.service';
+import { BusyCounter } from './api/busy-counter';
 import { parseSessionId } from './api/session';
+import { whenIdle } from './platform/browser-idle';
 
 /** The root screen: the current route's screen with the busy overlay above it. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, BusyOverlay],
+  imports: [RouterOutlet],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App implements OnInit {
-  private readonly backButton = inject(BackButtonService);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly location = inject(Location);
   private readonly router = inject(Router);
+  private readonly overlaySlot = viewChild.required('busyOverlay', { read: ViewContainerRef });
+  private overlay: Promise<unknown> | null = null;
+
+  constructor() {
+    // The busy overlay is not needed to draw the first screen: it loads in the first idle moment
+    // after it, or with the first wait if that comes sooner.
+    const busy = inject(BusyCounter).busy;
+    afterNextRender(() => whenIdle(() => this.showOverlay()));
+    effect(() => {
+      if (busy()) this.showOverlay();
+    });
+  }
+
+  private showOverlay(): void {
+    this.overlay ??= import('./widgets/busy-overlay/busy-overlay').then(({ BusyOverlay }) =>
+      this.overlaySlot().createComponent(BusyOverlay),
+    );
+  }
 
   ngOnInit(): void {
-    void this.backButton.back();
+    // The hardware back key's handling loads in the first idle moment, after the first screen.
+    whenIdle(() => {
+      void import('./back-button.service').then(({ BackButtonService }) =>
+        this.injector.get(BackButtonService).back(),
+      );
+    });
     this.isLogin();
   }
 

@@ -3,6 +3,7 @@ import { constants, createReadStream } from 'node:fs';
 import {
   copyFile,
   link,
+  lstat,
   mkdir,
   open,
   readFile,
@@ -44,6 +45,9 @@ export interface PictureCheck {
 
 /** A backup or a restore that cannot go ahead, for a reason the operator can fix. */
 export class BackupError extends Error {}
+
+/** A data folder that a restore is filling, or that a restore stopped part-way left: no server starts on it. */
+export class UnfinishedRestoreError extends Error {}
 
 /**
  * Writes a consistent online backup of a data folder (SQLite database and stored pictures) into
@@ -137,8 +141,10 @@ export async function takeBackup(
  */
 export async function restoreBackup(source: string, dataDir: string): Promise<BackupManifest> {
   const manifest = await readManifest(source);
+  // What a restore or backup that was stopped part-way left is of no use: its process has ended.
+  await removeLeftoverHoldings(dataDir);
   // A journal without its database would be applied over the restored one at the next start, and a
-  // holding folder is another backup or restore at work (or one that was killed).
+  // holding folder left is another backup or restore at work.
   const traces = (await readdir(dataDir).catch(() => [])).filter(
     (name) => name.startsWith(DATABASE_FILE) || /^(backup|restore)-/.test(name),
   );
@@ -158,6 +164,9 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
     throw new BackupError(`The backup in ${source} has no files/ folder: it is incomplete.`);
   if (!(await exists(backupDatabase)))
     throw new BackupError(`The backup in ${source} has no ${DATABASE_FILE}: it is incomplete.`);
+  // A link would be followed out of the backup, restoring whatever file it points at.
+  await refuseLink(backupFiles, 'directory');
+  await refuseLink(backupDatabase, 'file');
 
   await mkdir(dataDir, { recursive: true });
   const holding = path.join(dataDir, holdingName('restore'));
@@ -167,6 +176,7 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
       const copy = path.join(holding, 'files', name);
       if (!(await exists(path.join(backupFiles, name))))
         throw new BackupError(`The backup lacks the picture ${name} that its backup.json lists.`);
+      await refuseLink(path.join(backupFiles, name), 'file');
       await copyDurably(path.join(backupFiles, name), copy);
       const found = await pictureCheck(copy);
       if (found.size !== expected.size || found.sha256 !== expected.sha256)
@@ -176,9 +186,17 @@ export async function restoreBackup(source: string, dataDir: string): Promise<Ba
     const secretCopy = path.join(holding, SECRET_FILE);
     // A secret the data folder already has is kept.
     const withSecret = !(await exists(path.join(dataDir, SECRET_FILE))) && (await exists(secret));
-    if (withSecret) await copyDurably(secret, secretCopy);
+    if (withSecret) {
+      await refuseLink(secret, 'file');
+      await copyDurably(secret, secretCopy);
+    }
     await copyDurably(backupDatabase, path.join(holding, DATABASE_FILE));
     checkDatabase(path.join(holding, DATABASE_FILE), manifest);
+    // What was copied is what backup.json says was taken.
+    if (manifest.pictures !== Object.keys(manifest.files).length)
+      throw new BackupError(
+        `The backup's ${MANIFEST_FILE} counts ${manifest.pictures} pictures but lists ${Object.keys(manifest.files).length}: it is damaged.`,
+      );
 
     // Into place: an empty files/ goes first; the database, which makes the folder a restored one, last.
     await rmdir(filesDir).catch((error: NodeJS.ErrnoException) => {
@@ -211,6 +229,36 @@ export async function removeLeftoverHoldings(dataDir: string): Promise<void> {
     if (match === null || (match[1] !== undefined && isRunning(Number(match[1])))) continue;
     await rm(path.join(dataDir, name), { recursive: true, force: true });
   }
+}
+
+/**
+ * Refuses to start a server on a data folder that a restore is filling or that a stopped restore
+ * left: the server would make an empty database there, after which no restore is taken.
+ */
+export async function refuseUnfinishedRestore(dataDir: string): Promise<void> {
+  const entries = await readdir(dataDir).catch(() => []);
+  for (const name of entries) {
+    const match = /^restore-(?:(\d+)-)?[0-9a-f]{16}$/.exec(name);
+    if (match === null) continue;
+    if (match[1] !== undefined && isRunning(Number(match[1])))
+      throw new UnfinishedRestoreError(
+        `A restore into ${dataDir} is at work (process ${match[1]}): start the server once it has finished.`,
+      );
+    throw new UnfinishedRestoreError(
+      `${dataDir} holds what a restore stopped part-way left (${name}): run the restore again (npm run restore -- <backup folder>), then start the server.`,
+    );
+  }
+}
+
+/** Refuses a backup's file or folder that is a symbolic link (or not a plain file or folder at all). */
+async function refuseLink(file: string, kind: 'file' | 'directory'): Promise<void> {
+  const found = await lstat(file);
+  if (found.isSymbolicLink())
+    throw new BackupError(
+      `The backup's ${path.basename(file)} is a symbolic link: a backup holds plain files only, so it is not restored.`,
+    );
+  if (kind === 'file' ? !found.isFile() : !found.isDirectory())
+    throw new BackupError(`The backup's ${path.basename(file)} is not a plain ${kind}.`);
 }
 
 function holdingName(kind: 'backup' | 'restore'): string {

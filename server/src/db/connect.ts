@@ -9,6 +9,25 @@ import { SqlitePoolDialect } from './sqlite-pool.js';
 /** One connection may wait for a lock while the others read. */
 const SQLITE_CONNECTIONS = 4;
 const DEFAULT_LOCK_WAIT_S = 10;
+const DEFAULT_TIMEOUT_S = 10;
+
+/**
+ * A client whose connection ends when a statement timed out without an answer: the answer may
+ * still come later, and would then be read as the answer to the next statement on it.
+ */
+class TimedClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const result = (super.query as (...a: unknown[]) => unknown)(...args);
+    if (result instanceof Promise)
+      result.catch((error: unknown) => {
+        if (error instanceof Error && error.message === 'Query read timeout')
+          (
+            this as unknown as { connection: { stream: { destroy(): void } } }
+          ).connection.stream.destroy();
+      });
+    return result as never;
+  }
+}
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -35,11 +54,20 @@ export function openDatabase(options: {
   dataDir: string;
   poolSize?: number;
   sqliteLockWaitSeconds?: number;
+  databaseTimeoutSeconds?: number;
 }): DatabaseConnection {
   if (options.databaseUrl !== null) {
+    const timeoutMs = Math.round((options.databaseTimeoutSeconds ?? DEFAULT_TIMEOUT_S) * 1000);
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
+      // A database that hangs (stopped, or its host gone) must not hang every request with it: the
+      // wait for a connection, and each statement, end after the time limit. The server enforces the
+      // statement limit while it runs; the client's own limit holds when it does not answer at all.
+      connectionTimeoutMillis: timeoutMs,
+      statement_timeout: timeoutMs,
+      query_timeout: timeoutMs + 1000,
+      Client: TimedClient,
     });
     // A client that loses its server must not take the process down with an unhandled 'error': an
     // idle one reports to the pool, one lent out (between the queries of a transaction, or to a

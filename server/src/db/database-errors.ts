@@ -41,3 +41,35 @@ export function isDatabaseBusy(error: unknown): boolean {
   const code = codeOf(error);
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
+
+/** SQLSTATEs and socket codes of a database that is down, restarting or not answering in time. */
+const UNAVAILABLE = new Set([
+  '57014', // statement timeout (or a cancel)
+  '57P01', // the server is shutting down
+  '57P02',
+  '57P03', // the server is starting up
+  '53300', // too many connections
+  '08000',
+  '08001',
+  '08003',
+  '08006', // connection failures
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EPIPE',
+]);
+const UNAVAILABLE_MESSAGES =
+  /^(Query read timeout|timeout exceeded when trying to connect|Connection terminated( unexpectedly| due to connection timeout)?)$/;
+
+/**
+ * PostgreSQL is down, restarting, or did not answer within the time limit: trying again later can
+ * work. SQLite's busy lock is `isDatabaseBusy`.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const code = codeOf(error);
+  if (typeof code === 'string' && UNAVAILABLE.has(code)) return true;
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable);
+  return error instanceof Error && UNAVAILABLE_MESSAGES.test(error.message);
+}

@@ -6,6 +6,7 @@ import * as credentialVersion from './migrations/2027_01_02_credential_version.j
 import * as duplicateKeys from './migrations/2027_01_02_duplicate_keys.js';
 import * as idempotencyKeys from './migrations/2027_01_02_idempotency_keys.js';
 import * as passwordResets from './migrations/2027_01_02_password_resets.js';
+import * as normalisedIdentityKeys from './migrations/2027_01_05_normalised_identity_keys.js';
 
 // Listed by hand rather than found on disk, so the compiled server needs nothing but its own files.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_02_idempotency_keys': idempotencyKeys,
   '2027_01_02_password_resets': passwordResets,
   '2027_01_05_account_list_version': accountListVersion,
+  '2027_01_05_normalised_identity_keys': normalisedIdentityKeys,
 };
 
 /** Brings the schema to the latest version; Kysely's own lock keeps two starting processes apart. */

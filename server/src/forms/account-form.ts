@@ -1,3 +1,4 @@
+import { scriptsOf } from '../records/user-names.js';
 import { FieldReader, MOBILE_DIGITS, parseId } from './field-rules.js';
 import type { FormFile, MultipartForm } from './multipart-form.js';
 
@@ -58,8 +59,8 @@ export function parseAccountForm(form: MultipartForm, today: string): AccountFor
     gender: fields.oneOf('Gender', GENDERS),
     dob: fields.adultBirthDate('Dob', today),
     designation_id: fields.id('Designation'),
-    aadhar_no: fields.number('Aadhar_no', { required: true }),
-    pan_no: fields.required('pan_no'),
+    aadhar_no: fields.aadhaar('Aadhar_no'),
+    pan_no: fields.pan('pan_no'),
     username: fields.required('Username'),
     address: fields.required('Address'),
   };
@@ -75,6 +76,11 @@ export function parseAccountForm(form: MultipartForm, today: string): AccountFor
   } else if (INVISIBLE.test(values.username)) {
     fields.problems.push(
       'Username may not contain invisible characters, spaces other than the plain one, or characters that change the writing direction.',
+    );
+  } else if (scriptsOf(values.username).length > 1) {
+    // A Cyrillic "о" among Latin letters makes a name that looks like another.
+    fields.problems.push(
+      `Username may not mix alphabets (${scriptsOf(values.username).join(' and ')} here): write it in one.`,
     );
   }
   fields.finish();

@@ -61,8 +61,8 @@ export function parseCandidateForm(form: MultipartForm, today: string): Candidat
     state_id: fields.id('State'),
     city_id: fields.id('City'),
     experience: fields.required('Experience'),
-    aadhar_no: fields.number('AadharNo', { required: true, maxLength: AADHAAR_DIGITS }),
-    pan_no: fields.required('PanNo'),
+    aadhar_no: fields.aadhaar('AadharNo', { maxLength: AADHAAR_DIGITS }),
+    pan_no: fields.pan('PanNo'),
   };
   const pictures: CandidateForm['pictures'] = {};
   for (const part of CANDIDATE_PICTURES) {

@@ -1,4 +1,5 @@
 import { badRequest } from '../http-error.js';
+import { foreignCharacter, normaliseIdentity } from '../records/match-keys.js';
 
 /** The largest id the id columns hold (a 32-bit integer on PostgreSQL). */
 export const MAX_RECORD_ID = 2_147_483_647;
@@ -84,6 +85,27 @@ export class FieldReader {
     return value;
   }
 
+  /**
+   * An Aadhaar number: a number as `number` reads it once normalised (full-width digits taken as
+   * 0-9, invisible characters dropped), and kept so; a digit of another script is refused.
+   */
+  aadhaar(name: string, options: { maxLength?: number } = {}): string {
+    const typed = this.required(name);
+    if (typed === '' || this.refusedIdentity(name, typed)) return typed;
+    const value = normaliseIdentity(typed);
+    if (!NUMBER.test(value)) this.problems.push(`${name} must be a number, not "${typed}".`);
+    else if (options.maxLength !== undefined && value.length > options.maxLength)
+      this.problems.push(`${name} may hold at most ${options.maxLength} digits.`);
+    return value;
+  }
+
+  /** A PAN, as typed; refused when it holds a letter outside A-Z or a digit outside 0-9. */
+  pan(name: string): string {
+    const value = this.required(name);
+    if (value !== '') this.refusedIdentity(name, value);
+    return value;
+  }
+
   oneOf(name: string, choices: readonly string[]): string {
     const value = this.required(name);
     if (value !== '' && !choices.includes(value))
@@ -94,6 +116,18 @@ export class FieldReader {
   /** Throws one 400 naming every problem found. */
   finish(): void {
     if (this.problems.length > 0) throw badRequest(this.problems.join(' '));
+  }
+
+  private refusedIdentity(name: string, value: string): boolean {
+    const foreign = foreignCharacter(value);
+    if (foreign === null) return false;
+    const code = foreign.character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+    this.problems.push(
+      foreign.kind === 'letter'
+        ? `${name} holds "${foreign.character}" (U+${code}), a letter of another alphabet: type it with the letters A-Z.`
+        : `${name} holds "${foreign.character}" (U+${code}), a digit of another script: type it with the digits 0-9.`,
+    );
+    return true;
   }
 
   private clean(name: string, value: string): string {

@@ -45,8 +45,8 @@ export interface ServerMetrics {
 /** Where the gauges read at a scrape come from. */
 export interface MetricSources {
   poolUse: () => PoolUse;
-  /** Candidates, and accounts by role; cheap to call (see RecordCounts). */
-  recordCounts: () => Promise<{ candidates: number; accounts: Record<string, number> }>;
+  /** Candidates, and accounts by role, as known now (null: not yet counted); never waits (see RecordCounts). */
+  recordCounts: () => { candidates: number; accounts: Record<string, number> } | null;
 }
 
 /** Counts nothing: the server without metrics pays for no registry. */
@@ -124,25 +124,23 @@ export function serverMetrics(sources: MetricSources): ServerMetrics {
       this.set(sources.poolUse().waiting);
     },
   });
-  // Both read through one call per scrape.
-  let counts: ReturnType<MetricSources['recordCounts']> | null = null;
-  const readCounts = () => (counts ??= sources.recordCounts().finally(() => (counts = null)));
   new Gauge({
     name: 'candidates',
-    help: 'Candidates in the database.',
+    help: 'Candidates in the database (NaN until first counted).',
     registers: [register],
-    async collect() {
-      this.set((await readCounts()).candidates);
+    collect() {
+      this.set(sources.recordCounts()?.candidates ?? NaN);
     },
   });
   new Gauge({
     name: 'accounts',
-    help: 'Accounts in the database, by role.',
+    help: 'Accounts in the database, by role (absent until first counted).',
     labelNames: ['role'] as const,
     registers: [register],
-    async collect() {
-      for (const [role, count] of Object.entries((await readCounts()).accounts))
-        this.set({ role }, count);
+    collect() {
+      const counts = sources.recordCounts();
+      if (counts !== null)
+        for (const [role, count] of Object.entries(counts.accounts)) this.set({ role }, count);
     },
   });
 

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import {
   databaseStorageFault,
   isDatabaseBusy,
+  isDatabaseUnavailable,
   isForeignKeyViolation,
 } from '../db/database-errors.js';
 import { errorBody } from '../error-reply.js';
@@ -46,6 +47,15 @@ export default fp(
               503,
               'The database is busy with other work; try again in a moment. Nothing was changed.',
             ),
+          );
+      }
+      if (isDatabaseUnavailable(error)) {
+        request.log.error({ err: error }, 'database unavailable');
+        reply.header('retry-after', '5');
+        return reply
+          .code(503)
+          .send(
+            errorBody(503, 'The database is not answering at the moment; try again in a moment.'),
           );
       }
       if (error instanceof ClientGoneError) {

@@ -26,13 +26,15 @@ export default fp<{ metrics: ServerMetrics; token: string | null }>(
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     });
-    app.addHook('onResponse', async (request, reply) => {
+    // A callback rather than an async hook: it runs after every reply, and needs no promise.
+    app.addHook('onResponse', (request, reply, done) => {
       metrics.request(
         request.method,
         request.routeOptions.url ?? 'unmatched',
         reply.statusCode,
         reply.elapsedTime / 1000,
       );
+      done();
     });
     if (token === null) return;
     // Compared as hashes of equal length, in constant time.

@@ -17,15 +17,45 @@ export function mobileKey(value: string): string | null {
   return digits === '' ? null : digits;
 }
 
+/**
+ * Characters that show nothing or only shape others: zero-width spaces and joiners, the byte-order
+ * mark, soft hyphens, direction marks (format characters) and control characters.
+ */
+const INVISIBLE = /[\p{Cf}\p{Cc}]/gu;
+
+/**
+ * An identity number as compared: compatibility forms folded (full-width letters and digits become
+ * A-Z and 0-9) and invisible characters removed, so a number pasted with a zero-width space or typed
+ * on a full-width keyboard matches the same number typed plainly.
+ */
+export function normaliseIdentity(value: string): string {
+  return value.normalize('NFKC').replace(INVISIBLE, '');
+}
+
+/**
+ * The first letter outside A-Z or digit outside 0-9 that an identity number holds once normalised
+ * (a Cyrillic "о", a Devanagari digit), or null: such a number looks like another and matches none.
+ */
+export function foreignCharacter(
+  value: string,
+): { character: string; kind: 'letter' | 'digit' } | null {
+  for (const character of normaliseIdentity(value)) {
+    if (/\p{L}/u.test(character) && !/[A-Za-z]/.test(character))
+      return { character, kind: 'letter' };
+    if (/\p{N}/u.test(character) && !/[0-9]/.test(character)) return { character, kind: 'digit' };
+  }
+  return null;
+}
+
 /** An Aadhaar number as digits only (it is often written in groups of four). */
 export function aadharKey(value: string): string | null {
-  const digits = value.replace(/\D/g, '');
+  const digits = normaliseIdentity(value).replace(/\D/g, '');
   return digits === '' ? null : digits;
 }
 
 /** A PAN without white space, in capitals. */
 export function panKey(value: string): string | null {
-  const key = value.replace(/\s/g, '').toUpperCase();
+  const key = normaliseIdentity(value).replace(/\s/g, '').toUpperCase();
   return key === '' ? null : key;
 }
 

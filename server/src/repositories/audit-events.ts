@@ -12,6 +12,7 @@ export const AUDIT_ACTIONS = [
   'login.accepted',
   'login.refused',
   'login.throttled',
+  'duplicates.throttled',
   'logout',
   'sessions.ended',
   'candidate.created',
@@ -57,7 +58,13 @@ export interface AuditDetail {
   fields?: string[];
   passwordChanged?: true;
   /** Why sessions ended, or why a login was turned away. */
-  reason?: 'password changed' | 'account deleted' | 'failed logins' | 'logins from this address';
+  reason?:
+    | 'password changed'
+    | 'account deleted'
+    | 'failed logins'
+    | 'logins from this address'
+    | 'checks by this user'
+    | 'checks from this address';
   /** How many sessions ended. */
   count?: number;
 }

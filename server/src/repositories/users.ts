@@ -12,6 +12,11 @@ export function findUserByUsername(
   return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
 }
 
+/** Every account's id and user name (a short list: the staff), for comparing names as a person reads them. */
+export function listUsernames(db: Kysely<Database>): Promise<{ id: number; username: string }[]> {
+  return db.selectFrom('users').select(['id', 'username']).execute();
+}
+
 /** The accounts (of either role) with this e-mail address, compared without regard to case. */
 export function findUsersByEmail(db: Kysely<Database>, email: string): Promise<UserRow[]> {
   return db

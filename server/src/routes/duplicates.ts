@@ -9,6 +9,9 @@ import { CandidateRecord, toCandidateRecord } from '../records/candidate-record.
 import { type MatchKind, type MatchRow, findMatches } from '../repositories/duplicates.js';
 import { findCandidate } from '../repositories/candidates.js';
 import { RecordId } from './id-query.js';
+import { type CheckLimits, CheckLimit } from '../auth/check-limit.js';
+import { admitChecks } from '../writes/duplicate-checks.js';
+import { writeContextOf } from '../writes/write-context.js';
 
 const text = Type.String();
 /** Longer than any number or PAN written with spaces and a country code; longer texts are refused. */
@@ -87,7 +90,12 @@ function registrarName(row: Pick<MatchRow, 'registrar_fullname' | 'registrar_use
 }
 
 /** DuplicateCheckApi (is a number or PAN already held?) and DuplicateGroupsApi (who shares one, Admins only). */
-const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const duplicateRoutes: FastifyPluginAsyncTypebox<{ checks: CheckLimits }> = async (
+  app,
+  options,
+) => {
+  const limit = new CheckLimit(options.checks);
+
   app.get(
     '/DuplicateCheckApi',
     { schema: { querystring: checkQuery, response: { 200: checkReply, ...errorReplies } } },
@@ -95,6 +103,7 @@ const duplicateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const actor = actingUser(request);
       const asked = CHECKED.filter((name) => request.query[name] !== undefined);
       if (asked.length === 0) throw badRequest(`Name a value to check: ${CHECKED.join(', ')}.`);
+      await admitChecks(writeContextOf(request), limit, actor, asked.length);
       const reply: Partial<Record<Checked, Static<typeof Answer>>> = {};
       // An Employee leaves out only a candidate of its own (the one it is updating): leaving out
       // another's would tell, by the answer changing, which candidate holds the value.

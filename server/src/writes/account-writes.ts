@@ -15,8 +15,10 @@ import {
   findUser,
   findUserByUsername,
   insertUser,
+  listUsernames,
   updateUser,
 } from '../repositories/users.js';
+import { foldedUsername } from '../records/user-names.js';
 import { changedFields } from './changed-fields.js';
 import { FileChanges } from './file-changes.js';
 import type { WriteContext } from './write-context.js';
@@ -56,6 +58,18 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       const holder = await findUserByUsername(trx, form.values.username);
       if (holder !== undefined && holder.id !== form.id)
         throw conflict(`The user name "${form.values.username}" is taken.`);
+      // A new name may not be one that reads the same as a name taken: in other capitals, in
+      // full-width letters, with an accent composed another way.
+      if (holder === undefined) {
+        const folded = foldedUsername(form.values.username);
+        const alike = (await listUsernames(trx)).find(
+          (user) => user.id !== form.id && foldedUsername(user.username) === folded,
+        );
+        if (alike !== undefined)
+          throw conflict(
+            `The user name "${form.values.username}" is too like "${alike.username}", which is taken: choose another.`,
+          );
+      }
       if (form.id === null) {
         const created = await insertUser(trx, {
           ...form.values,

@@ -12,11 +12,20 @@ import {
   releaseKey,
   takeOverClaim,
 } from '../repositories/idempotency-keys.js';
+import { THIS_PROCESS, claimOf, hasEnded, holderOf } from './claim-holder.js';
 import { type WriteContext, writeContextOf } from './write-context.js';
+
+function heldByEnded(claim: string): boolean {
+  const holder = holderOf(claim);
+  return holder !== null && hasEnded(holder);
+}
 
 /** How long a key's reply is kept: a phone that was offline for a day may still send the same save again. */
 const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
-/** A claim without a reply for this long belongs to a process that died mid-save; another request may take it. */
+/**
+ * A claim without a reply for this long belongs to a process that died mid-save; another request may
+ * take it. A claim of a process on this machine that has ended is taken at once.
+ */
 export const STALE_CLAIM_MS = 5 * 60 * 1000;
 /** How long a repeat waits for the first request with its key to finish, before it is told to come back. */
 const WAIT_FOR_FIRST_MS = 30_000;
@@ -96,7 +105,8 @@ export async function saveOncePerKey<T>(
   const key = idempotencyKeyOf(request);
   if (key === null) return replyOf(await save(context));
   const fingerprint = fingerprintOf(request, form);
-  const claim = randomBytes(16).toString('hex');
+  // Names this process, so that a claim left by a process that has since ended is taken over at once.
+  const claim = claimOf(THIS_PROCESS, randomBytes(16).toString('hex'));
   const { db } = context;
   const waitUntil = performance.now() + WAIT_FOR_FIRST_MS;
   for (let pause = 20; ; pause = Math.min(pause * 1.5, 500)) {
@@ -111,10 +121,10 @@ export async function saveOncePerKey<T>(
     if (claimed) break;
     const held = await findKey(db, userId, key);
     if (held !== undefined) {
-      // A stale claim never saved anything, so it binds no request.
+      // A stale claim, or one of a process that has ended, never saved anything, so it binds no request.
       if (
         held.reply === null &&
-        now - Number(held.created_at) >= STALE_CLAIM_MS &&
+        (now - Number(held.created_at) >= STALE_CLAIM_MS || heldByEnded(held.claim)) &&
         (await writeTransaction(db, (trx) =>
           takeOverClaim(trx, { ...held, fingerprint, claim, created_at: now }, held.claim),
         ))

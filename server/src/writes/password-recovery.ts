@@ -81,6 +81,9 @@ export class PasswordRecovery {
   private readonly codes: ResetCodeHasher;
   private readonly sending = new Set<Promise<void>>();
   private readonly stopping = new AbortController();
+  private readonly stopped = new Promise<'stopped'>((resolve) =>
+    this.stopping.signal.addEventListener('abort', () => resolve('stopped'), { once: true }),
+  );
   /** Compared, for an address without a live code, in place of one. */
   private readonly noCode: LiveReset;
 
@@ -139,10 +142,9 @@ export class PasswordRecovery {
         }
         const account = reset === this.noCode ? undefined : { id: reset.user_id, role: reset.role };
         await recordAudit(trx, resetEvent(context, 'password-reset.wrong-code', account));
-        if (
-          account !== undefined &&
-          (await wrongTriesSince(trx, reset.user_id, now - DAY)) >= WRONG_CODES_PER_DAY
-        ) {
+        // Counted for no account too, as the same work.
+        const wrongToday = await wrongTriesSince(trx, reset.user_id, now - DAY);
+        if (account !== undefined && wrongToday >= WRONG_CODES_PER_DAY) {
           await endResetsOfUser(trx, reset.user_id, now);
           await recordAudit(trx, resetEvent(context, 'password-reset.closed', account));
           closing.push(reset.user_id);
@@ -272,9 +274,6 @@ export class PasswordRecovery {
    * reached; 'stopped' when the server stops first (a mail server that hangs must not hold the stop).
    */
   private async mail(userId: number, mail: Mail): Promise<boolean | 'stopped'> {
-    const stopped = new Promise<'stopped'>((resolve) =>
-      this.stopping.signal.addEventListener('abort', () => resolve('stopped'), { once: true }),
-    );
     const sent = this.mailer.send(mail).then(
       () => true,
       (error: unknown) => {
@@ -292,7 +291,7 @@ export class PasswordRecovery {
         return false;
       },
     );
-    return Promise.race([sent, stopped]);
+    return Promise.race([sent, this.stopped]);
   }
 }
 

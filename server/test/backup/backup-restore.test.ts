@@ -1,5 +1,15 @@
 import { spawn } from 'node:child_process';
-import { cp, link, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import {
+  cp,
+  link,
+  mkdir,
+  mkdtemp,
+  readFile,
+  readdir,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -229,12 +239,12 @@ describe('a data folder that holds what a killed server, backup or restore left'
       (dataDir) => writeFile(path.join(dataDir, 'recruitment.sqlite-journal'), 'x'),
     ],
     [
-      "a killed backup's holding folder",
-      (dataDir) => mkdir(path.join(dataDir, 'backup-0123456789abcdef')),
+      'the holding folder of a backup at work',
+      (dataDir) => mkdir(path.join(dataDir, `backup-${process.pid}-0123456789abcdef`)),
     ],
     [
-      "a killed restore's holding folder",
-      (dataDir) => mkdir(path.join(dataDir, 'restore-0123456789abcdef')),
+      'the holding folder of a restore at work',
+      (dataDir) => mkdir(path.join(dataDir, `restore-${process.pid}-0123456789abcdef`)),
     ],
   ])('is not empty for a restore: %s', async (_case, leave) => {
     const t = await buildTestApp('sqlite');
@@ -294,6 +304,40 @@ describe('holding folders that a killed backup left', () => {
     await t.app.close();
     await buildTestApp('sqlite', { dataDir });
     expect(await holdings()).toEqual([atWork]);
+  });
+});
+
+describe('a restore stopped part-way', () => {
+  it('keeps the server from starting with one line, and a re-run clears it and restores', async () => {
+    const t = await buildTestApp('sqlite');
+    const admin = await t.login();
+    await registerCandidate(t, admin.token, admin.userId);
+    const backup = path.join(await folder('backup'), 'taken');
+    expect(await backupCommand([backup], io({ DATA_DIR: t.settings.dataDir }))).toBe(0);
+
+    // What a restore killed while it copied leaves: its holding folder, named after its process.
+    const ended = spawn(process.execPath, ['-e', '']);
+    const deadPid = await new Promise<number>((resolve) =>
+      ended.on('exit', () => resolve(ended.pid!)),
+    );
+    const dataDir = await folder('killed-restore');
+    const left = `restore-${deadPid}-0123456789abcdef`;
+    await cp(backup, path.join(dataDir, left), { recursive: true });
+    await rm(path.join(dataDir, left, 'backup.json'));
+
+    await expect(buildTestApp('sqlite', { dataDir })).rejects.toThrow(
+      new RegExp(`holds what a restore stopped part-way left \\(${left}\\): run the restore again`),
+    );
+    // No empty database was made in its place.
+    expect(await readdir(dataDir)).toEqual([left]);
+
+    const retry = io({ DATA_DIR: dataDir });
+    expect(await restoreCommand([backup], retry), retry.said.join('\n')).toBe(0);
+    expect((await readdir(dataDir)).filter((name) => name.startsWith('restore-'))).toEqual([]);
+    const restored = await buildTestApp('sqlite', { dataDir });
+    const again = await restored.login();
+    expect(await restored.app.db.selectFrom('candidates').selectAll().execute()).toHaveLength(1);
+    expect(again.userId).toBe(admin.userId);
   });
 });
 
@@ -386,6 +430,33 @@ describe('a restore of a damaged backup', () => {
       /differs from the one the backup wrote/,
     ],
     ['a missing picture', async (backup) => rm(await aPicture(backup)), /lacks the picture/],
+    [
+      'a picture replaced by a link out of the backup (to the same bytes)',
+      async (backup) => {
+        const picture = await aPicture(backup);
+        const outside = path.join(path.dirname(backup), 'outside');
+        await cp(picture, outside);
+        await rm(picture);
+        await symlink(outside, picture);
+      },
+      /is a symbolic link/,
+    ],
+    [
+      'a database replaced by a link',
+      async (backup) => {
+        const database = path.join(backup, 'recruitment.sqlite');
+        const outside = path.join(path.dirname(backup), 'outside.sqlite');
+        await cp(database, outside);
+        await rm(database);
+        await symlink(outside, database);
+      },
+      /recruitment\.sqlite is a symbolic link/,
+    ],
+    [
+      'a backup.json whose picture count is not its list',
+      (backup) => rewriteManifest(backup, (m) => ({ ...m, pictures: m.pictures + 1 })),
+      /counts \d+ pictures but lists \d+/,
+    ],
     [
       'a picture that records reference but backup.json does not list',
       (backup) =>

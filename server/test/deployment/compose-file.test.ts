@@ -109,7 +109,10 @@ describe('the compose file', () => {
     for (const [name, secret] of Object.entries(compose.secrets))
       expect(secret.file).toBe(`./secrets/${name}`);
     expect(server!.secrets!.sort()).toEqual(Object.keys(compose.secrets).sort());
-    const script = server!.command!.join('\n');
+    // tini, then a shell that exports the secrets and runs the command (the server or a command).
+    const [init, dashes, shell, flag, script, name] = server!.entrypoint!;
+    expect([init, dashes, shell, flag, name]).toEqual(['/usr/bin/tini', '--', 'sh', '-c', 'sh']);
+    expect(server!.command).toEqual(['node', 'server/dist/server.js']);
     for (const variable of [
       'DATABASE_URL',
       'LINK_SECRET',
@@ -121,7 +124,7 @@ describe('the compose file', () => {
       expect(script).toMatch(new RegExp(`export ${variable}=".*\\$\\$\\(cat /run/secrets/`));
       expect(server!.environment![variable], variable).toBeUndefined();
     }
-    expect(script).toMatch(/\nexec node server\/dist\/server\.js\n?$/);
+    expect(script).toMatch(/\nexec "\$\$@"\n?$/);
     expect(postgres!.environment!.POSTGRES_PASSWORD_FILE).toBe('/run/secrets/db_password');
     for (const [name, service] of Object.entries(compose.services))
       for (const [key, value] of Object.entries(service.environment ?? {}))
@@ -161,6 +164,7 @@ describe('the image', () => {
       'build /src/server/seed',
       'runtime-deps /deps/node_modules',
       'runtime-deps /deps/package.json',
+      'runtime-deps /deps/server/node_modules',
     ]);
     expect(dockerfile).toMatch(/npm ci --omit=dev --workspace=server/);
     expect(final).not.toMatch(/^COPY (?!--from)/m);

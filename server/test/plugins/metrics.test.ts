@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { inject } from 'vitest';
 import { serveMetricsPort } from '../../src/plugins/metrics.js';
+import { databases } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
 import {
   accountText,
@@ -54,6 +55,15 @@ async function scrape(t: TestApp): Promise<Sample[]> {
   expect(reply.statusCode, reply.body).toBe(200);
   expect(reply.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
   return samples(reply.body);
+}
+
+/** Scrapes until `seen` holds for what a scrape shows (the counts arrive in the background). */
+async function scrapeUntil(t: TestApp, seen: (all: Sample[]) => boolean): Promise<Sample[]> {
+  for (;;) {
+    const all = await scrape(t);
+    if (seen(all)) return all;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 const loginParts = (username: string, password: string) =>
@@ -145,9 +155,11 @@ describe('metrics', () => {
       valueOf(all, 'sweeps_total', { sweep: 'files', outcome: 'done' }),
     ).toBeGreaterThanOrEqual(1);
 
-    expect(valueOf(all, 'candidates')).toBe(1);
-    expect(valueOf(all, 'accounts', { role: 'Admin' })).toBe(1);
-    expect(valueOf(all, 'accounts', { role: 'Employee' })).toBe(1);
+    // Counted in the background after the first scrape.
+    expect(valueOf(all, 'candidates')).toBeNaN();
+    const counted = await scrapeUntil(t, (now) => valueOf(now, 'candidates') === 1);
+    expect(valueOf(counted, 'accounts', { role: 'Admin' })).toBe(1);
+    expect(valueOf(counted, 'accounts', { role: 'Employee' })).toBe(1);
     expect(valueOf(all, 'db_pool_connections', { state: 'idle' })).toBeGreaterThan(0);
     expect(all.some((sample) => sample.name === 'db_pool_waiting')).toBe(true);
     expect(valueOf(all, 'process_resident_memory_bytes')).toBeGreaterThan(0);
@@ -173,21 +185,27 @@ describe('metrics', () => {
     }
   });
 
-  it('count candidates again only when their list has changed, at most every 30 s', async () => {
-    const t = await buildTestApp('sqlite', { metricsToken: TOKEN });
-    const admin = await t.login();
-    expect(valueOf(await scrape(t), 'candidates')).toBe(0);
-    await registerCandidate(t, admin.token, admin.userId);
-    // Counted a moment ago: the change shows at the next count.
-    expect(valueOf(await scrape(t), 'candidates')).toBe(0);
-    t.clock.now += 30_000;
-    expect(valueOf(await scrape(t), 'candidates')).toBe(1);
-    await createEmployee(t, admin.token);
-    t.clock.now += 30_000;
-    const later = await scrape(t);
-    expect(valueOf(later, 'accounts', { role: 'Employee' })).toBe(1);
-    expect(valueOf(later, 'candidates')).toBe(1);
-  });
+  it.each(databases)(
+    'count candidates in the background (%s), again only when their list has changed and at most every 30 s',
+    async (backend) => {
+      const t = await buildTestApp(backend, { metricsToken: TOKEN });
+      const admin = await t.login();
+      await scrapeUntil(t, (all) => valueOf(all, 'candidates') === 0);
+      await registerCandidate(t, admin.token, admin.userId);
+      // Counted a moment ago: the change shows at a later count, not at every scrape.
+      for (let i = 0; i < 3; i += 1) expect(valueOf(await scrape(t), 'candidates')).toBe(0);
+      t.clock.now += 30_000;
+      await scrapeUntil(t, (all) => valueOf(all, 'candidates') === 1);
+      await createEmployee(t, admin.token);
+      t.clock.now += 30_000;
+      const later = await scrapeUntil(
+        t,
+        (all) => valueOf(all, 'accounts', { role: 'Employee' }) === 1,
+      );
+      expect(valueOf(later, 'candidates')).toBe(1);
+      expect(valueOf(later, 'db_pool_connections', { state: 'idle' })).toBeGreaterThan(0);
+    },
+  );
 
   it('refuse a scrape without the right bearer token, and are not for the phone’s origin', async () => {
     const t = await buildTestApp('sqlite', { metricsToken: TOKEN });

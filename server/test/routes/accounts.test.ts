@@ -291,6 +291,44 @@ describe.each(backends)('employee accounts on %s', (backend) => {
     expect(await accounts(t, admin.token)).toEqual(before);
   });
 
+  it('refuses a new name that reads as one taken, and a name that mixes alphabets', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    for (const username of ['lookalike', 'r\u00e9sum\u00e9'])
+      await createEmployee(t, admin.token, username);
+    const other = await createEmployee(t, admin.token, 'someone');
+    const before = await accounts(t, admin.token);
+    for (const [username, status, message] of [
+      ['LOOKALIKE', 409, /too like "lookalike"/],
+      ['\uff4c\uff4f\uff4f\uff4b\uff41\uff4c\uff49\uff4b\uff45', 409, /too like "lookalike"/],
+      ['re\u0301sume\u0301', 409, /too like "r\u00e9sum\u00e9"/],
+      ['R\u00c9SUM\u00c9', 409, /too like/],
+      // Cyrillic o among Latin letters.
+      ['l\u043e\u043ekalike', 400, /may not mix alphabets \(Latin and Cyrillic here\)/],
+      ['ravi\u0915', 400, /Latin and Devanagari/],
+    ] as const) {
+      for (const parts of [
+        accountParts({ Username: username }),
+        updateParts(other.id, { Username: username }),
+      ]) {
+        const reply = await t.call(admin.token, 'POST', '/api/EmployeeApi', parts);
+        expect(reply.statusCode, JSON.stringify(username)).toBe(status);
+        expect(reply.json().message).toMatch(message);
+      }
+    }
+    expect(await accounts(t, admin.token)).toEqual(before);
+    // One alphabet, whichever it is, and digits beside it, are fine; a name keeps its own capitals.
+    await createEmployee(t, admin.token, '\u0440\u0430\u0432\u0438');
+    await createEmployee(t, admin.token, '\u0930\u0935\u093f2');
+    const kept = await t.call(
+      admin.token,
+      'POST',
+      '/api/EmployeeApi',
+      updateParts(other.id, { Username: 'Someone' }),
+    );
+    expect(kept.statusCode, kept.body).toBe(200);
+  });
+
   it('refuses text that is not valid UTF-8 with 400 instead of changing it', async () => {
     const t = await buildTestApp(backend);
     const admin = await t.login();

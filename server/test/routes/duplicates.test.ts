@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { databases } from '../backends.js';
 import { type TestApp, buildTestApp } from '../build-app.js';
-import { candidateUpdateParts, createEmployee, registerCandidate } from '../request-fixtures.js';
+import {
+  candidateParts,
+  candidateUpdateParts,
+  createEmployee,
+  registerCandidate,
+} from '../request-fixtures.js';
 import { LISTED_UP_TO } from '../../src/duplicates/duplicate-groups.js';
 import { matchKeysOf } from '../../src/records/match-keys.js';
 
@@ -251,12 +256,14 @@ describe.each(databases)('duplicate check on %s', (backend) => {
       .execute();
     const reply = await t.call(admin.token, 'GET', '/api/DuplicateGroupsApi');
     expect(reply.statusCode, reply.body).toBe(200);
-    const groups = reply.json() as {
-      shared: unknown;
-      candidates: { Id: number }[];
-      count: number;
-      newest: number;
-    }[];
+    const groups = reply.json<
+      {
+        shared: unknown;
+        candidates: { Id: number }[];
+        count: number;
+        newest: number;
+      }[]
+    >();
     const summary = groups.map((group) => ({
       shared: group.shared,
       ids: group.candidates.map((candidate) => candidate.Id),
@@ -273,6 +280,99 @@ describe.each(databases)('duplicate check on %s', (backend) => {
       `/api/DuplicateGroupsApi?before=${groups[0]!.newest}`,
     );
     expect(next.json().map((group: { count: number }) => group.count)).toEqual([2]);
+  });
+});
+
+describe.each(databases)('identity numbers typed with look-alikes on %s', (backend) => {
+  it('match whatever invisible or full-width characters they hold', async () => {
+    const t = await buildTestApp(backend);
+    const { token, userId } = await t.login();
+    // Stored with a zero-width space and full-width digits; compared as plain ones.
+    await registerCandidate(t, token, userId, {
+      PanNo: 'ABCDE\u200B1234F',
+      AadharNo: '１２３４５６７８９０１２',
+    });
+    const cases: [string, string][] = [
+      ['PanNo', 'ABCDE1234F'],
+      ['PanNo', 'ＡＢＣＤＥ１２３４Ｆ'],
+      ['PanNo', 'abcde\u2060 1234f\uFEFF'],
+      ['AadharNo', '1234 5678 9012'],
+    ];
+    for (const [key, value] of cases)
+      expect((await check(t, token, { [key]: value }))[key].taken, `${key} ${value}`).toBe(true);
+  });
+
+  it('refuses a PAN or Aadhaar holding a letter or digit of another script', async () => {
+    const t = await buildTestApp(backend);
+    const { token, userId } = await t.login();
+    const cases: [string, string, string][] = [
+      // Cyrillic A and O among Latin letters.
+      ['PanNo', '\u0410BCDE1234F', 'PanNo holds "\u0410" (U+0410), a letter of another alphabet'],
+      ['PanNo', 'ABCDE12\u043E4F', 'PanNo holds "\u043E" (U+043E)'],
+      ['AadharNo', '१२३४५६७८९०१२', 'AadharNo holds "१" (U+0967), a digit of another script'],
+    ];
+    for (const [key, value, message] of cases) {
+      const reply = await t.call(
+        token,
+        'POST',
+        `/api/registrationListApi?user_id=${userId}`,
+        candidateParts({ [key]: value }),
+      );
+      expect(reply.statusCode, `${key} ${value}`).toBe(400);
+      expect(reply.json().message).toContain(message);
+    }
+    expect(await t.app.db.selectFrom('candidates').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('duplicate check limits', () => {
+  it('turns an Employee away past its checks a minute and a day, says so once, spares the Admin', async () => {
+    const t = await buildTestApp('sqlite', {
+      duplicateChecksPerMinute: 4,
+      duplicateChecksPerDay: 10,
+    });
+    const admin = await t.login();
+    const ravi = await createEmployee(t, admin.token);
+    const ask = (token: string, query: Record<string, string>) =>
+      t.call(token, 'GET', `/api/DuplicateCheckApi?${new URLSearchParams(query)}`);
+    const four = {
+      Mobile: '9876543210',
+      Alternatemobile: '9876543211',
+      AadharNo: '123456789012',
+      PanNo: 'ABCDE1234F',
+    };
+    // Each value counts: four in one request are the minute's four.
+    expect((await ask(ravi.token, four)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i += 1) {
+      const refused = await ask(ravi.token, { Mobile: '9876543212' });
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBe(60);
+    }
+    expect((await ask(admin.token, four)).statusCode).toBe(200);
+    t.clock.now += 60_000;
+    expect((await ask(ravi.token, four)).statusCode).toBe(200);
+    t.clock.now += 60_000;
+    expect((await ask(ravi.token, { Mobile: '9876543210', PanNo: 'ABCDE1234F' })).statusCode).toBe(
+      200,
+    );
+    // Ten in the day: the rest of the day is closed, even in a new minute.
+    t.clock.now += 60_000;
+    const closed = await ask(ravi.token, { Mobile: '9876543210' });
+    expect(closed.statusCode).toBe(429);
+    expect(Number(closed.headers['retry-after'])).toBe(24 * 60 * 60 - 3 * 60);
+
+    const events = await t.app.db
+      .selectFrom('audit_events')
+      .selectAll()
+      .where('action', '=', 'duplicates.throttled')
+      .orderBy('id')
+      .execute();
+    expect(
+      events.map((e) => [e.actor_id, e.target_id, e.outcome, JSON.parse(e.detail ?? '{}').reason]),
+    ).toEqual([
+      [ravi.id, ravi.id, 'refused', 'checks by this user'],
+      [ravi.id, ravi.id, 'refused', 'checks by this user'],
+    ]);
   });
 });
 

@@ -13,6 +13,8 @@ import {
 } from '../request-fixtures.js';
 import { storedFiles } from '../stored-files.js';
 import { STALE_CLAIM_MS } from '../../src/writes/keyed-save.js';
+import { THIS_PROCESS, claimOf } from '../../src/writes/claim-holder.js';
+import { endedProcessId } from '../writes/claim-holder.test.js';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -168,6 +170,22 @@ describe.each(databases)('Idempotency-Key on %s', (backend) => {
     expect(orphan.statusCode, orphan.body).toBe(200);
     expect(await candidatesOf(t, admin.token, admin.userId)).toHaveLength(3);
 
+    // One of a process on this machine that has ended is taken over at once, however fresh.
+    await t.app.db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: admin.userId,
+        key: 'crashed-key',
+        fingerprint: 'of a request that never finished',
+        claim: claimOf({ ...THIS_PROCESS, pid: await endedProcessId() }, 'c0ffee'),
+        reply: null,
+        created_at: t.clock.now,
+      })
+      .execute();
+    const retried = await keyedPost(t, admin.token, listUrl, 'crashed-key', candidateParts());
+    expect(retried.statusCode, retried.body).toBe(200);
+    expect(await candidatesOf(t, admin.token, admin.userId)).toHaveLength(4);
+
     const refused = await keyedPost(
       t,
       admin.token,
@@ -178,7 +196,7 @@ describe.each(databases)('Idempotency-Key on %s', (backend) => {
     expect(refused.statusCode).toBe(400);
     const corrected = await keyedPost(t, admin.token, listUrl, 'corrected-key', candidateParts());
     expect(corrected.statusCode, corrected.body).toBe(200);
-    expect(await candidatesOf(t, admin.token, admin.userId)).toHaveLength(4);
+    expect(await candidatesOf(t, admin.token, admin.userId)).toHaveLength(5);
   });
 
   it('keeps no plain hash of a form that holds a password', async () => {

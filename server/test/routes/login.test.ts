@@ -142,4 +142,22 @@ describe.each(backends)('LoginApi and LogoutApi on %s', (backend) => {
     expect(reply.statusCode).toBe(401);
     expect(reply.headers['www-authenticate']).toBe('Bearer');
   });
+
+  it('every session of an account ends when its password is changed outside the server', async () => {
+    const t = await buildTestApp(backend);
+    const first = await t.login();
+    const second = await t.login();
+    const employee = await createEmployee(t, first.token);
+    // As a database console would: only the stored hash changes, no session is deleted.
+    await t.app.db
+      .updateTable('users')
+      .set({ password_hash: 'changed elsewhere' })
+      .where('username', '=', ADMIN.username)
+      .execute();
+    for (const { token } of [first, second]) {
+      const reply = await t.call(token, 'GET', '/api/StateApi');
+      expect(reply.statusCode).toBe(401);
+    }
+    expect((await t.call(employee.token, 'GET', '/api/StateApi')).statusCode).toBe(200);
+  });
 });

@@ -38,6 +38,7 @@ export const AUDIT_ACTIONS: readonly { action: string; label: TextKey }[] = [
   { action: 'login.refused', label: 'audit.loginRefused' },
   { action: 'login.throttled', label: 'audit.loginThrottled' },
   { action: 'logout', label: 'audit.logout' },
+  { action: 'duplicates.throttled', label: 'audit.duplicatesThrottled' },
   { action: 'sessions.ended', label: 'audit.sessionsEnded' },
   { action: 'candidate.created', label: 'audit.candidateCreated' },
   { action: 'candidate.updated', label: 'audit.candidateUpdated' },

@@ -6,6 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 
 import { authTokenInterceptor } from './auth-token.interceptor';
 import { CrudService } from './crud.service';
+import { SessionRequests } from './session-requests';
 import { sessionExpiryInterceptor } from './session-expiry.interceptor';
 import { SharedService } from './shared.service';
 
@@ -14,6 +15,7 @@ class Blank {}
 
 describe('session token on the wire', () => {
   let crud: CrudService;
+  let sessions: SessionRequests;
   let backend: HttpTestingController;
   let base: string;
 
@@ -30,6 +32,7 @@ describe('session token on the wire', () => {
       ],
     });
     crud = TestBed.inject(CrudService);
+    sessions = TestBed.inject(SessionRequests);
     backend = TestBed.inject(HttpTestingController);
     base = TestBed.inject(SharedService).base_url.value;
   });
@@ -37,7 +40,7 @@ describe('session token on the wire', () => {
   it('sends the stored token as a bearer token on every request but the login', () => {
     localStorage.setItem('token', 'secret-token');
     void crud.get_select_state();
-    void crud.login(new FormData());
+    void sessions.login(new FormData());
     expect(backend.expectOne(`${base}StateApi`).request.headers.get('Authorization')).toBe(
       'Bearer secret-token',
     );
@@ -74,7 +77,7 @@ describe('session token on the wire', () => {
     await router.navigateByUrl('/admin/dashboard');
     const reply =
       path === 'LogoutApi'
-        ? crud.logout()
+        ? sessions.logout()
         : path.startsWith('DuplicateCheckApi')
           ? crud.duplicate_check({ Mobile: '9876543210' })
           : crud.get_registration_list();

@@ -24,8 +24,6 @@ describe('CrudService', () => {
 
   const form = new FormData();
   it.each<[string, (c: CrudService) => Promise<unknown>, string, string, FormData | null]>([
-    ['login', (c) => c.login(form), 'POST', 'LoginApi', form],
-    ['logout', (c) => c.logout(), 'POST', 'LogoutApi', null],
     ['get_select_designation', (c) => c.get_select_designation(), 'GET', 'DesignationApi', null],
     ['get_select_department', (c) => c.get_select_department(), 'GET', 'DepartmentApi', null],
     [
@@ -100,8 +98,8 @@ describe('CrudService', () => {
     ['a 500', 500, '{"Status":"Success"}'],
     ['a 404 with an empty body', 404, ''],
   ])('%s fails', async (_case, status, body) => {
-    const reply = crud.login(form);
-    http.expectOne(`${BASE}LoginApi`).flush(body, { status, statusText: 'x' });
+    const reply = crud.post_reg_emp_form(form);
+    http.expectOne(`${BASE}EmployeeApi`).flush(body, { status, statusText: 'x' });
     await expect(reply).rejects.toBeTruthy();
   });
 

@@ -21,14 +21,6 @@ import { SharedService } from './shared.service';
 /** How long a duplicate check may take before its answer no longer matters to the user. */
 export const DUPLICATE_CHECK_LIMIT_MS = 3000;
 
-/** The server's answer to a login; other keys are ignored. */
-export interface LoginReply {
-  Status?: string;
-  user_type?: string;
-  user_id?: RecordId;
-  token?: string;
-}
-
 /** The server's answer to a step of password recovery; a refused code or ticket is not "Success". */
 export interface PasswordResetReply {
   Status?: string;
@@ -53,7 +45,8 @@ export interface SaveOptions {
 export const SAVE_TIMEOUT_MS = 120_000;
 
 /**
- * The only part of the app that talks to the server. Every operation sends one request at once and
+ * The part of the app that talks to the server (the login screen's own two requests aside, in
+ * `SessionRequests`). Every operation sends one request at once and
  * resolves with the parsed JSON reply (null for an empty body) or rejects on any failure: a status
  * outside 200-299, no connection, or a body that is not JSON.
  */
@@ -66,16 +59,6 @@ export class CrudService {
     // Requests are built from the latest base URL at the moment of the call.
     const subscription = inject(SharedService).base_url.subscribe((url) => (this.baseUrl = url));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
-  }
-
-  /** POST LoginApi with the `Username` and `Password` parts. */
-  login(form: FormData): Promise<LoginReply> {
-    return this.send('POST', 'LoginApi', {}, form);
-  }
-
-  /** POST LogoutApi with an empty body: revokes the session token on the server. */
-  logout(): Promise<unknown> {
-    return this.send('POST', 'LogoutApi', {}, null);
   }
 
   /** GET PasswordResetApi: whether this server mails recovery codes. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { deferred } from '../testing/deferred';
-import { LANGUAGE_KEY, startLanguage } from './languages';
+import { LANGUAGE_KEY, Language, startLanguage } from './languages';
 import { TEXT_FILES, TextKey, Texts, textsOf } from './text-files';
 import { Translator } from './translator';
 
@@ -94,6 +94,18 @@ describe('Translator', () => {
   ] as const)('writes numbers in %s with Indian grouping and Latin digits', (language, n, text) => {
     translator.showTexts(language, {});
     expect(translator.number(n)).toBe(text);
+  });
+
+  it.each<[Language, Date, string | RegExp]>([
+    ['en', new Date(2027, 0, 5, 4, 7), '5 Jan, 04:07'],
+    ['en', new Date(2026, 8, 30, 23, 59), '30 Sep, 23:59'],
+    ['en', new Date(2026, 11, 1, 0, 0), '1 Dec, 00:00'],
+    ['hi', new Date(2027, 0, 5, 4, 7), /^5 जन\S*, 04:07$/],
+    ['ta', new Date(2026, 8, 30, 23, 59), /^செப்\S* 30, 23:59$/],
+  ])("writes a moment in %s on the phone's clock: %s", (language, at, shown) => {
+    translator.showTexts(language, {});
+    expect(translator.dateTime(at)).toMatch(shown);
+    expect(translator.dateTime(at.getTime())).toMatch(shown);
   });
 
   it.each([

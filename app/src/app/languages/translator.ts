@@ -3,6 +3,9 @@ import { Injectable, computed, signal } from '@angular/core';
 import { LANGUAGE_KEY, Language, localeOf, startLanguage } from './languages';
 import { TEXT_FILES, TextKey, Texts } from './text-files';
 
+/** The English months of `dateTime`. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** Values put into a text's `{name}` places. */
 export type TextValues = Readonly<Record<string, string | number>>;
 
@@ -87,9 +90,15 @@ export class Translator {
     return this.numbers().format(value);
   }
 
-  /** A moment (a draft's saving, a list's fetching) as day, month and time: "5 Jan, 14:03". */
+  /**
+   * A moment (a draft's saving, a list's fetching) as day, month and time on the phone's clock:
+   * "5 Jan, 04:07" in English, with the three-letter months the app always showed.
+   */
   dateTime(moment: number | Date): string {
-    return this.moments().format(moment);
+    const time = new Date(moment);
+    if (this.chosen() !== 'en') return this.moments().format(time);
+    const twoDigits = (n: number) => String(n).padStart(2, '0');
+    return `${time.getDate()} ${MONTHS[time.getMonth()]}, ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
   }
 
   /**

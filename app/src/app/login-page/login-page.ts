@@ -7,7 +7,7 @@ import { Translator } from '../languages/translator';
 
 import { preloadAreas } from '../area-loaders';
 import { whenIdle } from '../platform/browser-idle';
-import { CrudService, LoginReply } from '../api/crud.service';
+import { LoginReply, SessionRequests } from '../api/session-requests';
 import { clearStorage, readSessionToken, storeSession } from '../api/session';
 import { SharedService } from '../api/shared.service';
 
@@ -30,7 +30,7 @@ const EYE_PATH =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  private readonly crud = inject(CrudService);
+  private readonly sessions = inject(SessionRequests);
   private readonly router = inject(Router);
   private readonly shared = inject(SharedService);
   private readonly translator = inject(Translator);
@@ -43,7 +43,7 @@ export class LoginPage {
     if (readSessionToken()) {
       // Revoke the stored token on the server too; the reply changes nothing here. The request
       // picks the token up as it is sent, before the storage is cleared below.
-      this.crud.logout().catch(() => undefined);
+      this.sessions.logout().catch(() => undefined);
     }
     clearStorage();
     // While the user types, the areas' code arrives.
@@ -67,7 +67,7 @@ export class LoginPage {
     const form = new FormData();
     form.append('Username', Username);
     form.append('Password', Password);
-    this.crud.login(form).then(
+    this.sessions.login(form).then(
       (reply) => this.onLoginReply(reply),
       () => this.shared.tostErrorTop(this.translator.t('toast.loginFailed')),
     );

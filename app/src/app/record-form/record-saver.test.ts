@@ -5,7 +5,8 @@ import { fillAdultCandidate, openCandidateScreen } from '../candidates/testing/c
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { BusyCounter, PLEASE_WAIT } from '../api/busy-counter';
+import { BusyCounter } from '../api/busy-counter';
+import { BusyWait, PLEASE_WAIT } from '../api/busy-wait';
 import { SharedService } from '../api/shared.service';
 import { ScalingReply } from '../platform/picture-scaling/scale-picture';
 import {
@@ -215,6 +216,34 @@ describe('the sends of every record form', () => {
   );
 });
 
+describe('a send after one that got no answer', () => {
+  beforeEach(() => {
+    URL.createObjectURL = () => 'blob:picked';
+    URL.revokeObjectURL = () => undefined;
+  });
+  afterEach(() => localStorage.clear());
+
+  it.each<[string, (form: FormDriver) => Promise<void>]>([
+    ['an entry', (form) => form.type('Name', 'Asha Devi')],
+    ['a picture', (form) => form.pick(2, pictureFile('pan-retaken.jpg'))],
+  ])('is another request, under a new key, once %s changed', async (_, change) => {
+    const { form, crud } = await candidateRegistration('/employee/employeeregistrationform');
+    crud.replies['post_reg_form'] = () => Promise.reject(new HttpErrorResponse({ status: 0 }));
+    await form.press('Submit');
+    await change(form);
+    await form.press('Submit');
+    await form.press('Submit');
+    await form.settle();
+    const keys = crud
+      .callsOf('post_reg_form')
+      .map((args) => (args.at(-1) as { idempotencyKey: string }).idempotencyKey);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).not.toBe(keys[0]);
+    // Unchanged since, the third goes again under the second's key.
+    expect(keys[2]).toBe(keys[1]);
+  });
+});
+
 /** A scaling worker that answers only when the test says so. */
 function heldScalingWorker() {
   const jobs: { id: number; file: File }[] = [];
@@ -263,8 +292,9 @@ describe('a Submit pressed while a picture is still being scaled', () => {
 
     await form.press('Submit');
     const busy = TestBed.inject(BusyCounter);
+    const wait = TestBed.inject(BusyWait);
     expect(busy.busy()).toBe(true);
-    expect(busy.text()).toBe(PREPARING_PICTURES);
+    expect(wait.text()).toBe(PREPARING_PICTURES);
     expect(shared.toasts).toEqual([]);
     expect(crud.callsOf('post_reg_form')).toEqual([]);
     // The overlay takes every touch; a press that still came through sends nothing more.
@@ -273,7 +303,8 @@ describe('a Submit pressed while a picture is still being scaled', () => {
     worker.answer(reply);
     await expect.poll(() => crud.callsOf('post_reg_form')).toHaveLength(1);
     await form.settle();
-    expect(busy.text()).toBe(PLEASE_WAIT);
+    expect(wait.text()).toBe(PLEASE_WAIT);
+    expect(busy.busy()).toBe(false);
     expect(shared.toasts).toEqual(['success: Registration Successfully...']);
     const sends = crud.callsOf('post_reg_form');
     expect(sends).toHaveLength(1);

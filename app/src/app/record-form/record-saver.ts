@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
-import { BusyCounter } from '../api/busy-counter';
+import { BusyWait } from '../api/busy-wait';
 import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { PicturePreparation } from '../platform/picture-scaling/picture-preparation';
@@ -55,7 +55,7 @@ export function recordSaver<K extends string>(
   const router = inject(Router);
   const translator = inject(Translator);
   const t = (key: TextKey) => translator.t(key);
-  const busy = inject(BusyCounter);
+  const busy = inject(BusyWait);
   const pictures = inject(PicturePreparation);
   const sends = new KeyedSend();
   let lastValues: string | null = null;

@@ -47,7 +47,7 @@ export function columnWidths(
  */
 const PIECE_LINES = 55;
 
-/** What the S.N cell of each piece after a row's first says besides the number. */
+/** What the later pieces of a row taller than a page add to the value naming the candidate. */
 export const CONTINUED = ' (continued)';
 
 /**
@@ -55,8 +55,8 @@ export const CONTINUED = ' (continued)';
  * column widths (none: each column as wide as its widest text), cut at blanks into pieces of at
  * most `PIECE_LINES` lines of each cell, the first piece holding the start of every value. Every
  * piece names its row: the S.N (column 0) and the columns of `owners` (the name) are repeated
- * whole in each, the S.N of the later ones marked as `CONTINUED`, unless such a value is itself
- * taller than a piece, when it is cut like the others.
+ * whole in each, unless such a value is itself taller than a piece, when it is cut like the
+ * others; in the later pieces the last value repeated is marked `CONTINUED`.
  */
 export function pageHighPieces(
   texts: readonly string[],
@@ -65,7 +65,7 @@ export function pageHighPieces(
 ): string[][] {
   const cells = texts.map((text, column) => linesOf(text, widths?.[column]));
   const repeated = new Set(
-    [0, ...owners].filter((column) => column < cells.length && cells[column].length <= PIECE_LINES),
+    [0, ...owners].filter((column) => column < cells.length && cells[column].length < PIECE_LINES),
   );
   const pieces = Math.max(
     ...cells.map((lines, column) =>
@@ -74,11 +74,12 @@ export function pageHighPieces(
     1,
   );
   if (pieces === 1) return [[...texts]];
+  const marked = Math.max(...repeated);
   return Array.from({ length: pieces }, (_, piece) =>
     cells.map((lines, column) => {
       if (!repeated.has(column))
         return lines.slice(piece * PIECE_LINES, (piece + 1) * PIECE_LINES).join('');
-      return column === 0 && piece > 0 ? texts[column] + CONTINUED : texts[column];
+      return piece > 0 && column === marked ? texts[column] + CONTINUED : texts[column];
     }),
   );
 }

@@ -243,13 +243,13 @@ describe('report PDF definition', () => {
     );
     const [, , table] = document.content as any[];
     const body: any[][] = table.table.body;
-    const pieces = body.filter((row) => row[1].text === 'Ravi');
+    const pieces = body.filter((row) => row[0].text === '2');
     expect(pieces.length).toBeGreaterThan(2);
     // The first piece holds every value of the row; the rest name the candidate and go on with
     // the long value only.
-    expect(pieces.map((row) => row[0].text)).toEqual([
-      '2',
-      ...pieces.slice(1).map(() => '2 (continued)'),
+    expect(pieces.map((row) => [row[0].text, row[1].text])).toEqual([
+      ['2', 'Ravi'],
+      ...pieces.slice(1).map(() => ['2', 'Ravi (continued)']),
     ]);
     expect(pieces.slice(1).every((row) => row[2].text === '' && row[13].text === '')).toBe(true);
     expect(pieces.map((row) => row[9].text).join('')).toBe(long);

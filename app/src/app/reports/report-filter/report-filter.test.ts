@@ -4,7 +4,8 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { deferred } from '../../testing/deferred';
 import { CandidateRecord } from '../../api/candidate-record';
 import { BusyCounter } from '../../api/busy-counter';
-import { PDF_ROW_LIMIT, ReportExports, pdfTooLong } from '../export/report-exports';
+import { PDF_ROW_LIMIT, pdfTooLong } from '../export/pdf-row-limit';
+import { ReportExports } from '../export/report-exports';
 import { reportFakes } from '../testing/report-fakes';
 import { Translator } from '../../languages/translator';
 

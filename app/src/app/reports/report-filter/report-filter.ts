@@ -28,7 +28,8 @@ import { RecordId } from '../../api/record-id';
 import { DependentList } from '../../api/dependent-list';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { ExportNotices } from '../export/export-notices';
-import { PDF_ROW_LIMIT, ReportExports, pdfTooLong } from '../export/report-exports';
+import { PDF_ROW_LIMIT, pdfTooLong } from '../export/pdf-row-limit';
+import { ReportExports } from '../export/report-exports';
 import { ALL_CANDIDATES } from '../pdf/summary-line';
 import {
   ColumnSwitch,

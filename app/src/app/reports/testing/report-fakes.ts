@@ -44,7 +44,8 @@ export class FakeFolder {
 
   async save(name: string, bytes: Uint8Array, mimeType: string): Promise<string> {
     if (this.failSave) throw this.failSave;
-    this.saved.push({ name, bytes, mimeType });
+    // A folder keeps its own copy: the export lets go of the bytes once saved.
+    this.saved.push({ name, bytes: bytes.slice(), mimeType });
     return name;
   }
 

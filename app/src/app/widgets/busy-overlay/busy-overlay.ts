@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { BusyCounter } from '../../api/busy-counter';
+import { BusyWait } from '../../api/busy-wait';
 import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
@@ -16,7 +17,6 @@ import { TranslatePipe } from '../../languages/translate.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BusyOverlay {
-  private readonly counter = inject(BusyCounter);
-  protected readonly busy = this.counter.busy;
-  protected readonly text = this.counter.text;
+  protected readonly busy = inject(BusyCounter).busy;
+  protected readonly text = inject(BusyWait).text;
 }

@@ -1,0 +1,33 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+
+import { BusyCounter } from './busy-counter';
+import type { TextKey } from '../languages/text-files';
+
+/** What the busy overlay says while nothing has given it words of its own. */
+export const PLEASE_WAIT: TextKey = 'busy.wait';
+
+/** Waits other than requests that the user sits out under the busy overlay, and its words. */
+@Injectable({ providedIn: 'root' })
+export class BusyWait {
+  private readonly counter = inject(BusyCounter);
+  private readonly texts = signal<readonly TextKey[]>([]);
+
+  /** The id of what the overlay says: the latest wait's words, else "Please Wait...". */
+  readonly text = computed(() => this.texts().at(-1) ?? PLEASE_WAIT);
+
+  /** Covers the screen, saying `text`, until `work` settles in any way. */
+  async during<T>(text: TextKey, work: Promise<T>): Promise<T> {
+    this.counter.begin();
+    this.texts.update((texts) => [...texts, text]);
+    try {
+      return await work;
+    } finally {
+      this.texts.update((texts) => {
+        const left = [...texts];
+        left.splice(left.lastIndexOf(text), 1);
+        return left;
+      });
+      this.counter.end();
+    }
+  }
+}
