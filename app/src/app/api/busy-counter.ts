@@ -1,5 +1,4 @@
 import { Injectable, computed, signal } from '@angular/core';
-import type { TextKey } from '../languages/text-files';
 
 /** The number of server requests still outstanding; the busy overlay shows while it is above 0. */
 @Injectable({ providedIn: 'root' })
