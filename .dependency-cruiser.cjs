@@ -18,7 +18,14 @@ const TESTS = '\\.test\\.ts$|/testing/';
 
 const appFolder = (...names) => `${APP}(${names.join('|')})/`;
 const APP_AREAS = appFolder('admin', 'employee');
-const APP_SCREENS = appFolder('candidates', 'accounts', 'reports', 'login-page', 'forgot-password');
+const APP_SCREENS = appFolder(
+  'candidates',
+  'accounts',
+  'reports',
+  'login-page',
+  'forgot-password',
+  'change-password',
+);
 const APP_PATTERNS = appFolder('list-screen', 'record-form', 'area-frame');
 const APP_ROOT = `${APP}[^/]+\\.ts$`;
 

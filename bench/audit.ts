@@ -126,6 +126,9 @@ function candidateForm(pictures: Buffer[]): FormData {
     AadharNo: String(100000000000 + n),
     PanNo: 'ABCDE1234F',
     Experience: '2 years',
+    ConsentGiven: '1',
+    ConsentVersion: '2027-01-05',
+    ConsentLanguage: 'en',
   };
   for (const [key, value] of Object.entries(text)) form.append(key, value);
   form.append('Registration_image', new Blob([pictures[0]!], { type: 'image/png' }), 'photo.png');

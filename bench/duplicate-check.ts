@@ -128,23 +128,23 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-/** Check queries as the forms send them: one value per blur, held and free ones of every kind. */
-function checkQuery(n: number): string {
+/** Check bodies as the forms send them: one value per blur, held and free ones of every kind. */
+function checkBody(n: number): Record<string, string | number> {
   const i = (n * 4999) % CANDIDATES;
   const held = valuesOf(i);
   switch (n % 6) {
     case 0:
-      return `Mobile=${held.mobile}`;
+      return { Mobile: held.mobile };
     case 1:
-      return `Alternatemobile=${encodeURIComponent(`+91 ${held.mobile}`)}`;
+      return { Alternatemobile: `+91 ${held.mobile}` };
     case 2:
-      return `AadharNo=${held.aadhar_no}`;
+      return { AadharNo: held.aadhar_no };
     case 3:
-      return `PanNo=${held.pan_no.toLowerCase()}&exceptId=${i + 1}`;
+      return { PanNo: held.pan_no.toLowerCase(), exceptId: i + 1 };
     case 4:
-      return `Mobile=${7_000_000_000 + n}`;
+      return { Mobile: String(7_000_000_000 + n) };
     default:
-      return `PanNo=ZZZZZ${String(n).padStart(4, '0')}Z`;
+      return { PanNo: `ZZZZZ${String(n).padStart(4, '0')}Z` };
   }
 }
 
@@ -216,6 +216,9 @@ async function register(
     ['PanNo', 'PQRSX1234K'],
     ['dob', '1995-04-12'],
     ['Experience', '2 years'],
+    ['ConsentGiven', '1'],
+    ['ConsentVersion', '2027-01-05'],
+    ['ConsentLanguage', 'en'],
     ...files,
   ];
   const { payload, headers } = multipart(parts);
@@ -242,7 +245,16 @@ async function benchDatabase(postgres: string | null, before: ServerCode, after:
     const employee = await createEmployee(now, admin.token, 'field1');
     const oldAdmin = await old.login('admin', PASSWORD);
     let started = performance.now();
-    await fillCandidates(now.app.db, [admin.userId, employee.userId], matchKeysOf);
+    // Aadhaar and PAN are matched by their blind index under the server's data key.
+    const blindKeys = (values: Parameters<typeof matchKeysOf>[0]) => {
+      const keys = matchKeysOf(values);
+      return {
+        ...keys,
+        aadhar_key: now.app.cipher.blind(keys.aadhar_key),
+        pan_key: now.app.cipher.blind(keys.pan_key),
+      };
+    };
+    await fillCandidates(now.app.db, [admin.userId, employee.userId], blindKeys);
     await fillCandidates(old.app.db, [oldAdmin.userId], null);
     console.log(
       `\n${label}: filled ${CANDIDATES} candidates twice in ${((performance.now() - started) / 1000).toFixed(1)} s`,
@@ -256,8 +268,10 @@ async function benchDatabase(postgres: string | null, before: ServerCode, after:
       let taken = 0;
       for (let n = 0; n < WARM_UP + CHECKS; n += 1) {
         const reply = await now.app.inject({
-          url: `/api/DuplicateCheckApi?${checkQuery(n)}`,
+          method: 'POST',
+          url: '/api/DuplicateCheckApi',
           headers: { authorization: `Bearer ${token}` },
+          payload: checkBody(n),
         });
         if (reply.statusCode !== 200) throw new Error(`check: ${reply.statusCode} ${reply.body}`);
         const answer = Object.values(reply.json())[0] as { taken: boolean };

@@ -99,6 +99,9 @@ async function main(): Promise<void> {
           PanNo: 'ABCDE1234F',
           dob: '1990-01-15',
           Experience: '2 years',
+          ConsentGiven: '1',
+          ConsentVersion: '2027-01-05',
+          ConsentLanguage: 'en',
         };
         for (const [key, value] of Object.entries(text)) body.append(key, value);
         for (const part of ['Registration_image', 'Document', 'Document2'])

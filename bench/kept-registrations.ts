@@ -160,6 +160,9 @@ async function fillEntries(page: Page, surname: string): Promise<void> {
   await page.getByLabel('Aadhar No').fill('123412341234');
   await page.getByLabel('Pan No').fill('ABCDE1234F');
   await page.getByLabel('Experience').fill('4 years');
+  await page
+    .getByRole('checkbox', { name: 'The candidate has read or heard this notice and agrees' })
+    .check();
 }
 
 /** Counts the answers of every worker the page starts, so the bench can wait for the scaling's. */

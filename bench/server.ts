@@ -197,6 +197,9 @@ async function createThroughApi(
       PanNo: 'PQRSX1234K',
       dob: '1995-04-12',
       Experience: '2 years',
+      ConsentGiven: '1',
+      ConsentVersion: '2027-01-05',
+      ConsentLanguage: 'en',
     };
     for (const [key, value] of Object.entries(text)) form.append(key, value);
     form.append(

@@ -192,6 +192,7 @@ test.describe('by keyboard alone', () => {
       'Aadhar',
       'Pan',
       'Registration Date',
+      'Full ID numbers',
       'Apply',
     ]);
     // Space switches a column off; the choice stays open.

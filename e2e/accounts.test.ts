@@ -62,9 +62,10 @@ test.describe('employee accounts', () => {
       await mobile.press('Control+A');
       await mobile.pressSequentially('9988776655');
       await expect(mobile).toHaveValue('9988776655');
-      // Select-all and paste a longer number: its first ten digits stay.
+      // Select-all and paste a number as a phone copies a contact: the number without its country
+      // code and spaces stays.
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-      await page.evaluate(() => navigator.clipboard.writeText('912345678099'));
+      await page.evaluate(() => navigator.clipboard.writeText('+91 91234 56780'));
       await mobile.press('Control+A');
       await mobile.press('Control+V');
       await expect(mobile).toHaveValue('9123456780');

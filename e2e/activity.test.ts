@@ -23,16 +23,22 @@ test.describe('activity', () => {
 
     await page.getByLabel('Action').click();
     await page.getByRole('option', { name: 'Account created' }).click();
-    // The kind as well as the id: a candidate of another file may carry the same number.
+    // The kind as well as the person: a candidate of another file may carry the same number.
     await page.getByLabel('Target', { exact: true }).click();
     await page.getByRole('option', { name: 'Employee account' }).click();
-    await page.getByLabel('Target id').fill(String(employee.id));
+    // People are picked by name, not by id.
+    const person = `${employee.fullname} (${employee.username})`;
+    await page.getByLabel('Target person').click();
+    await page.getByRole('option', { name: person }).click();
     await page.getByRole('button', { name: 'Show' }).click();
     await expect(names).toHaveText(['Account created']);
+    await expect(page.locator('.entry .when').first()).toContainText(`${ADMIN.username}, Admin`);
     await page.locator('.entry-header').first().click();
-    await expect(page.locator('.entry-body')).toContainText(`Target :- account #${employee.id}`);
-    // What the trail holds names no personal value of the account.
-    await expect(page.locator('app-activity')).not.toContainText(employee.username);
+    await expect(page.locator('.entry-body')).toContainText(
+      `Target :- account ${person} #${employee.id}`,
+    );
+    // What the trail holds names no personal value of the account: its mobile number.
+    await expect(page.locator('app-activity')).not.toContainText('9876543210');
     await expect(page.getByText('Please Wait...')).toBeHidden();
     await page.screenshot({ path: testInfo.outputPath('activity.png') });
 

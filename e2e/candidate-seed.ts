@@ -117,6 +117,9 @@ export async function seedCandidates(
     form.append('Registration_image', picture, `photo${ext}`);
     form.append('Document', picture, `aadhaar${ext}`);
     form.append('Document2', picture, `pan${ext}`);
+    form.append('ConsentGiven', '1');
+    form.append('ConsentVersion', '2027-01-05');
+    form.append('ConsentLanguage', 'en');
     const saved = await api(`registrationListApi?user_id=${target.userId}`, {
       method: 'POST',
       body: form,

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 import {
   ADMIN,
+  CONSENT,
   chooseFirst,
   expect,
   logIn,
@@ -75,6 +76,7 @@ test.describe('candidates', () => {
       await page.getByLabel('Aadhar No').fill('123412341234');
       await page.getByLabel('Pan No').fill('ABCDE1234F');
       await page.getByLabel('Experience').fill('4 years housekeeping');
+      await page.getByRole('checkbox', { name: CONSENT }).check();
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(page.getByText('Registration Successfully...')).toBeVisible();
       await expect(page).toHaveURL('/employee/employeeregistrationlist');

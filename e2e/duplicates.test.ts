@@ -8,6 +8,7 @@ import {
 } from './candidate-seed';
 import {
   ADMIN,
+  CONSENT,
   chooseFirst,
   expect,
   logIn,
@@ -131,6 +132,7 @@ test.describe('duplicate warnings', () => {
       await page.getByLabel('Aadhar No').fill(`6${unique(11)}`);
       await page.getByLabel('Pan No').fill('ABCDE1234F');
       await page.getByLabel('Experience').fill('2 years');
+      await page.getByRole('checkbox', { name: CONSENT }).check();
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(page.getByText('Registration Successfully...')).toBeVisible();
       await expect(page).toHaveURL('/employee/employeeregistrationlist');
@@ -150,8 +152,10 @@ test.describe('duplicate warnings', () => {
   });
 
   test('a failed check shows nothing', async ({ page }) => {
-    await page.route('**/api/DuplicateCheckApi?Mobile=*', (route) =>
-      route.fulfill({ status: 500, body: '{}' }),
+    await page.route('**/api/DuplicateCheckApi', (route) =>
+      (route.request().postDataJSON() as Record<string, unknown>).Mobile === undefined
+        ? route.fallback()
+        : route.fulfill({ status: 500, body: '{}' }),
     );
     const failed = nextCheck(page);
     await enter(page, 'Mobile No', held.mobile);
@@ -193,7 +197,10 @@ test('the Admin finds candidates who share a PAN among the possible duplicates a
     await page.goto('/admin/candidate');
     await page.getByRole('link', { name: /Possible duplicates/ }).click();
     await expect(page).toHaveURL('/admin/duplicates');
-    const group = page.locator('.entry-header', { hasText: `Pan No ${pan}` });
+    // The PAN shows masked, as every number does.
+    const group = page.locator('.entry-header', {
+      hasText: `Pan No ${'X'.repeat(pan.length - 4)}${pan.slice(-4)}`,
+    });
     await expect(group).toContainText('2 candidates');
     await group.click();
     const body = page.locator('.entry.open .entry-body');

@@ -71,6 +71,9 @@ export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
 
 export { expect };
 
+/** The registration form's required consent tick. */
+export const CONSENT = 'The candidate has read or heard this notice and agrees';
+
 /** Creates an employee account through the API (the Admin's account form, without a photo). */
 export async function seedEmployee(
   server: TestServer,

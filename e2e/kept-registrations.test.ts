@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import {
+  CONSENT,
   chooseFirst,
   expect,
   logIn,
@@ -41,6 +42,7 @@ async function fillRegistration(page: Page, surname: string, documents: [Picked,
   await page.getByLabel('Aadhar No').fill('123412341234');
   await page.getByLabel('Pan No').fill('ABCDE1234F');
   await page.getByLabel('Experience').fill('4 years housekeeping');
+  await page.getByRole('checkbox', { name: CONSENT }).check();
 }
 
 interface StoredCandidate {

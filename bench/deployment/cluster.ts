@@ -209,6 +209,9 @@ export function candidateForm(
     PanNo: 'PQRSX1234K',
     dob: '1995-04-12',
     Experience: '2 years',
+    ConsentGiven: '1',
+    ConsentVersion: '2027-01-05',
+    ConsentLanguage: 'en',
   };
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(text)) {

@@ -5,12 +5,16 @@ import { readLookupFile } from './db/lookup-file.js';
 import { seedLookupsIfEmpty } from './writes/lookup-loader.js';
 import { connectionLimits } from './connection-limits.js';
 import { openDatabase } from './db/connect.js';
+import { flushJournal } from './db/journal.js';
 import { migrateToLatest } from './db/migrate.js';
 import { openFileStore } from './files/open-file-store.js';
 import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
 import { AddressLimit } from './auth/address-limit.js';
+import { readConsentNotices } from './privacy/consent-notice.js';
+import { encryptAllNumbers, openIdCipher } from './privacy/id-protection.js';
 import auditSweepPlugin from './plugins/audit-sweep.js';
+import candidateRetentionPlugin from './plugins/candidate-retention.js';
 import authPlugin from './plugins/auth.js';
 import openApiPlugin from './plugins/openapi.js';
 import compressPlugin from './plugins/compress.js';
@@ -21,6 +25,7 @@ import etagPlugin from './plugins/etag.js';
 import fileStorePlugin from './plugins/file-store.js';
 import fileSweepPlugin from './plugins/file-sweep.js';
 import helmetPlugin, { securityHeaders } from './plugins/helmet.js';
+import idNumbersPlugin from './plugins/id-numbers.js';
 import mailerPlugin from './plugins/mailer.js';
 import metricsPlugin from './plugins/metrics.js';
 import { meteredFileStore } from './metrics/metered.js';
@@ -31,9 +36,11 @@ import { rawErrorReplies } from './raw-error-replies.js';
 import accountRoutes from './routes/accounts.js';
 import auditRoutes from './routes/audit.js';
 import candidateRoutes from './routes/candidates.js';
+import consentNoticeRoutes from './routes/consent-notice.js';
 import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
 import healthRoutes from './routes/health.js';
+import idNumberRoutes from './routes/id-numbers.js';
 import loginRoutes from './routes/login.js';
 import passwordResetRoutes from './routes/password-reset.js';
 import lookupRoutes from './routes/lookups.js';
@@ -65,15 +72,20 @@ export async function buildApp(
   // Read before anything is written: a bad lookup file stops the start as a bad setting does, with
   // the database untouched.
   const lookups = await readLookupFile(settings.lookupsFile);
+  const notices = await readConsentNotices(settings.consentNoticeFile);
   // Before the database is opened, which would make an empty one where the restore was to put its own.
   if (settings.databaseUrl === null) await refuseUnfinishedRestore(settings.dataDir);
-  const { db, backend, poolUse } = openDatabase(settings);
+  const { db, backend, poolUse, lockWaitingSince } = openDatabase(settings);
   let app: FastifyInstance | undefined;
   let store: Awaited<ReturnType<typeof openFileStore>> | undefined;
   try {
     // The store first: a wrong bucket stops the start before anything is written to the database.
     store = await openFileStore(settings, now(), settings.fileSweepGraceMinutes * 60_000);
+    // The key before the migrations: a missing or wrong key leaves the database as it found it.
+    const cipher = await openIdCipher(db, settings);
     await migrateToLatest(db);
+    // Numbers from before encryption (and any a crashed start left) are encrypted in batches.
+    if ((await encryptAllNumbers(db, cipher)) > 0) await flushJournal(db, backend);
     await removeLeftoverHoldings(settings.dataDir);
     await seedLookupsIfEmpty(db, lookups);
     const firstAdmin = await ensureFirstAdmin(
@@ -136,6 +148,7 @@ export async function buildApp(
     await app.register(multipartPlugin);
     await app.register(databasePlugin, { db, backend });
     await app.register(fileStorePlugin, { files, links, close: store.close });
+    await app.register(idNumbersPlugin, { cipher, fullNumbers: settings.fullIdNumbers });
     await app.register(fileSweepPlugin, {
       intervalMinutes: settings.fileSweepIntervalMinutes,
       graceMinutes: settings.fileSweepGraceMinutes,
@@ -145,6 +158,7 @@ export async function buildApp(
     // Before the routes: it describes each route as it is added.
     await app.register(openApiPlugin);
     await app.register(auditSweepPlugin, { days: settings.auditDays });
+    await app.register(candidateRetentionPlugin, { days: settings.candidateRetentionDays });
 
     const uploads = {
       maxFileBytes: settings.maxFileBytes,
@@ -152,7 +166,7 @@ export async function buildApp(
     };
     await app.register(
       async (api) => {
-        api.addHook('onRequest', (request) => api.authenticate(request));
+        api.addHook('onRequest', (request, reply) => api.authenticate(request, reply));
         api.addHook('onSend', async (_request, reply) => {
           // Personal data: the phone may keep a copy to revalidate (ETag), shared caches may not.
           if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
@@ -166,16 +180,21 @@ export async function buildApp(
         });
         await api.register(passwordResetRoutes, { addresses, secret: linkSecret });
         await api.register(lookupRoutes);
-        await api.register(candidateRoutes, uploads);
+        await api.register(candidateRoutes, {
+          ...uploads,
+          consentRequired: settings.consentRequired,
+        });
         await api.register(duplicateRoutes, {
           checks: {
             perMinute: settings.duplicateChecksPerMinute,
             perDay: settings.duplicateChecksPerDay,
           },
         });
+        await api.register(idNumberRoutes);
+        await api.register(consentNoticeRoutes, { notices });
         await api.register(accountRoutes, uploads);
         await api.register(auditRoutes);
-        await api.register(healthRoutes);
+        await api.register(healthRoutes, { lockWaitingSince });
         await api.register(openApiRoutes);
       },
       { prefix: '/api' },

@@ -3,6 +3,8 @@ import { UnfinishedRestoreError } from './backup/backup-folder.js';
 import { StaleJournalError } from './db/connect.js';
 import { LookupFileError } from './db/lookup-file.js';
 import { StoreUnreachableError } from './files/s3-file-store.js';
+import { ConsentNoticeError } from './privacy/consent-notice.js';
+import { DataKeyError } from './privacy/data-key.js';
 import { serveMetricsPort } from './plugins/metrics.js';
 import {
   SettingsError,
@@ -40,13 +42,15 @@ const app = await buildApp(settings, {
     }
   },
 }).catch((error: unknown) => {
-  // A wrong bucket, endpoint or key, a journal without its database or a bad lookup file is the
-  // operator's to fix: one line per problem, as for a bad setting.
+  // A wrong bucket, endpoint or key, a journal without its database, a bad lookup or notice file or a
+  // missing or wrong data key is the operator's to fix: one line per problem, as for a bad setting.
   if (!(
     error instanceof StoreUnreachableError ||
     error instanceof StaleJournalError ||
     error instanceof UnfinishedRestoreError ||
-    error instanceof LookupFileError
+    error instanceof LookupFileError ||
+    error instanceof DataKeyError ||
+    error instanceof ConsentNoticeError
   ))
     throw error;
   console.error(error.message);

@@ -67,6 +67,17 @@ export interface Settings {
   /** Null: no mail is sent, and password recovery is left to the Admin. */
   mail: MailSettings | null;
 
+  // Personal data.
+  /** The data key (base64, 32 bytes) that encrypts Aadhaar and PAN numbers; null: a key file in `dataDir`. */
+  dataKey: string | null;
+  /** True: replies carry full Aadhaar and PAN numbers (`ID_NUMBERS=full`); false: masked. */
+  fullIdNumbers: boolean;
+  /** A registration must carry the candidate's consent (`CONSENT_REQUIRED=0` turns it off). */
+  consentRequired: boolean;
+  /** The consent notice texts that the registration form shows. */
+  consentNoticeFile: string;
+  /** Days after its last update that a candidate is erased; null: kept. */
+  candidateRetentionDays: number | null;
   /** Null: `/metrics` is not served on the main port; else the bearer token a scraper must send. */
   metricsToken: string | null;
   /** Null: no port of its own; else the metrics are served without a token on 127.0.0.1 at this port. */
@@ -183,6 +194,19 @@ export function loadSettings(
 
   const mail = mailSettings(text, problems);
 
+  const dataKey = text('DATA_KEY')?.trim() ?? null;
+  const keyBytes = dataKey === null ? null : Buffer.from(dataKey, 'base64');
+  if (keyBytes !== null && (keyBytes.length !== 32 || keyBytes.toString('base64') !== dataKey)) {
+    problems.push(
+      'DATA_KEY must be 32 bytes in base64 (44 characters); leave it unset to have a key file made in DATA_DIR.',
+    );
+  }
+  const idNumbers = (text('ID_NUMBERS') ?? 'masked').trim();
+  if (idNumbers !== 'masked' && idNumbers !== 'full')
+    problems.push(`ID_NUMBERS="${idNumbers}" must be masked or full.`);
+  const consentRequired = (text('CONSENT_REQUIRED') ?? '1').trim();
+  if (consentRequired !== '0' && consentRequired !== '1')
+    problems.push(`CONSENT_REQUIRED="${consentRequired}" must be 1 or 0.`);
   const metricsToken = text('METRICS_TOKEN')?.trim() ?? null;
   if (metricsToken !== null && !/^[\x21-\x7e]{32,}$/.test(metricsToken))
     problems.push(
@@ -232,6 +256,17 @@ export function loadSettings(
     storeTimeoutSeconds: number('S3_TIMEOUT_S', 30, 0.1, 600, false),
     trustProxy,
     mail,
+
+    dataKey,
+    fullIdNumbers: idNumbers === 'full',
+    consentRequired: consentRequired !== '0',
+    consentNoticeFile: text('CONSENT_NOTICE_FILE')
+      ? folder('CONSENT_NOTICE_FILE', '')
+      : path.join(serverRoot, 'seed/consent-notice.json'),
+    candidateRetentionDays:
+      text('CANDIDATE_RETENTION_DAYS') === undefined
+        ? null
+        : number('CANDIDATE_RETENTION_DAYS', 0, 1, 100 * 366),
     metricsToken,
     metricsPort,
   };

@@ -65,14 +65,15 @@ describe.each(databases)('logs on %s', (backend) => {
       AadharNo: '123456789012',
       PanNo: 'ABCDE1234F',
     };
-    const reply = await t.call(
-      token,
-      'GET',
-      `/api/DuplicateCheckApi?${new URLSearchParams(asked)}`,
-    );
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/DuplicateCheckApi',
+      headers: { authorization: `Bearer ${token}` },
+      payload: asked,
+    });
     expect(reply.statusCode).toBe(200);
     const text = t.logs.join('\n');
-    expect(text).toContain('/api/DuplicateCheckApi?');
+    expect(text).toContain('/api/DuplicateCheckApi');
     for (const value of Object.values(asked)) expect(text).not.toContain(value);
   });
 

@@ -36,6 +36,13 @@ export const candidateText = {
   Experience: '3 years in office cleaning',
 } satisfies Record<string, string>;
 
+/** The consent a registration carries: the candidate agreed to the English notice. */
+export const consentText = {
+  ConsentGiven: '1',
+  ConsentVersion: '2027-01-05',
+  ConsentLanguage: 'en',
+};
+
 /** The registration form of the app, in its order, with changes; `undefined` leaves a part out. */
 export function candidateParts(changes: Record<string, string | Part[1] | undefined> = {}): Part[] {
   const values: Record<string, string | Part[1] | undefined> = {
@@ -43,6 +50,7 @@ export function candidateParts(changes: Record<string, string | Part[1] | undefi
     Registration_image: file(png, 'captured_image.png'),
     Document: file(jpeg, 'aadhar.jpg', 'image/jpeg'),
     Document2: file(webp, 'pan.webp', 'image/webp'),
+    ...consentText,
     ...changes,
   };
   return Object.entries(values).filter((entry): entry is Part => entry[1] !== undefined);

@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 
 import { adminArea, employeeArea } from './area-loaders';
 import { LoginPage } from './login-page/login-page';
-import { sessionOf } from './session-guard';
+import { ownStart, sessionOf } from './session-guard';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', component: LoginPage },
@@ -12,4 +12,5 @@ export const routes: Routes = [
     path: 'forgotpassword',
     loadComponent: () => import('./forgot-password/forgot-password').then((m) => m.ForgotPassword),
   },
+  { path: '**', redirectTo: ownStart },
 ];

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   EnvironmentInjector,
   OnInit,
   ViewContainerRef,
@@ -30,8 +31,11 @@ export class App implements OnInit {
   private readonly router = inject(Router);
   private readonly overlaySlot = viewChild.required('busyOverlay', { read: ViewContainerRef });
   private overlay: Promise<unknown> | null = null;
+  // What loads late must not land in a root that has gone meanwhile (a test's, or a reload's).
+  private destroyed = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     // The busy overlay is not needed to draw the first screen: it loads in the first idle moment
     // after it, or with the first wait if that comes sooner.
     const busy = inject(BusyCounter).busy;
@@ -42,17 +46,17 @@ export class App implements OnInit {
   }
 
   private showOverlay(): void {
-    this.overlay ??= import('./widgets/busy-overlay/busy-overlay').then(({ BusyOverlay }) =>
-      this.overlaySlot().createComponent(BusyOverlay),
-    );
+    this.overlay ??= import('./widgets/busy-overlay/busy-overlay').then(({ BusyOverlay }) => {
+      if (!this.destroyed) this.overlaySlot().createComponent(BusyOverlay);
+    });
   }
 
   ngOnInit(): void {
     // The hardware back key's handling loads in the first idle moment, after the first screen.
     whenIdle(() => {
-      void import('./back-button.service').then(({ BackButtonService }) =>
-        this.injector.get(BackButtonService).back(),
-      );
+      void import('./back-button.service').then(({ BackButtonService }) => {
+        if (!this.destroyed) void this.injector.get(BackButtonService).back();
+      });
     });
     this.isLogin();
   }

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
-import { sessionOf } from './session-guard';
+import { ownStart, sessionOf } from './session-guard';
 
 @Component({ template: '' })
 class Screen {}
@@ -28,6 +28,7 @@ const routes = [
       { path: 'employeeregistrationlist', component: Screen },
     ],
   },
+  { path: '**', redirectTo: ownStart },
 ];
 
 describe('the area guards', () => {
@@ -47,6 +48,11 @@ describe('the area guards', () => {
     ['no session', {}, '/employee/empdashboard', '/'],
     ['an Admin id of 0', { userId: '0' }, '/admin/dashboard', '/'],
     ['a value that is not JSON', { userId: 'oops' }, '/admin/dashboard', '/'],
+    ['an Employee', { empId: '7' }, '/employee/nothing-here', '/employee/empdashboard'],
+    ['an Admin', { userId: '3' }, '/admin/nothing/here', '/admin/dashboard'],
+    ['an Admin', { userId: '3' }, '/nothing-here', '/admin/dashboard'],
+    ['both sessions', { userId: '3', empId: '7' }, '/nothing-here', '/employee/empdashboard'],
+    ['no session', {}, '/employee/nothing-here', '/'],
   ])('%s opening %s lands on %s', async (_who, stored, path, expected) => {
     Object.entries(stored).forEach(([key, value]) => localStorage.setItem(key, value));
     TestBed.configureTestingModule({ providers: [provideRouter(routes)] });

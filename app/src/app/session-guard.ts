@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanMatchFn, Router } from '@angular/router';
+import { CanMatchFn, RedirectFunction, Router } from '@angular/router';
 
 import { SessionKey, readSessionId } from './api/session';
 
@@ -19,3 +19,14 @@ export function sessionOf(key: SessionKey): CanMatchFn {
     return inject(Router).parseUrl(readSessionId(other) !== null ? AREA_START[other] : '/');
   };
 }
+
+/**
+ * Where an address that no route knows leads (`/employee/nothing-here`): the start of the
+ * stored session's area, the Employee's when both are stored as at start-up, else the login
+ * screen. A mistyped or outdated address never leaves a blank window.
+ */
+export const ownStart: RedirectFunction = () => {
+  if (readSessionId('empId') !== null) return AREA_START.empId;
+  if (readSessionId('userId') !== null) return AREA_START.userId;
+  return '/';
+};

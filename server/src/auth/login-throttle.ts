@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import {
   clearFailures,
   deleteStaleFailures,
+  failuresOf,
   recordFailure,
 } from '../repositories/login-failures.js';
 
@@ -30,6 +31,19 @@ export class LoginThrottle {
   /** The key of a user name and address; hashed, so a password typed into the wrong field is not kept. */
   keyOf(username: string, address: string): string {
     return createHash('sha256').update(`${username}\n${address}`).digest('hex');
+  }
+
+  /** The key of a user name alone, hashed as `keyOf` is. */
+  nameKeyOf(username: string): string {
+    return createHash('sha256').update(username).digest('hex');
+  }
+
+  /**
+   * Whether the pair is refused already, read without counting: such an attempt is turned away
+   * before it waits for a password check at all.
+   */
+  async isRefused(key: string, now: number): Promise<boolean> {
+    return (await failuresOf(this.db, key, now - this.windowMs)) >= this.maxFailures;
   }
 
   /**

@@ -49,7 +49,8 @@ export async function auditCommand(args: string[], io: CommandIo): Promise<numbe
   }
 }
 
-function timeOf(text: string): number {
+/** A date (yyyy-mm-dd, midnight here) or a time typed after --since, in milliseconds. */
+export function timeOf(text: string): number {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const time = day
     ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])).getTime()

@@ -32,6 +32,9 @@ export async function backupCommand(args: string[], io: CommandIo): Promise<numb
     io.out(
       `Backed up ${manifest.candidates} candidates, ${manifest.accounts} employee accounts and ${manifest.pictures} pictures from ${settings.dataDir} to ${target}.`,
     );
+    io.out(
+      'The data key is not in the backup, by design: keep a copy of it (DATA_KEY or DATA_DIR/data-key) apart from the backups; without it the identity numbers cannot be read.',
+    );
     return 0;
   } catch (error) {
     if (error instanceof BackupError) throw new CommandError(error.message);

@@ -1,5 +1,9 @@
 import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import { openDatabase } from '../db/connect.js';
+import { openFileStore } from '../files/open-file-store.js';
+import { DataKeyError } from '../privacy/data-key.js';
+import { openIdCipher } from '../privacy/id-protection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import {
   type AuditAction,
@@ -60,6 +64,39 @@ export async function recordCommandEvent(
   } finally {
     await db.destroy();
   }
+}
+
+/** Opens the database with its data key's cipher and the file store, as the server would. */
+export async function openConfiguredData(io: CommandIo, options: { quiet?: boolean } = {}) {
+  const opened = await openConfiguredDatabase(io, options);
+  try {
+    const cipher = await openIdCipher(opened.db, opened.settings);
+    const store = await openFileStore(opened.settings, Date.now(), 60 * 60_000);
+    return { ...opened, cipher, store };
+  } catch (error) {
+    await opened.db.destroy();
+    if (error instanceof DataKeyError) throw new CommandError(error.message);
+    throw error;
+  }
+}
+
+/** A logger for work done from the command line: warnings and errors go to standard error. */
+export function commandLog(io: CommandIo): FastifyBaseLogger {
+  const say = (object: unknown, message?: string) =>
+    io.err(typeof object === 'string' ? object : (message ?? ''));
+  const quiet = () => {};
+  const log = {
+    level: 'warn',
+    fatal: say,
+    error: say,
+    warn: say,
+    info: quiet,
+    debug: quiet,
+    trace: quiet,
+    silent: quiet,
+    child: () => log,
+  };
+  return log;
 }
 
 /** A failure the user can fix; shown as its message only, with exit status 1. */

@@ -36,6 +36,8 @@ export interface DatabaseConnection {
   backend: Backend;
   /** How the connection pool is used right now (for the metrics). */
   poolUse: () => PoolUse;
+  /** With SQLite: since when a statement waits on another process's lock (null when none does). */
+  lockWaitingSince: () => number | null;
 }
 
 /** Connections lent out, connections idle, and queries waiting for one. */
@@ -82,6 +84,7 @@ export function openDatabase(options: {
         idle: pool.idleCount,
         waiting: pool.waitingCount,
       }),
+      lockWaitingSince: () => null,
     };
   }
   mkdirSync(options.dataDir, { recursive: true });
@@ -96,6 +99,8 @@ export function openDatabase(options: {
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 0');
+    // A deleted or replaced row's bytes are overwritten, not left in free pages for anyone to read.
+    file.pragma('secure_delete = ON');
     return file;
   };
   const dialect = new SqlitePoolDialect({
@@ -107,6 +112,7 @@ export function openDatabase(options: {
     db: new Kysely<Database>({ dialect }),
     backend: 'sqlite',
     poolUse: () => dialect.poolUse(),
+    lockWaitingSince: () => dialect.lockWaitingSince(),
   };
 }
 

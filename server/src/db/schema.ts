@@ -4,6 +4,8 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  ended_sessions: EndedSessionsTable;
+  distinct_pairs: DistinctPairsTable;
   login_failures: LoginFailuresTable;
   designations: DesignationsTable;
   departments: DepartmentsTable;
@@ -32,8 +34,12 @@ export interface UsersTable {
   gender: string | null;
   dob: string | null;
   designation_id: number | null;
+  /** Encrypted (privacy/id-cipher.ts); null or empty when the account has none. */
   aadhar_no: string | null;
   pan_no: string | null;
+  /** The masked forms replies show (last four characters kept). */
+  aadhar_masked: string | null;
+  pan_masked: string | null;
   address: string | null;
   /** Stored file name of the photo; null when there is none. */
   image: string | null;
@@ -51,6 +57,23 @@ export interface SessionsTable {
   created_at: number | string;
   expires_at: number | string;
 }
+
+/** Two candidates an Admin found to be different people, though they share a value (lower id first). */
+export interface DistinctPairsTable {
+  low_id: number;
+  high_id: number;
+  marked_at: number | string;
+}
+
+/** A session ended for its account's sake, remembered until it would have expired, so its phone hears why. */
+export interface EndedSessionsTable {
+  token_hash: string;
+  reason: SessionEnd;
+  expires_at: number | string;
+}
+
+/** Why an account's sessions were ended. */
+export type SessionEnd = 'password changed' | 'account deleted';
 
 export interface LoginFailuresTable {
   /** SHA-256 of the user name and address that failed. */
@@ -107,19 +130,31 @@ export interface CandidatesTable {
   state_id: number;
   city_id: number;
   experience: string;
+  /** Encrypted (privacy/id-cipher.ts). */
   aadhar_no: string;
   pan_no: string;
+  /** The masked forms replies show (last four characters kept). */
+  aadhar_masked: string | null;
+  pan_masked: string | null;
   reg_date: string;
   photo: string | null;
   document: string | null;
   document2: string | null;
   created_at: number | string;
   updated_at: number | string;
-  /** Normalised `mobile`, `alternatemobile`, `aadhar_no` and `pan_no` that duplicate checks compare (records/match-keys.ts). */
+  /**
+   * Normalised `mobile` and `alternatemobile` that duplicate checks compare (records/match-keys.ts); for
+   * `aadhar_no` and `pan_no`, the HMAC of the normalised value (a blind index, privacy/id-cipher.ts).
+   */
   mobile_key: string | null;
   alternatemobile_key: string | null;
   aadhar_key: string | null;
   pan_key: string | null;
+  /** The consent notice the candidate agreed to at registration: its version, language, time and who recorded it. */
+  consent_version: string | null;
+  consent_language: string | null;
+  consent_at: number | string | null;
+  consent_by: number | null;
 }
 
 /** Counters bumped by every write to a list, so a cached reply can tell that it is stale in any process. */

@@ -44,6 +44,11 @@ export class SqlitePoolDialect implements Dialect {
     return this.driver;
   }
 
+  /** When the longest-waiting statement met another process's lock, or null when none waits on it. */
+  lockWaitingSince(): number | null {
+    return this.driver?.lockWaits.oldest() ?? null;
+  }
+
   /** Connections lent out, idle, and statements waiting for one. */
   poolUse(): { used: number; idle: number; waiting: number } {
     const idle = this.driver?.idle ?? 0;
@@ -67,7 +72,29 @@ export class SqlitePoolDialect implements Dialect {
   }
 }
 
+/** The statements that wait on a lock, by when they first met it. */
+class LockWaits {
+  private readonly since = new Set<{ at: number }>();
+
+  add(at: number): { at: number } {
+    const entry = { at };
+    this.since.add(entry);
+    return entry;
+  }
+
+  remove(entry: { at: number }): void {
+    this.since.delete(entry);
+  }
+
+  oldest(): number | null {
+    let oldest: number | null = null;
+    for (const { at } of this.since) if (oldest === null || at < oldest) oldest = at;
+    return oldest;
+  }
+}
+
 class SqlitePoolDriver implements Driver {
+  readonly lockWaits = new LockWaits();
   private readonly drivers: SqliteDriver[];
   private readonly free: SqliteDriver[] = [];
   private readonly waiting: ((driver: SqliteDriver) => void)[] = [];
@@ -101,6 +128,7 @@ class SqlitePoolDriver implements Driver {
     const connection = new PatientConnection(
       await driver.acquireConnection(),
       this.options.lockWaitMs,
+      this.lockWaits,
     );
     this.owners.set(connection, driver);
     return connection;
@@ -136,20 +164,27 @@ class PatientConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly lockWaitMs: number,
+    private readonly lockWaits: LockWaits,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const giveUpAt = Date.now() + this.lockWaitMs;
     let pause = FIRST_PAUSE_MS;
-    for (;;) {
-      try {
-        return await this.inner.executeQuery<R>(query);
-      } catch (error) {
-        // A refused statement did nothing, so trying it again is safe.
-        if (!isDatabaseBusy(error) || Date.now() + pause > giveUpAt) throw error;
-        await new Promise((resolve) => setTimeout(resolve, pause));
-        pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
+    let waiting: { at: number } | undefined;
+    try {
+      for (;;) {
+        try {
+          return await this.inner.executeQuery<R>(query);
+        } catch (error) {
+          // A refused statement did nothing, so trying it again is safe.
+          if (!isDatabaseBusy(error) || Date.now() + pause > giveUpAt) throw error;
+          waiting ??= this.lockWaits.add(Date.now());
+          await new Promise((resolve) => setTimeout(resolve, pause));
+          pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
+        }
       }
+    } finally {
+      if (waiting !== undefined) this.lockWaits.remove(waiting);
     }
   }
 

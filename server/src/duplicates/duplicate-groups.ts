@@ -4,6 +4,7 @@ import {
   type GroupMemberRow,
   type MatchKind,
   type SharedValueRow,
+  distinctPairsAmong,
   findHolders,
   findSharedValues,
 } from '../repositories/duplicates.js';
@@ -43,6 +44,25 @@ export async function listDuplicateGroups(
   db: Kysely<Database>,
   before?: number,
 ): Promise<DuplicateGroup[]> {
+  // A page whose groups were all settled (marked as different people) says nothing of the older
+  // ones, and an empty page ends the list: the next page is read instead, a bounded number of times.
+  let from = before;
+  for (let pages = 0; pages < SETTLED_PAGES_SKIPPED; pages++) {
+    const { groups, oldest } = await groupPage(db, from);
+    if (groups.length > 0 || oldest === null) return groups;
+    from = oldest;
+  }
+  return [];
+}
+
+/** Settled pages skipped at most in one reply before it is sent empty. */
+const SETTLED_PAGES_SKIPPED = 20;
+
+/** One page of groups, and the newest holder of its oldest value (null when there were no values). */
+async function groupPage(
+  db: Kysely<Database>,
+  before: number | undefined,
+): Promise<{ groups: DuplicateGroup[]; oldest: number | null }> {
   const values = await findSharedValues(db, VALUES_PER_REPLY, before);
   // The page ends before the value whose holders would take it over its budget.
   const page: SharedValueRow[] = [];
@@ -57,7 +77,14 @@ export async function listDuplicateGroups(
   const keys: Record<MatchKind, string[]> = { Mobile: [], AadharNo: [], PanNo: [] };
   for (const value of listedValues) keys[value.kind].push(value.key);
   const holders = await findHolders(db, keys);
-  const groups = groupHolders(listedValues, holders);
+  // A group whose every pair an Admin found to be different people is settled: not listed again.
+  const distinct = await distinctPairsAmong(
+    db,
+    holders.map((holder) => holder.id),
+  );
+  const groups = groupHolders(listedValues, holders).filter(
+    (group) => !allDistinct(group.members, distinct),
+  );
   for (const value of page)
     if (value.holders > LISTED_UP_TO)
       groups.push({
@@ -66,7 +93,10 @@ export async function listDuplicateGroups(
         count: value.holders,
         newest: value.newest,
       });
-  return groups.sort((a, b) => b.newest - a.newest);
+  return {
+    groups: groups.sort((a, b) => b.newest - a.newest),
+    oldest: page.at(-1)?.newest ?? null,
+  };
 }
 
 /** Groups the holders (in id order) by the given values they share; one group per set of candidates. */
@@ -110,3 +140,11 @@ function groupHolders(values: SharedValueRow[], rows: GroupMemberRow[]): Duplica
 }
 
 const KINDS: MatchKind[] = ['Mobile', 'AadharNo', 'PanNo'];
+
+/** Whether every two of the members (in id order) were marked as different people. */
+function allDistinct(members: GroupMemberRow[], distinct: Set<string>): boolean {
+  for (let i = 0; i < members.length; i++)
+    for (let j = i + 1; j < members.length; j++)
+      if (!distinct.has(`${members[i]!.id} ${members[j]!.id}`)) return false;
+  return true;
+}

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { referencedFileNames } from '../repositories/file-references.js';
@@ -5,6 +6,8 @@ import type { FileStore } from './file-store.js';
 
 /** Names looked up in the database at a time. */
 const BATCH = 500;
+/** Stored files seen between two pauses: a bucket's page. */
+const PAGE = 1000;
 
 export interface SweepOptions {
   now: number;
@@ -12,6 +15,10 @@ export interface SweepOptions {
   graceMs: number;
   /** Told of each file that could not be removed; the next sweep tries it again. */
   onRemoveFailed?: (name: string, error: unknown) => void;
+  /** A pause after each page of the listing, so that a large store is listed slowly. */
+  pauseBetweenPagesMs?: number;
+  /** Ends the sweep early (the server stops); what was swept stays swept. */
+  stopping?: AbortSignal;
 }
 
 export interface SweepResult {
@@ -50,9 +57,17 @@ export async function sweepUnreferencedFiles(
   };
   for await (const file of store.list()) {
     result.seen += 1;
-    if (options.now - file.storedAt.getTime() < options.graceMs) continue;
-    batch.push(file.name);
-    if (batch.length >= BATCH) await sweepBatch();
+    if (options.now - file.storedAt.getTime() >= options.graceMs) {
+      batch.push(file.name);
+      if (batch.length >= BATCH) await sweepBatch();
+    }
+    if (options.stopping?.aborted) break;
+    if (result.seen % PAGE === 0 && (options.pauseBetweenPagesMs ?? 0) > 0) {
+      const paused = await sleep(options.pauseBetweenPagesMs, true, {
+        signal: options.stopping,
+      }).catch(() => false);
+      if (!paused) break;
+    }
   }
   if (batch.length > 0) await sweepBatch();
   return result;

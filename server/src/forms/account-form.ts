@@ -59,7 +59,7 @@ export function parseAccountForm(form: MultipartForm, today: string): AccountFor
     gender: fields.oneOf('Gender', GENDERS),
     dob: fields.adultBirthDate('Dob', today),
     designation_id: fields.id('Designation'),
-    aadhar_no: fields.aadhaar('Aadhar_no'),
+    aadhar_no: fields.aadhaarOrMasked('Aadhar_no'),
     pan_no: fields.pan('pan_no'),
     username: fields.required('Username'),
     address: fields.required('Address'),

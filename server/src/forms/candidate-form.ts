@@ -22,7 +22,22 @@ export type CandidateValues = Omit<
   | 'alternatemobile_key'
   | 'aadhar_key'
   | 'pan_key'
+  | 'aadhar_masked'
+  | 'pan_masked'
+  | 'consent_version'
+  | 'consent_language'
+  | 'consent_at'
+  | 'consent_by'
 >;
+
+/** The consent notice a registration says the candidate agreed to. */
+export interface CandidateConsent {
+  version: string;
+  language: string;
+}
+
+/** Longest consent version or language code taken. */
+const CONSENT_TEXT_LENGTH = 40;
 
 export interface CandidateForm {
   /** The `Id` part: the candidate to update; null for a registration. */
@@ -30,6 +45,8 @@ export interface CandidateForm {
   values: CandidateValues;
   /** New pictures only: an empty file part (keep the stored picture) is left out. */
   pictures: Partial<Record<CandidatePicture, FormFile>>;
+  /** The consent that came with a registration; null when none came (or for an update). */
+  consent: CandidateConsent | null;
 }
 
 /**
@@ -37,7 +54,11 @@ export interface CandidateForm {
  * new candidate, which needs all three pictures. Required parts and limits are those of the app's form;
  * the candidate must be of age on `today` (yyyy-mm-dd), the day of the request.
  */
-export function parseCandidateForm(form: MultipartForm, today: string): CandidateForm {
+export function parseCandidateForm(
+  form: MultipartForm,
+  today: string,
+  options: { consentRequired: boolean } = { consentRequired: true },
+): CandidateForm {
   const fields = new FieldReader(form.fields);
   let id: number | null = null;
   if (fields.has('Id')) {
@@ -61,7 +82,7 @@ export function parseCandidateForm(form: MultipartForm, today: string): Candidat
     state_id: fields.id('State'),
     city_id: fields.id('City'),
     experience: fields.required('Experience'),
-    aadhar_no: fields.aadhaar('AadharNo', { maxLength: AADHAAR_DIGITS }),
+    aadhar_no: fields.aadhaarOrMasked('AadharNo', { maxLength: AADHAAR_DIGITS }),
     pan_no: fields.pan('PanNo'),
   };
   const pictures: CandidateForm['pictures'] = {};
@@ -71,6 +92,34 @@ export function parseCandidateForm(form: MultipartForm, today: string): Candidat
     if (file?.staged) pictures[part] = file;
     else if (id === null) fields.problems.push(`${part} is required: a JPEG, PNG or WebP picture.`);
   }
+  const consent = id === null ? consentOf(fields, options.consentRequired) : null;
   fields.finish();
-  return { id, values, pictures };
+  return { id, values, pictures, consent };
+}
+
+/**
+ * A registration's consent: `ConsentGiven=1` with the version and language of the notice that was
+ * shown. Required unless the deployment turned it off for callers that cannot send it.
+ */
+function consentOf(fields: FieldReader, required: boolean): CandidateConsent | null {
+  const given = fields.optional('ConsentGiven');
+  const version = fields.optional('ConsentVersion');
+  const language = fields.optional('ConsentLanguage');
+  if (given === '' && version === '' && language === '') {
+    if (required)
+      fields.problems.push(
+        "The candidate's consent is required: send ConsentGiven=1 with the ConsentVersion and ConsentLanguage of the notice the candidate was given (ConsentNoticeApi).",
+      );
+    return null;
+  }
+  if (given !== '1') fields.problems.push('ConsentGiven must be 1 when consent is sent.');
+  for (const [name, value] of [
+    ['ConsentVersion', version],
+    ['ConsentLanguage', language],
+  ] as const) {
+    if (value === '') fields.problems.push(`${name} is required with ConsentGiven.`);
+    else if (value.length > CONSENT_TEXT_LENGTH)
+      fields.problems.push(`${name} may hold at most ${CONSENT_TEXT_LENGTH} characters.`);
+  }
+  return { version, language };
 }

@@ -1,3 +1,4 @@
+import { looksMasked } from '../privacy/masking.js';
 import { badRequest } from '../http-error.js';
 import { foreignCharacter, normaliseIdentity } from '../records/match-keys.js';
 
@@ -104,6 +105,16 @@ export class FieldReader {
     const value = this.required(name);
     if (value !== '') this.refusedIdentity(name, value);
     return value;
+  }
+
+  /**
+   * An Aadhaar number (as `aadhaar` reads it), or the masked form that replies show, sent back by an
+   * update that keeps the stored number (the write checks that it is this record's).
+   */
+  aadhaarOrMasked(name: string, options: { maxLength?: number } = {}): string {
+    const value = this.fields.get(name);
+    if (value !== undefined && looksMasked(value)) return value;
+    return this.aadhaar(name, options);
   }
 
   oneOf(name: string, choices: readonly string[]): string {

@@ -10,7 +10,9 @@ export default fp<{ origins: string[] }>(
       methods: ['GET', 'HEAD', 'POST'],
       // If-None-Match: the phone revalidates the lists it holds; Idempotency-Key: it names each save.
       allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key'],
-      exposedHeaders: ['ETag'],
+      // ETag names a list's copy; Retry-After tells a refused login how long to wait;
+      // Session-Ended why a session ended (a password change, a deleted account).
+      exposedHeaders: ['ETag', 'Retry-After', 'Session-Ended'],
       credentials: false,
       maxAge: 600,
     });

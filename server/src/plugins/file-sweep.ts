@@ -9,9 +9,14 @@ declare module 'fastify' {
   }
 }
 
+/** A sweep's listing is spread over its interval in at most this many pauses, a page between each. */
+const PAUSES_PER_INTERVAL = 100;
+
 /**
- * Sweeps stored files that no record references: once the server is ready and then every interval.
- * A sweep runs beside the requests, never in their way; stopping the server waits for it to finish.
+ * Sweeps stored files that no record references: once the server serves and then every interval.
+ * A sweep runs beside the requests, never in their way: it lists the store a page at a time, with a
+ * pause between pages that spreads a large bucket's listing over the interval (a bucket charges for
+ * each listing, and listing a large one at once takes minutes). Stopping the server ends it.
  */
 export default fp<{ intervalMinutes: number; graceMinutes: number }>(
   async (app, { intervalMinutes, graceMinutes }) => {
@@ -19,10 +24,12 @@ export default fp<{ intervalMinutes: number; graceMinutes: number }>(
       app,
       intervalMinutes * 60_000,
       'the sweep of unreferenced files failed',
-      async () => {
+      async (stopping) => {
         const result = await sweepUnreferencedFiles(app.db, app.files, {
           now: app.now(),
           graceMs: graceMinutes * 60_000,
+          pauseBetweenPagesMs: (intervalMinutes * 60_000) / PAUSES_PER_INTERVAL,
+          stopping,
           onRemoveFailed: (name, error) =>
             app.log.warn(
               { err: error, file: name },
@@ -37,6 +44,7 @@ export default fp<{ intervalMinutes: number; graceMinutes: number }>(
           app.log.info(result, 'swept unreferenced stored files');
         return result;
       },
+      { startOn: 'listen' },
     );
     app.decorate('sweepFiles', sweep);
   },

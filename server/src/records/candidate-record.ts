@@ -1,6 +1,7 @@
 import { type Static, Type } from 'typebox';
+import type { IdNumberDisplay } from '../privacy/masking.js';
 import type { PictureLinks } from '../files/picture-links.js';
-import type { CandidateListRow } from '../repositories/candidates.js';
+import type { CandidateListRow, Registrar } from '../repositories/candidates.js';
 
 const text = Type.String();
 const id = Type.Integer();
@@ -32,14 +33,24 @@ export const CandidateRecord = Type.Object({
   Registration_image: text,
   Document: text,
   Document2: text,
+  /** Who registered the candidate, in the lists: full name and user name ('' once deleted). */
+  registered_by_name: Type.Optional(text),
+  registered_by_username: Type.Optional(text),
+  /** 1 when the candidate's consent was recorded at registration, else 0 ("no consent recorded"). */
+  ConsentGiven: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  ConsentVersion: text,
+  ConsentLanguage: text,
+  /** When the consent was recorded, as an ISO time; empty without one. */
+  ConsentAt: text,
 });
 export type CandidateRecord = Static<typeof CandidateRecord>;
 
-/** The record of a list row, with picture links signed at `now`. */
+/** The record of a list row, with picture links signed at `now` and the numbers as `ids` shows them. */
 export function toCandidateRecord(
-  row: CandidateListRow,
+  row: CandidateListRow & Partial<Registrar>,
   links: PictureLinks,
   now: number,
+  ids: IdNumberDisplay,
 ): CandidateRecord {
   return {
     Id: row.id,
@@ -61,11 +72,21 @@ export function toCandidateRecord(
     City: row.city_id,
     City_name: row.city_name,
     Experience: row.experience,
-    AadharNo: row.aadhar_no,
-    PanNo: row.pan_no,
+    AadharNo: ids.shown(row.aadhar_no, row.aadhar_masked),
+    PanNo: ids.shown(row.pan_no, row.pan_masked),
     reg_date: row.reg_date,
     Registration_image: links.pathFor(row.photo, now),
     Document: links.pathFor(row.document, now),
     Document2: links.pathFor(row.document2, now),
+    ...(row.registrar_username === undefined
+      ? {}
+      : {
+          registered_by_name: row.registrar_fullname ?? '',
+          registered_by_username: row.registrar_username ?? '',
+        }),
+    ConsentGiven: row.consent_version === null ? 0 : 1,
+    ConsentVersion: row.consent_version ?? '',
+    ConsentLanguage: row.consent_language ?? '',
+    ConsentAt: row.consent_at === null ? '' : new Date(Number(row.consent_at)).toISOString(),
   };
 }

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import type { IdNumberDisplay } from '../privacy/masking.js';
 import type { PictureLinks } from '../files/picture-links.js';
 import type { EmployeeRow } from '../repositories/users.js';
 
@@ -23,11 +24,12 @@ export const EmployeeAccount = Type.Object({
 });
 export type EmployeeAccount = Static<typeof EmployeeAccount>;
 
-/** An employee account as the app reads it, with empty texts for what the row leaves out. */
+/** An employee account as the app reads it, with empty texts for what the row leaves out and the numbers as `ids` shows them. */
 export function toEmployeeAccount(
   row: EmployeeRow,
   links: PictureLinks,
   now: number,
+  ids: IdNumberDisplay,
 ): EmployeeAccount {
   return {
     id: row.id,
@@ -38,8 +40,8 @@ export function toEmployeeAccount(
     Dob: row.dob ?? '',
     Designation: row.designation_id,
     Designation_name: row.designation_name ?? '',
-    Aadhar_no: row.aadhar_no ?? '',
-    pan_no: row.pan_no ?? '',
+    Aadhar_no: ids.shown(row.aadhar_no, row.aadhar_masked),
+    pan_no: ids.shown(row.pan_no, row.pan_masked),
     Username: row.username,
     Address: row.address ?? '',
     Images: links.pathFor(row.image, now),

@@ -1,3 +1,5 @@
+import { mobileDigits } from './mobile-number.js';
+
 /** The normalised values that duplicate checks compare; null where a value holds nothing to compare. */
 export interface MatchKeys {
   mobile_key: string | null;
@@ -6,14 +8,9 @@ export interface MatchKeys {
   pan_key: string | null;
 }
 
-/**
- * A mobile number as digits only, without a leading 0 (trunk prefix) or 91 (the country code, as in
- * +91 or 0091), so "+91 98765 43210", "098765 43210" and "9876543210" compare equal. The 91 is only
- * dropped from numbers longer than ten digits: a ten-digit number may well begin with 91.
- */
+/** A mobile number as compared: its digits without prefixes (see mobile-number.ts). */
 export function mobileKey(value: string): string | null {
-  let digits = value.replace(/\D/g, '').replace(/^0+/, '');
-  if (digits.length > 10 && digits.startsWith('91')) digits = digits.slice(2).replace(/^0+/, '');
+  const digits = mobileDigits(value);
   return digits === '' ? null : digits;
 }
 

@@ -4,6 +4,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { IdNumberDisplay } from '../privacy/masking.js';
 import type { PictureLinks } from '../files/picture-links.js';
 import { listCandidates } from '../repositories/candidates.js';
 import { CANDIDATE_LIST, readVersion } from '../db/data-versions.js';
@@ -63,6 +64,7 @@ export class CandidateReportCache {
   async get(
     db: Kysely<Database>,
     links: PictureLinks,
+    ids: IdNumberDisplay,
     now: number,
     registeredBy: number | undefined,
     log: FastifyBaseLogger,
@@ -78,7 +80,7 @@ export class CandidateReportCache {
       if (list.version < version || list.expiry < expiry) this.lists.delete(other);
     // Read after the version, so the rows are at least as new as the version they are cached under.
     const started = performance.now();
-    const report = build(db, links, now, registeredBy);
+    const report = build(db, links, ids, now, registeredBy);
     void report.then(
       (built) =>
         log.info(
@@ -100,11 +102,17 @@ export class CandidateReportCache {
     });
     return report;
   }
+
+  /** Forgets every list built (an erased candidate's values must not be sent again from memory). */
+  clear(): void {
+    this.lists.clear();
+  }
 }
 
 async function build(
   db: Kysely<Database>,
   links: PictureLinks,
+  ids: IdNumberDisplay,
   now: number,
   registeredBy: number | undefined,
 ): Promise<CandidateReport> {
@@ -115,7 +123,9 @@ async function build(
   for (;;) {
     const rows = await listCandidates(db, registeredBy, { afterId, limit: PAGE_ROWS });
     if (rows.length > 0) {
-      const text = rows.map((row) => JSON.stringify(toCandidateRecord(row, links, now))).join(',');
+      const text = rows
+        .map((row) => JSON.stringify(toCandidateRecord(row, links, now, ids)))
+        .join(',');
       parts.push(Buffer.from(parts.length === 0 ? `[${text}` : `,${text}`));
       hash.update(parts.at(-1)!);
       afterId = rows.at(-1)!.id;

@@ -7,6 +7,8 @@ import { writeTransaction } from '../db/write-transaction.js';
  * `password-reset.mail-failed` (the mail server did not take the code's mail),
  * `password-reset.wrong-code` (outcome `refused`), `password-reset.closed` (too many wrong codes in a
  * day) and `password-reset.done`, each with the account as target; the code itself is never recorded.
+ * `id-numbers.shown` is an Admin's fetch of full Aadhaar and PAN numbers: of one record (its
+ * target), or of all (a count) for an export.
  */
 export const AUDIT_ACTIONS = [
   'login.accepted',
@@ -18,6 +20,8 @@ export const AUDIT_ACTIONS = [
   'candidate.created',
   'candidate.updated',
   'candidate.deleted',
+  'candidate.expired',
+  'id-numbers.shown',
   'account.created',
   'account.updated',
   'account.deleted',
@@ -26,11 +30,16 @@ export const AUDIT_ACTIONS = [
   'lookups.replaced',
   'backup.taken',
   'restore.made',
+  'data-key.rotated',
+  'people.listed',
   'password-reset.code-sent',
   'password-reset.mail-failed',
   'password-reset.wrong-code',
   'password-reset.closed',
   'password-reset.done',
+  'password.changed',
+  'password.change-refused',
+  'duplicates.dismissed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -64,9 +73,12 @@ export interface AuditDetail {
     | 'failed logins'
     | 'logins from this address'
     | 'checks by this user'
-    | 'checks from this address';
+    | 'checks from this address'
+    | 'repeated refusals';
   /** How many sessions ended. */
   count?: number;
+  /** The other candidate of a pair marked as two different people. */
+  other?: number;
 }
 
 export interface AuditEvent {

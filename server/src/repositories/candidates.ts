@@ -11,6 +11,7 @@ export type CandidateListRow = Omit<
   | 'alternatemobile_key'
   | 'aadhar_key'
   | 'pan_key'
+  | 'consent_by'
 > & {
   designation_name: string;
   department_name: string;
@@ -55,13 +56,27 @@ export async function deleteCandidate(db: Kysely<Database>, id: number): Promise
   return Number(result.numDeletedRows) > 0;
 }
 
-/** Candidates in the order they were registered; all of them, or those one user registered. */
+/** Who registered a candidate: the account's full name and user name; null once it is deleted. */
+export interface Registrar {
+  registrar_fullname: string | null;
+  registrar_username: string | null;
+}
+
+/**
+ * Candidates in the order they were registered, each with who registered it; all of them, or
+ * those one user registered.
+ */
 export function listCandidates(
   db: Kysely<Database>,
   registeredBy?: number,
   page?: { afterId: number; limit: number },
-): Promise<CandidateListRow[]> {
-  let query = candidateListQuery(db);
+): Promise<(CandidateListRow & Registrar)[]> {
+  let query = candidateListQuery(db)
+    .leftJoin('users as registrar', 'registrar.id', 'c.registered_by')
+    .select([
+      'registrar.fullname as registrar_fullname',
+      'registrar.username as registrar_username',
+    ]);
   if (registeredBy !== undefined) query = query.where('c.registered_by', '=', registeredBy);
   if (page !== undefined) query = query.where('c.id', '>', page.afterId).limit(page.limit);
   return query.orderBy('c.id').execute();
@@ -97,9 +112,61 @@ export function candidateListQuery(db: Kysely<Database>) {
       'c.experience',
       'c.aadhar_no',
       'c.pan_no',
+      'c.aadhar_masked',
+      'c.pan_masked',
       'c.reg_date',
+      'c.consent_version',
+      'c.consent_language',
+      'c.consent_at',
       'c.photo',
       'c.document',
       'c.document2',
     ]);
+}
+
+/** The full names of the candidates with these ids that still exist. */
+export async function candidateNames(
+  db: Kysely<Database>,
+  ids: number[],
+): Promise<Map<number, string>> {
+  const names = new Map<number, string>();
+  if (ids.length === 0) return names;
+  const rows = await db
+    .selectFrom('candidates')
+    .select(['id', 'name', 'surname'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  for (const row of rows) names.set(row.id, `${row.name} ${row.surname}`);
+  return names;
+}
+
+/** Up to `limit` ids of candidates last updated before `before`, oldest first. */
+export async function listCandidatesUpdatedBefore(
+  db: Kysely<Database>,
+  before: number,
+  limit: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('candidates')
+    .select('id')
+    .where('updated_at', '<', before)
+    .orderBy('updated_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** The candidates one user registered (since `since`, when given), with what a notice to them needs. */
+export function listPeopleRegisteredBy(
+  db: Kysely<Database>,
+  userId: number,
+  since: number | undefined,
+) {
+  let query = db
+    .selectFrom('candidates')
+    .select(['id', 'name', 'surname', 'mobile', 'alternatemobile', 'email', 'reg_date'])
+    .where('registered_by', '=', userId);
+  if (since !== undefined) query = query.where('created_at', '>=', since);
+  return query.orderBy('id').execute();
 }

@@ -213,3 +213,43 @@ export async function findHolders(
   }
   return [...holders.values()].sort((a, b) => a.id - b.id);
 }
+
+/** Marks two candidates as different people; false when either is gone. Marking twice changes nothing. */
+export async function markDistinct(
+  db: Kysely<Database>,
+  first: number,
+  second: number,
+  now: number,
+): Promise<boolean> {
+  const [low, high] = first < second ? [first, second] : [second, first];
+  const found = await db
+    .selectFrom('candidates')
+    .select('id')
+    .where('id', 'in', [low, high])
+    .execute();
+  if (found.length < 2) return false;
+  await db
+    .insertInto('distinct_pairs')
+    .values({ low_id: low, high_id: high, marked_at: now })
+    .onConflict((conflict) => conflict.columns(['low_id', 'high_id']).doNothing())
+    .execute();
+  return true;
+}
+
+/** The pairs among `ids` marked as different people, each as "low high". */
+export async function distinctPairsAmong(
+  db: Kysely<Database>,
+  ids: number[],
+): Promise<Set<string>> {
+  const pairs = new Set<string>();
+  for (let start = 0; start < ids.length; start += KEYS_PER_QUERY) {
+    const chunk = ids.slice(start, start + KEYS_PER_QUERY);
+    const rows = await db
+      .selectFrom('distinct_pairs')
+      .select(['low_id', 'high_id'])
+      .where('low_id', 'in', chunk)
+      .execute();
+    for (const row of rows) pairs.add(`${row.low_id} ${row.high_id}`);
+  }
+  return pairs;
+}

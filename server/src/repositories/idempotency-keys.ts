@@ -84,3 +84,11 @@ export async function releaseKey(
     .where('reply', 'is', null)
     .execute();
 }
+
+/** Removes the kept replies of saves of one candidate (`{"Status":"Success","Id":id}`), as its erasure does. */
+export async function deleteRepliesOfCandidate(db: Kysely<Database>, id: number): Promise<void> {
+  await db
+    .deleteFrom('idempotency_keys')
+    .where('reply', '=', JSON.stringify({ Status: 'Success', Id: id }))
+    .execute();
+}

@@ -45,3 +45,18 @@ export async function deleteStaleFailures(
 ): Promise<void> {
   await db.deleteFrom('login_failures').where('window_start', '<=', windowStart).execute();
 }
+
+/** The failures counted for a key in the window that began after `windowStart` (0 when none). */
+export async function failuresOf(
+  db: Kysely<Database>,
+  key: string,
+  windowStart: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select('failures')
+    .where('key', '=', key)
+    .where('window_start', '>', windowStart)
+    .executeTakeFirst();
+  return Number(row?.failures ?? 0);
+}

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Database, Role } from '../db/schema.js';
+import type { Database, Role, SessionEnd } from '../db/schema.js';
 
 export interface SessionUser {
   id: number;
@@ -61,12 +61,64 @@ export async function deleteSession(db: Kysely<Database>, tokenHash: string): Pr
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-/** Ends every session of a user; returns how many there were. */
-export async function deleteSessionsOfUser(db: Kysely<Database>, userId: number): Promise<number> {
-  const result = await db.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+/**
+ * Ends every session of a user but `keep` (the token hash of the session asking, if any), and
+ * remembers why until each would have expired; returns how many there were.
+ */
+export async function deleteSessionsOfUser(
+  db: Kysely<Database>,
+  userId: number,
+  reason: SessionEnd,
+  keep: string | null = null,
+): Promise<number> {
+  let ended = db.selectFrom('sessions').where('user_id', '=', userId);
+  if (keep !== null) ended = ended.where('token_hash', '<>', keep);
+  await db
+    .insertInto('ended_sessions')
+    .columns(['token_hash', 'reason', 'expires_at'])
+    .expression(ended.select(['token_hash', sql.val(reason).as('reason'), 'expires_at']))
+    .onConflict((conflict) => conflict.column('token_hash').doNothing())
+    .execute();
+  let deleting = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keep !== null) deleting = deleting.where('token_hash', '<>', keep);
+  const result = await deleting.executeTakeFirst();
   return Number(result.numDeletedRows);
+}
+
+/** Why a session that is no longer live was ended for its account's sake; undefined if it was not. */
+export async function sessionEndOf(
+  db: Kysely<Database>,
+  tokenHash: string,
+  now: number,
+): Promise<SessionEnd | undefined> {
+  const row = await db
+    .selectFrom('ended_sessions')
+    .select('reason')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.reason;
+}
+
+/** Keeps a session live across its own account's password change, which ends every other one. */
+export async function renewSessionCredential(
+  db: Kysely<Database>,
+  tokenHash: string,
+  userId: number,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set((eb) => ({
+      credential_version: eb
+        .selectFrom('users')
+        .select('credential_version')
+        .where('users.id', '=', userId),
+    }))
+    .where('token_hash', '=', tokenHash)
+    .execute();
 }
 
 export async function deleteExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('ended_sessions').where('expires_at', '<=', now).execute();
 }

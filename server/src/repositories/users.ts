@@ -81,3 +81,19 @@ export function listEmployees(db: Kysely<Database>): Promise<EmployeeRow[]> {
 export function findEmployee(db: Kysely<Database>, id: number): Promise<EmployeeRow | undefined> {
   return employees(db).where('users.id', '=', id).executeTakeFirst();
 }
+
+/** How people are named where ids would mean nothing to a reader: "Full name (user name)". */
+export async function userNames(db: Kysely<Database>, ids: number[]): Promise<Map<number, string>> {
+  const names = new Map<number, string>();
+  if (ids.length === 0) return names;
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'fullname', 'username'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  for (const row of rows) {
+    const full = row.fullname?.trim() ?? '';
+    names.set(row.id, full === '' ? row.username : `${full} (${row.username})`);
+  }
+  return names;
+}

@@ -29,7 +29,9 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
     { config: { access: 'admin' }, schema: { response: accountList } },
     async () => {
       const now = app.now();
-      return (await listEmployees(app.db)).map((row) => toEmployeeAccount(row, app.links, now));
+      return (await listEmployees(app.db)).map((row) =>
+        toEmployeeAccount(row, app.links, now, app.idNumbers),
+      );
     },
   );
 
@@ -74,7 +76,7 @@ const accountRoutes: FastifyPluginAsyncTypebox<{
     async (request) => {
       requireSelfOrAdmin(request, request.query.id);
       const row = await findEmployee(app.db, request.query.id);
-      return row === undefined ? [] : [toEmployeeAccount(row, app.links, app.now())];
+      return row === undefined ? [] : [toEmployeeAccount(row, app.links, app.now(), app.idNumbers)];
     },
   );
 };

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { errorReplies } from '../error-reply.js';
+import { candidateNames } from '../repositories/candidates.js';
+import { userNames } from '../repositories/users.js';
 import { badRequest } from '../http-error.js';
 import {
   AUDIT_ACTIONS,
@@ -41,6 +43,10 @@ const AuditEventReply = Type.Object({
   action: Type.String(),
   targetKind: Type.Union([Type.String(), Type.Null()]),
   targetId: Type.Union([Type.Integer(), Type.Null()]),
+  /** Who acted, as people know them ("Full name (user name)"); null for no account or one gone. */
+  actorName: Type.Union([Type.String(), Type.Null()]),
+  /** The target account's or candidate's name, while it exists. */
+  targetName: Type.Union([Type.String(), Type.Null()]),
   outcome: literals(['done', 'refused']),
   detail: Type.Object({
     fields: Type.Optional(Type.Array(Type.String())),
@@ -83,13 +89,44 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
         AUDIT_PAGE,
       );
       const last = events.at(-1);
+      const people = await userNames(
+        app.db,
+        [
+          ...events.map((event) => event.actorId),
+          ...events.filter((event) => isPerson(event.targetKind)).map((event) => event.targetId),
+        ].filter((id): id is number => id !== null),
+      );
+      const candidates = await candidateNames(
+        app.db,
+        events
+          .filter((event) => event.targetKind === 'candidate' && event.targetId !== null)
+          .map((event) => event.targetId!),
+      );
+      const targetName = (event: AuditEventRow) => {
+        if (event.targetId === null) return null;
+        const names = isPerson(event.targetKind)
+          ? people
+          : event.targetKind === 'candidate'
+            ? candidates
+            : null;
+        return names?.get(event.targetId) ?? null;
+      };
       return {
-        events: events.map(toReply),
+        events: events.map((event) => ({
+          ...toReply(event),
+          actorName: event.actorId === null ? null : (people.get(event.actorId) ?? null),
+          targetName: targetName(event),
+        })),
         next: more && last !== undefined ? `${last.at}.${last.id}` : null,
       };
     },
   );
 };
+
+/** Targets that are user accounts. */
+function isPerson(kind: string | null): boolean {
+  return kind === 'account' || kind === 'admin';
+}
 
 function timeOf(text: string): number {
   const time = Date.parse(text);

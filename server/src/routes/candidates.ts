@@ -1,17 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { flushJournal } from '../db/journal.js';
 import { doneReplies, errorReplies } from '../error-reply.js';
 import { CANDIDATE_PICTURES, parseCandidateForm } from '../forms/candidate-form.js';
 import { readMultipartForm } from '../forms/multipart-form.js';
 import { notFound } from '../http-error.js';
 import { actingUser, requireSelfOrAdmin } from '../plugins/auth.js';
 import { CandidateRecord } from '../records/candidate-record.js';
-import {
-  type CandidateReport,
-  CandidateReportCache,
-  preferredEncoding,
-} from '../reply-cache/candidate-report-cache.js';
+import { type CandidateReport, preferredEncoding } from '../reply-cache/candidate-report-cache.js';
 import { findUser } from '../repositories/users.js';
 import { removeCandidate, saveCandidate } from '../writes/candidate-writes.js';
 import { localDate } from '../writes/local-date.js';
@@ -30,8 +27,9 @@ const saved = {
 const candidateRoutes: FastifyPluginAsyncTypebox<{
   maxFileBytes: number;
   maxRequestBytes: number;
+  consentRequired: boolean;
 }> = async (app, options) => {
-  const report = new CandidateReportCache();
+  const report = app.candidateLists;
 
   // Both lists are sent from the cache as ready bytes, compressed once per version rather than once per
   // request; bytes that are already JSON go out as they are (the schema still serialises the refusals).
@@ -63,6 +61,7 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
       const list = await report.get(
         app.db,
         app.links,
+        app.idNumbers,
         app.now(),
         request.query.user_id,
         request.log,
@@ -88,7 +87,8 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
       }
       const form = await readMultipartForm(request, app.files, {
         fileParts: CANDIDATE_PICTURES,
-        ...options,
+        maxFileBytes: options.maxFileBytes,
+        maxRequestBytes: options.maxRequestBytes,
       });
       try {
         return await saveOncePerKey(
@@ -101,7 +101,9 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
               context,
               actor,
               request.query.user_id,
-              parseCandidateForm(form, localDate(context.now)),
+              parseCandidateForm(form, localDate(context.now), {
+                consentRequired: options.consentRequired,
+              }),
             ),
         );
       } finally {
@@ -117,7 +119,7 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
       sendList(
         request,
         reply,
-        await report.get(app.db, app.links, app.now(), undefined, request.log),
+        await report.get(app.db, app.links, app.idNumbers, app.now(), undefined, request.log),
       ),
   );
 
@@ -126,6 +128,9 @@ const candidateRoutes: FastifyPluginAsyncTypebox<{
     { schema: { querystring: idQuery('id'), response: doneReplies } },
     async (request) => {
       await removeCandidate(writeContextOf(request), actingUser(request), request.query.id);
+      // Nothing of the candidate is sent again from memory, nor left in SQLite's journal.
+      report.clear();
+      await flushJournal(app.db, app.backend);
       return { Status: 'Success' as const };
     },
   );

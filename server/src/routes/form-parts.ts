@@ -29,9 +29,16 @@ const candidateText = {
   subDepartment: text('Id of a sub-department of that department.'),
   State: text('Id of a state.'),
   City: text('Id of a city of that state.'),
-  AadharNo: text('Digits, at most 16.'),
-  PanNo: text(),
+  AadharNo: text(
+    'Digits, at most 16; on update the masked form that replies show keeps the number.',
+  ),
+  PanNo: text('On update the masked form that replies show keeps the PAN.'),
   Experience: text(),
+};
+const candidateConsent = {
+  ConsentGiven: Type.Literal('1', { description: 'The candidate agreed to the consent notice.' }),
+  ConsentVersion: text('The version of the notice shown (ConsentNoticeApi).'),
+  ConsentLanguage: text('The language of the notice shown.'),
 };
 const candidatePictures = {
   Registration_image: file('Photograph: JPEG, PNG or WebP; an empty file part on update keeps it.'),
@@ -45,6 +52,7 @@ export const CandidateFormParts = Type.Union([
   form([...CANDIDATE_REQUIRED, ...Object.keys(candidatePictures)], {
     ...candidateText,
     ...candidatePictures,
+    ...candidateConsent,
   }),
   form(['Id', ...CANDIDATE_REQUIRED], {
     Id: text('Id of the candidate to update.'),
@@ -60,8 +68,8 @@ const accountText = {
   Gender: Type.Union([Type.Literal('Male'), Type.Literal('Female'), Type.Literal('Others')]),
   Dob: Type.String({ format: 'date', description: '18 or older on the server\u2019s day.' }),
   Designation: text('Id of a designation.'),
-  Aadhar_no: text('Digits.'),
-  pan_no: text(),
+  Aadhar_no: text('Digits; on update the masked form that replies show keeps the number.'),
+  pan_no: text('On update the masked form that replies show keeps the PAN.'),
   Username: text('Unique among all users; at most 200 characters.'),
   password: text(
     'Required on registration; on update a non-empty one replaces the password and ends the sessions.',
@@ -86,6 +94,13 @@ export const AccountFormParts = Type.Union([
 export const LoginFormParts = form(['Username', 'Password'], {
   Username: text(),
   Password: text(),
+});
+
+/** A signed-in user's change of its own password: the current one, then the new one twice. */
+export const PasswordChangeFormParts = form(['current_pass', 'change_pass', 'confirm_pass'], {
+  current_pass: text('The password now in force.'),
+  change_pass: text('The new password.'),
+  confirm_pass: text('The same password again.'),
 });
 
 /** Password recovery, step 1: the address a code is mailed to. */

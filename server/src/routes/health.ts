@@ -25,7 +25,10 @@ declare module 'fastify' {
  * picture store is reachable and the server is not stopping. Neither needs a login; a reason names
  * no setting, and the details of a failure go to the log.
  */
-const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const healthRoutes: FastifyPluginAsyncTypebox<{
+  /** Since when a write waits on another process's lock of the database (SQLite), or null. */
+  lockWaitingSince: () => number | null;
+}> = async (app, { lockWaitingSince }) => {
   const noStore = { 'cache-control': 'no-store' };
   app.get(
     '/health',
@@ -46,6 +49,10 @@ const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return { Status: 'Failed' as const, reason };
       };
       if (app.stopping) return notReady('The server is shutting down.');
+      // Reads go on under another process's lock (a command, a backup), but the saves wait for it.
+      const waitingSince = lockWaitingSince();
+      if (waitingSince !== null && Date.now() - waitingSince >= CHECK_WITHIN_MS)
+        return notReady('The database is locked by another process: saves are waiting.');
       const [database, store] = await Promise.allSettled([
         withinTime(sql`select 1`.execute(app.db)),
         withinTime(app.files.check()),

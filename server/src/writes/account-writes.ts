@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Kysely } from 'kysely';
-import type { Database, UserUpdate } from '../db/schema.js';
+import type { Database, SessionEnd, UserUpdate } from '../db/schema.js';
 import { isUniqueViolation } from '../db/database-errors.js';
 import { writeTransaction } from '../db/write-transaction.js';
 import { PHOTO_OR_PDF_TYPES } from '../files/upload-type.js';
@@ -21,6 +21,7 @@ import {
 import { foldedUsername } from '../records/user-names.js';
 import { changedFields } from './changed-fields.js';
 import { FileChanges } from './file-changes.js';
+import { numberChanges } from './id-number-columns.js';
 import type { WriteContext } from './write-context.js';
 
 /** The form key of each column, as the audit trail names a changed field. */
@@ -37,6 +38,8 @@ const KEY_OF: Partial<Record<keyof UserUpdate, string>> = {
   address: 'Address',
   image: 'Images',
 };
+
+const FORM_NAMES = { aadhar_no: 'Aadhar_no', pan_no: 'pan_no' };
 
 /** Creates (no `id`) or updates (with `id`) an employee account; user names are unique among all users. */
 export async function saveAccount(context: WriteContext, form: AccountForm): Promise<number> {
@@ -73,6 +76,7 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       if (form.id === null) {
         const created = await insertUser(trx, {
           ...form.values,
+          ...numberChanges(context.cipher, form.values, undefined, FORM_NAMES, false),
           role: 'Employee',
           password_hash: passwordHash!,
           image,
@@ -90,7 +94,11 @@ export async function saveAccount(context: WriteContext, form: AccountForm): Pro
       const existing = await findUser(trx, form.id);
       if (existing === undefined || existing.role !== 'Employee')
         throw notFound(`There is no employee account ${form.id}.`);
-      const update: UserUpdate = { ...form.values };
+      const { aadhar_no, pan_no, ...values } = form.values;
+      const update: UserUpdate = {
+        ...values,
+        ...numberChanges(context.cipher, { aadhar_no, pan_no }, existing, FORM_NAMES, false),
+      };
       if (passwordHash !== null) {
         update.password_hash = passwordHash;
         // A new password shuts out whoever held the old one: the account's phones sign in again,
@@ -157,10 +165,11 @@ export async function endSessions(
   trx: Kysely<Database>,
   context: { now: number; actor: AuditActor },
   userId: number,
-  reason: 'password changed' | 'account deleted',
+  reason: SessionEnd,
   kind: 'account' | 'admin' = 'account',
+  keep: string | null = null,
 ): Promise<void> {
-  const count = await deleteSessionsOfUser(trx, userId);
+  const count = await deleteSessionsOfUser(trx, userId, reason, keep);
   if (count === 0) return;
   await recordAudit(trx, {
     at: context.now,

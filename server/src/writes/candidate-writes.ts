@@ -8,13 +8,15 @@ import {
   type CandidatePicture,
   type CandidateValues,
 } from '../forms/candidate-form.js';
-import { badRequest, forbidden, notFound } from '../http-error.js';
+import { HttpError, badRequest, forbidden, notFound } from '../http-error.js';
 import {
   deleteCandidate,
   findCandidate,
   insertCandidate,
+  listCandidatesUpdatedBefore,
   updateCandidate,
 } from '../repositories/candidates.js';
+import { deleteRepliesOfCandidate } from '../repositories/idempotency-keys.js';
 import { CANDIDATE_LIST, bumpVersion } from '../db/data-versions.js';
 import {
   designationExists,
@@ -28,8 +30,12 @@ import { recordAudit } from '../repositories/audit-events.js';
 import type { SessionUser } from '../repositories/sessions.js';
 import { changedFields } from './changed-fields.js';
 import { FileChanges } from './file-changes.js';
+import { numberChanges } from './id-number-columns.js';
 import { localDate } from './local-date.js';
 import type { WriteContext } from './write-context.js';
+
+/** An update of a candidate deleted meanwhile: the phone shows this under its own failure text. */
+const GONE = 'This candidate no longer exists.';
 
 /** The form key of each column, as the audit trail names a changed field. */
 const KEY_OF: Partial<Record<keyof CandidateUpdate, string>> = {
@@ -51,6 +57,8 @@ const KEY_OF: Partial<Record<keyof CandidateUpdate, string>> = {
   document: 'Document',
   document2: 'Document2',
 };
+
+const FORM_NAMES = { aadhar_no: 'AadharNo', pan_no: 'PanNo' };
 
 const COLUMN_OF: Record<CandidatePicture, 'photo' | 'document' | 'document2'> = {
   Registration_image: 'photo',
@@ -83,7 +91,16 @@ export async function saveCandidate(
         savedId = await insertCandidate(trx, {
           ...form.values,
           ...matchKeysOf(form.values),
+          ...numberChanges(context.cipher, form.values, undefined, FORM_NAMES, true),
           registered_by: registeredBy,
+          ...(form.consent === null
+            ? {}
+            : {
+                consent_version: form.consent.version,
+                consent_language: form.consent.language,
+                consent_at: context.now,
+                consent_by: actor.id,
+              }),
           reg_date: localDate(context.now),
           photo: names.Registration_image!,
           document: names.Document!,
@@ -99,13 +116,15 @@ export async function saveCandidate(
         });
       } else {
         const existing = await findCandidate(trx, form.id);
-        if (existing === undefined) throw notFound(`There is no candidate ${form.id}.`);
+        if (existing === undefined) throw notFound(GONE);
         if (actor.role !== 'Admin' && existing.registered_by !== actor.id) {
           throw forbidden('An Employee may only change candidates it registered.');
         }
+        const { aadhar_no, pan_no, ...values } = form.values;
         const update: CandidateUpdate = {
-          ...form.values,
-          ...matchKeyChanges(form.values),
+          ...values,
+          ...matchKeyChanges(values),
+          ...numberChanges(context.cipher, { aadhar_no, pan_no }, existing, FORM_NAMES, true),
           updated_at: context.now,
         };
         for (const part of CANDIDATE_PICTURES) {
@@ -115,8 +134,7 @@ export async function saveCandidate(
           changes.replace(existing[COLUMN_OF[part]]);
         }
         // On PostgreSQL a deletion can commit between the read above and this write; then nothing was saved.
-        if (!(await updateCandidate(trx, form.id, update)))
-          throw notFound(`There is no candidate ${form.id}.`);
+        if (!(await updateCandidate(trx, form.id, update))) throw notFound(GONE);
         savedId = form.id;
         await recordAudit(trx, {
           at: context.now,
@@ -138,25 +156,31 @@ export async function saveCandidate(
   }
 }
 
-/** Deletes a candidate and then its pictures; an Employee only one it registered. */
+/**
+ * Erases a candidate (an Employee only one it registered): the row with its match keys and consent, the
+ * kept replies of its saves, and after the commit its three pictures (the file sweep retries a removal
+ * that fails). The audit event keeps the id and no value.
+ */
 export async function removeCandidate(
   context: WriteContext,
-  actor: SessionUser,
+  actor: SessionUser | null,
   id: number,
+  action: 'candidate.deleted' | 'candidate.expired' = 'candidate.deleted',
 ): Promise<void> {
   const changes = new FileChanges(context.files, context.log);
   await writeTransaction(context.db, async (trx) => {
     const existing = await findCandidate(trx, id);
     if (existing === undefined) throw notFound(`There is no candidate ${id}.`);
-    if (actor.role !== 'Admin' && existing.registered_by !== actor.id) {
+    if (actor !== null && actor.role !== 'Admin' && existing.registered_by !== actor.id) {
       throw forbidden('An Employee may only delete candidates it registered.');
     }
     await deleteCandidate(trx, id);
+    await deleteRepliesOfCandidate(trx, id);
     await bumpVersion(trx, CANDIDATE_LIST);
     await recordAudit(trx, {
       at: context.now,
       actor: context.actor,
-      action: 'candidate.deleted',
+      action,
       target: { kind: 'candidate', id },
     });
     changes.replace(existing.photo);
@@ -164,6 +188,27 @@ export async function removeCandidate(
     changes.replace(existing.document2);
   });
   await changes.done();
+}
+
+/** Candidates erased per round of the retention sweep. */
+const EXPIRE_BATCH = 100;
+
+/** Erases every candidate not updated since `before` (the retention); returns how many went. */
+export async function expireCandidates(context: WriteContext, before: number): Promise<number> {
+  let erased = 0;
+  for (;;) {
+    const ids = await listCandidatesUpdatedBefore(context.db, before, EXPIRE_BATCH);
+    for (const id of ids) {
+      try {
+        await removeCandidate(context, null, id, 'candidate.expired');
+        erased += 1;
+      } catch (error) {
+        // Deleted meanwhile by someone else: nothing left to expire.
+        if (!(error instanceof HttpError && error.statusCode === 404)) throw error;
+      }
+    }
+    if (ids.length < EXPIRE_BATCH) return erased;
+  }
 }
 
 /** Every id must name an entry, and the sub-department and city must belong to the chosen department and state. */

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { FileStore } from '../files/file-store.js';
+import type { IdCipher } from '../privacy/id-cipher.js';
 import type { AuditActor } from '../repositories/audit-events.js';
 
 /** What a save or a deletion works with: the database, the file store, a log, the time of the request and who made it. */
@@ -12,6 +13,8 @@ export interface WriteContext {
   now: number;
   /** Aborts when the client has gone: its files are then not committed. */
   clientGone?: AbortSignal;
+  /** Encrypts the identity numbers a save stores. */
+  cipher: IdCipher;
   /** Who the audit trail names for the change. */
   actor: AuditActor;
   /** Runs in the save's transaction once the saved id is known (a keyed save keeps its reply there). */
@@ -25,6 +28,7 @@ export function writeContextOf(request: FastifyRequest): WriteContext {
     db: app.db,
     files: app.files,
     log: request.log,
+    cipher: app.cipher,
     now: app.now(),
     clientGone: request.clientGone,
     actor: actorOf(request),

@@ -145,7 +145,9 @@ describe("backup and restore of one machine's data folder", () => {
     const restore = io({ DATA_DIR: restoredDir });
     expect(await restoreCommand([target], restore), restore.said.join('\n')).toBe(0);
 
-    const restored = await buildTestApp('sqlite', { dataDir: restoredDir });
+    // The data key is never in a backup: it comes back from where the firm keeps it.
+    const dataKey = (await readFile(path.join(t.settings.dataDir, 'data-key'), 'utf8')).trim();
+    const restored = await buildTestApp('sqlite', { dataDir: restoredDir, dataKey });
     const token = (await restored.login()).token;
     const records = await report(restored, token);
     const ids = records.map((record) => record.Id);
@@ -334,7 +336,9 @@ describe('a restore stopped part-way', () => {
     const retry = io({ DATA_DIR: dataDir });
     expect(await restoreCommand([backup], retry), retry.said.join('\n')).toBe(0);
     expect((await readdir(dataDir)).filter((name) => name.startsWith('restore-'))).toEqual([]);
-    const restored = await buildTestApp('sqlite', { dataDir });
+    // The data key comes back from where the firm keeps it: a backup never holds it.
+    const dataKey = (await readFile(path.join(t.settings.dataDir, 'data-key'), 'utf8')).trim();
+    const restored = await buildTestApp('sqlite', { dataDir, dataKey });
     const again = await restored.login();
     expect(await restored.app.db.selectFrom('candidates').selectAll().execute()).toHaveLength(1);
     expect(again.userId).toBe(admin.userId);

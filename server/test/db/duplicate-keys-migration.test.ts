@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/connect.js';
 import * as createTables from '../../src/db/migrations/2026_12_23_create_tables.js';
 import * as duplicateKeys from '../../src/db/migrations/2027_01_02_duplicate_keys.js';
+import * as normalisedKeys from '../../src/db/migrations/2027_01_05_normalised_identity_keys.js';
 import { databases, freshPostgresDatabase } from '../backends.js';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -93,6 +94,33 @@ describe.each(databases)('the duplicate keys migration on %s', (backend) => {
       aadhar_key: '123456789012',
       pan_key: 'ABCDE1234F',
     });
+
+    // Stored with a zero-width space and in full-width letters: re-keyed as plain ones; the rest stay.
+    await db
+      .updateTable('candidates')
+      .set({
+        pan_no: 'ABCDE\u200B1234F',
+        aadhar_no: '\uff11\uff12\uff13\uff14 5678 9012',
+        // As the keys of before made them.
+        pan_key: 'ABCDE\u200B1234F',
+        aadhar_key: '56789012',
+      })
+      .where('created_at', '=', 9999)
+      .execute();
+    await db
+      .updateTable('candidates')
+      .set({ pan_key: 'untouched' })
+      .where('created_at', '=', 0)
+      .execute();
+    await normalisedKeys.up(db);
+    const rekeyed = await db
+      .selectFrom('candidates')
+      .select(['aadhar_key', 'pan_key'])
+      .orderBy('id')
+      .execute();
+    expect(rekeyed[1200]).toEqual({ aadhar_key: '123456789012', pan_key: 'ABCDE1234F' });
+    expect(rekeyed[0]!.pan_key).toBe('untouched');
+
     await duplicateKeys.down(db);
     const columns = (await db.introspection.getTables()).find(
       (t) => t.name === 'candidates',

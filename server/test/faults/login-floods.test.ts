@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HashingGate } from '../../src/auth/hashing-gate.js';
 import { backends } from '../backends.js';
 import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
+import { accountText, createEmployee } from '../request-fixtures.js';
 
 const attempt = (t: TestApp, username: string, password: string) =>
   t.call(null, 'POST', '/api/LoginApi', [
@@ -41,6 +42,44 @@ describe.each(backends)('login bursts on %s', (backend) => {
     // The next minute, the address may log in again.
     t.clock.now += 60_000;
     expect((await attempt(t, ADMIN.username, ADMIN.password)).json().Status).toBe('Success');
+  });
+});
+
+describe.each(backends)('a flood of guesses on %s', (backend) => {
+  it('leaves a name not under attack its turn at the password check', async () => {
+    const t = await buildTestApp(backend, { loginsPerAddress: 100_000, maxConcurrentHashes: 2 });
+    await createEmployee(t, (await t.login()).token, 'ravi');
+    // More guesses at unknown names and at the Admin than the whole line holds, all at once.
+    const flood = Array.from({ length: 120 }, (_, i) =>
+      attempt(t, i % 2 === 0 ? `nobody-${i}` : ADMIN.username, `guess-${i}`),
+    );
+    // Once the server turns guesses away for want of room in the line, someone else logs in.
+    await new Promise<void>((resolve) => {
+      for (const reply of flood) void reply.then((r) => r.statusCode === 429 && resolve());
+    });
+    const real = await attempt(t, 'ravi', accountText.password);
+    expect(real.statusCode, real.body).toBe(200);
+    expect(real.json().Status).toBe('Success');
+    await Promise.all(flood);
+  });
+
+  it('folds repeated refusals from one address into one event a minute', async () => {
+    const t = await buildTestApp(backend, { loginsPerAddress: 100_000, loginMaxFailures: 1000 });
+    for (let i = 0; i < 30; i += 1) await attempt(t, ADMIN.username, `guess-${i}`);
+    for (let i = 0; i < 10; i += 1) await attempt(t, `nobody-${i}`, 'x');
+    const events = () =>
+      t.app.db
+        .selectFrom('audit_events')
+        .select(['action', 'target_id', 'detail'])
+        .where('action', '=', 'login.refused')
+        .orderBy('id')
+        .execute();
+    // The first refusal for the Admin and the first for an unknown name; the 38 others wait.
+    expect(await events()).toHaveLength(2);
+    t.clock.now += 60_000;
+    expect((await attempt(t, ADMIN.username, ADMIN.password)).json().Status).toBe('Success');
+    const folded = (await events()).at(-1)!;
+    expect(JSON.parse(folded.detail!)).toEqual({ reason: 'repeated refusals', count: 38 });
   });
 });
 

@@ -2,11 +2,64 @@ import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { databases } from '../backends.js';
 import { ADMIN } from '../build-app.js';
-import { multipart } from '../multipart.js';
+import { type Part, multipart } from '../multipart.js';
+import { accountParts } from '../request-fixtures.js';
 import { statusOf } from './raw-http.js';
 import { PROCESS_TEST_MS, freshServerData, startServer } from './server-process.js';
 
 describe.each(databases)('SIGTERM on %s', (backend) => {
+  it(
+    'stops at once with recovery mails hanging on a mail server that does not answer, and exits 0',
+    async () => {
+      // Takes connections and never says a word.
+      const sockets: net.Socket[] = [];
+      const silent = net.createServer((socket) => sockets.push(socket));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+      try {
+        const server = await startServer(
+          await freshServerData(backend, {
+            SMTP_URL: `smtp://127.0.0.1:${(silent.address() as net.AddressInfo).port}`,
+            MAIL_FROM: 'no-reply@example.com',
+          }),
+        );
+        const post = async (url: string, parts: Part[], token?: string) => {
+          const body = multipart(parts);
+          const reply = await fetch(`http://127.0.0.1:${server.port}${url}`, {
+            method: 'POST',
+            headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+            body: new Uint8Array(body.payload),
+          });
+          return reply.json();
+        };
+        const admin = await post('/api/LoginApi', [
+          ['Username', ADMIN.username],
+          ['Password', ADMIN.password],
+        ]);
+        const mails = 10;
+        for (let i = 0; i < mails; i += 1) {
+          const created = await post(
+            '/api/EmployeeApi',
+            accountParts({ Username: `hanging${i}`, Email_id: `hanging${i}@example.com` }),
+            admin.token,
+          );
+          expect(created.Status).toBe('Success');
+          await post('/api/PasswordResetApi', [['email', `hanging${i}@example.com`]]);
+        }
+        // The codes are mailed one account after another: the first mail hangs, the rest wait.
+        for (let i = 0; i < 500 && sockets.length === 0; i += 1)
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(sockets.length).toBeGreaterThan(0);
+        server.child.kill('SIGTERM');
+        expect(await server.exited).toBe(0);
+        expect(server.output()).toContain('Stopped.');
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        await new Promise<void>((resolve) => silent.close(() => resolve()));
+      }
+    },
+    PROCESS_TEST_MS,
+  );
+
   it(
     'lets a request in progress on a keep-alive connection finish, closes that connection and exits 0',
     async () => {

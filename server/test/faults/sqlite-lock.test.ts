@@ -49,6 +49,28 @@ describe('SQLite locked by another process', () => {
     expect((await storedFiles(t)).files).toHaveLength(3);
   });
 
+  it('is not ready while a save waits for the lock, and ready again once it is free', async () => {
+    const t = await buildTestApp('sqlite');
+    const admin = await t.login();
+    const holder = holdWriteLock(t.settings.dataDir);
+    const upload = t.call(
+      admin.token,
+      'POST',
+      `/api/registrationListApi?user_id=${admin.userId}`,
+      candidateParts(),
+    );
+    const ready = async () => {
+      const reply = await t.call(null, 'GET', '/api/ready');
+      return [reply.statusCode, reply.json().reason];
+    };
+    await expect
+      .poll(ready, { timeout: 8_000, interval: 200 })
+      .toEqual([503, 'The database is locked by another process: saves are waiting.']);
+    holder.exec('commit');
+    expect((await upload).statusCode).toBe(200);
+    expect(await ready()).toEqual([200, undefined]);
+  });
+
   it('gives a write 503, with nothing saved, when the lock stays held past the wait', async () => {
     const t = await buildTestApp('sqlite', { sqliteLockWaitSeconds: 0.3 });
     const admin = await t.login();

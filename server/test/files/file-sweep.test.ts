@@ -5,6 +5,8 @@ import { type TestApp, buildTestApp } from '../build-app.js';
 import { file, png } from '../pictures.js';
 import { accountParts, registerCandidate } from '../request-fixtures.js';
 import { storeDirectly, storedFiles } from '../stored-files.js';
+import { sweepUnreferencedFiles } from '../../src/files/file-sweep.js';
+import type { FileStore } from '../../src/files/file-store.js';
 
 const GRACE_MINUTES = 60;
 
@@ -73,5 +75,52 @@ describe.each(backends)('the sweep of unreferenced stored files on %s', (backend
     failing = false;
     expect(await t.app.sweepFiles()).toEqual({ seen: 3, removed: 3, failed: 0 });
     expect(await storedFiles(t)).toEqual({ files: [], staging: [] });
+  });
+});
+
+describe('the sweep of a large store', () => {
+  it('lists a page at a time, pausing between pages, and stops with the server', async () => {
+    const t = await buildTestApp('sqlite');
+    let pagesAsked = 0;
+    let removed = 0;
+    // A store of three pages of old unreferenced names, which counts the pages it is asked for.
+    const store = {
+      async *list() {
+        for (let page = 0; page < 3; page += 1) {
+          pagesAsked += 1;
+          for (let i = 0; i < 1000; i += 1)
+            yield {
+              name: `${String(page * 1000 + i).padStart(32, '0')}.png`,
+              storedAt: new Date(0),
+            };
+        }
+      },
+      remove: async () => {
+        removed += 1;
+      },
+    } as unknown as FileStore;
+    const stopping = new AbortController();
+    const sweep = sweepUnreferencedFiles(t.app.db, store, {
+      now: Date.now(),
+      graceMs: 0,
+      pauseBetweenPagesMs: 60 * 60_000,
+      stopping: stopping.signal,
+    });
+    // The first page is swept; the second waits for the pause, which the stop cuts short.
+    await expect.poll(() => removed).toBe(1000);
+    stopping.abort();
+    expect(await sweep).toEqual({ seen: 1000, removed: 1000, failed: 0 });
+    expect(pagesAsked).toBe(1);
+  });
+
+  it('runs once the server serves', async () => {
+    const t = await buildTestApp('sqlite', { fileSweepGraceMinutes: 0.01 });
+    const name = await orphan(t, 60);
+    later(t, 0);
+    expect((await storedFiles(t)).files).toContain(name);
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    await expect
+      .poll(async () => (await storedFiles(t)).files, { timeout: 5000 })
+      .not.toContain(name);
   });
 });

@@ -39,6 +39,12 @@ interface Event {
 }
 
 /** Every event, oldest first, read through AuditApi page by page. */
+/** The names a reply gives beside an event. */
+interface Names {
+  actorName: string | null;
+  targetName: string | null;
+}
+
 async function allEvents(t: TestApp, token: string): Promise<Event[]> {
   const events: Event[] = [];
   let cursor: string | null = null;
@@ -49,8 +55,11 @@ async function allEvents(t: TestApp, token: string): Promise<Event[]> {
       `/api/AuditApi${cursor === null ? '' : `?cursor=${cursor}`}`,
     );
     expect(reply.statusCode, reply.body).toBe(200);
-    const page = reply.json<{ events: Event[]; next: string | null }>();
-    events.push(...page.events);
+    const page = reply.json<{ events: (Event & Names)[]; next: string | null }>();
+    // The names are read as they are now (a deleted candidate's goes); the events never change.
+    events.push(
+      ...page.events.map(({ actorName: _actor, targetName: _target, ...event }) => event),
+    );
     cursor = page.next;
   } while (cursor !== null);
   return events.reverse();
@@ -169,7 +178,8 @@ describe.each(databases)('the audit trail on %s', (backend) => {
           );
         },
         [
-          { action: 'login.refused' },
+          // The wrong password is the second refusal for this account from this address within a
+          // minute: folded, to be told with the others once the minute has passed.
           {
             action: 'login.throttled',
             outcome: 'refused',
@@ -186,7 +196,8 @@ describe.each(databases)('the audit trail on %s', (backend) => {
             expect((await loginFrom(t, '10.0.0.9', 'no-such-user', 'x')).statusCode).toBe(429);
         },
         [
-          ...Array.from({ length: 4 }, () => ({ action: 'login.refused' })),
+          // The other three refusals of that minute are told by one event once it has passed.
+          { action: 'login.refused' },
           {
             action: 'login.throttled',
             address: '10.0.0.9',
@@ -580,5 +591,32 @@ describe('backup and restore in the audit trail', () => {
       await rm(folder, { recursive: true, force: true });
       await rm(restored, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the trail names people', () => {
+  it('gives who acted and the account or candidate acted on by name, while they exist', async () => {
+    const t = await buildTestApp('sqlite');
+    const admin = await t.login();
+    const ravi = await createEmployee(t, admin.token);
+    const candidate = await registerCandidate(t, ravi.token, ravi.id, {
+      Name: 'Asha',
+      SurName: 'Rao',
+    });
+    const page = async (query: string) =>
+      (await t.call(admin.token, 'GET', `/api/AuditApi?${query}`)).json().events as {
+        actorName: string | null;
+        targetName: string | null;
+      }[];
+    expect(await page('action=account.created')).toEqual([
+      expect.objectContaining({ actorName: ADMIN.username, targetName: 'Ravi Kumar (ravi)' }),
+    ]);
+    expect(await page('action=candidate.created')).toEqual([
+      expect.objectContaining({ actorName: 'Ravi Kumar (ravi)', targetName: 'Asha Rao' }),
+    ]);
+    await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${candidate}`);
+    expect(await page('action=candidate.created')).toEqual([
+      expect.objectContaining({ actorName: 'Ravi Kumar (ravi)', targetName: null }),
+    ]);
   });
 });

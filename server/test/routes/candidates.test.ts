@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { preferredEncoding } from '../../src/reply-cache/candidate-report-cache.js';
 import { backends } from '../backends.js';
-import { type TestApp, buildTestApp } from '../build-app.js';
+import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
 import { type Part, emptyFile, multipart } from '../multipart.js';
 import { fakePng, file, gif, pdf, png } from '../pictures.js';
 import {
@@ -57,12 +57,19 @@ describe.each(backends)('candidates on %s', (backend) => {
       City: LOOKUP.pune,
       City_name: 'Pune',
       Experience: '3 years in office cleaning',
-      AadharNo: '123412341234',
-      PanNo: 'ABCDE1234F',
+      AadharNo: 'XXXXXXXX1234',
+      PanNo: 'XXXXXX234F',
       reg_date: '2026-03-09',
       Registration_image: expect.stringMatching(/^files\/[0-9a-f]{32}\.png\?e=\d+&s=/),
       Document: expect.stringMatching(/^files\/[0-9a-f]{32}\.jpg\?e=\d+&s=/),
       Document2: expect.stringMatching(/^files\/[0-9a-f]{32}\.webp\?e=\d+&s=/),
+      // Who registered it: the Admin's account, which has no full name of its own.
+      registered_by_name: '',
+      registered_by_username: ADMIN.username,
+      ConsentGiven: 1,
+      ConsentVersion: '2027-01-05',
+      ConsentLanguage: 'en',
+      ConsentAt: new Date(local.getTime()).toISOString(),
     });
     // The id keys carry the same JSON type as the id keys of the lookup lists.
     const designations = (await t.call(admin.token, 'GET', '/api/DesignationApi')).json();

@@ -12,8 +12,18 @@ import { matchKeysOf } from '../../src/records/match-keys.js';
 
 const DAY = 86_400_000;
 
-async function check(t: TestApp, token: string, query: Record<string, string>) {
-  const reply = await t.call(token, 'GET', `/api/DuplicateCheckApi?${new URLSearchParams(query)}`);
+/** The duplicate check as the app sends it: a JSON body, never a query string. */
+function post(t: TestApp, token: string | null, body: unknown) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/DuplicateCheckApi',
+    headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    payload: body as object,
+  });
+}
+
+async function check(t: TestApp, token: string, body: Record<string, string | number>) {
+  const reply = await post(t, token, body);
   expect(reply.statusCode, reply.body).toBe(200);
   return reply.json();
 }
@@ -138,14 +148,14 @@ describe.each(databases)('duplicate check on %s', (backend) => {
       ['admin', admin.token, { taken: true, reg_date: day(0), by_you: false, candidates: admins }],
     ];
     for (const [who, token, answer] of cases) {
-      const reply = await t.call(token, 'GET', `/api/DuplicateCheckApi?Mobile=${mobile}`);
+      const reply = await post(t, token, { Mobile: mobile });
       expect(reply.json(), who).toEqual({ Mobile: answer });
       if (who !== 'admin') expect(reply.body, who).not.toMatch(/Meena|Venkat|Kumar|"Id"/);
     }
     // Leaving out another Employee's candidate would tell which candidate holds the value: an
     // Employee leaves out only its own, an Admin any.
     const except = async (token: string, id: number) =>
-      (await check(t, token, { Mobile: '9000000002', exceptId: String(id) })).Mobile.taken;
+      (await check(t, token, { Mobile: '9000000002', exceptId: id })).Mobile.taken;
     expect(await except(outsider.token, sunitaOwn)).toBe(true);
     expect(await except(ravi.token, sunitaOwn)).toBe(true);
     expect(await except(sunita.token, sunitaOwn)).toBe(false);
@@ -155,11 +165,18 @@ describe.each(databases)('duplicate check on %s', (backend) => {
   it('refuses a check without a value, with a too long one, and without a session', async () => {
     const t = await buildTestApp(backend);
     const { token } = await t.login();
-    for (const query of ['', '?exceptId=3', `?Mobile=${'9'.repeat(41)}`, '?Mobile=1&exceptId=x']) {
-      const reply = await t.call(token, 'GET', `/api/DuplicateCheckApi${query}`);
-      expect(reply.statusCode, query).toBe(400);
+    for (const body of [
+      {},
+      { exceptId: 3 },
+      { Mobile: '9'.repeat(41) },
+      { Mobile: '1', exceptId: 'x' },
+    ]) {
+      const reply = await post(t, token, body);
+      expect(reply.statusCode, JSON.stringify(body)).toBe(400);
     }
-    expect((await t.call(null, 'GET', '/api/DuplicateCheckApi?Mobile=1')).statusCode).toBe(401);
+    expect((await post(t, null, { Mobile: '1' })).statusCode).toBe(401);
+    // The values never travel in the URL any more.
+    expect((await t.call(token, 'GET', '/api/DuplicateCheckApi?Mobile=1')).statusCode).toBe(404);
   });
 
   it('groups the candidates that share a value, newest group first, for Admins only', async () => {
@@ -199,8 +216,9 @@ describe.each(databases)('duplicate check on %s', (backend) => {
     ).toEqual([
       {
         shared: [
-          { key: 'AadharNo', value: '111122223333' },
-          { key: 'PanNo', value: 'ABCDE1111A' },
+          // Matched by their blind index; shown masked, as every number is, from the first holder.
+          { key: 'AadharNo', value: 'XXXXXXXX3333' },
+          { key: 'PanNo', value: 'XXXXXX111a' },
         ],
         ids: [c, d],
       },
@@ -271,7 +289,7 @@ describe.each(databases)('duplicate check on %s', (backend) => {
     }));
     expect(summary).toEqual([
       { shared: [{ key: 'Mobile', value: '9999999999' }], ids: [], count: many },
-      { shared: [{ key: 'PanNo', value: 'PAIRS1111P' }], ids: pair, count: 2 },
+      { shared: [{ key: 'PanNo', value: 'XXXXXX111P' }], ids: pair, count: 2 },
     ]);
     // The groups before the newest one's last registered: the next page.
     const next = await t.call(
@@ -280,6 +298,43 @@ describe.each(databases)('duplicate check on %s', (backend) => {
       `/api/DuplicateGroupsApi?before=${groups[0]!.newest}`,
     );
     expect(next.json().map((group: { count: number }) => group.count)).toEqual([2]);
+  });
+});
+
+describe.each(databases)('two candidates that are not the same person, on %s', (backend) => {
+  it('are not listed again once marked, until a third shares their value', async () => {
+    const t = await buildTestApp(backend);
+    const admin = await t.login();
+    const shared = { Mobile: '9876500001' };
+    const asha = await registerCandidate(t, admin.token, admin.userId, shared);
+    const other = await registerCandidate(t, admin.token, admin.userId, shared);
+    const groups = async () =>
+      (await t.call(admin.token, 'GET', '/api/DuplicateGroupsApi'))
+        .json()
+        .map((group: { candidates: { Id: number }[] }) => group.candidates.map((c) => c.Id));
+    expect(await groups()).toEqual([[asha, other]]);
+
+    const mark = (first: number, second: number, token = admin.token) =>
+      t.call(token, 'POST', `/api/DistinctPairApi?first=${first}&second=${second}`);
+    expect((await mark(other, asha)).json()).toEqual({ Status: 'Success' });
+    expect(await groups()).toEqual([]);
+    // Marked again, in either order: nothing more.
+    expect((await mark(asha, other)).statusCode).toBe(200);
+    const trail = await t.call(admin.token, 'GET', '/api/AuditApi?action=duplicates.dismissed');
+    expect(trail.json().events).toHaveLength(2);
+
+    // A third candidate with the number: the group is open again, all three in it.
+    const third = await registerCandidate(t, admin.token, admin.userId, shared);
+    expect(await groups()).toEqual([[asha, other, third]]);
+
+    // Refusals: an Employee, one candidate twice, a candidate that is gone.
+    const ravi = await createEmployee(t, admin.token);
+    expect((await mark(asha, third, ravi.token)).statusCode).toBe(403);
+    expect((await mark(asha, asha)).statusCode).toBe(400);
+    expect((await mark(asha, third + 100)).statusCode).toBe(404);
+    // A deleted candidate takes its marks with it.
+    await t.call(admin.token, 'POST', `/api/DeleteRegistrationApi?id=${asha}`);
+    expect(await groups()).toEqual([[other, third]]);
   });
 });
 
@@ -333,8 +388,7 @@ describe('duplicate check limits', () => {
     });
     const admin = await t.login();
     const ravi = await createEmployee(t, admin.token);
-    const ask = (token: string, query: Record<string, string>) =>
-      t.call(token, 'GET', `/api/DuplicateCheckApi?${new URLSearchParams(query)}`);
+    const ask = (token: string, query: Record<string, string>) => post(t, token, query);
     const four = {
       Mobile: '9876543210',
       Alternatemobile: '9876543211',
@@ -379,25 +433,29 @@ describe('duplicate check limits', () => {
 describe('duplicate check across origins', () => {
   it("passes the phone's preflight and answers its origin", async () => {
     const t = await buildTestApp('sqlite', { corsOrigins: ['https://localhost'] });
+    // A JSON body makes the POST a non-simple request: the web view asks first.
     const preflight = await t.app.inject({
       method: 'OPTIONS',
-      url: '/api/DuplicateCheckApi?Mobile=9876543210',
+      url: '/api/DuplicateCheckApi',
       headers: {
         origin: 'https://localhost',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
       },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('https://localhost');
-    expect(preflight.headers['access-control-allow-methods']).toMatch(/GET/);
+    expect(preflight.headers['access-control-allow-methods']).toMatch(/POST/);
     expect(preflight.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/content-type/i);
     const { token } = await t.login();
-    const get = await t.app.inject({
-      url: '/api/DuplicateCheckApi?Mobile=9876543210',
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/DuplicateCheckApi',
       headers: { origin: 'https://localhost', authorization: `Bearer ${token}` },
+      payload: { Mobile: '9876543210' },
     });
-    expect(get.statusCode).toBe(200);
-    expect(get.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
   });
 });

@@ -199,6 +199,10 @@ describe('CORS', () => {
       headers: { origin: 'http://localhost', authorization: `Bearer ${token}` },
     });
     expect(get.headers['access-control-allow-origin']).toBe('http://localhost');
+    // The phone reads a list's version, and how long a refused login must wait.
+    expect(String(get.headers['access-control-expose-headers']).toLowerCase()).toMatch(
+      /^etag, ?retry-after, ?session-ended$/,
+    );
     const foreign = await t.app.inject({
       url: '/api/StateApi',
       headers: { origin: 'http://localhost:4200', authorization: `Bearer ${token}` },

@@ -13,7 +13,17 @@ export interface AuditEvent {
   targetKind: string | null;
   targetId: number | null;
   outcome: 'done' | 'refused';
-  detail: { fields?: string[]; passwordChanged?: boolean; reason?: string; count?: number };
+  detail: {
+    fields?: string[];
+    passwordChanged?: boolean;
+    reason?: string;
+    count?: number;
+    other?: number;
+  };
+  /** Who acted, as people know them: "Full name (user name)"; null without an account. */
+  actorName?: string | null;
+  /** The account's or candidate's name acted on, while it exists. */
+  targetName?: string | null;
 }
 
 /** A page of events, newest first, and the cursor of the next page (null on the last). */
@@ -43,6 +53,8 @@ export const AUDIT_ACTIONS: readonly { action: string; label: TextKey }[] = [
   { action: 'candidate.created', label: 'audit.candidateCreated' },
   { action: 'candidate.updated', label: 'audit.candidateUpdated' },
   { action: 'candidate.deleted', label: 'audit.candidateDeleted' },
+  { action: 'candidate.expired', label: 'audit.candidateExpired' },
+  { action: 'id-numbers.shown', label: 'audit.idNumbersShown' },
   { action: 'account.created', label: 'audit.accountCreated' },
   { action: 'account.updated', label: 'audit.accountUpdated' },
   { action: 'account.deleted', label: 'audit.accountDeleted' },
@@ -51,11 +63,16 @@ export const AUDIT_ACTIONS: readonly { action: string; label: TextKey }[] = [
   { action: 'lookups.replaced', label: 'audit.lookupsReplaced' },
   { action: 'backup.taken', label: 'audit.backupTaken' },
   { action: 'restore.made', label: 'audit.restoreMade' },
+  { action: 'data-key.rotated', label: 'audit.dataKeyRotated' },
+  { action: 'people.listed', label: 'audit.peopleListed' },
   { action: 'password-reset.code-sent', label: 'audit.codeSent' },
   { action: 'password-reset.mail-failed', label: 'audit.mailFailed' },
   { action: 'password-reset.wrong-code', label: 'audit.wrongCode' },
   { action: 'password-reset.closed', label: 'audit.recoveryClosed' },
   { action: 'password-reset.done', label: 'audit.passwordRecovered' },
+  { action: 'password.changed', label: 'audit.ownPasswordChanged' },
+  { action: 'password.change-refused', label: 'audit.ownPasswordRefused' },
+  { action: 'duplicates.dismissed', label: 'audit.duplicatesDismissed' },
 ];
 
 /** What an event can be about, as the filter offers it. */

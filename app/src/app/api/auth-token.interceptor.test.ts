@@ -68,7 +68,7 @@ describe('session token on the wire', () => {
     ['a 401 to the logout leaves the screen', 'LogoutApi', 401, '/admin/dashboard'],
     [
       'a 401 to a duplicate check leaves the form being filled',
-      'DuplicateCheckApi?Mobile=9876543210',
+      'DuplicateCheckApi',
       401,
       '/admin/dashboard',
     ],

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
+import { Translator } from '../languages/translator';
 import { BusyCounter } from './busy-counter';
 import type { TextKey } from '../languages/text-files';
 
@@ -12,8 +13,17 @@ export class BusyWait {
   private readonly counter = inject(BusyCounter);
   private readonly texts = signal<readonly TextKey[]>([]);
 
-  /** The id of what the overlay says: the latest wait's words, else "Please Wait...". */
-  readonly text = computed(() => this.texts().at(-1) ?? PLEASE_WAIT);
+  private readonly translator = inject(Translator);
+
+  /**
+   * What the overlay says: how much of a long upload has gone, else the words of the latest wait
+   * that gave some, else "Please Wait...".
+   */
+  readonly text = computed(() => {
+    const sent = this.counter.sending();
+    if (sent !== null) return this.translator.t('busy.sending', { percent: sent });
+    return this.translator.t(this.texts().at(-1) ?? PLEASE_WAIT);
+  });
 
   /** Covers the screen, saying `text`, until `work` settles in any way. */
   async during<T>(text: TextKey, work: Promise<T>): Promise<T> {

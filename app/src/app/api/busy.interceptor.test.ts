@@ -1,4 +1,9 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpEventType,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationRef as ApplicationRefToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -71,5 +76,51 @@ describe('busy overlay and its request counter', () => {
     expect(await shown(layer)).toBe(true);
     subscription.unsubscribe();
     expect(await shown(layer)).toBe(false);
+  });
+
+  describe('an upload', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const sent = (loaded: number) =>
+      ({ type: HttpEventType.UploadProgress, loaded, total: 2000 }) as const;
+
+    it('shows the share sent once it has taken over a second, and the wait text again after', async () => {
+      const layer = await overlay();
+      const text = () => layer.querySelector('.text')!.textContent.trim();
+      http.post('/api/registrationListApi', new FormData(), { reportProgress: true }).subscribe();
+      const upload = backend.expectOne('/api/registrationListApi');
+      upload.event(sent(200));
+      await shown(layer);
+      expect(text()).toBe('Please Wait...');
+
+      vi.setSystemTime(Date.now() + 1200);
+      upload.event(sent(900));
+      await shown(layer);
+      expect(text()).toBe('Sending… 45 %');
+      upload.event(sent(1999));
+      await shown(layer);
+      expect(text()).toBe('Sending… 99 %');
+
+      upload.flush('');
+      expect(await shown(layer)).toBe(false);
+      expect(text()).toBe('Please Wait...');
+    });
+
+    it('shows no share for a background send, however long', async () => {
+      const layer = await overlay();
+      http
+        .post('/api/registrationListApi', new FormData(), {
+          reportProgress: true,
+          context: backgroundContext(),
+        })
+        .subscribe();
+      const upload = backend.expectOne('/api/registrationListApi');
+      vi.setSystemTime(Date.now() + 5000);
+      upload.event(sent(900));
+      await shown(layer);
+      expect(layer.querySelector('.text')!.textContent).not.toContain('Sending');
+      upload.flush('');
+    });
   });
 });

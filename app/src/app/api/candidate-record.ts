@@ -27,4 +27,13 @@ export interface CandidateRecord {
   Registration_image?: string;
   Document?: string;
   Document2?: string;
+  /** Who registered the candidate (the lists give it): the account's full name and user name. */
+  registered_by_name?: string;
+  registered_by_username?: string;
+  /** 1 when the candidate's consent was recorded at registration, 0 when none was. */
+  ConsentGiven?: 0 | 1;
+  ConsentVersion?: string;
+  ConsentLanguage?: string;
+  /** When the consent was recorded (ISO time). */
+  ConsentAt?: string;
 }

@@ -65,13 +65,21 @@ describe('CrudService', () => {
     ],
     ['emp_profile', (c) => c.emp_profile(5), 'GET', 'profileEmployeeApi?id=5', null],
     [
-      'duplicate_check',
-      (c) => c.duplicate_check({ Mobile: '9876543210', exceptId: '4' }),
+      'id_numbers',
+      (c) => c.id_numbers('account', 7),
       'GET',
-      'DuplicateCheckApi?Mobile=9876543210&exceptId=4',
+      'IdNumbersApi?kind=account&id=7',
       null,
     ],
+    ['consent_notices', (c) => c.consent_notices(), 'GET', 'ConsentNoticeApi', null],
     ['get_duplicate_groups', (c) => c.get_duplicate_groups(), 'GET', 'DuplicateGroupsApi', null],
+    [
+      'get_duplicate_groups',
+      (c) => c.get_duplicate_groups(9),
+      'GET',
+      'DuplicateGroupsApi?before=9',
+      null,
+    ],
   ])('%s sends %s %s at once', async (_name, call, method, path, body) => {
     const reply = call(crud);
     const req = http.expectOne(BASE + path);
@@ -109,12 +117,23 @@ describe('CrudService', () => {
     await expect(reply).rejects.toBeTruthy();
   });
 
+  it('sends a duplicate check as a JSON body, never in the URL', async () => {
+    const reply = crud.duplicate_check({ Mobile: '9876543210', exceptId: 4 });
+    const req = http.expectOne(`${BASE}DuplicateCheckApi`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.urlWithParams).toBe(`${BASE}DuplicateCheckApi`);
+    expect(req.request.body).toEqual({ Mobile: '9876543210', exceptId: 4 });
+    expect(req.request.detectContentTypeHeader()).toBe('application/json');
+    req.flush('{}');
+    await expect(reply).resolves.toEqual({});
+  });
+
   it('gives up a duplicate check that takes longer than its time limit, and only that', async () => {
     vi.useFakeTimers();
     try {
       const check = crud.duplicate_check({ PanNo: 'ABCDE1234F' });
       const states = crud.get_select_state();
-      const sent = http.expectOne(`${BASE}DuplicateCheckApi?PanNo=ABCDE1234F`);
+      const sent = http.expectOne(`${BASE}DuplicateCheckApi`);
       vi.advanceTimersByTime(DUPLICATE_CHECK_LIMIT_MS);
       await expect(check).rejects.toBeTruthy();
       expect(sent.cancelled).toBe(true);

@@ -1,10 +1,11 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { filter, firstValueFrom, map, timeout } from 'rxjs';
 
 import type { AuditFilter, AuditPage } from './audit-event';
 import { CandidateRecord } from './candidate-record';
-import type { DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
+import type { DuplicateCheckBody, DuplicateCheckReply, DuplicateGroup } from './duplicate-check';
+import type { ConsentNotice, FullIdNumbers } from './id-numbers';
 import type {
   CityItem,
   DepartmentItem,
@@ -15,7 +16,7 @@ import type {
 import { RecordId } from './record-id';
 import { EmployeeAccount } from './employee-account';
 import { backgroundContext } from './background-request';
-import type { ListAnswer } from './offline/list-cache';
+import type { KeptListPath, ListAnswer } from './offline/list-cache';
 import { SharedService } from './shared.service';
 
 /** How long a duplicate check may take before its answer no longer matters to the user. */
@@ -59,6 +60,14 @@ export class CrudService {
     // Requests are built from the latest base URL at the moment of the call.
     const subscription = inject(SharedService).base_url.subscribe((url) => (this.baseUrl = url));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  /**
+   * POST ChangePasswordApi with `current_pass`, `change_pass` and `confirm_pass`: the signed-in
+   * user's own password; "Failed" for a wrong current one.
+   */
+  change_password(form: FormData): Promise<{ Status?: string } | null> {
+    return this.send('POST', 'ChangePasswordApi', {}, form);
   }
 
   /** GET PasswordResetApi: whether this server mails recovery codes. */
@@ -166,27 +175,56 @@ export class CrudService {
   }
 
   /**
-   * GET DuplicateCheckApi with the values to check (and `exceptId`, the record being corrected):
-   * a background request, failed when it takes longer than `DUPLICATE_CHECK_LIMIT_MS`.
+   * POST DuplicateCheckApi with the values to check (and `exceptId`, the record being corrected) as
+   * JSON, kept out of the URL where proxies would log them: a background request, failed when it
+   * takes longer than `DUPLICATE_CHECK_LIMIT_MS`.
    */
-  duplicate_check(query: Record<string, string>): Promise<DuplicateCheckReply> {
-    return this.send('GET', 'DuplicateCheckApi', query, undefined, {
+  duplicate_check(values: DuplicateCheckBody): Promise<DuplicateCheckReply> {
+    return this.send('POST', 'DuplicateCheckApi', {}, values, {
       background: true,
       timeLimitMs: DUPLICATE_CHECK_LIMIT_MS,
     });
   }
 
-  /** GET DuplicateGroupsApi: the candidates that share a mobile number, Aadhaar or PAN (Admins). */
-  get_duplicate_groups(): Promise<DuplicateGroup[]> {
-    return this.send('GET', 'DuplicateGroupsApi');
+  /** GET IdNumbersApi (Admins): the full Aadhaar and PAN of one record, or of every record of a kind. */
+  id_numbers(kind: 'candidate' | 'account', id?: RecordId): Promise<FullIdNumbers[]> {
+    return this.send('GET', 'IdNumbersApi', id === undefined ? { kind } : { kind, id: String(id) });
+  }
+
+  /** GET ConsentNoticeApi: the notice a registration shows the candidate, in each language. */
+  consent_notices(): Promise<ConsentNotice[]> {
+    // In the background: the form is usable with the notice kept from the last visit meanwhile.
+    return this.send('GET', 'ConsentNoticeApi', {}, undefined, { background: true });
   }
 
   /**
-   * GET of a candidate list (`registrationListApi` with the user's id, or `RegistrationReportApi`)
-   * that names the copy the phone holds by its ETag; the reply's body is left as text.
+   * GET DuplicateGroupsApi: the candidates that share a mobile number, Aadhaar or PAN (Admins), a
+   * page of the newest groups; `before` (the `newest` of a page's last group) gives the next page.
+   */
+  get_duplicate_groups(before?: number): Promise<DuplicateGroup[]> {
+    return this.send(
+      'GET',
+      'DuplicateGroupsApi',
+      before === undefined ? {} : { before: String(before) },
+    );
+  }
+
+  /** POST DistinctPairApi?first={id}&second={id}: two candidates are not the same person (Admins). */
+  mark_distinct(first: RecordId, second: RecordId): Promise<unknown> {
+    return this.send(
+      'POST',
+      'DistinctPairApi',
+      { first: String(first), second: String(second) },
+      null,
+    );
+  }
+
+  /**
+   * GET of a list the phone keeps (a candidate list, or a lookup list) that names the copy the
+   * phone holds by its ETag; the reply's body is left as text.
    */
   revalidate_list(
-    path: 'registrationListApi' | 'RegistrationReportApi',
+    path: KeptListPath,
     params: Record<string, RecordId>,
     etag: string | null,
   ): Promise<ListAnswer> {
@@ -207,20 +245,28 @@ export class CrudService {
     method: 'GET' | 'POST',
     path: string,
     params: Query = {},
-    body?: FormData | null,
+    body?: FormData | DuplicateCheckBody | null,
     options: SaveOptions & { timeLimitMs?: number } = {},
   ): Promise<T> {
     // The reply is read as text so that an empty body (success, null) and a body that is not JSON
     // (failure) can be told apart; HttpClient's own JSON mode blurs the two.
-    const reply = this.http.request(method, this.baseUrl + path, {
-      body,
-      params,
-      responseType: 'text',
-      ...(options.idempotencyKey === undefined
-        ? {}
-        : { headers: new HttpHeaders({ 'Idempotency-Key': options.idempotencyKey }) }),
-      ...(options.background ? { context: backgroundContext() } : {}),
-    });
+    // A body's upload reports its progress, which the busy overlay shows for a long one.
+    const reply = this.http
+      .request(method, this.baseUrl + path, {
+        body,
+        params,
+        responseType: 'text',
+        observe: 'events',
+        reportProgress: body !== undefined && body !== null,
+        ...(options.idempotencyKey === undefined
+          ? {}
+          : { headers: new HttpHeaders({ 'Idempotency-Key': options.idempotencyKey }) }),
+        ...(options.background ? { context: backgroundContext() } : {}),
+      })
+      .pipe(
+        filter((event) => event.type === HttpEventType.Response),
+        map((response) => response.body),
+      );
     // A keyed save is safe to send again, so one without an answer for long is given up.
     const limitMs =
       options.timeLimitMs ?? (options.idempotencyKey === undefined ? undefined : SAVE_TIMEOUT_MS);

@@ -4,6 +4,9 @@ import { RecordId } from './record-id';
 /** The candidate form keys whose values the duplicate check compares. */
 export type CheckedKey = 'Mobile' | 'Alternatemobile' | 'AadharNo' | 'PanNo';
 
+/** What a duplicate check sends: the values asked about, and the record being corrected. */
+export type DuplicateCheckBody = Partial<Record<CheckedKey, string>> & { exceptId?: number };
+
 /** What the server says of one checked value. */
 export interface DuplicateAnswer {
   /** True when another candidate already holds the value. */
@@ -20,7 +23,7 @@ export type DuplicateCheckReply = Partial<Record<CheckedKey, DuplicateAnswer>>;
 /** What the candidates of a group share: a mobile number (in either mobile field), an Aadhaar or a PAN. */
 export interface SharedValue {
   key: 'Mobile' | 'AadharNo' | 'PanNo';
-  /** The value as compared: digits only, or the PAN in capitals. */
+  /** The mobile number as compared (digits only); an Aadhaar or PAN as records show it (masked). */
   value: string;
 }
 
@@ -37,4 +40,6 @@ export interface DuplicateGroup {
   candidates: GroupCandidate[];
   /** How many candidates share the values. */
   count?: number;
+  /** The id of the group's last registered candidate: where the next page begins. */
+  newest?: number;
 }

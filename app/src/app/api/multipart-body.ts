@@ -3,9 +3,10 @@ export type BodyMode = 'create' | 'update';
 
 /**
  * How a part's value becomes wire text. `text` and `id` pass the value through as text; `number`
- * sends a numeric entry's decimal text; `file` sends a file part.
+ * sends a numeric entry's decimal text; `flag` sends a ticked box as 1 and an unticked one as
+ * empty; `file` sends a file part.
  */
-export type PartKind = 'text' | 'number' | 'id' | 'file';
+export type PartKind = 'text' | 'number' | 'id' | 'flag' | 'file';
 
 /**
  * What goes on the wire when a part's value is empty or absent: `empty` sends the part anyway
@@ -99,7 +100,15 @@ function appendPart<K extends string>(
     return;
   }
   const text =
-    part.kind === 'file' ? '' : part.kind === 'number' ? numericText(value) : plainText(value);
+    part.kind === 'file'
+      ? ''
+      : part.kind === 'number'
+        ? numericText(value)
+        : part.kind === 'flag'
+          ? value === true
+            ? '1'
+            : ''
+          : plainText(value);
   if (text !== '') {
     form.append(part.key, text);
     return;

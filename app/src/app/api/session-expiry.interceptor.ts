@@ -6,6 +6,9 @@ import { tap } from 'rxjs';
 import { isApiRequest } from './api-request';
 import { isBackgroundRequest } from './background-request';
 
+/** The header of a 401 that says why the session ended, and the navigation state that carries it. */
+export const SESSION_ENDED = 'Session-Ended';
+
 /**
  * A 401 means the session expired or was revoked: open the login screen, which ends it here too.
  * The caller still gets its failure. The login's own refusals are not 401s; the logout is sent from
@@ -20,7 +23,10 @@ export const sessionExpiryInterceptor: HttpInterceptorFn = (req, next) => {
       error: (error: unknown) => {
         const expired = error instanceof HttpErrorResponse && error.status === 401;
         if (expired && !isApiRequest(req, 'LoginApi') && !isApiRequest(req, 'LogoutApi')) {
-          void router.navigateByUrl('/');
+          // A session ended for the account's sake (a password change, a deletion) says why,
+          // and the login screen tells the user.
+          const ended = error.headers.get(SESSION_ENDED);
+          void router.navigateByUrl('/', ended ? { state: { [SESSION_ENDED]: ended } } : {});
         }
       },
     }),

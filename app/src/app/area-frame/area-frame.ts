@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   ActivatedRoute,
@@ -47,6 +57,26 @@ export class AreaFrame {
 
   /** The footer tabs, left to right. */
   readonly tabs = input.required<readonly FooterTab[]>();
+  private readonly tabBar = viewChild.required<ElementRef<HTMLElement>>('tabBar');
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    // The captions are measured again whenever the footer's size or text changes (a large system
+    // font, a turn of the phone, another language).
+    afterNextRender(() => {
+      const bar = this.tabBar().nativeElement;
+      const fit = () => fitCaptions(bar);
+      const resized = new ResizeObserver(fit);
+      const changed = new MutationObserver(fit);
+      resized.observe(bar);
+      changed.observe(bar, { subtree: true, characterData: true, childList: true });
+      fit();
+      destroyRef.onDestroy(() => {
+        resized.disconnect();
+        changed.disconnect();
+      });
+    });
+  }
 
   private readonly location = toSignal(
     this.router.events.pipe(
@@ -68,10 +98,33 @@ export class AreaFrame {
     return back == null ? null : back === '' ? '.' : back;
   });
 
-  private current(): { bar: AreaBar | undefined; url: UrlTree } {
+  /**
+   * The tab of the screen shown: its own, or else the tab of the screen its back button leads to,
+   * and so on up (a candidate list marks the hub it belongs to); none for a location off the table.
+   */
+  protected readonly currentTab = computed(() => {
+    const { path } = this.location();
+    const links = new Set(this.tabs().map((tab) => tab.link));
+    const children = this.area.routeConfig?.children ?? [];
+    let at = path;
+    for (let step = 0; at !== null && step <= children.length; step++) {
+      if (links.has(at)) return at;
+      const route = children.find((child) => child.path === at);
+      if (route?.redirectTo !== undefined && typeof route.redirectTo === 'string') {
+        at = route.redirectTo;
+        continue;
+      }
+      at = areaBarOf(route)?.back ?? null;
+    }
+    return null;
+  });
+
+  private current(): { bar: AreaBar | undefined; url: UrlTree; path: string | null } {
+    const child = this.area.snapshot.firstChild;
     return {
-      bar: areaBarOf(this.area.snapshot.firstChild),
+      bar: areaBarOf(child),
       url: this.router.parseUrl(this.router.url),
+      path: child?.routeConfig?.path ?? null,
     };
   }
 }
@@ -86,5 +139,23 @@ function isPlainPath(url: UrlTree): boolean {
     if (outlets.length > 1 || outlets[0] !== PRIMARY_OUTLET) return false;
     group = group.children[PRIMARY_OUTLET];
     if (group.segments.some((segment) => Object.keys(segment.parameters).length > 0)) return false;
+  }
+}
+
+/**
+ * Lets a tab's caption give way to its icon when one of its words is wider than the tab (at a large
+ * system font on a narrow phone): it breaks between words only, never inside one, and stays the
+ * tab's name for assistive technology.
+ */
+export function fitCaptions(bar: HTMLElement): void {
+  for (const tab of bar.querySelectorAll<HTMLElement>('.tab')) {
+    const caption = tab.querySelector<HTMLElement>('span');
+    if (caption === null) continue;
+    tab.classList.remove('icon-only');
+    caption.classList.remove('cdk-visually-hidden');
+    const tooWide = caption.scrollWidth > caption.clientWidth + 1;
+    tab.classList.toggle('icon-only', tooWide);
+    // Hidden as the toolkit hides text meant for assistive technology only.
+    caption.classList.toggle('cdk-visually-hidden', tooWide);
   }
 }

@@ -19,7 +19,10 @@ export type CandidateKey =
   | 'Experience'
   | 'Registration_image'
   | 'Document'
-  | 'Document2';
+  | 'Document2'
+  | 'ConsentGiven'
+  | 'ConsentVersion'
+  | 'ConsentLanguage';
 
 const sent = (key: CandidateKey, kind: PartKind): BodyPart<CandidateKey> => ({
   key,
@@ -52,6 +55,10 @@ export const CANDIDATE_BODY: BodyLayout<CandidateKey> = {
     sent('Registration_image', 'file'),
     sent('Document', 'file'),
     sent('Document2', 'file'),
+    // The candidate's consent to the notice shown, recorded with the registration only.
+    { key: 'ConsentGiven', kind: 'flag', whenEmpty: 'omit', only: 'create' },
+    { key: 'ConsentVersion', kind: 'text', whenEmpty: 'omit', only: 'create' },
+    { key: 'ConsentLanguage', kind: 'text', whenEmpty: 'omit', only: 'create' },
   ],
   updateOrder: [
     'Id',

@@ -91,7 +91,7 @@ describe('duplicate warnings', () => {
     });
     crud.replies['duplicate_check'] = () => Promise.resolve({ PanNo: held('2026-12-12') });
     await form.type('Pan No', 'ABCDE 1234F');
-    expect(crud.callsOf('duplicate_check')).toEqual([[{ PanNo: 'ABCDE 1234F', exceptId: '41' }]]);
+    expect(crud.callsOf('duplicate_check')).toEqual([[{ PanNo: 'ABCDE 1234F', exceptId: 41 }]]);
     expect(warning('Pan No')).toBe('Already registered on 12 Dec 2026');
   });
 

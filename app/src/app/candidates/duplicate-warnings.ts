@@ -1,7 +1,7 @@
 import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { CrudService } from '../api/crud.service';
-import { CheckedKey, DuplicateAnswer } from '../api/duplicate-check';
+import { CheckedKey, DuplicateAnswer, DuplicateCheckBody } from '../api/duplicate-check';
 import { Translator } from '../languages/translator';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -86,10 +86,10 @@ export class DuplicateWarnings {
     const value = this.form().get(key)?.value as string | number | null | undefined;
     const text = value === null || value === undefined ? '' : String(value);
     if (!COMPLETE[key](text) || !navigator.onLine) return;
-    const query: Record<string, string> = { [key]: text };
+    const body: DuplicateCheckBody = { [key]: text };
     const id = this.form().get('Id')?.value as string | number | null | undefined;
-    if (id !== null && id !== undefined && id !== '') query['exceptId'] = String(id);
-    this.crud.duplicate_check(query).then(
+    if (id !== null && id !== undefined && id !== '') body.exceptId = Number(id);
+    this.crud.duplicate_check(body).then(
       (reply) => {
         if (this.asked[key] === question) this.answers[key].set(reply?.[key]);
       },

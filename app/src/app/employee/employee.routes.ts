@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { areaRoute } from '../area-frame/area-route';
+import { ChangePassword, PROFILE_ROUTE } from '../change-password/change-password';
 import { employeeCandidateRoutes } from '../candidates/candidate-routes';
 import { EmpDashboard } from './emp-dashboard/emp-dashboard';
 import { EmpHome } from './emp-home/emp-home';
@@ -19,6 +20,12 @@ export const employeeRoutes: Routes = [
       areaRoute('empdashboard', EmpDashboard, { title: 'title.dashboard', back: null }),
       ...employeeCandidateRoutes,
       areaRoute('employeeregistrationprofile', EmpProfile, { title: 'title.profile', back: '' }),
+      areaRoute(
+        'changepassword',
+        ChangePassword,
+        { title: 'password.open', back: 'employeeregistrationprofile' },
+        { [PROFILE_ROUTE]: 'employeeregistrationprofile' },
+      ),
     ],
   },
 ];

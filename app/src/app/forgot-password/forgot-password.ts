@@ -12,6 +12,7 @@ import { SharedService } from '../api/shared.service';
 import { TranslatePipe } from '../languages/translate.pipe';
 import { TextKey } from '../languages/text-files';
 import { Translator } from '../languages/translator';
+import { EnterKeyHints } from '../widgets/enter-key-hints';
 
 /** The digit boxes in order; typing a digit moves the focus to the next one. */
 const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
@@ -24,6 +25,7 @@ const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
 @Component({
   selector: 'app-forgot-password',
   imports: [
+    EnterKeyHints,
     ReactiveFormsModule,
     MatButtonModule,
     MatFormFieldModule,

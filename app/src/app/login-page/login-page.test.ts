@@ -35,9 +35,14 @@ describe('LoginPage', () => {
     [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Login')!.click();
   }
 
-  function replyToLogin(body: object, status = 200): FormData {
+  function replyToLogin(
+    body: object,
+    status = 200,
+    headers: Record<string, string> = {},
+  ): FormData {
     const req = backend.expectOne(`${base}LoginApi`);
-    req.flush(body, { status, statusText: 'x' });
+    if (status === 0) req.error(new ProgressEvent('error'));
+    else req.flush(body, { status, statusText: 'x', headers });
     return req.request.body as FormData;
   }
 
@@ -136,24 +141,44 @@ describe('LoginPage', () => {
     ]);
   });
 
-  it.each([
-    ['a refusal', { Status: 'Failed' }, 200, 'Invalid Username or Password'],
-    ['a reply without Status', {}, 200, 'Invalid Username or Password'],
-    ['a failed request', { error: 'x' }, 500, 'Login Field'],
-    ['a 401', { error: 'x' }, 401, 'Login Field'],
-  ])('shows an error toast on %s and keeps the fields', async (_case, body, status, text) => {
-    const el = await open();
-    type(el, 'Username', 'asha');
-    type(el, 'Password', 'wrong');
-    login(el);
-    replyToLogin(body, status);
-    await settle();
-    expect(shared.tostErrorTop).toHaveBeenCalledWith(text);
-    expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe(
-      'wrong',
-    );
-    expect(localStorage.length).toBe(0);
-  });
+  const locked = { message: 'Too many failed logins for this user name: wait a while.' };
+  it.each<[string, object, number, Record<string, string>, string]>([
+    ['a refusal', { Status: 'Failed' }, 200, {}, 'Invalid Username or Password'],
+    ['a reply without Status', {}, 200, {}, 'Invalid Username or Password'],
+    ['a failed request', { message: 'internal detail' }, 500, {}, 'Login Field'],
+    ['a 401', { error: 'x' }, 401, {}, 'Login Field'],
+    ['no connection', {}, 0, {}, 'Login Field\nNo connection'],
+    [
+      'a locked login',
+      locked,
+      429,
+      { 'Retry-After': '900' },
+      'Login Field\nToo many tries: wait 15 minutes',
+    ],
+    [
+      'a lock of under a minute',
+      locked,
+      429,
+      { 'Retry-After': '20' },
+      'Login Field\nToo many tries: wait 1 minute',
+    ],
+    ['a lock without its time', locked, 429, {}, `Login Field\n${locked.message}`],
+  ])(
+    'shows an error toast on %s and keeps the fields',
+    async (_case, body, status, headers, text) => {
+      const el = await open();
+      type(el, 'Username', 'asha');
+      type(el, 'Password', 'wrong');
+      login(el);
+      replyToLogin(body, status, headers);
+      await settle();
+      expect(shared.tostErrorTop).toHaveBeenCalledWith(text);
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe(
+        'wrong',
+      );
+      expect(localStorage.length).toBe(0);
+    },
+  );
 
   it('does nothing for a success with another role', async () => {
     const el = await open();

@@ -9,7 +9,10 @@ import { preloadAreas } from '../area-loaders';
 import { whenIdle } from '../platform/browser-idle';
 import { LoginReply, SessionRequests } from '../api/session-requests';
 import { clearStorage, readSessionToken, storeSession } from '../api/session';
+import { withReason } from '../api/failure-reason';
+import { SESSION_ENDED } from '../api/session-expiry.interceptor';
 import { SharedService } from '../api/shared.service';
+import { EnterKeyHints } from '../widgets/enter-key-hints';
 
 /** The eye of the password button: an eye with its pupil, drawn with its iris ring left open. */
 const EYE_PATH =
@@ -24,7 +27,7 @@ const EYE_PATH =
  */
 @Component({
   selector: 'app-login-page',
-  imports: [RouterLink, LanguageSwitch, TranslatePipe],
+  imports: [EnterKeyHints, RouterLink, LanguageSwitch, TranslatePipe],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +41,8 @@ export class LoginPage {
   protected readonly eyePath = EYE_PATH;
   /** True while the password field masks what is typed. */
   protected readonly hide = signal(true);
+  /** Why the last session ended, when the server said: its password changed, its account went. */
+  protected readonly ended: 'password-changed' | 'account-deleted' | null = endedHere(this.router);
 
   constructor() {
     if (readSessionToken()) {
@@ -69,7 +74,10 @@ export class LoginPage {
     form.append('Password', Password);
     this.sessions.login(form).then(
       (reply) => this.onLoginReply(reply),
-      () => this.shared.tostErrorTop(this.translator.t('toast.loginFailed')),
+      (error: unknown) =>
+        this.shared.tostErrorTop(
+          withReason(this.translator.t('toast.loginFailed'), error, this.translator),
+        ),
     );
   }
 
@@ -88,4 +96,14 @@ export class LoginPage {
       this.shared.tostSuccessBottom(this.translator.t('toast.loginDone'));
     }
   }
+}
+
+/** The reason the navigation to this screen carries for a session the server ended. */
+function endedHere(router: Router): 'password-changed' | 'account-deleted' | null {
+  const state = (router.currentNavigation()?.extras.state ?? history.state) as Record<
+    string,
+    unknown
+  > | null;
+  const reason = state?.[SESSION_ENDED];
+  return reason === 'password-changed' || reason === 'account-deleted' ? reason : null;
 }

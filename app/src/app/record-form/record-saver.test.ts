@@ -1,12 +1,12 @@
 import { openAccountScreen, fillAdultAccount } from '../accounts/testing/account-screen';
 import { CandidateRecord } from '../api/candidate-record';
 import { EmployeeAccount } from '../api/employee-account';
-import { fillAdultCandidate, openCandidateScreen } from '../candidates/testing/candidate-fakes';
+import { fillRegistration, openCandidateScreen } from '../candidates/testing/candidate-fakes';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { BusyCounter } from '../api/busy-counter';
-import { BusyWait, PLEASE_WAIT } from '../api/busy-wait';
+import { BusyWait } from '../api/busy-wait';
 import { SharedService } from '../api/shared.service';
 import { ScalingReply } from '../platform/picture-scaling/scale-picture';
 import {
@@ -17,7 +17,7 @@ import {
 import { deferred } from '../testing/deferred';
 import { FormDriver, pictureFile } from '../testing/form-driver';
 import { FakeShared } from '../testing/service-fakes';
-import { PREPARING_PICTURES, SaveStep, recordSaver } from './record-saver';
+import { SaveStep, recordSaver } from './record-saver';
 
 // Noon local time: the age rule counts calendar days of the phone's clock.
 const TODAY = new Date(2026, 4, 15, 12, 0, 0);
@@ -71,7 +71,7 @@ interface FormCase {
 
 const candidateRegistration = async (url: string) => {
   const opened = await openCandidateScreen(url);
-  await fillAdultCandidate(opened.form);
+  await fillRegistration(opened.form);
   for (const [index, name] of ['me.jpg', 'aadhaar.jpg', 'pan.jpg'].entries()) {
     await opened.form.pick(index, pictureFile(name));
   }
@@ -283,7 +283,7 @@ describe('a Submit pressed while a picture is still being scaled', () => {
           useValue: new WorkerPictureScaler(() => worker.port),
         }),
     );
-    await fillAdultCandidate(form);
+    await fillRegistration(form);
     await form.pick(0, pictureFile('me.jpg'));
     await form.pick(1, pictureFile('aadhaar.jpg'));
     worker.answer(({ id, file }) => ({ id, file }));
@@ -294,7 +294,7 @@ describe('a Submit pressed while a picture is still being scaled', () => {
     const busy = TestBed.inject(BusyCounter);
     const wait = TestBed.inject(BusyWait);
     expect(busy.busy()).toBe(true);
-    expect(wait.text()).toBe(PREPARING_PICTURES);
+    expect(wait.text()).toBe('Preparing the pictures…');
     expect(shared.toasts).toEqual([]);
     expect(crud.callsOf('post_reg_form')).toEqual([]);
     // The overlay takes every touch; a press that still came through sends nothing more.
@@ -303,7 +303,7 @@ describe('a Submit pressed while a picture is still being scaled', () => {
     worker.answer(reply);
     await expect.poll(() => crud.callsOf('post_reg_form')).toHaveLength(1);
     await form.settle();
-    expect(wait.text()).toBe(PLEASE_WAIT);
+    expect(wait.text()).toBe('Please Wait...');
     expect(busy.busy()).toBe(false);
     expect(shared.toasts).toEqual(['success: Registration Successfully...']);
     const sends = crud.callsOf('post_reg_form');

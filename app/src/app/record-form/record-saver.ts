@@ -2,12 +2,13 @@ import { inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { BodyLayout, BodyMode, BodyValues, multipartBody } from '../api/multipart-body';
 import { BusyWait } from '../api/busy-wait';
+import { withReason } from '../api/failure-reason';
+import { Translator } from '../languages/translator';
 import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { PicturePreparation } from '../platform/picture-scaling/picture-preparation';
 import { MINIMUM_AGE } from './age-rule';
 import type { TextKey } from '../languages/text-files';
-import { Translator } from '../languages/translator';
 
 /** What the busy overlay says while a save waits for its pictures. */
 export const PREPARING_PICTURES: TextKey = 'busy.preparingPictures';
@@ -44,7 +45,8 @@ export interface SavedForm<K extends string> {
  * The save step of a record form, made in the form's injection context: it first waits for the
  * pictures still being prepared ("Preparing the pictures…"); then it is silent under age, shows the
  * `incomplete` toast (or nothing) while an entry is missing, else the body is sent and, once saved,
- * the `saved` toast shows and the landing list opens; a failure shows `failed`. A press while a
+ * the `saved` toast shows and the landing list opens; a failure shows `failed`, with the reason
+ * below it where the failure gives one. A press while a
  * send is on its way sends nothing. Each send carries an Idempotency-Key, the same one again for
  * the same entries after a send that got no answer, so that the server saves it once.
  */
@@ -52,8 +54,8 @@ export function recordSaver<K extends string>(
   step: SaveStep<K>,
 ): (form: SavedForm<K>, age: number) => void {
   const shared = inject(SharedService);
-  const router = inject(Router);
   const translator = inject(Translator);
+  const router = inject(Router);
   const t = (key: TextKey) => translator.t(key);
   const busy = inject(BusyWait);
   const pictures = inject(PicturePreparation);
@@ -110,7 +112,7 @@ export function recordSaver<K extends string>(
     sends
       .run((idempotencyKey) => step.send(body, (key = idempotencyKey)))
       ?.then(finish, (error: unknown) => {
-        shared.tostErrorTop(t(step.failed));
+        shared.tostErrorTop(withReason(t(step.failed), error, translator));
         if (isUnreachable(error)) step.unanswered?.(body, key);
       });
   };

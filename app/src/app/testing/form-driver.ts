@@ -12,6 +12,9 @@ export class FormDriver {
 
   /** Lets pending replies land and redraws. */
   async settle(): Promise<void> {
+    // Replies that pass through several promise steps (a kept list, then its select) are all
+    // handled before the next task: one task's wait lets every one of them land.
+    await new Promise((resolve) => setTimeout(resolve));
     await this.fixture.whenStable();
     this.fixture.detectChanges();
   }
@@ -32,12 +35,21 @@ export class FormDriver {
 
   /** Opens the select labelled `label` and picks the option showing `option`. */
   async choose(label: string, option: string): Promise<void> {
-    const choice = [
-      ...(await this.openPanel(label)).querySelectorAll<HTMLElement>('mat-option'),
-    ].find((candidate) => candidate.textContent?.trim() === option);
-    if (!choice) throw new Error(`no option ${option} under ${label}`);
-    choice.click();
-    await this.settle();
+    // As a user waits for a list still on its way (read from the phone, then from the server).
+    for (let tries = 0; ; tries++) {
+      const panel = await this.openPanel(label).catch(() => null);
+      const choice = [...(panel?.querySelectorAll<HTMLElement>('mat-option') ?? [])].find(
+        (candidate) => candidate.textContent?.trim() === option,
+      );
+      if (choice) {
+        choice.click();
+        await this.settle();
+        return;
+      }
+      if (tries >= 20) throw new Error(`no option ${option} under ${label}`);
+      document.querySelector<HTMLElement>('.cdk-overlay-backdrop')?.click();
+      await this.settle();
+    }
   }
 
   /** The texts of the options the select labelled `label` offers now. */
@@ -62,6 +74,16 @@ export class FormDriver {
     const picker = this.page.querySelectorAll<HTMLInputElement>('input[type=file]')[index];
     Object.defineProperty(picker, 'files', { value: files, configurable: true });
     picker.dispatchEvent(new Event('change'));
+    await this.settle();
+  }
+
+  /** Ticks (or unticks) the checkbox whose label is `label`. */
+  async tick(label: string): Promise<void> {
+    const box = [...this.page.querySelectorAll<HTMLElement>('mat-checkbox')].find(
+      (candidate) => candidate.textContent?.trim() === label,
+    );
+    if (!box) throw new Error(`no checkbox ${label}`);
+    box.querySelector('input')!.click();
     await this.settle();
   }
 

@@ -19,6 +19,22 @@ export interface RecordedCall {
 
 type Reply = (...args: any[]) => Promise<unknown>;
 
+/** The notices the fake server serves: English and Hindi, of one version. */
+export const CONSENT_NOTICES = [
+  {
+    language: 'en',
+    name: 'English',
+    version: 'v1',
+    text: 'We collect your details to find you work.',
+  },
+  {
+    language: 'hi',
+    name: 'हिन्दी',
+    version: 'v1',
+    text: 'हम आपको काम दिलाने के लिए आपकी जानकारी लेते हैं।',
+  },
+];
+
 /** The server: answers from `replies` (an empty list or null by default) and records each call. */
 export class FakeCrud {
   readonly calls: RecordedCall[] = [];
@@ -41,13 +57,37 @@ export class FakeCrud {
   audit_events = this.operation('audit_events', { events: [], next: null });
   duplicate_check = this.operation('duplicate_check', {});
   get_duplicate_groups = this.operation('get_duplicate_groups', []);
+  change_password = this.operation('change_password', { Status: 'Success' });
+  mark_distinct = this.operation('mark_distinct', { Status: 'Success' });
+  consent_notices = this.operation('consent_notices', CONSENT_NOTICES);
+  id_numbers = this.operation('id_numbers', []);
 
   /** A list's revalidation, answered and recorded as the plain list request it stands for. */
   revalidate_list = (path: string, params: Record<string, unknown>) =>
-    (path === 'registrationListApi'
-      ? this.emp_reg_list(params['user_id'])
-      : this.get_registration_list()
-    ).then((list) => ({ status: 200, body: JSON.stringify(list), etag: null }));
+    this.plainRequest(path, params).then((list) => ({
+      status: 200,
+      body: JSON.stringify(list),
+      etag: null,
+    }));
+
+  private plainRequest(path: string, params: Record<string, unknown>): Promise<unknown> {
+    switch (path) {
+      case 'registrationListApi':
+        return this.emp_reg_list(params['user_id']);
+      case 'RegistrationReportApi':
+        return this.get_registration_list();
+      case 'DesignationApi':
+        return this.get_select_designation();
+      case 'DepartmentApi':
+        return this.get_select_department();
+      case 'StateApi':
+        return this.get_select_state();
+      case 'SubDepartments':
+        return this.get_select_sub_dept(params['Department']);
+      default:
+        return this.get_select_city(params['State']);
+    }
+  }
 
   /** The calls of one operation, in order. */
   callsOf(operation: string): unknown[][] {

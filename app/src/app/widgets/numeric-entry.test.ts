@@ -3,6 +3,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { accountRoutes } from '../accounts/account-routes';
 import { candidateFakes } from '../candidates/testing/candidate-fakes';
 import { FormDriver } from '../testing/form-driver';
+import { mobileKey } from '../../../../server/src/records/match-keys';
 
 /** Every numeric entry of the record forms, with the most characters it takes (null: no limit). */
 const ENTRIES: [string, string, number | null][] = [
@@ -115,7 +116,7 @@ describe('numeric entries', () => {
       'insertReplacementText',
       '01234567891',
       '01234567891',
-      '0123456789',
+      '1234567891',
     ],
     ['a dropped number', 'insertFromDrop', null, `11${FULL}`, `11${FULL}`.slice(0, 10)],
   ])(
@@ -134,4 +135,59 @@ describe('numeric entries', () => {
       await form.settle();
     },
   );
+
+  /** A paste of `text` from the clipboard, as the browser runs it unless the page takes it first. */
+  function pasteText(entry: HTMLInputElement, text: string): void {
+    const event = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+    if (!entry.dispatchEvent(event)) return;
+    // What a number entry makes of it: digits alone go in, anything else leaves it empty.
+    insert(entry, /^\d+$/.test(text) ? text : '', 'insertFromPaste', null);
+  }
+
+  // A number pasted into an empty mobile entry as phones copy it, and what the entry keeps; the
+  // server's duplicate check brings numbers to the same digits by the same rule.
+  it.each([
+    ['+91 98123 45679', '9812345679'],
+    ['0091-98123-45679', '9812345679'],
+    ['098123 45679', '9812345679'],
+    ['(981) 234-5679', '9812345679'],
+    ['919812345679', '9812345679'],
+    ['9112345678', '9112345678'],
+    ['+91 91123 45678', '9112345678'],
+    ['98123 45679 (home)', '9812345679'],
+    ['98123456790000', '9812345679'],
+  ])('a pasted "%s" in a mobile entry is kept as %s', async (text, kept) => {
+    const fakes = candidateFakes([{ path: 'admin', children: accountRoutes }]);
+    localStorage.setItem('empId', '7');
+    localStorage.setItem('userId', '3');
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    const harness = await RouterTestingHarness.create();
+    for (const [url, label] of [
+      ['/employee/employeeregistrationform', 'Mobile No'],
+      ['/employee/employeeregistrationform', 'Alt Mobile No'],
+      ['/admin/empregistrationform', 'Mobile No'],
+    ]) {
+      await harness.navigateByUrl(url);
+      const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
+      const entry = form.entry(label);
+      pasteText(entry, text);
+      await form.settle();
+      expect(entry.value).toBe(kept);
+    }
+    // The duplicate check reads the same number in it, before any cut.
+    expect(mobileKey(text)?.slice(0, 10)).toBe(kept);
+  });
+
+  it('leaves a pasted Aadhaar number to the Aadhaar rules', async () => {
+    const fakes = candidateFakes();
+    localStorage.setItem('empId', '7');
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/employee/employeeregistrationform');
+    const form = new FormDriver(harness.routeNativeElement!, harness.fixture);
+    const entry = form.entry('Aadhar No');
+    pasteText(entry, '091234567890');
+    expect(entry.value).toBe('091234567890');
+  });
 });

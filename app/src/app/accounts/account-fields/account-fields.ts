@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
+import { MASKED } from '../../api/id-numbers';
 import { LookupLists } from '../../api/lookup-lists';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { GENDERS } from '../account-form';
@@ -36,7 +46,7 @@ import { TranslatePipe } from '../../languages/translate.pipe';
   ],
   providers: [LookupLists],
 })
-export class AccountFields {
+export class AccountFields implements OnInit {
   /** Whether the entered date of birth passes the age rule. */
   readonly eligible = input.required<boolean>();
   /** True on the update form, where an empty password keeps the account's current one. */
@@ -52,7 +62,27 @@ export class AccountFields {
   } as const;
   protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
 
+  private readonly container = inject(ControlContainer);
+  private readonly destroyRef = inject(DestroyRef);
+  /** True while the Aadhaar entry holds the masked number the server sent (an update). */
+  protected readonly aadhaarMasked = signal(false);
+
   constructor() {
     this.lookups.fetchDesignations();
+  }
+
+  ngOnInit(): void {
+    const aadhaar = this.container.control!.get('Aadhar_no')!;
+    const follow = () => {
+      if (MASKED.test(String(aadhaar.value ?? ''))) this.aadhaarMasked.set(true);
+    };
+    follow();
+    aadhaar.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
+  }
+
+  /** A number typed over the masked one becomes a plain number entry once the user leaves it. */
+  protected onMaskedAadhaarLeft(): void {
+    const value = String(this.container.control?.get('Aadhar_no')?.value ?? '');
+    this.aadhaarMasked.set(MASKED.test(value));
   }
 }

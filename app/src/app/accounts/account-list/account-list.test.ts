@@ -133,6 +133,18 @@ describe('employee account list', () => {
     if (expected.length === 0) expect(screen.text()).toContain('No Record Found');
   });
 
+  it('shows the full numbers of one account when the Admin asks', async () => {
+    const screen = await open([{ ...ravi, Aadhar_no: 'XXXXXXXX1234', pan_no: 'XXXXXX234F' }]);
+    screen.crud.replies['id_numbers'] = () =>
+      Promise.resolve([{ Id: ravi.id, AadharNo: '123412341234', PanNo: 'ABCDE1234F' }]);
+    await screen.openPanel(0);
+    expect(screen.text()).toContain('Aadhar No :- XXXXXXXX1234');
+    await screen.press('Show numbers');
+    expect(screen.crud.callsOf('id_numbers')).toEqual([['account', ravi.id]]);
+    expect(screen.text()).toContain('Aadhar No :- 123412341234');
+    expect(screen.text()).toContain('Pan No :- ABCDE1234F');
+  });
+
   it('keeps the search result after closing the bar and sends nothing', async () => {
     const screen = await open();
     await screen.press('Search');

@@ -8,11 +8,12 @@ import { EmployeeAccount } from '../../api/employee-account';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { SharedService } from '../../api/shared.service';
 import { injectListScreen } from '../../list-screen/list-screen';
+import { ShownNumbers } from '../../list-screen/shown-numbers';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
 import { ListHeader } from '../../widgets/list-header/list-header';
-import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS } from './account-rows';
+import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS, AccountRow } from './account-rows';
 import { TranslatePipe } from '../../languages/translate.pipe';
 import { Translator } from '../../languages/translator';
 
@@ -61,6 +62,15 @@ export class AccountList {
   readonly headerBox = this.list.headerBox;
 
   protected readonly rows = ACCOUNT_ROWS;
+  protected readonly numbers = new ShownNumbers('account');
+
+  /** The value of a line: a full number once the Admin asked to see it, else as the server sent it. */
+  protected valueOf(account: EmployeeAccount, row: AccountRow): unknown {
+    const full = this.numbers.of(account.id);
+    if (full !== undefined && row.key === 'Aadhar_no') return full.AadharNo;
+    if (full !== undefined && row.key === 'pan_no') return full.PanNo;
+    return account[row.key];
+  }
   protected readonly accountKey = (account: EmployeeAccount) => account.id ?? account;
 
   /** The search button: the search header takes the count header's place, with an empty box. */

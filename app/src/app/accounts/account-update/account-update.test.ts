@@ -54,6 +54,18 @@ describe('employee account update', () => {
     expect(page.querySelector('.source-button')?.textContent).toContain('Change Images');
   });
 
+  it('shows the masked Aadhaar and PAN as sent and sends them back, so the stored ones stay', async () => {
+    const { form, crud } = await open({
+      ...stored,
+      Aadhar_no: 'XXXXXXXX9876',
+      pan_no: 'XXXXXX789K',
+    });
+    expect(form.entry('Aadhar No').value).toBe('XXXXXXXX9876');
+    await form.press('Update');
+    expect(sent(crud)).toContainEqual(['Aadhar_no', 'XXXXXXXX9876']);
+    expect(sent(crud)).toContainEqual(['pan_no', 'XXXXXX789K']);
+  });
+
   it('sends an unchanged account back with its id first, an empty password and no Images part', async () => {
     const { form, crud, shared } = await open();
     await form.press('Update');

@@ -13,6 +13,7 @@ import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { AccountFields } from '../account-fields/account-fields';
 import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls, accountSaver } from '../account-form';
 import { TranslatePipe } from '../../languages/translate.pipe';
+import { EnterKeyHints } from '../../widgets/enter-key-hints';
 
 /**
  * Correction of the account handed over by the account list's "Edit". The password opens empty
@@ -20,7 +21,14 @@ import { TranslatePipe } from '../../languages/translate.pipe';
  */
 @Component({
   selector: 'app-emp-registration-update',
-  imports: [TranslatePipe, ReactiveFormsModule, MatButton, AccountFields, PhotoCapture],
+  imports: [
+    TranslatePipe,
+    EnterKeyHints,
+    ReactiveFormsModule,
+    MatButton,
+    AccountFields,
+    PhotoCapture,
+  ],
   templateUrl: './account-update.html',
   styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -45,12 +45,9 @@ export function activityRow(event: AuditEvent, texts: Pick<Translator, 't'>): Ac
     id: event.id,
     when: localTime(event.at),
     what: label === undefined ? event.action : texts.t(label),
-    who: event.actorId === null ? event.actorRole : `${event.actorRole} #${event.actorId}`,
+    who: whoOf(event),
     address: event.address ?? '',
-    target:
-      event.targetKind === null
-        ? ''
-        : `${event.targetKind}${event.targetId === null ? '' : ` #${event.targetId}`}`,
+    target: targetOf(event),
     outcome: event.outcome,
     detail: [
       detail.fields?.length
@@ -59,6 +56,7 @@ export function activityRow(event: AuditEvent, texts: Pick<Translator, 't'>): Ac
       detail.passwordChanged ? texts.t('activity.passwordChanged') : '',
       detail.reason ?? '',
       detail.count === undefined ? '' : texts.t('activity.sessions', { n: detail.count }),
+      detail.other === undefined ? '' : texts.t('activity.withCandidate', { id: detail.other }),
     ]
       .filter((part) => part !== '')
       .join('; '),
@@ -78,4 +76,19 @@ function localTime(iso: string): string {
 export function dayStart(date: string, dayAfter = false): string {
   const [year, month, day] = date.split('-').map(Number);
   return new Date(year, month - 1, day + (dayAfter ? 1 : 0)).toISOString();
+}
+
+/** Who acted: the person by name where the server knows it, else the role and id. */
+function whoOf(event: AuditEvent): string {
+  if (event.actorName) return `${event.actorName}, ${event.actorRole}`;
+  return event.actorId === null ? event.actorRole : `${event.actorRole} #${event.actorId}`;
+}
+
+/** What was acted on: an account or candidate by name where it still exists, else kind and id. */
+function targetOf(event: AuditEvent): string {
+  if (event.targetKind === null) return '';
+  const id = event.targetId === null ? '' : ` #${event.targetId}`;
+  return event.targetName
+    ? `${event.targetKind} ${event.targetName}${id}`
+    : `${event.targetKind}${id}`;
 }

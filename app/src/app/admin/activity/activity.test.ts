@@ -27,6 +27,11 @@ async function open(reply: (filter: AuditFilter, cursor: string | null) => Promi
     { path: 'admin', children: [{ path: 'activity', component: Activity }] },
   ]);
   fakes.crud.replies['audit_events'] = reply;
+  fakes.crud.replies['get_emp_registration_list'] = () =>
+    Promise.resolve([
+      { id: 7, Fullname: 'Sunita Rao', Username: 'sunita' },
+      { id: 41, Fullname: 'Ravi Kumar', Username: 'ravi' },
+    ]);
   TestBed.configureTestingModule({ providers: fakes.providers });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl('/admin/activity');
@@ -87,14 +92,45 @@ describe('Activity', () => {
     expect(screen.page.querySelector('.more')).toBeNull();
   });
 
+  it('names the people of each event, and offers them and every account to filter by', async () => {
+    const screen = await open(async () => ({
+      events: [
+        event(2, {
+          actorId: 3,
+          actorName: 'Meena Das (meena)',
+          action: 'account.updated',
+          targetKind: 'account',
+          targetId: 41,
+          targetName: 'Ravi Kumar (ravi)',
+        }),
+        event(1, { actorId: 9, actorName: null, targetName: null }),
+      ],
+      next: null,
+    }));
+    const whens = [...screen.page.querySelectorAll('.entry .when')].map((w) => w.textContent);
+    expect(whens[0]).toContain('Meena Das (meena), Admin');
+    expect(whens[1]).toContain('Admin #9');
+    screen.page.querySelector<HTMLElement>('.entry-header')!.click();
+    await screen.form.settle();
+    expect(screen.page.querySelector('.entry-body')!.textContent).toContain(
+      'Target :- account Ravi Kumar (ravi) #41',
+    );
+    expect(await screen.form.options('User')).toEqual([
+      'Anyone',
+      'Meena Das (meena)',
+      'Ravi Kumar (ravi)',
+      'Sunita Rao (sunita)',
+    ]);
+  });
+
   it('asks the server with the filters as entered, whole local days included', async () => {
     const screen = await open(async () => ({ events: [event(1)], next: null }));
     await screen.form.type('From', '2027-01-01');
     await screen.form.type('To', '2027-01-02');
     await screen.form.choose('Action', 'Candidate deleted');
-    await screen.form.type('User id', '7');
-    await screen.form.choose('Target', 'Candidate');
-    await screen.form.type('Target id', '41');
+    await screen.form.choose('User', 'Sunita Rao (sunita)');
+    await screen.form.choose('Target', 'Employee account');
+    await screen.form.choose('Target person', 'Ravi Kumar (ravi)');
     await screen.press('Show');
     expect(screen.crud.callsOf('audit_events').at(-1)).toEqual([
       {
@@ -102,7 +138,7 @@ describe('Activity', () => {
         to: new Date(2027, 0, 3).toISOString(),
         action: 'candidate.deleted',
         actorId: '7',
-        targetKind: 'candidate',
+        targetKind: 'account',
         targetId: '41',
       },
       null,

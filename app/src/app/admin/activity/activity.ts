@@ -4,13 +4,12 @@ import { MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { AUDIT_ACTIONS, AUDIT_TARGETS, AuditFilter } from '../../api/audit-event';
+import { AUDIT_ACTIONS, AUDIT_TARGETS, AuditEvent, AuditFilter } from '../../api/audit-event';
 import { CrudService } from '../../api/crud.service';
 import { injectListScreen } from '../../list-screen/list-screen';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { ListHeader } from '../../widgets/list-header/list-header';
-import { NumericEntry } from '../../widgets/numeric-entry';
 import {
   ACTIVITY_LINES,
   ACTIVITY_SEARCH_FIELDS,
@@ -20,15 +19,23 @@ import {
 } from './activity-rows';
 import { Translator } from '../../languages/translator';
 import { TranslatePipe } from '../../languages/translate.pipe';
+import { EnterKeyHints } from '../../widgets/enter-key-hints';
+
+/** A person the filters offer: the account's id and "Full name (user name)". */
+interface Person {
+  id: string;
+  name: string;
+}
 
 /**
- * The audit trail for the Admin: the newest events first, narrowed by days, action, user and
- * target on the server; "More" fetches the next hundred. The search looks through what is loaded.
+ * The audit trail for the Admin: the newest events first, each naming its people, narrowed by
+ * days, action, the person who acted and the one acted on (by name, not id) on the server; "More" fetches the next hundred. The search looks through what is loaded.
  */
 @Component({
   selector: 'app-activity',
   imports: [
     TranslatePipe,
+    EnterKeyHints,
     CollapsibleList,
     EntryHeader,
     EntryBody,
@@ -39,7 +46,6 @@ import { TranslatePipe } from '../../languages/translate.pipe';
     MatInput,
     MatSelect,
     MatOption,
-    NumericEntry,
     ReactiveFormsModule,
   ],
   templateUrl: './activity.html',
@@ -61,6 +67,17 @@ export class Activity {
     targetKind: new FormControl('', { nonNullable: true }),
     targetId: new FormControl('', { nonNullable: true }),
   });
+  /** The employee accounts, by name. */
+  private readonly accounts = signal<readonly Person[]>([]);
+  /** The people the filters offer: every employee account, and each other user the events name. */
+  protected readonly people = computed<readonly Person[]>(() => {
+    const known = new Map(this.accounts().map((person) => [person.id, person]));
+    for (const row of this.rowsShown())
+      if (row.actorId !== null && row.actorName && !known.has(String(row.actorId)))
+        known.set(String(row.actorId), { id: String(row.actorId), name: row.actorName });
+    return [...known.values()].sort((a, b) => a.name.localeCompare(b.name));
+  });
+  private readonly rowsShown = signal<readonly AuditEvent[]>([]);
   /** True while the server has older events for the filters shown. */
   protected readonly hasMore = computed(() => this.next() !== null);
 
@@ -79,6 +96,20 @@ export class Activity {
     closingSearch: 'keep',
   });
   readonly shown = this.list.shown;
+
+  constructor() {
+    // A failed request leaves only the people the events name.
+    this.crud.get_emp_registration_list().then(
+      (accounts) =>
+        this.accounts.set(
+          (accounts ?? []).map((account) => ({
+            id: String(account.id),
+            name: `${account.Fullname ?? ''} (${account.Username ?? ''})`.trim(),
+          })),
+        ),
+      () => undefined,
+    );
+  }
   readonly headerBox = this.list.headerBox;
   protected readonly rowKey = (row: ActivityRow) => row.id;
 
@@ -122,6 +153,7 @@ export class Activity {
     const page = await this.crud.audit_events(this.shownFilter, cursor);
     // A reply that new filters overtook is dropped: the screen stays as it is.
     if (load !== this.loads) throw new Error('outdated');
+    this.rowsShown.update((seen) => (more ? [...seen, ...page.events] : page.events));
     const rows = page.events.map((event) => activityRow(event, this.translator));
     this.rowsLoaded = more ? [...this.rowsLoaded, ...rows] : rows;
     this.next.set(page.next);

@@ -101,4 +101,20 @@ describe('AdminHome', () => {
       ['PROFILE', 'profile icon', '/admin/profile'],
     ]);
   });
+
+  it.each([
+    ['/admin/dashboard', 'HOME'],
+    ['/admin/candidate', 'CANDIDATE'],
+    ['/admin/registrationupdate', 'CANDIDATE'],
+    ['/admin/empregistrationupdate', 'EMPLOYEE'],
+    ['/admin/filtercity', 'HOME'],
+    ['/admin/activity', 'PROFILE'],
+  ])('on %s the footer marks %s as the current page', async (url, caption) => {
+    await harness.navigateByUrl(url);
+    const current = [...frame().querySelectorAll<HTMLAnchorElement>('nav a')].filter(
+      (tab) => tab.getAttribute('aria-current') === 'page',
+    );
+    expect(current.map((tab) => tab.textContent?.trim())).toEqual([caption]);
+    expect(current[0].classList).toContain('current');
+  });
 });

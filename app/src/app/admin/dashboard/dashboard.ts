@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 
+import { DatePipe } from '@angular/common';
 import { CountTile } from '../../widgets/count-tile/count-tile';
-import { showListCount } from '../../widgets/count-tile/list-count';
 import { CrudService } from '../../api/crud.service';
+import { KeptFigures } from '../../api/offline/kept-figures';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { CandidateCount } from './candidate-count';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** The Admin's home: totals of candidates, employee accounts and reports. */
 @Component({
   selector: 'app-dashboard',
-  imports: [CountTile, WaitingCount],
+  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe],
   templateUrl: './dashboard.html',
   styleUrl: '../hub.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -17,6 +20,8 @@ import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 export class AdminDashboard implements OnInit {
   private readonly crud = inject(CrudService);
   private readonly candidates = inject(CandidateCount);
+  /** The totals as last fetched, shown until the server answers, and instead of it offline. */
+  protected readonly kept = new KeptFigures(inject(PhoneStorage).lists, 'dashboard');
 
   /** Every candidate of every user; empty until the list arrives. */
   protected readonly candidateCount = signal<number | null>(null);
@@ -24,11 +29,12 @@ export class AdminDashboard implements OnInit {
   protected readonly employeeCount = signal<number | null>(null);
 
   ngOnInit(): void {
-    // Both at once; each reply sets its own count, a failure leaves it empty.
-    showListCount(this.employeeCount, this.crud.get_emp_registration_list());
-    this.candidates.count().then(
-      (count) => this.candidateCount.set(count),
-      () => undefined,
+    // Both at once; each reply sets its own count, a failure leaves it as last fetched.
+    this.kept.follow(
+      'employees',
+      this.employeeCount,
+      this.crud.get_emp_registration_list().then((list) => list?.length ?? null),
     );
+    this.kept.follow('candidates', this.candidateCount, this.candidates.count());
   }
 }

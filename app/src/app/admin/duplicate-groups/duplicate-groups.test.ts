@@ -25,12 +25,14 @@ const groups: DuplicateGroup[] = [
   },
 ];
 
-async function open(reply: Promise<DuplicateGroup[]>) {
+async function open(
+  reply: Promise<DuplicateGroup[]> | ((before?: number) => Promise<DuplicateGroup[]>),
+) {
   const fakes = serviceFakes([
     { path: 'admin/duplicates', component: DuplicateGroups },
     { path: 'admin/registrationupdate', children: [] },
   ]);
-  fakes.crud.replies['get_duplicate_groups'] = () => reply;
+  fakes.crud.replies['get_duplicate_groups'] = typeof reply === 'function' ? reply : () => reply;
   TestBed.configureTestingModule({ providers: fakes.providers });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl('/admin/duplicates');
@@ -98,6 +100,22 @@ describe('possible duplicates', () => {
     expect(page.querySelector('.entry-body')!.textContent.replace(/\s+/g, ' ')).toContain(
       'Shared by 20,000 candidates: too many to list.',
     );
+  });
+
+  it('reads the pages of groups one after another, each from where the last ended', async () => {
+    const pages: Record<string, DuplicateGroup[]> = {
+      first: [{ ...groups[0], newest: 9 }],
+      '9': [{ ...groups[1], newest: 5 }],
+      '5': [],
+    };
+    const { crud, headers } = await open((before) =>
+      Promise.resolve(pages[before === undefined ? 'first' : String(before)]),
+    );
+    expect(crud.callsOf('get_duplicate_groups')).toEqual([[], [9], [5]]);
+    expect(headers()).toEqual([
+      'Aadhar No 123412341234, Pan No ABCDE1234F | 2 candidates',
+      'Mobile No 9876543210 | 2 candidates',
+    ]);
   });
 
   it('shows nothing when the list cannot be had', async () => {

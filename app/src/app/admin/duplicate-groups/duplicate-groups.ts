@@ -12,6 +12,10 @@ import { ListHeader } from '../../widgets/list-header/list-header';
 import type { TextKey } from '../../languages/text-files';
 import { TranslatePipe } from '../../languages/translate.pipe';
 import { Translator } from '../../languages/translator';
+import { COMPARED_PAIR, ComparedPair } from '../duplicate-pair/duplicate-pair';
+
+/** Pages of groups the screen reads at most (200 values each): far more than anyone reads through. */
+const MAX_PAGES = 50;
 
 const LABEL_OF: Record<SharedValue['key'], TextKey> = {
   Mobile: 'detail.mobile',
@@ -60,8 +64,7 @@ export class DuplicateGroups {
   private readonly router = inject(Router);
 
   protected readonly list = injectListScreen<GroupEntry>({
-    load: async () =>
-      (await this.crud.get_duplicate_groups()).map((group) => groupEntry(group, this.translator)),
+    load: async () => (await this.allGroups()).map((group) => groupEntry(group, this.translator)),
     searchFields: ['sharedText', 'names'],
     closingSearch: 'keep',
   });
@@ -71,6 +74,28 @@ export class DuplicateGroups {
       shared: group.sharedText,
       n: this.translator.number(group.total),
     });
+
+  /** Every page of groups, newest first: the server sends a bounded page at a time. */
+  private async allGroups(): Promise<DuplicateGroup[]> {
+    const groups: DuplicateGroup[] = [];
+    let page = await this.crud.get_duplicate_groups();
+    for (let pages = 1; page.length > 0; pages += 1) {
+      groups.push(...page);
+      const before = page.at(-1)?.newest;
+      if (before === undefined || pages >= MAX_PAGES) break;
+      page = await this.crud.get_duplicate_groups(before);
+    }
+    return groups;
+  }
+
+  /** "Side by side": the candidate beside the group's first, on a screen of their own. */
+  protected onCompare(group: GroupEntry, candidate: GroupCandidate): void {
+    const pair: ComparedPair = {
+      sharedText: group.sharedText,
+      candidates: [group.candidates[0], candidate],
+    };
+    void this.router.navigateByUrl('/admin/duplicatepair', { state: { [COMPARED_PAIR]: pair } });
+  }
 
   /** "Edit": hands the candidate to the Admin's update screen, as the candidate list does. */
   protected onEdit(candidate: GroupCandidate): void {

@@ -48,6 +48,7 @@ describe('AdminProfile', () => {
       ['e-mail icon', environment.adminEmail],
       ['phone icon', '0123456789'],
       ['activity icon', 'Activity'],
+      ['password icon', 'Change password'],
       ['logout icon', 'Logout'],
     ]);
     expect(el().querySelector('li.language select')).not.toBeNull();
@@ -55,12 +56,13 @@ describe('AdminProfile', () => {
 
   it('opens the Activity screen from its row, and from no other', async () => {
     const rows = [...el().querySelectorAll('li:not(.language)')];
-    expect(rows.map((row) => row.querySelector('a') !== null)).toEqual([
-      false,
-      false,
-      false,
-      true,
-      false,
+    expect(rows.map((row) => row.querySelector('a')?.getAttribute('href') ?? null)).toEqual([
+      null,
+      null,
+      null,
+      '/admin/activity',
+      '/admin/changepassword',
+      null,
     ]);
     rows[3].querySelector('a')!.click();
     await harness.fixture.whenStable();

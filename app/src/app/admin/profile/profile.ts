@@ -4,7 +4,8 @@ import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { ProfileCard, ProfileRow } from '../../widgets/profile-card/profile-card';
 import { SharedService } from '../../api/shared.service';
-import { mayLogOut } from '../../api/offline/logout-question';
+import { forgetUserCopies, mayLogOut } from '../../api/offline/logout-question';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { Outbox } from '../../api/offline/outbox';
 import { Translator } from '../../languages/translator';
 import { TranslatePipe } from '../../languages/translate.pipe';
@@ -19,6 +20,7 @@ import { TranslatePipe } from '../../languages/translate.pipe';
 export class AdminProfile {
   private readonly router = inject(Router);
   private readonly outbox = inject(Outbox);
+  private readonly storage = inject(PhoneStorage);
   private readonly shared = inject(SharedService);
   private readonly translator = inject(Translator);
 
@@ -38,6 +40,7 @@ export class AdminProfile {
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
     if (!mayLogOut(this.outbox, this.translator)) return;
+    void forgetUserCopies(this.storage);
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));
   }

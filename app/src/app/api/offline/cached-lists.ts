@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CrudService } from '../crud.service';
 import { RecordId } from '../record-id';
 import { currentOwner } from './outbox';
+import type { KeptListPath } from './list-cache';
 import { PhoneStorage } from './phone-storage';
 
 /** A list as the server gave it, or as the phone kept it (then with the time it was fetched). */
@@ -12,7 +13,7 @@ export interface ListCopy<T> {
 }
 
 /**
- * The candidate lists through the copies kept on the phone: the kept copy shows at once, the
+ * The candidate and lookup lists through the copies kept on the phone: the kept copy shows at once, the
  * request names it by its ETag, and the server's answer (a new list, or 304 for the same) replaces
  * it. Without a connection the kept copy stays, marked with its fetch time.
  */
@@ -26,7 +27,7 @@ export class CachedLists {
    * answer, or rejects when the server cannot be reached (the kept copy, if any, stays shown).
    */
   async load<T>(
-    path: 'registrationListApi' | 'RegistrationReportApi',
+    path: KeptListPath,
     params: Record<string, RecordId>,
     early: (copy: ListCopy<T>) => void,
   ): Promise<ListCopy<T>> {
@@ -44,6 +45,20 @@ export class CachedLists {
       if (records !== null) early({ records, keptFrom: held.fetchedAt });
     });
     return { records: recordsOrThrow<T>(fresh.body), keptFrom: null };
+  }
+
+  /**
+   * The server's list, or without a connection the copy kept on the phone; rejects only when
+   * there is neither.
+   */
+  async freshOrKept<T>(path: KeptListPath, params: Record<string, RecordId> = {}): Promise<T[]> {
+    let kept: T[] | null = null;
+    try {
+      return (await this.load<T>(path, params, (copy) => (kept = copy.records))).records;
+    } catch (error) {
+      if (kept === null) throw error;
+      return kept;
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Draft, DraftRecord, PhoneDatabase } from './phone-database';
+import { type Draft, type DraftRecord, type PhoneDatabase, slotsOf } from './phone-database';
 
 export type { Draft, DraftRecord } from './phone-database';
 
@@ -16,6 +16,11 @@ export class DraftStore {
 
   async clear(owner: string, screen: string): Promise<void> {
     await (await this.db()).delete('drafts', slotOf(owner, screen));
+  }
+
+  /** Forgets every draft of one user (at logout). */
+  async forget(owner: string): Promise<void> {
+    await (await this.db()).delete('drafts', slotsOf(owner));
   }
 }
 

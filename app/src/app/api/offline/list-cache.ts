@@ -1,6 +1,16 @@
-import type { CachedList, PhoneDatabase } from './phone-database';
+import { type CachedList, type PhoneDatabase, slotsOf } from './phone-database';
 
 export type { CachedList } from './phone-database';
+
+/** The lists the phone keeps a copy of: the candidate lists and the five lookup lists. */
+export type KeptListPath =
+  | 'registrationListApi'
+  | 'RegistrationReportApi'
+  | 'DesignationApi'
+  | 'DepartmentApi'
+  | 'SubDepartments'
+  | 'StateApi'
+  | 'CityApi';
 
 /** A list request's answer: the new body with its ETag, or 304 (the body held is current). */
 export type ListAnswer = { status: 200; body: string; etag: string | null } | { status: 304 };
@@ -12,6 +22,22 @@ export class ListCache {
   /** The reply last kept for the user's list, if any. */
   async get(owner: string, url: string): Promise<CachedList | undefined> {
     return (await this.db()).get('lists', slotOf(owner, url));
+  }
+
+  /** Keeps `body` as the user's copy of `url`, fetched at `fetchedAt`; a storage that fails costs only the copy. */
+  async keep(owner: string, url: string, body: string, fetchedAt: number): Promise<void> {
+    try {
+      await (
+        await this.db()
+      ).put('lists', { slot: slotOf(owner, url), body, etag: null, fetchedAt });
+    } catch (error) {
+      console.warn('the copy was not kept on the phone:', error);
+    }
+  }
+
+  /** Forgets every list the user's copies hold (at logout). */
+  async forget(owner: string): Promise<void> {
+    await (await this.db()).delete('lists', slotsOf(owner));
   }
 
   /**

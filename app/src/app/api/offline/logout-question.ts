@@ -1,4 +1,5 @@
-import type { Outbox } from './outbox';
+import { type Outbox, currentOwner } from './outbox';
+import type { PhoneStorage } from './phone-storage';
 import type { Translator } from '../../languages/translator';
 
 /**
@@ -15,4 +16,17 @@ export function mayLogOut(outbox: Outbox, translator: Pick<Translator, 't'>): bo
   }
   outbox.pause();
   return true;
+}
+
+/**
+ * At logout, removes the user's list copies and form drafts from the phone: what another person
+ * holding the phone could read. Registrations waiting to be sent stay. Read before the session ends.
+ */
+export function forgetUserCopies(storage: PhoneStorage): Promise<void> {
+  const owner = currentOwner();
+  if (owner === null) return Promise.resolve();
+  return Promise.all([storage.lists.forget(owner), storage.drafts.forget(owner)]).then(
+    () => undefined,
+    (error: unknown) => console.warn('the copies on the phone were not all removed:', error),
+  );
 }

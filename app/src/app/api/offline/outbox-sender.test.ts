@@ -23,10 +23,16 @@ async function setUp(owner: string | null = RAVI) {
   const timers: number[] = [];
   const sends: { entry: OutboxEntry; answer(error?: unknown): void }[] = [];
   const world = { owner };
+  /** The titles announced as sent, each with what the store still held at that moment. */
+  const delivered: { title: string; held: string[] }[] = [];
   const sender = new OutboxSender({
     store,
     currentOwner: () => world.owner,
     changed: () => {},
+    delivered: (entry) =>
+      void store
+        .list(entry.owner)
+        .then((held) => delivered.push({ title: entry.title, held: held.map((e) => e.title) })),
     now: () => clock.now,
     schedule: (at) => {
       timers.push(at);
@@ -59,10 +65,20 @@ async function setUp(owner: string | null = RAVI) {
     await expect.poll(() => sends.length).toBe(count);
     return sends[count - 1];
   };
-  return { store, clock, timers, sends, sender, keep, titles, sent, world };
+  return { store, clock, timers, sends, sender, keep, titles, sent, world, delivered };
 }
 
 describe('OutboxSender', () => {
+  it('announces each entry the server saved, after it left the store, and no other', async () => {
+    const t = await setUp();
+    for (const title of ['Asha', 'Bala']) await t.keep(title);
+    const round = t.sender.sendWaiting(true);
+    (await t.sent(1)).answer();
+    (await t.sent(2)).answer(refusal(422, 'Bad PAN'));
+    await round;
+    await expect.poll(() => t.delivered).toEqual([{ title: 'Asha', held: ['Bala'] }]);
+  });
+
   it('sends the oldest first, one at a time, and removes each only on the success reply', async () => {
     const t = await setUp();
     for (const title of ['Asha', 'Bala', 'Chitra']) await t.keep(title);

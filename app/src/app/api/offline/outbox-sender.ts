@@ -43,6 +43,8 @@ export interface OutboxSenderOptions {
   currentOwner(): string | null;
   /** Told after each change of an owner's entries (one sent, refused, or put off). */
   changed(owner: string): void;
+  /** Told of each entry the server has saved, once it has left the store. */
+  delivered?(entry: OutboxEntry): void;
   now?: () => number;
   /** Runs `work` at `at` (ms since 1970); returns what cancels it. */
   schedule?: (at: number, work: () => void) => () => void;
@@ -125,6 +127,7 @@ export class OutboxSender {
         await this.options.transmit(entry);
         await store.remove(entry.id);
         this.options.changed(owner);
+        this.options.delivered?.(entry);
         continue;
       } catch (error) {
         verdict = judgeFailure(error);

@@ -1,6 +1,8 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { CrudService } from '../crud.service';
 import { readSessionId, readSessionToken } from '../session';
+import { SharedService } from '../shared.service';
+import { Translator } from '../../languages/translator';
 import { OutboxSender } from './outbox-sender';
 import { type OutboxEntry, outboxOwner } from './outbox-store';
 import { PhoneStorage } from './phone-storage';
@@ -22,11 +24,13 @@ export function currentOwner(): string | null {
  * Registrations kept on the phone because the server could not be reached, and their sending: they
  * go by themselves, oldest first, when the connection returns (the online event), when the app
  * comes back to the foreground, at start and after growing pauses, always under the login that
- * made them.
+ * made them. Each one that goes is announced by its candidate's name.
  */
 @Injectable({ providedIn: 'root' })
 export class Outbox {
   private readonly crud = inject(CrudService);
+  private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
   private readonly store = inject(PhoneStorage).outbox;
   private readonly listed = signal<readonly OutboxEntry[]>([]);
   private readonly sentCount = signal(0);
@@ -39,6 +43,9 @@ export class Outbox {
         background: true,
       }),
     changed: (owner) => void this.reload(owner, true),
+    // It went by itself, maybe while the user was on another screen: say which one went.
+    delivered: (entry) =>
+      this.shared.tostSuccessTop(this.translator.t('toast.sent', { name: entry.title })),
   });
   private started = false;
 

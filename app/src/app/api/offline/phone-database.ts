@@ -3,6 +3,11 @@ import type { StoredFile, StoredPart } from './stored-form';
 
 // The records of the three stores; each store's file works with its own.
 
+/** Every slot of one user in the drafts and lists stores: each begins with the user and a space. */
+export function slotsOf(owner: string): IDBKeyRange {
+  return IDBKeyRange.bound(`${owner} `, `${owner} \uffff`);
+}
+
 /** What a waiting save is: so far the registration of a candidate. */
 export type OutboxKind = 'candidate';
 

@@ -1,14 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
+import { MASKED } from '../../api/id-numbers';
 import { LookupLists } from '../../api/lookup-lists';
 import { RecordId } from '../../api/record-id';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { SelectReopen } from '../../widgets/select-reopen';
 import { DuplicateWarnings } from '../duplicate-warnings';
 import { TranslatePipe } from '../../languages/translate.pipe';
+import { SOFT_CHECKS } from '../soft-checks';
 
 /** Longest Aadhaar number (the 16-digit virtual id fits). */
 export const AADHAAR_DIGITS = 16;
@@ -39,7 +50,7 @@ export const AADHAAR_DIGITS = 16;
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
   ],
 })
-export class CandidateFields {
+export class CandidateFields implements OnInit {
   /** The hosting screen's lookup lists. */
   readonly lookups = input.required<LookupLists>();
   /** Whether the entered date of birth passes the age rule. */
@@ -54,8 +65,34 @@ export class CandidateFields {
   protected readonly AADHAAR_DIGITS = AADHAAR_DIGITS;
 
   private readonly container = inject(ControlContainer);
+  private readonly destroyRef = inject(DestroyRef);
   /** Warnings under the mobile number, Aadhaar and PAN entries when another candidate holds the value. */
   protected readonly duplicates = new DuplicateWarnings(() => this.container.control!);
+
+  /** True while the Aadhaar entry holds the masked number the server sent (an update). */
+  protected readonly aadhaarMasked = signal(false);
+
+  ngOnInit(): void {
+    const aadhaar = this.container.control!.get('AadharNo')!;
+    const follow = () => {
+      if (MASKED.test(String(aadhaar.value ?? ''))) this.aadhaarMasked.set(true);
+    };
+    follow();
+    aadhaar.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
+  }
+
+  /** The note a soft check makes of the entry `control` now: it informs and never refuses. */
+  protected softNote(check: keyof typeof SOFT_CHECKS, control: string): string {
+    const value = this.container.control?.get(control)?.value as string | number | null | undefined;
+    return SOFT_CHECKS[check](value === null || value === undefined ? '' : String(value));
+  }
+
+  /** A number typed over the masked one becomes a plain number entry once the user leaves it. */
+  protected onMaskedAadhaarLeft(): void {
+    const value = String(this.container.control?.get('AadharNo')?.value ?? '');
+    this.aadhaarMasked.set(MASKED.test(value));
+    if (!MASKED.test(value)) this.duplicates.left('AadharNo');
+  }
 
   /** A department picked by the user loads its sub-departments; the chosen one stays. */
   protected onDepartmentPick(change: MatSelectChange<RecordId>): void {

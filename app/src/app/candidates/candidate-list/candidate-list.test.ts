@@ -20,6 +20,9 @@ const priya: CandidateRecord = {
   PanNo: 'ABCDE1234F',
   Statename: 'Maharashtra',
   City_name: 'Pune',
+  reg_date: '2027-01-04',
+  registered_by_name: 'Meena Das',
+  registered_by_username: 'meena',
   Registration_image: 'files/p.png?s=1',
   Document: 'files/d1.png?s=2',
   Document2: '',
@@ -101,6 +104,9 @@ describe('candidate list', () => {
       'Alt Mobile No :-',
     ]);
     expect(rows).toContain('DOB :- 1998-05-20');
+    expect(rows).toContain('Registration Date :- 2027-01-04');
+    // The own list is all of one registrar: it names none.
+    expect(rows.filter((row) => row?.startsWith('Registered by'))).toEqual([]);
     const documents = [...screen.page.querySelectorAll('.document img')].map((img) =>
       img.getAttribute('src'),
     );
@@ -223,12 +229,48 @@ describe('candidate list', () => {
     const labels = [...screen.page.querySelectorAll('.details .row b')].map(
       (label) => label.textContent,
     );
-    expect(labels).toHaveLength(13);
-    expect(labels.at(-1)).toBe('City :- ');
+    expect(labels).toHaveLength(16);
+    expect(labels.slice(-4)).toEqual([
+      'City :- ',
+      'Registration Date :- ',
+      'Registered by :- ',
+      'Consent :- ',
+    ]);
+    expect(screen.text()).toContain('Registered by :- Meena Das (meena)');
+    expect(screen.text()).toContain('Consent :- no consent recorded');
     expect(screen.page.querySelector('.actions')).toBeNull();
     await screen.press('Search');
     await screen.search('years');
     expect(screen.names()).toEqual(['Priya Sharma']);
+  });
+
+  it('shows an Admin the consent and, on asking, the full numbers of that entry only', async () => {
+    const masked = { ...priya, AadharNo: 'XXXXXXXX1234', PanNo: 'XXXXXX234F' };
+    const agreed: CandidateRecord = {
+      ...masked,
+      ConsentGiven: 1,
+      ConsentVersion: 'v1',
+      ConsentLanguage: 'hi',
+      ConsentAt: '2027-01-05T09:30:00.000Z',
+    };
+    const screen = await open('/admin/allcandidate', [agreed, ravi]);
+    screen.crud.replies['id_numbers'] = () =>
+      Promise.resolve([{ Id: 11, AadharNo: '123412341234', PanNo: 'ABCDE1234F' }]);
+    await screen.openPanel(0);
+    expect(screen.text()).toContain('Aadhar No :- XXXXXXXX1234');
+    expect(screen.text()).toMatch(/Consent :- given on \S+ \(notice v1, hi\)/);
+    await screen.press('Show numbers');
+    expect(screen.crud.callsOf('id_numbers')).toEqual([['candidate', 11]]);
+    expect(screen.text()).toContain('Aadhar No :- 123412341234');
+    expect(screen.text()).toContain('Pan No :- ABCDE1234F');
+    expect(screen.text()).not.toContain('Show numbers');
+  });
+
+  it("offers an Employee's list no full numbers", async () => {
+    const screen = await open('/employee/employeeregistrationlist');
+    await screen.openPanel(0);
+    expect(screen.text()).not.toContain('Show numbers');
+    expect(screen.text()).not.toContain('Consent');
   });
 
   it('draws only the first entries of a long list, and counts and searches all of it', async () => {

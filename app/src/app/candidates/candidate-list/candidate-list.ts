@@ -18,6 +18,7 @@ import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../api/p
 import { readSessionId } from '../../api/session';
 import { SharedService } from '../../api/shared.service';
 import { injectListScreen } from '../../list-screen/list-screen';
+import { ShownNumbers } from '../../list-screen/shown-numbers';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
@@ -25,7 +26,7 @@ import { ListHeader } from '../../widgets/list-header/list-header';
 import { WaitingEntries } from '../../widgets/waiting-entries/waiting-entries';
 import { CORRECTED_ENTRY } from '../registration-form/registration-form';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
-import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow } from './detail-rows';
+import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow, registrarOf } from './detail-rows';
 import { TranslatePipe } from '../../languages/translate.pipe';
 import { Translator } from '../../languages/translator';
 
@@ -64,6 +65,9 @@ export class CandidateList {
   private readonly router = inject(Router);
   private readonly cachedLists = inject(CachedLists);
   private readonly outbox = inject(Outbox);
+  /** Only the Admin's area offers the full numbers and reads the consent. */
+  protected readonly isAdmin = this.area.sessionKey === 'userId';
+  protected readonly numbers = new ShownNumbers('candidate');
   /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
   protected readonly keptFrom = signal<number | null>(null);
 
@@ -110,6 +114,7 @@ export class CandidateList {
   readonly headerBox = this.list.headerBox;
 
   protected readonly rows = DETAIL_ROWS;
+  protected readonly registrarOf = registrarOf;
   protected readonly documentRows = DOCUMENT_ROWS;
   /** Shown for a document whose file cannot be fetched. */
   protected readonly DOCUMENT_PLACEHOLDER = DOCUMENT_PLACEHOLDER;
@@ -149,6 +154,26 @@ export class CandidateList {
       record[row.key] as string | undefined,
       DOCUMENT_PLACEHOLDER,
     );
+  }
+
+  /** The value of a line: a full number once the Admin asked to see it, else as the server sent it. */
+  protected valueOf(record: CandidateRecord, row: DetailRow): unknown {
+    const full = this.numbers.of(record.Id);
+    if (full !== undefined && (row.key === 'AadharNo' || row.key === 'PanNo')) return full[row.key];
+    return record[row.key];
+  }
+
+  /** The consent recorded with the registration, as the Admin reads it. */
+  protected consentOf(record: CandidateRecord): string {
+    if (record.ConsentGiven !== 1) return this.translator.t('consent.none');
+    const day = record.ConsentAt
+      ? new Date(record.ConsentAt).toLocaleDateString(this.translator.locale())
+      : '';
+    return this.translator.t('consent.given', {
+      day,
+      version: record.ConsentVersion ?? '',
+      language: record.ConsentLanguage ?? '',
+    });
   }
 
   /** A candidate is the same one across reloads while its id is. */

@@ -25,7 +25,16 @@ export const DETAIL_ROWS: readonly DetailRow[] = [
   { label: 'detail.pan', key: 'PanNo' },
   { label: 'detail.state', key: 'Statename' },
   { label: 'detail.city', key: 'City_name' },
+  { label: 'detail.regDate', key: 'reg_date', date: true },
 ];
+
+/** Who registered a candidate, as the list of every candidate names them: "Ravi Kumar (ravi)". */
+export function registrarOf(record: CandidateRecord): string {
+  const name = record.registered_by_name?.trim() ?? '';
+  const username = record.registered_by_username ?? '';
+  if (username === '') return name;
+  return name === '' ? username : `${name} (${username})`;
+}
 
 /** The document pictures of the panels of a user's own list, after the lines. */
 export const DOCUMENT_ROWS: readonly DetailRow[] = [

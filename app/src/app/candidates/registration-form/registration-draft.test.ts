@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TOKEN_KEY } from '../../api/session';
 import { currentOwner } from '../../api/offline/outbox';
 import { PhoneStorage } from '../../api/offline/phone-storage';
-import { fillAdultCandidate, openCandidateScreen } from '../testing/candidate-fakes';
+import { fillRegistration, openCandidateScreen } from '../testing/candidate-fakes';
 import { pictureFile } from '../../testing/form-driver';
 
 describe("the registration form's draft", () => {
@@ -19,7 +19,7 @@ describe("the registration form's draft", () => {
     const drafts = TestBed.inject(PhoneStorage).drafts;
     const kept = () => drafts.load(currentOwner()!, 'registration empId');
 
-    await fillAdultCandidate(form);
+    await fillRegistration(form);
     await expect.poll(async () => (await kept())?.values['Name']).toBe('Asha');
     await form.pick(0, pictureFile('me.jpg'));
     await form.pick(1, pictureFile('aadhaar.jpg'));

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { Router } from '@angular/router';
 import { LookupLists } from '../../api/lookup-lists';
@@ -15,10 +15,22 @@ import { DocumentPicker } from '../../widgets/document-picker/document-picker';
 import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
+import { ConsentNoticeBlock } from '../consent-notice/consent-notice';
 import { candidateControls, candidateSaver } from '../candidate-form';
 import { TranslatePipe } from '../../languages/translate.pipe';
 import { Translator } from '../../languages/translator';
 import { serverText } from '../../languages/server-texts';
+import { EnterKeyHints } from '../../widgets/enter-key-hints';
+
+/** A registration's controls: the candidate's, and the consent to the notice shown with them. */
+function registrationControls() {
+  return {
+    ...candidateControls(todayInUtc(), true),
+    ConsentGiven: new FormControl<boolean>(false, Validators.requiredTrue),
+    ConsentVersion: new FormControl<string>(''),
+    ConsentLanguage: new FormControl<string>(''),
+  };
+}
 
 /** The navigation state's key of a kept registration that the server refused, opened here to be corrected. */
 export const CORRECTED_ENTRY = 'kept';
@@ -32,11 +44,13 @@ export const CORRECTED_ENTRY = 'kept';
   selector: 'app-candidate-registration',
   imports: [
     TranslatePipe,
+    EnterKeyHints,
     ReactiveFormsModule,
     MatButton,
     CandidateFields,
     PhotoCapture,
     DocumentPicker,
+    ConsentNoticeBlock,
   ],
   templateUrl: './registration-form.html',
   styleUrls: ['../../record-form/record-form.scss', './registration-form.scss'],
@@ -53,8 +67,11 @@ export class RegistrationForm {
   /** The server's refusal in the language shown. */
   protected readonly serverText = (message: string | null) => serverText(message, this.translator);
 
-  /** The entries and the three pictures, all required; DOB starts at today, which the age rule refuses. */
-  readonly AddRegistration = new FormGroup(candidateControls(todayInUtc(), true));
+  /**
+   * The entries, the three pictures and the candidate's consent, all required; DOB starts at today,
+   * which the age rule refuses.
+   */
+  readonly AddRegistration = new FormGroup(registrationControls());
   private readonly ageRule = watchAge(this.AddRegistration.controls.dob);
   /** Age from the last date of birth entered. */
   readonly age = this.ageRule.age;
@@ -116,7 +133,7 @@ export class RegistrationForm {
         : // A correction is another request than the one refused: a key of its own.
           await this.outbox.replace(corrected.id, unsent.body, newIdempotencyKey(), title);
     this.correcting.set(null);
-    this.AddRegistration.reset(new FormGroup(candidateControls(todayInUtc(), true)).getRawValue());
+    this.AddRegistration.reset(new FormGroup(registrationControls()).getRawValue());
     await this.draft.drop();
     this.shared.tostSuccessTop(
       waiting === 1
@@ -154,7 +171,9 @@ export class RegistrationForm {
     for (const [name, value] of Object.entries(values)) {
       const control = controls[name];
       if (control === undefined) continue;
-      control.setValue(value instanceof File && value.size === 0 ? null : value);
+      // A kept registration holds the tick as its wire text.
+      if (name === 'ConsentGiven') control.setValue(value === true || value === '1');
+      else control.setValue(value instanceof File && value.size === 0 ? null : value);
     }
     // The dependent lists of the chosen department and state, so that their choices show.
     const { Department, State } = this.AddRegistration.getRawValue();

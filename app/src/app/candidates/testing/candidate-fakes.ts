@@ -78,3 +78,12 @@ export async function fillAdultCandidate(form: FormDriver) {
   await form.type('Pan No', 'ABCDE1234F');
   await form.type('Experience', '2 years');
 }
+
+/** The consent tick of the registration form. */
+export const CONSENT_TICK = 'The candidate has read or heard this notice and agrees';
+
+/** Fills a registration with an adult candidate who agreed to the notice. */
+export async function fillRegistration(form: FormDriver) {
+  await fillAdultCandidate(form);
+  await form.tick(CONSENT_TICK);
+}

@@ -105,6 +105,17 @@ describe('candidate update form', () => {
     expect(TestBed.inject(Router).url).toBe('/employee/employeeregistrationlist');
   });
 
+  it('shows the masked numbers as sent and sends them back, so the stored ones stay', async () => {
+    const { form, crud } = await open({ ...stored, AadharNo: 'XXXXXXXX1234', PanNo: 'XXXXXX234F' });
+    expect(form.entry('Aadhar No').value).toBe('XXXXXXXX1234');
+    expect(form.entry('Pan No').value).toBe('XXXXXX234F');
+    expect(form.text()).not.toMatch(/Aadhaar number has|PAN reads/);
+    await form.press('Update');
+    const [[, body]] = crud.callsOf('put_reg_form') as [[unknown, FormData]];
+    expect(formParts(body)).toContainEqual(['AadharNo', 'XXXXXXXX1234']);
+    expect(formParts(body)).toContainEqual(['PanNo', 'XXXXXX234F']);
+  });
+
   it('sends a new document 2 only, and the stored sub-department after a new department pick', async () => {
     const { form, crud } = await open(stored, '/admin/registrationupdate');
     await form.choose('Department', 'Housekeeping');

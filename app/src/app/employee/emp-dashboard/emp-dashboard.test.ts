@@ -1,9 +1,12 @@
+import 'fake-indexeddb/auto';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
+import { currentOwner } from '../../api/offline/outbox';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { SharedService } from '../../api/shared.service';
 import { EmpDashboard } from './emp-dashboard';
 import english from '../../languages/texts/en.json';
@@ -100,5 +103,65 @@ describe('EmpDashboard', () => {
       ['Registration', '/employee/employeeregistrationform'],
       ['List', '/employee/employeeregistrationlist'],
     ]);
+  });
+});
+
+describe('EmpDashboard without a connection', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps the name and count last fetched, marked with when, instead of going blank', async () => {
+    localStorage.setItem('empId', '7');
+    localStorage.setItem('token', 'session-token');
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'first', component: EmpDashboard },
+          { path: 'again', component: EmpDashboard },
+        ]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    const backend = TestBed.inject(HttpTestingController);
+    const base = TestBed.inject(SharedService).base_url.value;
+    const harness = await RouterTestingHarness.create();
+    const settle = async () => {
+      await new Promise((resolve) => setTimeout(resolve));
+      await harness.fixture.whenStable();
+    };
+    const shown = () => {
+      const el = harness.routeNativeElement!;
+      return {
+        name: el.querySelector('.name')!.textContent?.trim(),
+        counts: [...el.querySelectorAll('.count')].map((c) => c.textContent?.trim()),
+        kept: el.querySelector('.kept-copy')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
+      };
+    };
+
+    await harness.navigateByUrl('/first');
+    backend.expectOne(`${base}registrationListApi?user_id=7`).flush([{ Id: 1 }, { Id: 2 }]);
+    backend.expectOne(`${base}profileEmployeeApi?id=7`).flush([{ Fullname: 'Ravi Kumar' }]);
+    await settle();
+    expect(shown()).toEqual({ name: 'Ravi Kumar', counts: ['2', '2'], kept: null });
+    const lists = TestBed.inject(PhoneStorage).lists;
+    await expect
+      .poll(async () => (await lists.get(currentOwner()!, 'figures emp-dashboard'))?.body)
+      .toBe(JSON.stringify({ candidates: 2, name: 'Ravi Kumar' }));
+
+    await harness.navigateByUrl('/again');
+    const offline = new ProgressEvent('error');
+    backend.expectOne(`${base}registrationListApi?user_id=7`).error(offline);
+    backend.expectOne(`${base}profileEmployeeApi?id=7`).error(offline);
+    await expect
+      .poll(async () => {
+        await settle();
+        return shown().name;
+      })
+      .toBe('Ravi Kumar');
+    expect(shown()).toEqual({
+      name: 'Ravi Kumar',
+      counts: ['2', '2'],
+      kept: expect.stringMatching(/^Not connected: as fetched on \d+ \w+, \d\d:\d\d$/),
+    });
   });
 });

@@ -7,9 +7,11 @@ import {
   signal,
 } from '@angular/core';
 
+import { DatePipe } from '@angular/common';
 import { CountTile } from '../../widgets/count-tile/count-tile';
-import { showListCount } from '../../widgets/count-tile/list-count';
 import { CrudService } from '../../api/crud.service';
+import { KeptFigures } from '../../api/offline/kept-figures';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { readSessionId } from '../../api/session';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { greetingFor } from './greeting';
@@ -22,7 +24,7 @@ const GREETING_REFRESH_MS = 60_000;
 /** The Employee's home: a greeting by the hour, the Employee's name and the candidate counts. */
 @Component({
   selector: 'app-emp-dashboard',
-  imports: [TranslatePipe, CountTile, WaitingCount],
+  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe],
   templateUrl: './emp-dashboard.html',
   styleUrl: './emp-dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +33,8 @@ export class EmpDashboard implements OnInit {
   private readonly crud = inject(CrudService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly empId = readSessionId('empId') ?? '';
+  /** The name and count as last fetched, shown until the server answers, and instead of it offline. */
+  protected readonly kept = new KeptFigures(inject(PhoneStorage).lists, 'emp-dashboard');
 
   /** The Employee's full name; empty until the profile arrives. */
   protected readonly fullName = signal('');
@@ -42,12 +46,17 @@ export class EmpDashboard implements OnInit {
   private readonly clockTick = signal(0);
 
   ngOnInit(): void {
-    // A failed request leaves its value empty and shows nothing.
-    showListCount(this.candidateCount, this.crud.emp_reg_list(this.empId));
-    this.crud
-      .emp_profile(this.empId)
-      .then((profile) => this.fullName.set(profile?.[0]?.Fullname ?? ''))
-      .catch(() => undefined);
+    // A failed request leaves the value as last fetched, or empty when there is none.
+    this.kept.follow(
+      'candidates',
+      this.candidateCount,
+      this.crud.emp_reg_list(this.empId).then((list) => list?.length ?? null),
+    );
+    this.kept.follow(
+      'name',
+      this.fullName,
+      this.crud.emp_profile(this.empId).then((profile) => profile?.[0]?.Fullname ?? ''),
+    );
     this.updateGreetingColor();
     const timer = setInterval(() => {
       this.updateGreetingColor();

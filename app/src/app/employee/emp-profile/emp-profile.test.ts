@@ -73,6 +73,7 @@ describe('EmpProfile', () => {
       '9876543210',
       '1990-02-03',
       'Supervisor',
+      'Change password',
       'Logout',
     ]);
     expect([...el().querySelectorAll('li img')].map((img) => img.getAttribute('src'))).toEqual([
@@ -81,6 +82,7 @@ describe('EmpProfile', () => {
       'assets/icons/phone.png',
       'assets/icons/dob.png',
       'assets/icons/designation.png',
+      'assets/icons/login-password.png',
       'assets/icons/logout.png',
     ]);
   });

@@ -15,7 +15,8 @@ import { readSessionId } from '../../api/session';
 import { SharedService } from '../../api/shared.service';
 import { EmployeeAccount } from '../../api/employee-account';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
-import { mayLogOut } from '../../api/offline/logout-question';
+import { forgetUserCopies, mayLogOut } from '../../api/offline/logout-question';
+import { PhoneStorage } from '../../api/offline/phone-storage';
 import { Outbox } from '../../api/offline/outbox';
 import { Translator } from '../../languages/translator';
 
@@ -30,6 +31,7 @@ export class EmpProfile implements OnInit {
   private readonly crud = inject(CrudService);
   private readonly router = inject(Router);
   private readonly outbox = inject(Outbox);
+  private readonly storage = inject(PhoneStorage);
   private readonly shared = inject(SharedService);
   private readonly translator = inject(Translator);
   private readonly empId = readSessionId('empId') ?? '';
@@ -71,6 +73,7 @@ export class EmpProfile implements OnInit {
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
     if (!mayLogOut(this.outbox, this.translator)) return;
+    void forgetUserCopies(this.storage);
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));
   }

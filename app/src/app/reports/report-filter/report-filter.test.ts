@@ -624,6 +624,34 @@ describe('report exports from the screen', () => {
   );
 
   it.each(['PDF', 'Excel'])(
+    '"%s" carries the masked numbers, or the full ones in one fetch when "Full ID numbers" is ticked',
+    async (label) => {
+      const screen = await open('/admin/filterstate');
+      const masked = { ...asha, AadharNo: 'XXXXXXXX1234', PanNo: 'XXXXXX234F' };
+      screen.crud.replies['get_registration_list'] = () => Promise.resolve([masked]);
+      screen.crud.replies['id_numbers'] = () =>
+        Promise.resolve([{ Id: 1, AadharNo: '123412341234', PanNo: 'ABCDE1234F' }]);
+      await screen.press('Filter');
+      await screen.pick('State', 'Maharashtra');
+      const exported = async () => {
+        const before = screen.folder.saved.length;
+        await screen.press(label);
+        await vi.waitFor(() => expect(screen.folder.saved.length).toBe(before + 1));
+        return JSON.stringify(
+          label === 'PDF' ? screen.maker.pdfs.at(-1)!.table.rows : screen.maker.tables.at(-1)!.rows,
+        );
+      };
+      expect(await exported()).toContain('XXXXXXXX1234');
+      expect(screen.crud.callsOf('id_numbers')).toEqual([]);
+      await screen.toggle('Full ID numbers');
+      const full = await exported();
+      expect(full).toContain('123412341234');
+      expect(full).toContain('ABCDE1234F');
+      expect(screen.crud.callsOf('id_numbers')).toEqual([['candidate']]);
+    },
+  );
+
+  it.each(['PDF', 'Excel'])(
     'one export at a time: "%s" pressed again while one is made starts nothing',
     async (label) => {
       const screen = await open('/admin/filterdesignation');

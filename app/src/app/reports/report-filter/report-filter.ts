@@ -102,6 +102,8 @@ export class ReportFilter {
   readonly siteSearch = signal(false);
   /** Which columns the list shows and the exports contain. */
   readonly switches = signal<ColumnSwitches>(allColumnsOn());
+  /** The exports carry full Aadhaar and PAN numbers, fetched (and audited) once per export. */
+  readonly fullNumbers = signal(false);
   /** The column choice of "All Filter" is open. */
   protected readonly columnsOpen = signal(false);
   /** Below "All Filter", or above it when there is more room there. */
@@ -240,7 +242,9 @@ export class ReportFilter {
       alert(this.translator.t('alert.excelNoColumns'));
       return;
     }
-    const records = this.reg_data();
+    const shown = this.reg_data();
+    if (!shown) return;
+    const records = await this.withNumbers(shown);
     if (!records) return;
     if (
       await this.exports.downloadExcel(
@@ -257,16 +261,18 @@ export class ReportFilter {
   async PdfDownload(): Promise<void> {
     if (this.exports.running()) return;
     const switches = this.switches();
-    const records = this.reg_data();
-    if (!anyColumnOn(switches) || !records) {
+    const shown = this.reg_data();
+    if (!anyColumnOn(switches) || !shown) {
       alert(this.translator.t('alert.pdfFailed'));
       return;
     }
     // A PDF that the phone could not finish is never started; the workbook holds any list.
-    if (records.length > PDF_ROW_LIMIT) {
-      if (confirm(pdfTooLong(records.length, this.translator))) await this.excelDowbload();
+    if (shown.length > PDF_ROW_LIMIT) {
+      if (confirm(pdfTooLong(shown.length, this.translator))) await this.excelDowbload();
       return;
     }
+    const records = await this.withNumbers(shown);
+    if (!records) return;
     await this.exports.downloadPdf(
       this.kind.title,
       this.filterShown(),
@@ -280,6 +286,30 @@ export class ReportFilter {
   protected valueOf(record: CandidateRecord, key: keyof CandidateRecord): unknown {
     const value = record[key];
     return key === 'dob' || key === 'reg_date' ? this.translator.date(value as string) : value;
+  }
+
+  /**
+   * The records to export: as listed (masked numbers), or with the full numbers when "Full ID
+   * numbers" is ticked, fetched in one request; null when they could not be fetched.
+   */
+  private async withNumbers(
+    records: readonly CandidateRecord[],
+  ): Promise<readonly CandidateRecord[] | null> {
+    if (!this.fullNumbers()) return records;
+    try {
+      const full = new Map(
+        (await this.crud.id_numbers('candidate')).map((numbers) => [String(numbers.Id), numbers]),
+      );
+      return records.map((record) => {
+        const numbers = full.get(String(record.Id));
+        return numbers === undefined
+          ? record
+          : { ...record, AadharNo: numbers.AadharNo, PanNo: numbers.PanNo };
+      });
+    } catch {
+      alert(this.translator.t('alert.noFullNumbers'));
+      return null;
+    }
   }
 
   protected photoOf(record: CandidateRecord): string {

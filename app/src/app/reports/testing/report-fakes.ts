@@ -98,12 +98,14 @@ export class FakeOpener {
  */
 export class FakeMaker {
   readonly pdfs: { title: string; filter: string; table: ExportTable }[] = [];
+  readonly tables: ExportTable[] = [];
   readonly started: string[] = [];
   failPdf = false;
   gate: Promise<void> | null = null;
   async workbook(table: ExportTable, signal?: AbortSignal): Promise<Uint8Array> {
     this.started.push('workbook');
     await this.wait(signal);
+    this.tables.push(table);
     return reportWorkbook(table);
   }
   async pdf(
