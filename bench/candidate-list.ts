@@ -61,7 +61,12 @@ async function main(): Promise<void> {
     let seeded = 0;
     for (const count of counts) {
       const started = Date.now();
-      await seedCandidates(target, count - seeded, { from: seeded, parallel: 8, picture: PICTURE });
+      const ids = await seedCandidates(target, count - seeded, {
+        from: seeded,
+        parallel: 8,
+        picture: PICTURE,
+      });
+      await seedStatuses(target, ids);
       seeded = count;
       console.log(
         `\n${count} candidates (seeded in ${((Date.now() - started) / 1000).toFixed(0)} s), ${runs} visits per CPU speed`,
@@ -79,6 +84,42 @@ async function main(): Promise<void> {
     await browser.close();
     await server.stop();
   }
+}
+
+const STATUSES = ['Called', 'Not reachable', 'Interviewed', 'Selected', 'Deployed', 'Rejected'];
+
+/**
+ * Moves half of the candidates on from Registered, so that the status chips above the list count
+ * several statuses, as in a list that has been worked on.
+ */
+async function seedStatuses(
+  target: { url: string; token: string },
+  ids: readonly number[],
+): Promise<void> {
+  const moved = ids.filter((_, i) => i % 2 === 1);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < moved.length) {
+        const i = next++;
+        const status = STATUSES[i % STATUSES.length];
+        const form = new FormData();
+        form.append('id', String(moved[i]));
+        form.append('status', status);
+        if (status === 'Deployed') {
+          form.append('site', 'Tech Park');
+          form.append('date', '2027-01-10');
+        }
+        if (status === 'Rejected') form.append('note', 'No documents');
+        const reply = await fetch(`${target.url}/api/CandidateStatusApi`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${target.token}` },
+          body: form,
+        });
+        if (!reply.ok) throw new Error(`status of ${moved[i]}: ${reply.status}`);
+      }
+    }),
+  );
 }
 
 /** A logged-in phone-sized page, its CPU slowed `slowdown` times. */

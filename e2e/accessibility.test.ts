@@ -193,6 +193,8 @@ test.describe('by keyboard alone', () => {
       'Pan',
       'Registration Date',
       'Full ID numbers',
+      'Status',
+      'Site',
       'Apply',
     ]);
     // Space switches a column off; the choice stays open.

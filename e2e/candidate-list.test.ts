@@ -137,31 +137,31 @@ test.describe('a long candidate list', () => {
     await page.locator('.entry-header').first().focus();
     for (let press = 0; press < 40; press++) await page.keyboard.press('Tab');
     const focused = page.locator('.entry-header:focus');
-    await expect(focused).toHaveText(fullnames[40]);
+    await expect(focused.locator('.name')).toHaveText(fullnames[40]);
     await expect(focused).toBeInViewport();
     // Keys held down come quicker than frames: each lands before the rows behind the view that
     // the one before it brought into reach are drawn.
     await Promise.all(Array.from({ length: 40 }, () => page.keyboard.press('Shift+Tab')));
-    await expect(focused).toHaveText(fullnames[0]);
+    await expect(focused.locator('.name')).toHaveText(fullnames[0]);
     await expect(focused).toBeInViewport();
   });
 
   test('opens with Enter or Space on a focused header, one entry at a time', async ({ page }) => {
     await openList(page);
-    const headers = page.locator('.entry-header');
-    await headers.nth(0).focus();
+    // By their place in the list: as the view follows the focus, the first rows may leave the
+    // drawn ones, and the n-th header on the page is then another entry's.
+    const header = (index: number) => page.locator(`.slot[data-index="${index}"] .entry-header`);
+    await header(0).focus();
     await page.keyboard.press('Enter');
-    await expect(headers.nth(0)).toHaveAttribute('aria-expanded', 'true');
+    await expect(header(0)).toHaveAttribute('aria-expanded', 'true');
     await expect(page.locator('.entry.open .details')).toContainText('Name :- ');
     await page.keyboard.press('Tab');
     // Past the open entry's own buttons to the next header.
-    await headers.nth(1).focus();
+    await header(1).focus();
     await page.keyboard.press(' ');
-    await expect(headers.nth(1)).toHaveAttribute('aria-expanded', 'true');
-    await expect(headers.nth(0)).toHaveAttribute('aria-expanded', 'false');
-    await expect(page.locator('.entry.open')).toHaveCount(1);
-    await expect(
-      page.getByRole('button', { name: (await names(page).nth(1).textContent())!.trim() }),
-    ).toBeFocused();
+    await expect(header(1)).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('.slot.open')).toHaveCount(1);
+    await expect(page.locator('.slot.open')).toHaveAttribute('data-index', '1');
+    await expect(header(1)).toBeFocused();
   });
 });

@@ -143,7 +143,10 @@ test.describe('candidates', () => {
       await expect(panelOf(admin, surname)).toBeVisible();
       await panelOf(admin, surname).click();
       await expect(admin.locator('.entry.open .details')).toContainText('City :- ');
-      await expect(admin.locator('.entry.open .actions')).toHaveCount(0);
+      // Read only there, but for the status, which an Admin keeps for every candidate.
+      const actions = admin.locator('.entry.open .actions');
+      await expect(actions.getByRole('button')).toHaveCount(1);
+      await expect(actions.getByRole('button', { name: 'Status / note' })).toBeVisible();
       await admin.goto('/admin/registrationlist');
       await expect(admin.locator('app-registration-list .total')).toHaveText(/Total :-\s*\d+/);
       await expect(panelOf(admin, surname)).toHaveCount(0);

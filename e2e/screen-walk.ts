@@ -44,8 +44,17 @@ async function openSelect(page: Page, label: string, where: string, check: Check
   await expect(select).toBeFocused();
 }
 
-/** A list with entries: its search, an entry opened, and the delete question asked and declined. */
-async function walkList(page: Page, path: string, check: Check, say: Say): Promise<void> {
+/**
+ * A list with entries: its search, an entry opened, the delete question asked and declined, and
+ * with `withStatus` a candidate's status sheet.
+ */
+async function walkList(
+  page: Page,
+  path: string,
+  check: Check,
+  say: Say,
+  withStatus = false,
+): Promise<void> {
   await openScreen(page, path, check, '.entry-header');
   await page.getByRole('button', { name: say('list.search'), exact: true }).click();
   await check(`${path}, search open`, SCREEN);
@@ -61,6 +70,17 @@ async function walkList(page: Page, path: string, check: Check, say: Say): Promi
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(remove).toBeFocused();
+  if (!withStatus) return;
+  // A candidate's status sheet, with the fields that Deployed asks for.
+  const status = page.getByRole('button', { name: 'Status / note', exact: true });
+  await status.click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('No status changes or notes yet.')).toBeVisible();
+  await sheet.getByRole('radio', { name: 'Deployed', exact: true }).check();
+  await check(`${path}, the status sheet`, OVERLAY);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(status).toBeFocused();
 }
 
 /** A list's first entry opened for editing: the update form, filled from it. */
@@ -135,7 +155,7 @@ async function walkAdmin(page: Page, check: Check, say: Say): Promise<void> {
   ])
     await openScreen(page, `/admin/${path}`, check, 'app-area-frame h1');
   await walkCandidateForm(page, '/admin/registrationform', check, say);
-  await walkList(page, '/admin/registrationlist', check, say);
+  await walkList(page, '/admin/registrationlist', check, say, true);
   await walkUpdate(page, '/admin/registrationlist', check, say);
   await openScreen(page, '/admin/allcandidate', check, '.entry-header');
   await walkList(page, '/admin/empregistrationlist', check, say);
@@ -163,7 +183,7 @@ async function walkEmployee(
   await settled(page);
   await check('/employee/empdashboard', SCREEN);
   await walkCandidateForm(page, '/employee/employeeregistrationform', check, say);
-  await walkList(page, '/employee/employeeregistrationlist', check, say);
+  await walkList(page, '/employee/employeeregistrationlist', check, say, true);
   await walkUpdate(page, '/employee/employeeregistrationlist', check, say);
   await openScreen(page, '/employee/employeeregistrationprofile', check, 'app-profile-card');
 }

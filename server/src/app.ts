@@ -37,12 +37,14 @@ import accountRoutes from './routes/accounts.js';
 import auditRoutes from './routes/audit.js';
 import candidateRoutes from './routes/candidates.js';
 import consentNoticeRoutes from './routes/consent-notice.js';
+import candidateStatusRoutes from './routes/candidate-status.js';
 import duplicateRoutes from './routes/duplicates.js';
 import fileRoutes from './routes/files.js';
 import healthRoutes from './routes/health.js';
 import idNumberRoutes from './routes/id-numbers.js';
 import loginRoutes from './routes/login.js';
 import passwordResetRoutes from './routes/password-reset.js';
+import statsRoutes from './routes/stats.js';
 import lookupRoutes from './routes/lookups.js';
 import openApiRoutes from './routes/openapi.js';
 import webAppRoutes from './routes/web-app.js';
@@ -184,6 +186,8 @@ export async function buildApp(
           ...uploads,
           consentRequired: settings.consentRequired,
         });
+        await api.register(candidateStatusRoutes);
+        await api.register(statsRoutes);
         await api.register(duplicateRoutes, {
           checks: {
             perMinute: settings.duplicateChecksPerMinute,

@@ -9,6 +9,7 @@ import * as endedSessions from './migrations/2027_01_05_ended_sessions.js';
 import * as idempotencyKeys from './migrations/2027_01_02_idempotency_keys.js';
 import * as passwordResets from './migrations/2027_01_02_password_resets.js';
 import * as privateNumbers from './migrations/2027_01_05_private_numbers.js';
+import * as candidateStatus from './migrations/2027_01_05_candidate_status.js';
 import * as normalisedIdentityKeys from './migrations/2027_01_05_normalised_identity_keys.js';
 
 // Listed by hand rather than found on disk, so the compiled server needs nothing but its own files.
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_05_account_list_version': accountListVersion,
   '2027_01_05_distinct_pairs': distinctPairs,
   '2027_01_05_ended_sessions': endedSessions,
+  '2027_01_05_candidate_status': candidateStatus,
   '2027_01_05_normalised_identity_keys': normalisedIdentityKeys,
 };
 

@@ -18,6 +18,7 @@ export interface Database {
   audit_events: AuditEventsTable;
   audit_sweep_cutoff: AuditSweepCutoffTable;
   idempotency_keys: IdempotencyKeysTable;
+  candidate_status_history: CandidateStatusHistoryTable;
 }
 
 export type Role = 'Admin' | 'Employee';
@@ -155,6 +156,46 @@ export interface CandidatesTable {
   consent_language: string | null;
   consent_at: number | string | null;
   consent_by: number | null;
+  /** Where the candidate stands now (`CANDIDATE_STATUSES`), and since when. */
+  status: Generated<CandidateStatus>;
+  /** Set to `created_at` by the insert. */
+  status_at: Generated<number | string>;
+  /** The client site of the deployment while the status is Deployed; null otherwise. */
+  site: string | null;
+  /** When the candidate last became Deployed; null if it never was. */
+  deployed_at: number | string | null;
+}
+
+/** The stages a candidate goes through; any may follow any other. */
+export const CANDIDATE_STATUSES = [
+  'Registered',
+  'Called',
+  'Not reachable',
+  'Interviewed',
+  'Police verification',
+  'Selected',
+  'Deployed',
+  'Rejected',
+  'Withdrawn',
+] as const;
+export type CandidateStatus = (typeof CANDIDATE_STATUSES)[number];
+
+/** One status change or note of a candidate; entries are never changed and go only with their candidate. */
+export interface CandidateStatusHistoryTable {
+  /** bigint on PostgreSQL, so it comes back as text there. */
+  id: Generated<number | string>;
+  candidate_id: number;
+  /** Server time of the change. */
+  at: number | string;
+  /** Who wrote it; kept when that account is deleted. */
+  actor_id: number | null;
+  from_status: CandidateStatus;
+  /** Null for a note that changed no status. */
+  to_status: CandidateStatus | null;
+  note: string;
+  site: string | null;
+  /** yyyy-mm-dd, with a deployment. */
+  joining_date: string | null;
 }
 
 /** Counters bumped by every write to a list, so a cached reply can tell that it is stale in any process. */

@@ -28,6 +28,10 @@ export type CandidateValues = Omit<
   | 'consent_language'
   | 'consent_at'
   | 'consent_by'
+  | 'status'
+  | 'status_at'
+  | 'site'
+  | 'deployed_at'
 >;
 
 /** The consent notice a registration says the candidate agreed to. */

@@ -42,6 +42,11 @@ export const CandidateRecord = Type.Object({
   ConsentLanguage: text,
   /** When the consent was recorded, as an ISO time; empty without one. */
   ConsentAt: text,
+  status: Type.String({
+    description: 'Where the candidate stands now: Registered, Called, \u2026',
+  }),
+  status_at: Type.String({ format: 'date-time', description: 'When the status last changed.' }),
+  site: Type.String({ description: 'The client site while Deployed; empty otherwise.' }),
 });
 export type CandidateRecord = Static<typeof CandidateRecord>;
 
@@ -88,5 +93,8 @@ export function toCandidateRecord(
     ConsentVersion: row.consent_version ?? '',
     ConsentLanguage: row.consent_language ?? '',
     ConsentAt: row.consent_at === null ? '' : new Date(Number(row.consent_at)).toISOString(),
+    status: row.status,
+    status_at: new Date(Number(row.status_at)).toISOString(),
+    site: row.site ?? '',
   };
 }

@@ -22,6 +22,7 @@ export const AUDIT_ACTIONS = [
   'candidate.deleted',
   'candidate.expired',
   'id-numbers.shown',
+  'candidate.status',
   'account.created',
   'account.updated',
   'account.deleted',

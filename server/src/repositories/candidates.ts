@@ -12,7 +12,10 @@ export type CandidateListRow = Omit<
   | 'aadhar_key'
   | 'pan_key'
   | 'consent_by'
+  | 'status_at'
+  | 'deployed_at'
 > & {
+  status_at: number | string;
   designation_name: string;
   department_name: string;
   sub_department_name: string;
@@ -27,7 +30,7 @@ export async function insertCandidate(
 ): Promise<number> {
   const row = await db
     .insertInto('candidates')
-    .values(candidate)
+    .values({ ...candidate, status_at: candidate.created_at })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -51,8 +54,10 @@ export function findCandidate(db: Kysely<Database>, id: number): Promise<Candida
   return db.selectFrom('candidates').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Deletes a candidate and its status history, which may go only once the candidate has. */
 export async function deleteCandidate(db: Kysely<Database>, id: number): Promise<boolean> {
   const result = await db.deleteFrom('candidates').where('id', '=', id).executeTakeFirst();
+  await db.deleteFrom('candidate_status_history').where('candidate_id', '=', id).execute();
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -121,6 +126,9 @@ export function candidateListQuery(db: Kysely<Database>) {
       'c.photo',
       'c.document',
       'c.document2',
+      'c.status',
+      'c.status_at',
+      'c.site',
     ]);
 }
 

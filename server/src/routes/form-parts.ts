@@ -1,6 +1,7 @@
 import { type TSchema, Type } from 'typebox';
 import { PLACEHOLDER_PHOTO } from '../forms/account-form.js';
 import type { FormLimits } from '../forms/multipart-form.js';
+import { CANDIDATE_STATUSES } from '../db/schema.js';
 
 /** The limits of a small form of text parts only (the login and the password recovery). */
 export const TEXT_FORM_LIMITS: Readonly<FormLimits> = {
@@ -119,4 +120,21 @@ export const ResetSubmitFormParts = form(['ticket', 'change_pass', 'confirm_pass
   ticket: text('The ticket that the right code gave; it lives 10 minutes.'),
   change_pass: text('The new password.'),
   confirm_pass: text('The same password again.'),
+});
+
+/** A status change of a candidate, or a note alone (no `status`). */
+export const StatusFormParts = form(['id'], {
+  id: text('Id of the candidate.'),
+  status: Type.Union(
+    [...CANDIDATE_STATUSES.map((status) => Type.Literal(status)), Type.Literal('')],
+    { description: 'The new status; left out or empty for a note alone.' },
+  ),
+  note: text(
+    'At most 2000 characters; required for a note alone and, as the reason, with Rejected and Withdrawn.',
+  ),
+  site: text('The client site; with Deployed only, and then required.'),
+  date: Type.String({
+    format: 'date',
+    description: 'The joining date; with Deployed only, and then required.',
+  }),
 });

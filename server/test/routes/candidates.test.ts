@@ -70,6 +70,9 @@ describe.each(backends)('candidates on %s', (backend) => {
       ConsentVersion: '2027-01-05',
       ConsentLanguage: 'en',
       ConsentAt: new Date(local.getTime()).toISOString(),
+      status: 'Registered',
+      status_at: local.toISOString(),
+      site: '',
     });
     // The id keys carry the same JSON type as the id keys of the lookup lists.
     const designations = (await t.call(admin.token, 'GET', '/api/DesignationApi')).json();

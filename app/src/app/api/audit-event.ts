@@ -55,6 +55,7 @@ export const AUDIT_ACTIONS: readonly { action: string; label: TextKey }[] = [
   { action: 'candidate.deleted', label: 'audit.candidateDeleted' },
   { action: 'candidate.expired', label: 'audit.candidateExpired' },
   { action: 'id-numbers.shown', label: 'audit.idNumbersShown' },
+  { action: 'candidate.status', label: 'audit.candidateStatus' },
   { action: 'account.created', label: 'audit.accountCreated' },
   { action: 'account.updated', label: 'audit.accountUpdated' },
   { action: 'account.deleted', label: 'audit.accountDeleted' },

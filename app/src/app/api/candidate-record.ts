@@ -36,4 +36,9 @@ export interface CandidateRecord {
   ConsentLanguage?: string;
   /** When the consent was recorded (ISO time). */
   ConsentAt?: string;
+  /** Where the candidate stands now (`CANDIDATE_STATUSES`), and since when (ISO time). */
+  status?: string;
+  status_at?: string;
+  /** The client site while the status is Deployed; empty otherwise. */
+  site?: string;
 }

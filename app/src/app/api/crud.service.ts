@@ -14,6 +14,7 @@ import type {
   SubDepartmentItem,
 } from './lookup-items';
 import { RecordId } from './record-id';
+import type { DashboardStats, StatusEntry } from './candidate-status';
 import { EmployeeAccount } from './employee-account';
 import { backgroundContext } from './background-request';
 import type { KeptListPath, ListAnswer } from './offline/list-cache';
@@ -133,6 +134,21 @@ export class CrudService {
   /** POST DeleteRegistrationApi?id={candidateId} with an empty body. */
   reg_delete(candidateId: RecordId): Promise<unknown> {
     return this.send('POST', 'DeleteRegistrationApi', { id: String(candidateId) }, null);
+  }
+
+  /** POST CandidateStatusApi with `id`, `status`, `note`, `site` and `date`: a status change or a note. */
+  post_candidate_status(form: FormData, options: SaveOptions = {}): Promise<unknown> {
+    return this.send('POST', 'CandidateStatusApi', {}, form, options);
+  }
+
+  /** GET CandidateStatusApi?id={candidateId}: the candidate's history, newest first. */
+  get_status_history(candidateId: RecordId): Promise<StatusEntry[]> {
+    return this.send('GET', 'CandidateStatusApi', { id: String(candidateId) });
+  }
+
+  /** GET StatsApi?days={days}: the figures of the Admin's dashboard (Admins only). */
+  get_stats(days: number): Promise<DashboardStats> {
+    return this.send('GET', 'StatsApi', { days: String(days) });
   }
 
   /** POST EmployeeApi with an account form without `id`: creates one. */

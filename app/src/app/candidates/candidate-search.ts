@@ -3,7 +3,7 @@ import { CandidateRecord } from '../api/candidate-record';
 /** A key of `CandidateRecord` that a list search may look into. */
 export type SearchableField = keyof CandidateRecord;
 
-/** Fields searched by the Employee's candidate list, in the order they are tried. */
+/** Fields searched by the Employee's candidate list, in the order they are tried; the status by its name. */
 export const EMPLOYEE_SEARCH_FIELDS: readonly SearchableField[] = [
   'fullname',
   'Mobile',
@@ -16,6 +16,7 @@ export const EMPLOYEE_SEARCH_FIELDS: readonly SearchableField[] = [
   'City_name',
   'AadharNo',
   'PanNo',
+  'status',
 ];
 
 /** Fields searched by the Admin's lists: the Employee's eleven plus date of birth and experience. */

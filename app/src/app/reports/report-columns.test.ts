@@ -17,6 +17,8 @@ const record: CandidateRecord = {
   AadharNo: '123412341234',
   PanNo: 'ABCDE1234F',
   reg_date: '2026-12-01',
+  status: 'Deployed',
+  site: 'Tech Park',
 };
 
 function only(...on: string[]): ColumnSwitches {
@@ -56,6 +58,14 @@ describe('report column set', () => {
       [
         [1, 9876543210, '', '123412341234'],
         [2, '9123', null, null],
+      ],
+    ],
+    [
+      { ...allColumnsOn(), isCheckedStatus: true, isCheckedSite: true },
+      [...EXCEL_HEADERS, 'Status', 'Site'],
+      [
+        [1, ...Object.values(record)],
+        [2, null, '9123', ...Array<null>(14).fill(null)],
       ],
     ],
   ])(

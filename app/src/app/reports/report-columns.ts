@@ -16,7 +16,9 @@ export type ColumnSwitch =
   | 'isCheckedCity'
   | 'isCheckedAadhar'
   | 'isCheckedPan'
-  | 'isCheckedRegDate';
+  | 'isCheckedRegDate'
+  | 'isCheckedStatus'
+  | 'isCheckedSite';
 
 /** One switchable column: how the filter panel, the list and both exports name it. */
 export interface ReportColumn {
@@ -32,6 +34,8 @@ export interface ReportColumn {
   excelHeader: string;
   /** The header cell of the PDF table. */
   pdfHeader: string;
+  /** Switched off when a report screen opens (the columns added after the first fourteen). */
+  offAtStart?: true;
 }
 
 /** The running number that leads every export row. */
@@ -90,17 +94,22 @@ export const REPORT_COLUMNS: readonly ReportColumn[] = [
   column('isCheckedPan', 'column.pan', 'line.pan', 'PanNo', 'PAN', 'Pan'),
   // No blank before the colon here, unlike every other label.
   column('isCheckedRegDate', 'column.regDate', 'line.regDate', 'reg_date', 'Registration Date'),
+  // After the fourteen and off at the start, so a report is the same file unless they are ticked.
+  {
+    ...column('isCheckedStatus', 'column.status', 'line.status', 'status', 'Status'),
+    offAtStart: true,
+  },
+  { ...column('isCheckedSite', 'column.site', 'line.site', 'site', 'Site'), offAtStart: true },
 ];
 
 /** Which columns are switched on. */
 export type ColumnSwitches = Readonly<Record<ColumnSwitch, boolean>>;
 
-/** Every switch on: how each report screen starts. */
+/** How each report screen starts: every switch on but those of the columns off at the start. */
 export function allColumnsOn(): ColumnSwitches {
-  return Object.fromEntries(REPORT_COLUMNS.map((column) => [column.switch, true])) as Record<
-    ColumnSwitch,
-    boolean
-  >;
+  return Object.fromEntries(
+    REPORT_COLUMNS.map((column) => [column.switch, column.offAtStart !== true]),
+  ) as Record<ColumnSwitch, boolean>;
 }
 
 /** True when at least one switch is on (the running number alone never makes a file). */

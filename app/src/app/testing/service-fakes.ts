@@ -61,6 +61,9 @@ export class FakeCrud {
   mark_distinct = this.operation('mark_distinct', { Status: 'Success' });
   consent_notices = this.operation('consent_notices', CONSENT_NOTICES);
   id_numbers = this.operation('id_numbers', []);
+  post_candidate_status = this.operation('post_candidate_status', { Status: 'Success', Id: 1 });
+  get_status_history = this.operation('get_status_history', []);
+  get_stats = this.operation('get_stats', null);
 
   /** A list's revalidation, answered and recorded as the plain list request it stands for. */
   revalidate_list = (path: string, params: Record<string, unknown>) =>
@@ -115,6 +118,9 @@ export class FakeShared {
   }
   tostErrorTop(text: string): void {
     this.toasts.push(`error: ${text}`);
+  }
+  tostWarningTop(text: string): void {
+    this.toasts.push(`warning: ${text}`);
   }
 }
 

@@ -8,11 +8,12 @@ import { PhoneStorage } from '../../api/offline/phone-storage';
 import { CandidateCount } from './candidate-count';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { TranslatePipe } from '../../languages/translate.pipe';
+import { WorkCharts } from './work-charts/work-charts';
 
-/** The Admin's home: totals of candidates, employee accounts and reports. */
+/** The Admin's home: totals of candidates, employee accounts and reports, and how the work goes. */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe],
+  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe, WorkCharts],
   templateUrl: './dashboard.html',
   styleUrl: '../hub.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

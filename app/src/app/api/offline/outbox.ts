@@ -21,7 +21,7 @@ export function currentOwner(): string | null {
 }
 
 /**
- * Registrations kept on the phone because the server could not be reached, and their sending: they
+ * Registrations and status changes kept on the phone because the server could not be reached, and their sending: they
  * go by themselves, oldest first, when the connection returns (the online event), when the app
  * comes back to the foreground, at start and after growing pauses, always under the login that
  * made them. Each one that goes is announced by its candidate's name.
@@ -37,11 +37,12 @@ export class Outbox {
   private readonly sender = new OutboxSender({
     store: this.store,
     currentOwner,
-    transmit: (entry) =>
-      this.crud.post_reg_form(entry.userId, restoreForm(entry.parts), {
-        idempotencyKey: entry.key,
-        background: true,
-      }),
+    transmit: (entry) => {
+      const options = { idempotencyKey: entry.key, background: true };
+      return entry.kind === 'status'
+        ? this.crud.post_candidate_status(restoreForm(entry.parts), options)
+        : this.crud.post_reg_form(entry.userId, restoreForm(entry.parts), options);
+    },
     changed: (owner) => void this.reload(owner, true),
     // It went by itself, maybe while the user was on another screen: say which one went.
     delivered: (entry) =>
@@ -51,9 +52,20 @@ export class Outbox {
 
   /** This login's kept registrations, oldest first: the waiting ones and those the server refused. */
   readonly entries = this.listed.asReadonly();
-  /** How many of them wait to be sent. */
-  readonly waiting = computed(() => this.listed().filter((entry) => entry.refusal === null).length);
-  /** Counts the registrations sent so far, so a list can load itself anew after each. */
+  /** How many registrations wait to be sent. */
+  readonly waiting = computed(
+    () =>
+      this.listed().filter((entry) => entry.kind === 'candidate' && entry.refusal === null).length,
+  );
+  /** The status each candidate waits to be given, by candidate id (the last one kept wins). */
+  readonly waitingStatus = computed(() => {
+    const statuses = new Map<string, string>();
+    for (const entry of this.listed())
+      if (entry.kind === 'status' && entry.refusal === null && entry.status)
+        statuses.set(String(entry.candidateId), entry.status);
+    return statuses;
+  });
+  /** Counts the saves sent so far, so a list can load itself anew after each. */
   readonly sent = this.sentCount.asReadonly();
 
   constructor() {
@@ -76,14 +88,23 @@ export class Outbox {
     void this.reload(currentOwner(), false).then(() => this.sender.sendWaiting(true));
   }
 
-  /** Keeps a registration that could not be sent, under its Idempotency-Key; returns how many wait. */
-  async keep(userId: string | number, form: FormData, key: string, title: string): Promise<number> {
+  /**
+   * Keeps a save that could not be sent, under its Idempotency-Key: a registration, or with `status`
+   * a status change of a candidate. Returns how many registrations wait.
+   */
+  async keep(
+    userId: string | number,
+    form: FormData,
+    key: string,
+    title: string,
+    status?: { candidateId: string | number; status: string },
+  ): Promise<number> {
     const owner = currentOwner();
     if (owner === null) throw new Error('no login to keep the registration for');
     const now = Date.now();
     await this.store.add({
       owner,
-      kind: 'candidate',
+      ...(status === undefined ? { kind: 'candidate' } : { kind: 'status', ...status }),
       userId,
       key,
       parts: await storeForm(form),

@@ -8,8 +8,8 @@ export function slotsOf(owner: string): IDBKeyRange {
   return IDBKeyRange.bound(`${owner} `, `${owner} \uffff`);
 }
 
-/** What a waiting save is: so far the registration of a candidate. */
-export type OutboxKind = 'candidate';
+/** What a waiting save is: the registration of a candidate, or a status change or note of one. */
+export type OutboxKind = 'candidate' | 'status';
 
 /** A save kept on the phone until the server has confirmed it. */
 export interface OutboxEntry {
@@ -26,6 +26,9 @@ export interface OutboxEntry {
   parts: StoredPart[];
   /** What the lists show for it (the candidate's name). */
   title: string;
+  /** For a status change: the candidate's id and the status it sets (empty for a note alone). */
+  candidateId?: string | number;
+  status?: string;
   /** When it was kept (ms since 1970). */
   keptAt: number;
   /** Failed sends so far; each one makes the pause before the next longer. */

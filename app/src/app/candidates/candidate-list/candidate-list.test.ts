@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { CandidateRecord } from '../../api/candidate-record';
 import { deferred } from '../../testing/deferred';
+import { Translator } from '../../languages/translator';
 import { candidateFakes } from '../testing/candidate-fakes';
 
 const priya: CandidateRecord = {
@@ -220,6 +221,99 @@ describe('candidate list', () => {
     expect(screen.names()).toHaveLength(2);
   });
 
+  it('filters by the status chips, counts each status, and searches the status name', async () => {
+    const list: CandidateRecord[] = [
+      { ...priya, status: 'Called' },
+      { ...ravi, status: 'Deployed', site: 'Tech Park' },
+      { Id: 13, fullname: 'Asha Rao', status: 'Called' },
+      // A record without a status is a registered one.
+      { Id: 14, fullname: 'Bala Iyer' },
+    ];
+    const screen = await open('/admin/allcandidate', list);
+    const chips = () =>
+      [...screen.page.querySelectorAll('app-status-chips button')].map((chip) =>
+        chip.textContent?.replace(/\s+/g, ' ').trim(),
+      );
+    expect(chips()).toEqual([
+      'All 4',
+      'Registered 1',
+      'Called 2',
+      'Not reachable 0',
+      'Interviewed 0',
+      'Police verification 0',
+      'Selected 0',
+      'Deployed 1',
+      'Rejected 0',
+      'Withdrawn 0',
+    ]);
+    await screen.press('Called 2');
+    expect(screen.names()).toEqual(['Priya Sharma', 'Asha Rao']);
+    expect(screen.text()).toContain('Total :- 2');
+    await screen.press('All 4');
+    expect(screen.names()).toHaveLength(4);
+    // The search matches the status by its name; the chips then count what it found.
+    await screen.press('Search');
+    await screen.search('deploy');
+    expect(screen.names()).toEqual(['Ravi Kumar']);
+    expect(chips()[0]).toBe('All 1');
+    const header = screen.page.querySelectorAll('.entry-header .status-chip');
+    expect([...header].map((chip) => chip.textContent?.trim())).toEqual(['Deployed']);
+  });
+
+  it('opens with the status a dashboard bar names, and a registration day', async () => {
+    const list: CandidateRecord[] = [
+      { ...priya, status: 'Called', reg_date: '2026-06-01' },
+      { ...ravi, status: 'Called', reg_date: '2026-06-02' },
+      { Id: 13, fullname: 'Asha Rao', status: 'Deployed', reg_date: '2026-06-01' },
+    ];
+    expect((await open('/admin/allcandidate?status=Called', list)).names()).toEqual([
+      'Priya Sharma',
+      'Ravi Kumar',
+    ]);
+    TestBed.resetTestingModule();
+    const day = await open('/admin/allcandidate?date=2026-06-01', list);
+    expect(day.names()).toEqual(['Priya Sharma', 'Asha Rao']);
+    await day.press('Show all');
+    expect(day.names()).toHaveLength(3);
+  });
+
+  it('offers Call and WhatsApp beside each mobile number, then the outcome of the call', async () => {
+    const screen = await open('/employee/employeeregistrationlist', [
+      { ...priya, Name: 'Priya', Alternatemobile: '+91 91234 56780' },
+      { ...ravi, Mobile: '12345' },
+    ]);
+    await screen.openPanel(0);
+    const links = [...screen.page.querySelectorAll<HTMLAnchorElement>('.contact a')];
+    expect(links.map((link) => [link.textContent?.trim(), link.getAttribute('href')])).toEqual([
+      ['call Call', 'tel:+919876543210'],
+      ['chat WhatsApp', 'https://wa.me/919876543210?text=Hello%20Priya%2C'],
+      ['call Call', 'tel:+919123456780'],
+      ['chat WhatsApp', 'https://wa.me/919123456780?text=Hello%20Priya%2C'],
+    ]);
+    // WhatsApp leaves the app's window; a tel: link is the system's to handle.
+    expect(links[1].target).toBe('_blank');
+    // The greeting follows the user's language.
+    TestBed.inject(Translator).showTexts('hi', { 'contact.greeting': 'नमस्ते {name},' });
+    await screen.settle();
+    expect(links[1].getAttribute('href')).toBe(
+      `https://wa.me/919876543210?text=${encodeURIComponent('नमस्ते Priya,')}`,
+    );
+    links[0].addEventListener('click', (event) => event.preventDefault());
+    links[0].click();
+    await screen.settle();
+    await screen.press('Not reachable');
+    const [form] = screen.crud.callsOf('post_candidate_status')[0] as [FormData];
+    expect([...form.entries()]).toEqual([
+      ['id', '11'],
+      ['status', 'Not reachable'],
+      ['note', ''],
+    ]);
+    expect(screen.shared.toasts).toEqual(['success: Status saved']);
+    // A number that is no mobile number gets no links.
+    await screen.openPanel(1);
+    expect(screen.page.querySelectorAll('.contact a')).toHaveLength(0);
+  });
+
   it('shows every candidate read only on the all-candidates list', async () => {
     const screen = await open('/admin/allcandidate');
     expect(screen.page.tagName.toLowerCase()).toBe('app-all-candidate');
@@ -238,7 +332,11 @@ describe('candidate list', () => {
     ]);
     expect(screen.text()).toContain('Registered by :- Meena Das (meena)');
     expect(screen.text()).toContain('Consent :- no consent recorded');
-    expect(screen.page.querySelector('.actions')).toBeNull();
+    // Read only but for the status, which an Admin keeps for every candidate.
+    const actions = [...screen.page.querySelectorAll('.actions button')].map((button) =>
+      button.textContent?.trim(),
+    );
+    expect(actions).toEqual(['flag Status / note']);
     await screen.press('Search');
     await screen.search('years');
     expect(screen.names()).toEqual(['Priya Sharma']);

@@ -1,16 +1,19 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   effect,
   inject,
   signal,
   untracked,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
+import { MatDialog } from '@angular/material/dialog';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { CandidateRecord } from '../../api/candidate-record';
+import { statusOf } from '../../api/candidate-status';
 import { CrudService } from '../../api/crud.service';
 import { CachedLists, ListCopy } from '../../api/offline/cached-lists';
 import { Outbox } from '../../api/offline/outbox';
@@ -27,6 +30,10 @@ import { WaitingEntries } from '../../widgets/waiting-entries/waiting-entries';
 import { CORRECTED_ENTRY } from '../registration-form/registration-form';
 import { injectCandidateArea, injectCandidateListing } from '../candidate-area';
 import { DETAIL_ROWS, DOCUMENT_ROWS, DetailRow, registrarOf } from './detail-rows';
+import { callLink, indianMobile, whatsAppLink } from '../status/contact-links';
+import { StatusChips } from '../status/status-chips/status-chips';
+import { StatusSender } from '../status/status-sender';
+import { openStatusSheet } from '../status/status-sheet/status-sheet';
 import { TranslatePipe } from '../../languages/translate.pipe';
 import { Translator } from '../../languages/translator';
 
@@ -48,6 +55,7 @@ import { Translator } from '../../languages/translator';
     MatButton,
     MatIcon,
     WaitingEntries,
+    StatusChips,
   ],
   templateUrl: './candidate-list.html',
   styleUrls: ['../../list-screen/list-screen.scss', './candidate-list.scss'],
@@ -68,8 +76,16 @@ export class CandidateList {
   /** Only the Admin's area offers the full numbers and reads the consent. */
   protected readonly isAdmin = this.area.sessionKey === 'userId';
   protected readonly numbers = new ShownNumbers('candidate');
+  private readonly dialog = inject(MatDialog);
+  private readonly statusSender = inject(StatusSender);
+  /** The acting user's id, whichever list this is: status changes kept on the phone are sent as it. */
+  private readonly actingId = readSessionId(this.area.sessionKey) ?? '';
   /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
   protected readonly keptFrom = signal<number | null>(null);
+
+  private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
+  /** The user whose candidates the list of every candidate is narrowed to, from a dashboard's bar. */
+  protected readonly byUser = signal(this.ownList ? '' : (this.query.get('by') ?? ''));
 
   private readonly list = injectListScreen<CandidateRecord>({
     // Through the copy kept on the phone: it shows at once, marked with its fetch time, until the
@@ -79,9 +95,12 @@ export class CandidateList {
         this.keptFrom.set(copy.keptFrom);
         early(copy.records);
       };
+      const byUser = this.byUser();
       const fresh = this.ownList
         ? await this.cachedLists.load('registrationListApi', { user_id: this.userId ?? '' }, shown)
-        : await this.cachedLists.load('RegistrationReportApi', {}, shown);
+        : byUser !== ''
+          ? await this.cachedLists.load('registrationListApi', { user_id: byUser }, shown)
+          : await this.cachedLists.load('RegistrationReportApi', {}, shown);
       this.keptFrom.set(null);
       return fresh.records;
     },
@@ -110,6 +129,104 @@ export class CandidateList {
   protected readonly reg_filter_data = this.list.full;
   /** The list shown: the full list or the last search's result; null until the first reply. */
   readonly reg_data = this.list.shown;
+
+  /** The status chip picked; empty for All. A dashboard's bar opens the list with one picked. */
+  protected readonly statusFilter = signal(this.query.get('status') ?? '');
+  /** A registration date (yyyy-mm-dd) the list is narrowed to, from a dashboard's bar; empty for none. */
+  protected readonly dateFilter = signal(this.query.get('date') ?? '');
+  /** The first registration date (yyyy-mm-dd) the list is narrowed to, from a dashboard's bar. */
+  protected readonly fromFilter = signal(this.query.get('from') ?? '');
+  /** The search's result within the registration days picked, if any: what the chips count. */
+  protected readonly dated = computed(() => {
+    const shown = this.reg_data();
+    const day = this.dateFilter();
+    const from = this.fromFilter();
+    if (shown === null || (day === '' && from === '')) return shown;
+    return shown.filter(
+      (r) => (day === '' || r.reg_date === day) && (from === '' || (r.reg_date ?? '') >= from),
+    );
+  });
+
+  /** "Everyone, every day": drops the narrowing a dashboard's bar opened the list with. */
+  protected onWholeList(): void {
+    this.dateFilter.set('');
+    this.fromFilter.set('');
+    if (this.byUser() === '') return;
+    this.byUser.set('');
+    this.list.reload();
+  }
+  /** Candidates per status among those the chips count. */
+  protected readonly statusCounts = computed(() => {
+    const counts = new Map<string, number>();
+    for (const record of this.dated() ?? []) {
+      const status = statusOf(record);
+      counts.set(status, (counts.get(status) ?? 0) + 1);
+    }
+    return counts;
+  });
+  /** The entries drawn: those counted, narrowed to the status picked. */
+  protected readonly visible = computed(() => {
+    const dated = this.dated();
+    const status = this.statusFilter();
+    return dated === null || status === '' ? dated : dated.filter((r) => statusOf(r) === status);
+  });
+  /** The candidate whose Call link was tapped, offered to record how the call went. */
+  protected readonly calledId = signal<CandidateRecord['Id'] | null>(null);
+
+  protected readonly statusOf = statusOf;
+  protected readonly callLink = callLink;
+  /** WhatsApp on a number, the greeting typed in the user's language. */
+  protected whatsAppOf(phone: string, record: CandidateRecord): string {
+    const name = (record.Name ?? '').trim();
+    const greeting =
+      name === ''
+        ? this.translator.t('contact.greetingNoName')
+        : this.translator.t('contact.greeting', { name });
+    return whatsAppLink(phone, greeting);
+  }
+  protected readonly phoneOf = indianMobile;
+
+  /** The status a change waiting on the phone gives the candidate, if one waits. */
+  protected waitingStatusOf(record: CandidateRecord): string | undefined {
+    return this.outbox.waitingStatus().get(String(record.Id));
+  }
+
+  /** "Status / note": the sheet with the statuses, the note and the history. */
+  protected onStatus(record: CandidateRecord): void {
+    openStatusSheet(this.dialog, {
+      record,
+      userId: this.actingId,
+      waiting: this.waitingStatusOf(record),
+      saved: () => this.list.reload(),
+    });
+  }
+
+  /** "Call": the phone rings the number; the entry then offers to record how it went. */
+  protected onCall(record: CandidateRecord): void {
+    this.calledId.set(record.Id ?? null);
+  }
+
+  /** "Called" or "Not reachable" after a call: recorded at once, with no note. */
+  protected async onCallOutcome(record: CandidateRecord, status: string): Promise<void> {
+    this.calledId.set(null);
+    try {
+      const outcome = await this.statusSender.send(
+        this.actingId,
+        { id: record.Id ?? '', name: record.fullname ?? '' },
+        { status, note: '', site: '', date: '' },
+      );
+      if (outcome === 'sent') {
+        this.shared.tostSuccessTop('Status saved');
+        this.list.reload();
+      } else {
+        this.shared.tostWarningTop(
+          'Not connected: the change waits on this phone and is sent by itself',
+        );
+      }
+    } catch {
+      this.shared.tostErrorTop('The status could not be saved');
+    }
+  }
   /** True while the count header shows, false while the search header does. */
   readonly headerBox = this.list.headerBox;
 

@@ -85,6 +85,27 @@ describe('EmpDashboard', () => {
     expect(el().querySelector('.name')!.textContent?.trim()).toBe('');
   });
 
+  it("shows the Employee's own candidates by status, each opening the list with it picked", async () => {
+    backend
+      .expectOne(`${base}registrationListApi?user_id=7`)
+      .flush([{ Id: 1, status: 'Called' }, { Id: 2 }, { Id: 3, status: 'Called' }]);
+    backend.expectOne(`${base}profileEmployeeApi?id=7`).flush([]);
+    await settle();
+    const rows = [...el().querySelectorAll('.funnel tbody tr')].map((row) => [
+      row.querySelector('th')!.textContent?.trim(),
+      row.querySelector('td')!.textContent?.trim(),
+    ]);
+    expect(rows.slice(0, 3)).toEqual([
+      ['Registered', '1'],
+      ['Called', '2'],
+      ['Not reachable', '0'],
+    ]);
+    expect(rows).toHaveLength(9);
+    expect(el().querySelector('.funnel a')!.getAttribute('href')).toBe(
+      '/employee/employeeregistrationlist?status=Registered',
+    );
+  });
+
   it('follows the clock within a minute: 11:59 morning in deep orange, then afternoon in blueviolet', async () => {
     expect(greeting().textContent?.trim()).toBe('Good morning!');
     expect(greeting().style.color).toBe('rgb(194, 116, 0)');
@@ -95,7 +116,7 @@ describe('EmpDashboard', () => {
   });
 
   it('the two cards open the registration form and the list', () => {
-    const links = [...el().querySelectorAll('a')].map((a) => [
+    const links = [...el().querySelectorAll('app-count-tile a')].map((a) => [
       a.querySelector('.heading')!.textContent?.trim(),
       a.getAttribute('href'),
     ]);

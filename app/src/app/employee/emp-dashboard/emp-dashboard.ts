@@ -14,6 +14,7 @@ import { KeptFigures } from '../../api/offline/kept-figures';
 import { PhoneStorage } from '../../api/offline/phone-storage';
 import { readSessionId } from '../../api/session';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
+import { FunnelRow, StatusFunnel, funnelOf } from '../../widgets/status-funnel/status-funnel';
 import { greetingFor } from './greeting';
 import type { TextKey } from '../../languages/text-files';
 import { TranslatePipe } from '../../languages/translate.pipe';
@@ -21,10 +22,10 @@ import { TranslatePipe } from '../../languages/translate.pipe';
 /** How often the greeting follows the clock. */
 const GREETING_REFRESH_MS = 60_000;
 
-/** The Employee's home: a greeting by the hour, the Employee's name and the candidate counts. */
+/** The Employee's home: a greeting by the hour, the Employee's name, the candidate counts and their statuses. */
 @Component({
   selector: 'app-emp-dashboard',
-  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe],
+  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe, StatusFunnel],
   templateUrl: './emp-dashboard.html',
   styleUrl: './emp-dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,6 +41,8 @@ export class EmpDashboard implements OnInit {
   protected readonly fullName = signal('');
   /** The number of candidates this Employee registered; empty until the list arrives. */
   protected readonly candidateCount = signal<number | null>(null);
+  /** The Employee's own candidates by status; null until the list arrives. */
+  protected readonly funnel = signal<FunnelRow[] | null>(null);
   /** The colour of the greeting. */
   protected readonly greetingColor = signal('');
   // Bumped by the refresh timer so that the greeting is drawn anew.
@@ -47,11 +50,13 @@ export class EmpDashboard implements OnInit {
 
   ngOnInit(): void {
     // A failed request leaves the value as last fetched, or empty when there is none.
+    const list = this.crud.emp_reg_list(this.empId);
     this.kept.follow(
       'candidates',
       this.candidateCount,
-      this.crud.emp_reg_list(this.empId).then((list) => list?.length ?? null),
+      list.then((records) => records?.length ?? null),
     );
+    list.then((records) => this.funnel.set(funnelOf(records ?? []))).catch(() => undefined);
     this.kept.follow(
       'name',
       this.fullName,

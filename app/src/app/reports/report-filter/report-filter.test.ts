@@ -21,6 +21,8 @@ const asha: CandidateRecord = {
   reg_date: '2026-12-01',
   Registration_image: 'files/a.png?s=1',
   Experience: '3 years',
+  status: 'Deployed',
+  site: 'Tech Park',
 };
 // Holds the designation id as text and a registration time: it matches neither by id nor by date.
 const ravi: CandidateRecord = {
@@ -40,6 +42,7 @@ const meena: CandidateRecord = {
   State: 6,
   City: 60,
   reg_date: '2026-12-02',
+  status: 'Called',
 };
 const everyone = [asha, ravi, meena];
 
@@ -207,7 +210,7 @@ describe('report filter screen', () => {
       const labels = [...screen.page.querySelectorAll('mat-form-field mat-label')].map((l) =>
         l.textContent?.trim(),
       );
-      expect(labels).toEqual([...selects, 'Registration Date']);
+      expect(labels).toEqual([...selects, 'Registration Date', 'Status']);
       const first = await screen.options(selects[0]);
       expect(first[0].textContent?.replace(/\s+/g, ' ').trim()).toBe('Close close');
       expect(first[0].querySelector('mat-icon')?.textContent).toBe('close');
@@ -271,6 +274,20 @@ describe('report filter screen', () => {
       '/admin/filterstate',
       [['date', '2026-12-01']],
       ['Asha Rao'],
+      2,
+    ],
+    [
+      'a status keeps the candidates in it; one that names none is Registered',
+      '/admin/filtercity',
+      [['pick', 'Status', 'Called']],
+      ['Meena Das'],
+      2,
+    ],
+    [
+      'Registered takes the records that carry no status',
+      '/admin/filterdesignation',
+      [['pick', 'Status', 'Registered']],
+      ['Ravi Kumar'],
       2,
     ],
     [
@@ -438,6 +455,20 @@ describe('report filter screen', () => {
     await screen.settle();
     expect(screen.panelShown()).toBe(false);
     expect(screen.lines()).toHaveLength(12);
+  });
+
+  it('shows Status and Site after the fourteen only once they are ticked', async () => {
+    const screen = await open('/admin/filterdesignation');
+    await screen.openPanel(0);
+    expect(screen.lines()).toHaveLength(14);
+    await screen.press('Filter');
+    await screen.toggle('Status');
+    await screen.toggle('Site');
+    expect(screen.lines().slice(13)).toEqual([
+      'Registration Date:- 2026-12-01',
+      'Status :- Deployed',
+      'Site :- Tech Park',
+    ]);
   });
 });
 

@@ -21,6 +21,7 @@ import { ActivatedRoute } from '@angular/router';
 import { CrudService } from '../../api/crud.service';
 import { SharedService } from '../../api/shared.service';
 import { CandidateRecord } from '../../api/candidate-record';
+import { CANDIDATE_STATUSES, statusOf } from '../../api/candidate-status';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
@@ -135,6 +136,7 @@ export class ReportFilter {
   });
   protected readonly nameShown = computed(() => this.switches().isCheckedName);
   protected readonly columns = REPORT_COLUMNS;
+  protected readonly statuses = CANDIDATE_STATUSES;
   protected readonly pdfPercent = computed(() => {
     const done = this.exports.pdfProgress();
     return done === null ? null : `${Math.round(done * 100)}% done`;
@@ -181,6 +183,15 @@ export class ReportFilter {
     const filter = `${DATE_LABEL}: ${date || NO_CHOICE}`;
     if (!date) return this.showNow([], filter);
     void this.loadList((records) => keepRegisteredOn(records, date), filter);
+  }
+
+  /** The status select: narrows the list to the candidates in that status. */
+  protected onStatusPick(status: string | undefined): void {
+    if (status === undefined) return;
+    void this.loadList(
+      (records) => records.filter((record) => statusOf(record) === status),
+      `Status: ${status}`,
+    );
   }
 
   /** Reset: hides the panel and shows every candidate again. */

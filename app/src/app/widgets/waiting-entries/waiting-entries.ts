@@ -29,9 +29,11 @@ export class WaitingEntries {
   /** "Discard": asks first, as the registration is lost for good. */
   protected onDiscard(entry: OutboxEntry): void {
     const question =
-      entry.title === ''
-        ? this.translator.t('waiting.discardThis')
-        : this.translator.t('waiting.discardNamed', { name: entry.title });
+      entry.kind === 'status'
+        ? this.translator.t('waiting.discardStatus', { name: entry.title })
+        : entry.title === ''
+          ? this.translator.t('waiting.discardThis')
+          : this.translator.t('waiting.discardNamed', { name: entry.title });
     if (confirm(question)) {
       void this.outbox.discard(entry.id);
     }

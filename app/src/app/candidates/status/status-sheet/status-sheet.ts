@@ -1,0 +1,165 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { MatFormField, MatInput, MatLabel } from '@angular/material/input';
+import { CandidateRecord } from '../../../api/candidate-record';
+import { CANDIDATE_STATUSES, StatusEntry, statusOf } from '../../../api/candidate-status';
+import { CrudService } from '../../../api/crud.service';
+import { RecordId } from '../../../api/record-id';
+import { SharedService } from '../../../api/shared.service';
+import { StatusSender } from '../status-sender';
+
+/** What the sheet is opened with. */
+export interface StatusSheetData {
+  record: CandidateRecord;
+  /** The acting user's id, under which a change kept on the phone is sent. */
+  userId: RecordId;
+  /** The status the change waiting on the phone sets, if any. */
+  waiting?: string;
+  /** Told after each change the server saved or the phone kept, so the list can follow. */
+  saved: () => void;
+}
+
+/** Statuses whose change needs a reason, typed as the note. */
+const NEEDS_REASON = new Set(['Rejected', 'Withdrawn']);
+
+/**
+ * "Status / note" of a candidate: the statuses to choose from, the note, the client site and the
+ * joining date for Deployed, and the candidate's history below, newest first. A change the server
+ * cannot be reached for waits on the phone and closes the sheet.
+ */
+@Component({
+  selector: 'app-status-sheet',
+  imports: [DatePipe, MatButton, MatFormField, MatInput, MatLabel],
+  templateUrl: './status-sheet.html',
+  styleUrl: './status-sheet.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StatusSheet {
+  private readonly crud = inject(CrudService);
+  private readonly shared = inject(SharedService);
+  private readonly sender = inject(StatusSender);
+  private readonly dialogRef = inject<MatDialogRef<StatusSheet>>(MatDialogRef);
+  protected readonly data = inject<StatusSheetData>(MAT_DIALOG_DATA);
+
+  protected readonly statuses = CANDIDATE_STATUSES;
+  protected readonly name = this.data.record.fullname ?? '';
+  /** The candidate's status as last saved or kept. */
+  protected readonly current = signal(this.data.waiting ?? statusOf(this.data.record));
+  protected readonly waiting = signal(this.data.waiting !== undefined);
+
+  /** The status picked; empty for a note alone. */
+  protected readonly status = signal('');
+  protected readonly note = signal('');
+  protected readonly site = signal('');
+  protected readonly date = signal('');
+  protected readonly problem = signal('');
+  protected readonly sending = signal(false);
+
+  /** The history, newest first; null while it loads, 'failed' when it could not be had. */
+  protected readonly history = signal<StatusEntry[] | null | 'failed'>(null);
+  protected readonly noteLabel = computed(() =>
+    NEEDS_REASON.has(this.status()) ? 'Reason' : 'Note',
+  );
+
+  constructor() {
+    this.loadHistory();
+  }
+
+  protected onPick(status: string): void {
+    this.status.set(status);
+    this.problem.set('');
+  }
+
+  /** "Save": checks what the status asks for, then sends the change. */
+  protected async onSave(event: Event): Promise<void> {
+    event.preventDefault();
+    if (this.sending()) return;
+    const status = this.status();
+    const note = this.note();
+    const missing =
+      status === 'Deployed' && this.site().trim() === ''
+        ? 'Enter the client site.'
+        : status === 'Deployed' && this.date() === ''
+          ? 'Enter the joining date.'
+          : NEEDS_REASON.has(status) && note.trim() === ''
+            ? `Enter the reason for ${status}.`
+            : status === '' && note.trim() === ''
+              ? 'Pick a status or type a note.'
+              : '';
+    if (missing !== '') {
+      this.problem.set(missing);
+      return;
+    }
+    this.sending.set(true);
+    try {
+      const outcome = await this.sender.send(
+        this.data.userId,
+        { id: this.data.record.Id ?? '', name: this.name },
+        { status, note, site: this.site(), date: this.date() },
+      );
+      this.data.saved();
+      if (outcome === 'kept') {
+        this.shared.tostWarningTop(
+          'Not connected: the change waits on this phone and is sent by itself',
+        );
+        this.dialogRef.close();
+        return;
+      }
+      this.shared.tostSuccessTop(status === '' ? 'Note saved' : 'Status saved');
+      if (status !== '') this.current.set(status);
+      this.waiting.set(false);
+      this.status.set('');
+      this.note.set('');
+      this.site.set('');
+      this.date.set('');
+      this.loadHistory();
+    } catch (error) {
+      this.problem.set(messageOf(error));
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  protected onClose(): void {
+    this.dialogRef.close();
+  }
+
+  protected textOf(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+  }
+
+  private loadHistory(): void {
+    this.crud.get_status_history(this.data.record.Id ?? '').then(
+      (entries) => this.history.set(entries ?? []),
+      () => this.history.set('failed'),
+    );
+  }
+}
+
+/** The server's reason for a refusal, or a plain one. */
+function messageOf(error: unknown): string {
+  const body = (error as { error?: unknown } | null)?.error;
+  try {
+    const message = (JSON.parse(String(body)) as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  } catch {
+    // not JSON
+  }
+  return 'The change could not be saved.';
+}
+
+/** Opens the sheet at the foot of the window. */
+export function openStatusSheet(dialog: MatDialog, data: StatusSheetData): void {
+  dialog.open(StatusSheet, {
+    data,
+    position: { bottom: '0' },
+    width: '100%',
+    maxWidth: '640px',
+    maxHeight: '92vh',
+    panelClass: 'status-sheet-panel',
+    autoFocus: 'first-heading',
+    ariaLabelledBy: 'status-sheet-title',
+  });
+}
