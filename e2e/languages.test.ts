@@ -145,6 +145,7 @@ test.describe('a registration made in Hindi', () => {
     await page.getByLabel(say('field.aadhaar'), { exact: true }).fill('123412341234');
     await page.getByLabel(say('field.pan'), { exact: true }).fill('ABCDE1234F');
     await page.getByLabel(say('field.experience'), { exact: true }).fill('4 साल');
+    await page.getByRole('checkbox', { name: say('consent.agree') }).check();
     await page.getByRole('button', { name: say('action.submit'), exact: true }).click();
 
     await expect(page.getByText(say('toast.registered'))).toBeVisible();

@@ -69,7 +69,7 @@ export class AccountList {
     const full = this.numbers.of(account.id);
     if (full !== undefined && row.key === 'Aadhar_no') return full.AadharNo;
     if (full !== undefined && row.key === 'pan_no') return full.PanNo;
-    return account[row.key];
+    return row.date ? this.translator.date(account[row.key] as string) : account[row.key];
   }
   protected readonly accountKey = (account: EmployeeAccount) => account.id ?? account;
 

@@ -277,7 +277,7 @@ export class CandidateList {
   protected valueOf(record: CandidateRecord, row: DetailRow): unknown {
     const full = this.numbers.of(record.Id);
     if (full !== undefined && (row.key === 'AadharNo' || row.key === 'PanNo')) return full[row.key];
-    return record[row.key];
+    return row.date ? this.translator.date(record[row.key] as string) : record[row.key];
   }
 
   /** The consent recorded with the registration, as the Admin reads it. */

@@ -21,7 +21,7 @@ import { ActivatedRoute } from '@angular/router';
 import { CrudService } from '../../api/crud.service';
 import { SharedService } from '../../api/shared.service';
 import { CandidateRecord } from '../../api/candidate-record';
-import { CANDIDATE_STATUSES, statusOf } from '../../api/candidate-status';
+import { CANDIDATE_STATUSES, statusName, statusOf } from '../../api/candidate-status';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
@@ -137,6 +137,8 @@ export class ReportFilter {
   protected readonly nameShown = computed(() => this.switches().isCheckedName);
   protected readonly columns = REPORT_COLUMNS;
   protected readonly statuses = CANDIDATE_STATUSES;
+  /** A status in the language shown. */
+  protected readonly nameOf = (status: string) => statusName(status, this.translator);
   protected readonly pdfPercent = computed(() => {
     const done = this.exports.pdfProgress();
     return done === null ? null : `${Math.round(done * 100)}% done`;
