@@ -192,9 +192,10 @@ test.describe('by keyboard alone', () => {
       'Aadhar',
       'Pan',
       'Registration Date',
-      'Full ID numbers',
       'Status',
       'Site',
+      // Not a column: how the exports carry the numbers, after every column's box.
+      'Full ID numbers',
       'Apply',
     ]);
     // Space switches a column off; the choice stays open.

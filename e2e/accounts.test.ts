@@ -96,7 +96,13 @@ test.describe('employee accounts', () => {
       const details = page.locator('.entry.open .details');
       await expect(details).toContainText('Mobile No :- 9123456780');
       await expect(details).toContainText('Gender :- Female');
+      // The numbers come masked; the Admin asks for the full ones on purpose.
+      await expect(details).toContainText('Aadhar No :- XXXXXXXXXXXXXXXX1234');
+      await expect(details).toContainText('Pan No :- XXXXXX321P');
+      await details.getByRole('button', { name: 'Show numbers' }).click();
       await expect(details).toContainText('Aadhar No :- 12341234123412341234');
+      await expect(details).toContainText('Pan No :- KLMNO4321P');
+      await expect(details.getByRole('button', { name: 'Show numbers' })).toHaveCount(0);
       await expect(details).toContainText(`Username :- ${username}`);
       await expect(details).not.toContainText(firstPassword);
       const avatar = panelOf(page, fullname).locator('img');

@@ -19,6 +19,9 @@ test('the busy overlay says "Please Wait..." at 4.5:1 or better over a light scr
   await page.goto('/');
   await logIn(page, ADMIN.username, ADMIN.password);
   await page.waitForURL('**/admin/dashboard');
+  // The dashboard done: its charts, fetched after its tiles, drawn and the overlay gone.
+  await expect(page.getByRole('heading', { name: /^Registrations per day/ })).toBeVisible();
+  await expect(page.locator('app-busy-overlay .layer')).not.toHaveClass(/on/);
   // The next screen's requests wait until the overlay has been looked at.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -6,6 +6,7 @@ import { adminSeedTarget, removeCandidates, seedCandidates } from './candidate-s
 import {
   ADMIN,
   chooseFirst,
+  CONSENT,
   expect,
   logIn,
   seedEmployee,
@@ -46,6 +47,7 @@ async function fillCandidate(
   await page.getByLabel('Aadhar No').fill('234123412346');
   await page.getByLabel('Pan No').fill('ABCPE1234F');
   await page.getByLabel('Experience').fill('4 years housekeeping');
+  await page.getByRole('checkbox', { name: CONSENT }).check();
 }
 
 test.describe('in the field', () => {
@@ -71,6 +73,7 @@ test.describe('in the field', () => {
   test('a cold start without the server fills the form from the kept lists, keeps the registration and names it once sent', async ({
     page,
     context,
+    server,
   }) => {
     const surname = `Rao${unique()}`;
     const cutOff = (route: { abort(reason: string): Promise<void> }) =>
@@ -101,6 +104,9 @@ test.describe('in the field', () => {
     await phone.goto('/');
     await expect(phone).toHaveURL('/employee/empdashboard');
     await tab(phone, 'REGISTRATION').click();
+    // The notice to the candidate, as kept from the visit online, with its tick.
+    await expect(phone.getByRole('heading', { name: 'Notice to the candidate' })).toBeVisible();
+    await expect(phone.locator('app-consent-notice .text')).toContainText('Aadhaar number');
     await fillCandidate(phone, surname);
     await expect(phone.getByText('no choice lists kept on this phone')).toHaveCount(0);
     await phone.getByRole('button', { name: 'Submit' }).click();
@@ -118,6 +124,17 @@ test.describe('in the field', () => {
     await context.unroute('**/api/**', cutOff);
     await expect(toast(phone, `Sent: Asha ${surname}`)).toBeVisible({ timeout: 20_000 });
     await expect(phone.locator('app-waiting-count')).not.toContainText('waits');
+    // It arrived with the consent given to the notice shown offline.
+    const [notice] = (await (await server.api('ConsentNoticeApi')).json()) as {
+      version: string;
+    }[];
+    const list = (await (
+      await server.api(`registrationListApi?user_id=${employee.id}`)
+    ).json()) as { SurName: string; ConsentGiven: number; ConsentVersion: string }[];
+    expect(list.find((candidate) => candidate.SurName === surname)).toMatchObject({
+      ConsentGiven: 1,
+      ConsentVersion: notice.version,
+    });
   });
 
   test('an unknown address opens the start screen of the session, or the login screen without one', async ({

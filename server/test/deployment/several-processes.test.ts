@@ -10,6 +10,7 @@ import { file, jpeg } from '../pictures.js';
 import { candidateParts, candidateUpdateParts } from '../request-fixtures.js';
 import { freshBucket } from '../s3-bucket.js';
 import { type ServerProcess, startServer } from '../faults/server-process.js';
+import { newDataKey } from '../../src/privacy/data-key.js';
 
 interface Reply {
   status: number;
@@ -54,8 +55,9 @@ async function login(server: ServerProcess, password = ADMIN.password): Promise<
 }
 
 /**
- * Three server processes, each with a data folder of its own, sharing one database, one bucket and
- * one link secret, started together as a deployment starts them. They are stopped after the test.
+ * Three server processes, each with a data folder of its own, sharing one database, one bucket, one
+ * link secret and one data key, started together as a deployment starts them. They are stopped after
+ * the test.
  */
 async function threeProcesses(): Promise<ServerProcess[]> {
   const database = await freshPostgresDatabase();
@@ -65,6 +67,9 @@ async function threeProcesses(): Promise<ServerProcess[]> {
     await bucket.drop();
   });
   const linkSecret = randomBytes(32).toString('hex');
+  // Each data folder would otherwise get a key file of its own, and no process could read the
+  // identity numbers another one stored.
+  const dataKey = newDataKey();
   return Promise.all(
     [0, 1, 2].map(async () => {
       const dataDir = await mkdtemp(path.join(os.tmpdir(), 'recruitment-process-'));
@@ -73,6 +78,7 @@ async function threeProcesses(): Promise<ServerProcess[]> {
         DATA_DIR: dataDir,
         DATABASE_URL: database.url,
         LINK_SECRET: linkSecret,
+        DATA_KEY: dataKey,
         LOOKUPS_FILE: FIXTURE_LOOKUPS,
         HOST: '127.0.0.1',
         PORT: '0',
@@ -167,6 +173,11 @@ describe.skipIf(!backends.includes('postgres'))(
         );
         expect((await fetch(`${urlOf(server)}/${doomed.Registration_image}`)).status).toBe(404);
       }
+
+      // A fourth process with a key of its own refuses to start rather than fail on every record.
+      await expect(startServer({ ...at(0).env, DATA_KEY: newDataKey() })).rejects.toThrow(
+        /The data key in DATA_KEY \(key \S+\) is not the one this database's identity numbers were encrypted with/,
+      );
     });
 
     it('honours a session made on one process on all, ends it everywhere at a logout on one, and counts failed logins across them', async () => {

@@ -49,6 +49,7 @@ describe('candidate registration form', () => {
 
   it('labels the Enter key "next" on every entry but the last, "done", and moves on with it', async () => {
     const { page, form } = await open();
+    // Typed entries only: a keyboard's Enter key has nothing to label on the consent tick box.
     const entries = [
       ...page.querySelectorAll<HTMLInputElement>('input:not([type=file]):not([type=checkbox])'),
     ];
@@ -56,6 +57,7 @@ describe('candidate registration form', () => {
       ...entries.slice(1).map(() => 'next'),
       'done',
     ]);
+    expect(page.querySelector('input[type=checkbox]')!.hasAttribute('enterkeyhint')).toBe(false);
     expect(
       ['Mobile No', 'Alt Mobile No', 'Aadhar No'].map((label) => form.entry(label).inputMode),
     ).toEqual(['numeric', 'numeric', 'numeric']);
