@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { isBackgroundRequest } from './background-request';
 import { CrudService, DUPLICATE_CHECK_LIMIT_MS } from './crud.service';
 import { SharedService } from './shared.service';
 
@@ -115,6 +116,17 @@ describe('CrudService', () => {
     const reply = crud.get_select_state();
     http.expectOne(`${BASE}StateApi`).error(new ProgressEvent('error'));
     await expect(reply).rejects.toBeTruthy();
+  });
+
+  it.each<[string, (c: CrudService) => Promise<unknown>, string]>([
+    ['the dashboard figures', (c) => c.get_stats(30), 'StatsApi?days=30'],
+    ['the consent notice', (c) => c.consent_notices(), 'ConsentNoticeApi'],
+  ])('asks for %s in the background, under no busy overlay', async (_what, call, path) => {
+    const reply = call(crud);
+    const req = http.expectOne(BASE + path);
+    expect(isBackgroundRequest(req.request)).toBe(true);
+    req.flush('[]');
+    await reply;
   });
 
   it('sends a duplicate check as a JSON body, never in the URL', async () => {

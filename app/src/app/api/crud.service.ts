@@ -146,9 +146,12 @@ export class CrudService {
     return this.send('GET', 'CandidateStatusApi', { id: String(candidateId) });
   }
 
-  /** GET StatsApi?days={days}: the figures of the Admin's dashboard (Admins only). */
+  /**
+   * GET StatsApi?days={days}: the figures of the Admin's dashboard (Admins only). In the background:
+   * the charts fill in below tiles that are already usable, and must not cover them with the overlay.
+   */
   get_stats(days: number): Promise<DashboardStats> {
-    return this.send('GET', 'StatsApi', { days: String(days) });
+    return this.send('GET', 'StatsApi', { days: String(days) }, undefined, { background: true });
   }
 
   /** POST EmployeeApi with an account form without `id`: creates one. */
