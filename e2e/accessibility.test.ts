@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { removeCandidates, seedCandidates, type SeedTarget } from './candidate-seed';
 import { ADMIN, expect, logIn, seedEmployee, tab, test, type SeededEmployee } from './fixtures';
+import { settled, walkEverything } from './screen-walk';
 import {
   focusLook,
   axeFindings,
@@ -14,12 +15,6 @@ import {
 // Every screen of both areas as a user meets it, with its menus, dialogs and selects open in turn:
 // checked by axe (WCAG 2.1 A and AA), for 48 px targets, and at twice the text size on a narrow
 // phone for text cut off or overlapping. One walk per area visits every screen in one session.
-
-/** A check of what shows now: `root` is the part of the page to judge (a screen or an overlay). */
-type Check = (where: string, root: string) => Promise<void>;
-
-const SCREEN = 'app-root';
-const OVERLAY = '.cdk-overlay-pane';
 
 let employee: SeededEmployee;
 let adminTarget: SeedTarget;
@@ -55,170 +50,20 @@ test.afterAll(async ({ server }) => {
   await server.api(`DeleteEmployeeApi?id=${employee.id}`, { method: 'POST' });
 });
 
-/** Waits until no request is outstanding and no toast shows: the screen as it stays. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('app-busy-overlay .layer')).not.toHaveClass(/on/);
-  await expect(page.locator('mat-snack-bar-container')).toHaveCount(0);
-}
-
-async function openScreen(page: Page, path: string, check: Check, ready?: string): Promise<void> {
-  await page.goto(path);
-  if (ready) await expect(page.locator(ready).first()).toBeVisible();
-  await settled(page);
-  await check(path, SCREEN);
-}
-
-/** Opens a select of the screen, checks the screen with its options shown, and closes it. */
-async function openSelect(page: Page, label: string, where: string, check: Check): Promise<void> {
-  const select = page.getByRole('combobox', { name: label, exact: true });
-  // By keyboard, which is also how a large-text layout is still sure to be usable.
-  await select.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('listbox')).toBeVisible();
-  await check(`${where}, "${label}" open`, OVERLAY);
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-  await expect(select).toBeFocused();
-}
-
-/** A list with entries: its search, an entry opened, the delete question asked and declined, and a candidate's status sheet. */
-async function walkList(page: Page, path: string, check: Check, withStatus = false): Promise<void> {
-  await openScreen(page, path, check, '.entry-header');
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await check(`${path}, search open`, SCREEN);
-  await page.getByRole('button', { name: 'Close search' }).click();
-  await settled(page);
-  await page.locator('.entry-header').first().click();
-  await expect(page.locator('.entry-body')).toBeVisible();
-  await check(`${path}, an entry open`, SCREEN);
-  const remove = page.getByRole('button', { name: 'Delete', exact: true });
-  await remove.click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await check(`${path}, the delete question`, OVERLAY);
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(remove).toBeFocused();
-  if (!withStatus) return;
-  // A candidate's status sheet, with the fields that Deployed asks for.
-  const status = page.getByRole('button', { name: 'Status / note', exact: true });
-  await status.click();
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByText('No status changes or notes yet.')).toBeVisible();
-  await sheet.getByRole('radio', { name: 'Deployed', exact: true }).check();
-  await check(`${path}, the status sheet`, OVERLAY);
-  await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
-  await expect(status).toBeFocused();
-}
-
-/** A list's first entry opened for editing: the update form, filled from it. */
-async function walkUpdate(page: Page, list: string, check: Check): Promise<void> {
-  await openScreen(page, list, check, '.entry-header');
-  await page.locator('.entry-header').first().click();
-  await page.getByRole('button', { name: 'Edit', exact: true }).click();
-  await expect(page.getByRole('button', { name: /Update|Submit/ })).toBeVisible();
-  await settled(page);
-  await check(page.url().replace(/^https?:\/\/[^/]+/, ''), SCREEN);
-}
-
-/** A candidate form: the screen, a select open, and the photo's source menu open. */
-async function walkCandidateForm(page: Page, path: string, check: Check): Promise<void> {
-  await openScreen(page, path, check, 'form');
-  await openSelect(page, 'Designation', path, check);
-  const source = page.locator('.source-button');
-  await source.click();
-  await expect(page.getByRole('menu')).toBeVisible();
-  await check(`${path}, photo source menu`, OVERLAY);
-  await page.keyboard.press('Escape');
-  await expect(source).toBeFocused();
-}
-
-/** A report screen: the screen, its filter panel, its selects and its column choice. */
-async function walkReport(
-  page: Page,
-  path: string,
-  selects: string[],
-  check: Check,
-): Promise<void> {
-  await openScreen(page, path, check, '.entry-header');
-  await page.getByRole('button', { name: 'Filter', exact: true }).click();
-  await expect(page.locator('.filter-panel')).toBeVisible();
-  await check(`${path}, filter panel`, SCREEN);
-  for (const label of selects) await openSelect(page, label, path, check);
-  const choice = page.getByRole('button', { name: /^All Filter/ });
-  await choice.click();
-  // However large the text, "Apply" stays on the screen while the boxes scroll.
-  await expect(page.getByRole('button', { name: 'Apply' })).toBeInViewport({ ratio: 1 });
-  await check(`${path}, column choice`, OVERLAY);
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('button', { name: 'Apply' })).toHaveCount(0);
-  await expect(choice).toBeFocused();
-}
-
-async function walkSignIn(page: Page, check: Check): Promise<void> {
-  await openScreen(page, '/forgotpassword', check, 'h2');
-  await openScreen(page, '/', check, 'input');
-}
-
-async function walkAdmin(page: Page, check: Check): Promise<void> {
-  await logIn(page, ADMIN.username, ADMIN.password);
-  await expect(page).toHaveURL('/admin/dashboard');
-  await settled(page);
-  await check('/admin/dashboard', SCREEN);
-  for (const path of [
-    'candidate',
-    'duplicates',
-    'employee',
-    'reportslist',
-    'profile',
-    'activity',
-    'empregistrationform',
-  ])
-    await openScreen(page, `/admin/${path}`, check, 'app-area-frame h1');
-  await walkCandidateForm(page, '/admin/registrationform', check);
-  await walkList(page, '/admin/registrationlist', check, true);
-  await walkUpdate(page, '/admin/registrationlist', check);
-  await openScreen(page, '/admin/allcandidate', check, '.entry-header');
-  await walkList(page, '/admin/empregistrationlist', check);
-  await walkUpdate(page, '/admin/empregistrationlist', check);
-  await walkReport(page, '/admin/filterdesignation', ['Designation'], check);
-  await walkReport(page, '/admin/filterdepartment', ['Department', 'Sub Department'], check);
-  await walkReport(page, '/admin/filterstate', ['State'], check);
-  await walkReport(page, '/admin/filtercity', ['State', 'City'], check);
-}
-
-async function walkEmployee(page: Page, check: Check): Promise<void> {
-  await logIn(page, employee.username, employee.password);
-  await expect(page).toHaveURL('/employee/empdashboard');
-  await settled(page);
-  await check('/employee/empdashboard', SCREEN);
-  await walkCandidateForm(page, '/employee/employeeregistrationform', check);
-  await walkList(page, '/employee/employeeregistrationlist', check, true);
-  await walkUpdate(page, '/employee/employeeregistrationlist', check);
-  await openScreen(page, '/employee/employeeregistrationprofile', check, 'app-profile-card');
-}
-
-/** Both sign-in screens, then each area as its own user. */
-async function walkEverything(page: Page, check: Check): Promise<void> {
-  await page.goto('/');
-  await walkSignIn(page, check);
-  await walkAdmin(page, check);
-  await tab(page, 'PROFILE').click();
-  await page.getByRole('button', { name: /Logout/ }).click();
-  await expect(page).toHaveURL('/');
-  await walkEmployee(page, check);
-}
-
 test('every screen, menu, dialog and select of both areas passes axe and has 48 px targets', async ({
   page,
 }) => {
   test.setTimeout(240_000);
   const findings: Finding[] = [];
   const visited: string[] = [];
-  await walkEverything(page, async (where) => {
-    visited.push(where);
-    findings.push(...(await axeFindings(page, where)), ...(await targetFindings(page, where)));
-  });
+  await walkEverything(
+    page,
+    async (where) => {
+      visited.push(where);
+      findings.push(...(await axeFindings(page, where)), ...(await targetFindings(page, where)));
+    },
+    employee,
+  );
   expect(byFault(findings)).toEqual([]);
   expect(visited.length).toBeGreaterThan(40);
 });
@@ -233,9 +78,13 @@ for (const width of [320, 412]) {
       test.setTimeout(240_000);
       await doubleTextSize(page);
       const findings: Finding[] = [];
-      await walkEverything(page, async (where, root) => {
-        findings.push(...(await textFitFindings(page, where, root)));
-      });
+      await walkEverything(
+        page,
+        async (where, root) => {
+          findings.push(...(await textFitFindings(page, where, root)));
+        },
+        employee,
+      );
       expect(byFault(findings)).toEqual([]);
     });
   });

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { startMailServer, type MailServer } from '../server/test/mail-server';
 import { launchServer, type ApiInit, type LaunchedServer } from './launch/test-server';
+import { english, type Say } from './texts';
 
 /** The first Admin of every test server. */
 export const ADMIN = { username: 'e2e-admin', password: 'E2e-admin-pass-41' } as const;
@@ -118,11 +119,16 @@ export function tab(page: Page, caption: string) {
   return page.locator('nav.tabs a', { hasText: caption });
 }
 
-/** Logs in on the login screen, which must be showing. */
-export async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+/** Logs in on the login screen, which must be showing, in the language `say` gives. */
+export async function logIn(
+  page: Page,
+  username: string,
+  password: string,
+  say: Say = english,
+): Promise<void> {
+  await page.getByPlaceholder(say('login.username')).fill(username);
+  await page.getByPlaceholder(say('login.password')).fill(password);
+  await page.getByRole('button', { name: say('login.submit'), exact: true }).click();
 }
 
 /** Collects every alert and closes it, as the user would. */

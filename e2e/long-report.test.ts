@@ -103,7 +103,9 @@ test.describe('a long report', () => {
     const alerts = collectAlerts(page);
     await page.goto('/admin/filterdesignation');
     const records = (await (await server.api('RegistrationReportApi')).json()) as CandidateRecord[];
-    await expect(page.locator('.report-header .total')).toHaveText(`Total :- ${records.length}`);
+    await expect(page.locator('.report-header .total')).toHaveText(
+      `Total :- ${records.length.toLocaleString('en-IN')}`,
+    );
     // Nothing of the exports runs before the tap.
     expect(page.workers()).toEqual([]);
     const workers = watchWorkers(page);
@@ -157,7 +159,7 @@ test.describe('a long report', () => {
     await page.getByRole('link', { name: /Total Reports/ }).click();
     await page.locator('app-reports-list a[href$="filterstate"]').click();
     await expect(page).toHaveURL('/admin/filterstate');
-    await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d{3,}$/);
+    await expect(page.locator('.report-header .total')).toHaveText(/^Total :- [\d,]{3,}$/);
     const workers = watchWorkers(page);
     await page.getByRole('button', { name: 'PDF' }).click();
     await font.asked;
@@ -182,7 +184,7 @@ test.describe('a long report', () => {
     page.on('download', (download) => downloads.push(download));
     const font = await holdFont(page);
     await page.goto('/admin/filtercity');
-    await expect(page.locator('.report-header .total')).toHaveText(/^Total :- \d{3,}$/);
+    await expect(page.locator('.report-header .total')).toHaveText(/^Total :- [\d,]{3,}$/);
     const workers = watchWorkers(page);
     const pdf = page.getByRole('button', { name: 'PDF' });
     await pdf.focus();

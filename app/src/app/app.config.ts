@@ -15,6 +15,7 @@ import { authTokenInterceptor } from './api/auth-token.interceptor';
 import { busyInterceptor } from './api/busy.interceptor';
 import { sessionExpiryInterceptor } from './api/session-expiry.interceptor';
 import { Translator } from './languages/translator';
+import { DOWNLOADS_NOTICE } from './platform/file-opener.browser';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,6 +29,13 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     // The first screen opens in the chosen language's words, never showing their ids.
     provideAppInitializer(() => inject(Translator).start()),
+    {
+      provide: DOWNLOADS_NOTICE,
+      useFactory: () => {
+        const translator = inject(Translator);
+        return (file: string) => translator.t('alert.inDownloads', { file });
+      },
+    },
     // Registrations kept on the phone go as soon as the app runs and whenever the connection returns.
     // Their machinery and the phone's database load in the first idle moment, after the first
     // screen: the login screen does not wait for them.

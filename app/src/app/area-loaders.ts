@@ -13,4 +13,7 @@ export const employeeArea = () =>
 export function preloadAreas(): void {
   adminArea().catch(() => undefined);
   employeeArea().catch(() => undefined);
+  // The Admin dashboard's charts are a chunk of their own, deferred out of the area's script; fetched
+  // here too, so the dashboard opened by a login asks for no more script either.
+  import('./admin/dashboard/work-charts/work-charts').catch(() => undefined);
 }

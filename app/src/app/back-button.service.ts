@@ -4,10 +4,12 @@ import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
 import { AppLifecycle } from './platform/app-lifecycle';
+import { Translator } from './languages/translator';
 
 /** The hardware back key: close the app on a home screen, otherwise restart at the previous route. */
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
+  private readonly translator = inject(Translator);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly location = inject(Location);
   private readonly router = inject(Router);
@@ -35,7 +37,7 @@ export class BackButtonService {
 
   /** Asks "Do you want to close the app?" and closes it on confirm. */
   showExitConfirmation(): void {
-    if (window.confirm('Do you want to close the app?')) this.lifecycle.exit();
+    if (window.confirm(this.translator.t('confirm.close'))) this.lifecycle.exit();
   }
 
   private onBackKey(): void {

@@ -51,8 +51,8 @@ export const ACCOUNT_ENTRY_KEYS = [
 
 /** The photo area's texts on both account forms. */
 export const ACCOUNT_PHOTO = {
-  menuLabel: 'Change Images',
-  noStreamAlert: 'Video stream not initialized.',
+  menuLabel: 'photo.changeImages',
+  noStreamAlert: 'alert.noVideoStream',
   accept: '.jpg,.png,.jpeg,.pdf',
 } as const;
 
@@ -72,9 +72,9 @@ export function accountSaver(mode: BodyMode) {
       mode === 'create'
         ? crud.post_reg_emp_form(body, { idempotencyKey })
         : crud.put_emp_reg_form(body, { idempotencyKey }),
-    incomplete: 'Please Fill All Fields',
-    saved: 'Registration Successfully...',
-    failed: 'Data Not Insert',
+    incomplete: 'toast.fillAll',
+    saved: 'toast.registered',
+    failed: 'toast.notInserted',
     landing: () => router.createUrlTree(['../empregistrationlist'], { relativeTo: route }),
     afterSave: () => {
       if (mode === 'update') forgetHandedOver('account');

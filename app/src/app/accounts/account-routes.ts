@@ -7,12 +7,12 @@ import { AccountUpdate } from './account-update/account-update';
 /** The employee account screens of the Admin area, as children of its frame. */
 export const accountRoutes: Routes = [
   areaRoute('empregistrationform', AccountRegistration, {
-    title: 'Employee Registration',
+    title: 'title.employeeRegistration',
     back: 'employee',
   }),
-  areaRoute('empregistrationlist', AccountList, { title: 'Employee List', back: 'employee' }),
+  areaRoute('empregistrationlist', AccountList, { title: 'title.employeeList', back: 'employee' }),
   areaRoute('empregistrationupdate', AccountUpdate, {
-    title: 'Employee Update',
+    title: 'title.employeeUpdate',
     back: 'empregistrationlist',
   }),
 ];

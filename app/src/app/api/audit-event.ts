@@ -1,3 +1,5 @@
+import type { TextKey } from '../languages/text-files';
+
 /** One event of the audit trail as AuditApi returns it. */
 export interface AuditEvent {
   id: number;
@@ -41,44 +43,44 @@ export interface AuditFilter {
 }
 
 /** Every action the trail records, with the words the Activity screen shows for it. */
-export const AUDIT_ACTIONS: readonly { action: string; label: string }[] = [
-  { action: 'login.accepted', label: 'Login accepted' },
-  { action: 'login.refused', label: 'Login refused' },
-  { action: 'login.throttled', label: 'Login throttled' },
-  { action: 'logout', label: 'Logout' },
-  { action: 'duplicates.throttled', label: 'Duplicate checks limited' },
-  { action: 'sessions.ended', label: 'Sessions ended' },
-  { action: 'candidate.created', label: 'Candidate registered' },
-  { action: 'candidate.updated', label: 'Candidate updated' },
-  { action: 'candidate.deleted', label: 'Candidate deleted' },
-  { action: 'candidate.expired', label: 'Candidate erased after the retention period' },
-  { action: 'id-numbers.shown', label: 'Full ID numbers shown' },
-  { action: 'candidate.status', label: 'Candidate status or note' },
-  { action: 'account.created', label: 'Account created' },
-  { action: 'account.updated', label: 'Account updated' },
-  { action: 'account.deleted', label: 'Account deleted' },
-  { action: 'admin.created', label: 'Admin added' },
-  { action: 'admin.reset', label: 'Admin password reset' },
-  { action: 'lookups.replaced', label: 'Lookup lists replaced' },
-  { action: 'backup.taken', label: 'Backup taken' },
-  { action: 'restore.made', label: 'Backup restored' },
-  { action: 'data-key.rotated', label: 'Data key rotated' },
-  { action: 'people.listed', label: 'People listed for a breach notice' },
-  { action: 'password-reset.code-sent', label: 'Recovery code sent' },
-  { action: 'password-reset.mail-failed', label: 'Recovery mail not sent' },
-  { action: 'password-reset.wrong-code', label: 'Wrong recovery code' },
-  { action: 'password-reset.closed', label: 'Recovery closed for a day' },
-  { action: 'password-reset.done', label: 'Password recovered' },
-  { action: 'password.changed', label: 'Own password changed' },
-  { action: 'password.change-refused', label: 'Own password change refused' },
-  { action: 'duplicates.dismissed', label: 'Not the same person' },
+export const AUDIT_ACTIONS: readonly { action: string; label: TextKey }[] = [
+  { action: 'login.accepted', label: 'audit.loginAccepted' },
+  { action: 'login.refused', label: 'audit.loginRefused' },
+  { action: 'login.throttled', label: 'audit.loginThrottled' },
+  { action: 'logout', label: 'audit.logout' },
+  { action: 'duplicates.throttled', label: 'audit.duplicatesThrottled' },
+  { action: 'sessions.ended', label: 'audit.sessionsEnded' },
+  { action: 'candidate.created', label: 'audit.candidateCreated' },
+  { action: 'candidate.updated', label: 'audit.candidateUpdated' },
+  { action: 'candidate.deleted', label: 'audit.candidateDeleted' },
+  { action: 'candidate.expired', label: 'audit.candidateExpired' },
+  { action: 'id-numbers.shown', label: 'audit.idNumbersShown' },
+  { action: 'candidate.status', label: 'audit.candidateStatus' },
+  { action: 'account.created', label: 'audit.accountCreated' },
+  { action: 'account.updated', label: 'audit.accountUpdated' },
+  { action: 'account.deleted', label: 'audit.accountDeleted' },
+  { action: 'admin.created', label: 'audit.adminCreated' },
+  { action: 'admin.reset', label: 'audit.adminReset' },
+  { action: 'lookups.replaced', label: 'audit.lookupsReplaced' },
+  { action: 'backup.taken', label: 'audit.backupTaken' },
+  { action: 'restore.made', label: 'audit.restoreMade' },
+  { action: 'data-key.rotated', label: 'audit.dataKeyRotated' },
+  { action: 'people.listed', label: 'audit.peopleListed' },
+  { action: 'password-reset.code-sent', label: 'audit.codeSent' },
+  { action: 'password-reset.mail-failed', label: 'audit.mailFailed' },
+  { action: 'password-reset.wrong-code', label: 'audit.wrongCode' },
+  { action: 'password-reset.closed', label: 'audit.recoveryClosed' },
+  { action: 'password-reset.done', label: 'audit.passwordRecovered' },
+  { action: 'password.changed', label: 'audit.ownPasswordChanged' },
+  { action: 'password.change-refused', label: 'audit.ownPasswordRefused' },
+  { action: 'duplicates.dismissed', label: 'audit.duplicatesDismissed' },
 ];
 
 /** What an event can be about, as the filter offers it. */
-export const AUDIT_TARGETS: readonly { kind: string; label: string }[] = [
-  { kind: 'candidate', label: 'Candidate' },
-  { kind: 'account', label: 'Employee account' },
-  { kind: 'admin', label: 'Admin' },
-  { kind: 'lookups', label: 'Lookup lists' },
-  { kind: 'data', label: 'Data folder' },
+export const AUDIT_TARGETS: readonly { kind: string; label: TextKey }[] = [
+  { kind: 'candidate', label: 'target.candidate' },
+  { kind: 'account', label: 'target.account' },
+  { kind: 'admin', label: 'target.admin' },
+  { kind: 'lookups', label: 'target.lookups' },
+  { kind: 'data', label: 'target.data' },
 ];

@@ -2,15 +2,16 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { Translator } from '../languages/translator';
 import { BusyCounter } from './busy-counter';
+import type { TextKey } from '../languages/text-files';
 
 /** What the busy overlay says while nothing has given it words of its own. */
-export const PLEASE_WAIT = 'Please Wait...';
+export const PLEASE_WAIT: TextKey = 'busy.wait';
 
 /** Waits other than requests that the user sits out under the busy overlay, and its words. */
 @Injectable({ providedIn: 'root' })
 export class BusyWait {
   private readonly counter = inject(BusyCounter);
-  private readonly texts = signal<readonly string[]>([]);
+  private readonly texts = signal<readonly TextKey[]>([]);
 
   private readonly translator = inject(Translator);
 
@@ -21,11 +22,11 @@ export class BusyWait {
   readonly text = computed(() => {
     const sent = this.counter.sending();
     if (sent !== null) return this.translator.t('busy.sending', { percent: sent });
-    return this.texts().at(-1) ?? PLEASE_WAIT;
+    return this.translator.t(this.texts().at(-1) ?? PLEASE_WAIT);
   });
 
   /** Covers the screen, saying `text`, until `work` settles in any way. */
-  async during<T>(text: string, work: Promise<T>): Promise<T> {
+  async during<T>(text: TextKey, work: Promise<T>): Promise<T> {
     this.counter.begin();
     this.texts.update((texts) => [...texts, text]);
     try {

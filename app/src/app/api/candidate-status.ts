@@ -1,3 +1,6 @@
+import type { TextKey } from '../languages/text-files';
+import type { Translator } from '../languages/translator';
+
 /** The stages a candidate goes through, in the order the lists and charts show them. */
 export const CANDIDATE_STATUSES = [
   'Registered',
@@ -11,6 +14,24 @@ export const CANDIDATE_STATUSES = [
   'Withdrawn',
 ] as const;
 export type CandidateStatus = (typeof CANDIDATE_STATUSES)[number];
+
+const STATUS_TEXT: Record<CandidateStatus, TextKey> = {
+  Registered: 'status.registered',
+  Called: 'status.called',
+  'Not reachable': 'status.notReachable',
+  Interviewed: 'status.interviewed',
+  'Police verification': 'status.policeVerification',
+  Selected: 'status.selected',
+  Deployed: 'status.deployed',
+  Rejected: 'status.rejected',
+  Withdrawn: 'status.withdrawn',
+};
+
+/** A status as the language shown names it; one the app does not know, as the server sent it. */
+export function statusName(status: string, translator: Pick<Translator, 't'>): string {
+  const key = STATUS_TEXT[status as CandidateStatus] as TextKey | undefined;
+  return key === undefined ? status : translator.t(key);
+}
 
 /** The status a record is in: the server's, or Registered for a record that names none. */
 export function statusOf(record: { status?: string }): string {

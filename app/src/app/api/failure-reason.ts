@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { serverText } from '../languages/server-texts';
 import type { Translator } from '../languages/translator';
 import { isUnreachable } from './offline/keyed-send';
 
@@ -19,7 +20,9 @@ export function failureReason(error: unknown, translator: Translator): string | 
         : translator.t('reason.waitMinutes', { minutes });
     }
   }
-  return messageOf(error.error);
+  // The server's own words, in the language shown where the app knows them.
+  const message = messageOf(error.error);
+  return message === null ? null : serverText(message, translator);
 }
 
 /** A failure's text with the reason, if any, on a second line below it. */

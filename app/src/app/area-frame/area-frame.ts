@@ -22,15 +22,17 @@ import {
 import { filter, map } from 'rxjs';
 
 import { AreaBar, areaBarOf } from './area-route';
+import { TranslatePipe } from '../languages/translate.pipe';
+import type { TextKey } from '../languages/text-files';
 
 /** One tab of the footer. */
 export interface FooterTab {
-  /** The small caption under the icon. */
-  caption: string;
+  /** The id of the small caption under the icon. */
+  caption: TextKey;
   /** The icon's path under assets/. */
   icon: string;
-  /** The icon's alternative text. */
-  alt: string;
+  /** The id of the icon's alternative text. */
+  alt: TextKey;
   /** The path of the route that the tab opens, relative to the area (e.g. "dashboard"). */
   link: string;
 }
@@ -43,7 +45,7 @@ export interface FooterTab {
  */
 @Component({
   selector: 'app-area-frame',
-  imports: [RouterLink, RouterOutlet],
+  imports: [RouterLink, RouterOutlet, TranslatePipe],
   templateUrl: './area-frame.html',
   styleUrl: './area-frame.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

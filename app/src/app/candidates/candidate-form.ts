@@ -72,9 +72,9 @@ export function candidateSaver(
           body: CANDIDATE_BODY,
           mode,
           send: (body, idempotencyKey) => crud.post_reg_form(userId, body, { idempotencyKey }),
-          incomplete: 'Please Fill All Fields',
-          saved: 'Registration Successfully...',
-          failed: 'Data Not Insert',
+          incomplete: 'toast.fillAll',
+          saved: 'toast.registered',
+          failed: 'toast.notInserted',
           landing,
           ...hooks,
         }
@@ -83,8 +83,8 @@ export function candidateSaver(
           mode,
           send: (body, idempotencyKey) => crud.put_reg_form(userId, body, { idempotencyKey }),
           incomplete: null,
-          saved: 'Update Successfully...',
-          failed: 'Not Update',
+          saved: 'toast.updated',
+          failed: 'toast.notUpdated',
           landing,
           // Saved: the update screen no longer reopens on the record.
           afterSave: () => forgetHandedOver('candidate'),

@@ -25,19 +25,19 @@ export const employeeCandidateRoutes: Routes = [
   areaRoute(
     'employeeregistrationform',
     EmployeeRegForm,
-    { title: 'Registration Form', back: '' },
+    { title: 'title.registrationForm', back: '' },
     employee,
   ),
   areaRoute(
     'employeeregistrationlist',
     EmployeeRegList,
-    { title: 'Registration List', back: '' },
+    { title: 'title.registrationList', back: '' },
     employee,
   ),
   areaRoute(
     'employeeregistrationupdate',
     EmployeeRegUpdate,
-    { title: 'Registration Update', back: '' },
+    { title: 'title.registrationUpdate', back: '' },
     employee,
   ),
 ];
@@ -47,25 +47,25 @@ export const adminCandidateRoutes: Routes = [
   areaRoute(
     'registrationform',
     AdminRegistrationForm,
-    { title: 'Candidate Registration', back: 'candidate' },
+    { title: 'title.candidateRegistration', back: 'candidate' },
     admin,
   ),
   areaRoute(
     'registrationlist',
     AdminRegistrationList,
-    { title: 'Candidate List', back: 'candidate' },
+    { title: 'title.candidateList', back: 'candidate' },
     admin,
   ),
   areaRoute(
     'registrationupdate',
     AdminRegistrationUpdate,
-    { title: 'Candidate Update', back: 'registrationlist' },
+    { title: 'title.candidateUpdate', back: 'registrationlist' },
     admin,
   ),
   areaRoute(
     'allcandidate',
     AllCandidate,
-    { title: 'Total Candidate', back: '' },
+    { title: 'title.totalCandidate', back: '' },
     { ...admin, [CANDIDATE_LISTING]: 'all' },
   ),
 ];

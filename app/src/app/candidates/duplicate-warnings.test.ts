@@ -2,6 +2,8 @@ import { DuplicateCheckReply } from '../api/duplicate-check';
 import { deferred } from '../testing/deferred';
 import { registrationDay } from './duplicate-warnings';
 import { openCandidateScreen } from './testing/candidate-fakes';
+import { TestBed } from '@angular/core/testing';
+import { Translator } from '../languages/translator';
 
 async function open(url: string, handOver: object = {}) {
   const screen = await openCandidateScreen(url, handOver);
@@ -91,6 +93,18 @@ describe('duplicate warnings', () => {
     await form.type('Pan No', 'ABCDE 1234F');
     expect(crud.callsOf('duplicate_check')).toEqual([[{ PanNo: 'ABCDE 1234F', exceptId: 41 }]]);
     expect(warning('Pan No')).toBe('Already registered on 12 Dec 2026');
+  });
+
+  it('words a shown warning anew when the language changes, with its month names', async () => {
+    const { form, crud, warning } = await open('/employee/employeeregistrationform');
+    crud.replies['duplicate_check'] = () =>
+      Promise.resolve<DuplicateCheckReply>({ Mobile: held('2026-12-12', true) });
+    await form.type('Mobile No', '9876543210');
+    expect(warning('Mobile No')).toBe('Already registered on 12 Dec 2026 by you');
+    await TestBed.inject(Translator).use('hi');
+    await form.settle();
+    expect(warning('मोबाइल नंबर')).toBe('आप 12 दिस॰ 2026 को पहले ही पंजीकरण कर चुके हैं');
+    await TestBed.inject(Translator).use('en');
   });
 
   it.each([

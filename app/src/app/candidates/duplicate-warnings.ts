@@ -1,7 +1,8 @@
-import { Signal, WritableSignal, inject, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { CrudService } from '../api/crud.service';
 import { CheckedKey, DuplicateAnswer, DuplicateCheckBody } from '../api/duplicate-check';
+import { Translator } from '../languages/translator';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -22,11 +23,14 @@ export function registrationDay(date: string | undefined): string | null {
   return `${Number(match[3])} ${month} ${match[1]}`;
 }
 
-/** The warning for an answer; empty when the value is free. */
-export function warningFor(answer: DuplicateAnswer | undefined): string {
+/** The warning for an answer, in the language shown; empty when the value is free. */
+export function warningFor(answer: DuplicateAnswer | undefined, translator: Translator): string {
   if (!answer?.taken) return '';
-  const day = registrationDay(answer.reg_date);
-  return `Already registered${day === null ? '' : ` on ${day}`}${answer.by_you ? ' by you' : ''}`;
+  const english = registrationDay(answer.reg_date);
+  const day =
+    english === null || translator.language() === 'en' ? english : translator.date(answer.reg_date);
+  if (day === null) return translator.t(answer.by_you ? 'duplicate.takenByYou' : 'duplicate.taken');
+  return translator.t(answer.by_you ? 'duplicate.takenOnByYou' : 'duplicate.takenOn', { day });
 }
 
 /**
@@ -38,12 +42,21 @@ export function warningFor(answer: DuplicateAnswer | undefined): string {
  */
 export class DuplicateWarnings {
   private readonly crud = inject(CrudService);
-  private readonly warnings: Record<CheckedKey, WritableSignal<string>> = {
-    Mobile: signal(''),
-    Alternatemobile: signal(''),
-    AadharNo: signal(''),
-    PanNo: signal(''),
+  private readonly translator = inject(Translator);
+  /** The last answer per entry; undefined while there is none to show. */
+  private readonly answers: Record<CheckedKey, WritableSignal<DuplicateAnswer | undefined>> = {
+    Mobile: signal(undefined),
+    Alternatemobile: signal(undefined),
+    AadharNo: signal(undefined),
+    PanNo: signal(undefined),
   };
+  /** Each entry's warning, in the language shown. */
+  private readonly warnings = Object.fromEntries(
+    Object.entries(this.answers).map(([key, answer]) => [
+      key,
+      computed(() => warningFor(answer(), this.translator)),
+    ]),
+  ) as Record<CheckedKey, Signal<string>>;
   /** The number of the last question per entry; an answer to an older one is dropped. */
   private readonly asked: Record<CheckedKey, number> = {
     Mobile: 0,
@@ -57,19 +70,19 @@ export class DuplicateWarnings {
 
   /** The warning shown under entry `key`; empty when there is none. */
   warning(key: CheckedKey): Signal<string> {
-    return this.warnings[key].asReadonly();
+    return this.warnings[key];
   }
 
   /** The entry changed: its warning no longer applies, nor does an answer on its way. */
   edited(key: CheckedKey): void {
     this.asked[key] += 1;
-    this.warnings[key].set('');
+    this.answers[key].set(undefined);
   }
 
   /** The user left entry `key`: asks about its value when it is complete and the phone is online. */
   left(key: CheckedKey): void {
     const question = (this.asked[key] += 1);
-    this.warnings[key].set('');
+    this.answers[key].set(undefined);
     const value = this.form().get(key)?.value as string | number | null | undefined;
     const text = value === null || value === undefined ? '' : String(value);
     if (!COMPLETE[key](text) || !navigator.onLine) return;
@@ -78,7 +91,7 @@ export class DuplicateWarnings {
     if (id !== null && id !== undefined && id !== '') body.exceptId = Number(id);
     this.crud.duplicate_check(body).then(
       (reply) => {
-        if (this.asked[key] === question) this.warnings[key].set(warningFor(reply?.[key]));
+        if (this.asked[key] === question) this.answers[key].set(reply?.[key]);
       },
       () => undefined,
     );

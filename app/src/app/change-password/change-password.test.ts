@@ -20,7 +20,7 @@ async function open() {
         areaRoute(
           'changepassword',
           ChangePassword,
-          { title: 'Change password', back: 'employeeregistrationprofile' },
+          { title: 'password.open', back: 'employeeregistrationprofile' },
           { [PROFILE_ROUTE]: 'employeeregistrationprofile' },
         ),
       ],

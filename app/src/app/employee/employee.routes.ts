@@ -17,13 +17,13 @@ export const employeeRoutes: Routes = [
     component: EmpHome,
     children: [
       { path: '', redirectTo: 'empdashboard', pathMatch: 'full' },
-      areaRoute('empdashboard', EmpDashboard, { title: 'Dashboard', back: null }),
+      areaRoute('empdashboard', EmpDashboard, { title: 'title.dashboard', back: null }),
       ...employeeCandidateRoutes,
-      areaRoute('employeeregistrationprofile', EmpProfile, { title: 'Profile', back: '' }),
+      areaRoute('employeeregistrationprofile', EmpProfile, { title: 'title.profile', back: '' }),
       areaRoute(
         'changepassword',
         ChangePassword,
-        { title: 'Change password', back: 'employeeregistrationprofile' },
+        { title: 'password.open', back: 'employeeregistrationprofile' },
         { [PROFILE_ROUTE]: 'employeeregistrationprofile' },
       ),
     ],

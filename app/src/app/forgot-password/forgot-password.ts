@@ -9,6 +9,9 @@ import { Router } from '@angular/router';
 
 import { CrudService, PasswordResetReply } from '../api/crud.service';
 import { SharedService } from '../api/shared.service';
+import { TranslatePipe } from '../languages/translate.pipe';
+import { TextKey } from '../languages/text-files';
+import { Translator } from '../languages/translator';
 import { EnterKeyHints } from '../widgets/enter-key-hints';
 
 /** The digit boxes in order; typing a digit moves the focus to the next one. */
@@ -28,6 +31,7 @@ const DIGIT_IDS = ['digit1', 'digit2', 'digit3', 'digit4'] as const;
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
+    TranslatePipe,
   ],
   templateUrl: './forgot-password.html',
   styleUrl: './forgot-password.scss',
@@ -37,6 +41,7 @@ export class ForgotPassword {
   private readonly crud = inject(CrudService);
   private readonly router = inject(Router);
   private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
 
   /** Step 1 and 2: the e-mail address and the four code digits. */
   protected readonly EmailVerification = new FormGroup({
@@ -71,7 +76,7 @@ export class ForgotPassword {
   /** The password was changed: only the way to the login screen is left. */
   protected readonly changed = signal(false);
   /** What the last step's answer means for the user (a mailed code, a refusal); empty: nothing. */
-  protected readonly notice = signal('');
+  protected readonly notice = signal<TextKey | ''>('');
   /** True when `notice` reports a refusal or failure. */
   protected readonly noticeIsError = signal(false);
 
@@ -90,7 +95,7 @@ export class ForgotPassword {
   protected onSend(): void {
     const email = this.EmailVerification.controls.email.value.trim();
     if (email === '') {
-      this.shared.tostWarningTop('Plz Fill out this field');
+      this.shared.tostWarningTop(this.translator.t('toast.fillField'));
       return;
     }
     const resend = this.onVerifyCondition();
@@ -100,11 +105,7 @@ export class ForgotPassword {
       () => {
         this.onVerifyCondition.set(true);
         this.onSendCondition.set(false);
-        this.tell(
-          resend
-            ? 'If an account has this e-mail, a new code is on its way (at most 3 an hour); the earlier one no longer works.'
-            : 'If an account has this e-mail, a code is on its way: it is valid for 10 minutes.',
-        );
+        this.tell(resend ? 'recovery.resent' : 'recovery.sent');
       },
       (error: unknown) => this.fail(error),
     );
@@ -115,7 +116,7 @@ export class ForgotPassword {
     const { email, inp1, inp2, inp3, inp4 } = this.EmailVerification.getRawValue();
     const code = inp1 + inp2 + inp3 + inp4;
     if (!/^\d{4}$/.test(code)) {
-      this.tell('Enter the four digits of the code.', true);
+      this.tell('recovery.fourDigits', true);
       return;
     }
     const form = new FormData();
@@ -131,11 +132,11 @@ export class ForgotPassword {
   protected onChange(): void {
     const { change_pass, confirm_pass } = this.create_password.getRawValue();
     if (change_pass === '' || confirm_pass === '') {
-      this.shared.tostWarningTop('Plz Fill out this field');
+      this.shared.tostWarningTop(this.translator.t('toast.fillField'));
       return;
     }
     if (change_pass !== confirm_pass) {
-      this.tell('The two passwords differ: type the same new password twice.', true);
+      this.tell('recovery.differ', true);
       return;
     }
     const form = new FormData();
@@ -175,7 +176,7 @@ export class ForgotPassword {
       return;
     }
     this.clearDigits();
-    this.tell('Wrong or expired code: try again, or tap Resend OTP for a new one.', true);
+    this.tell('recovery.wrongCode', true);
   }
 
   private onSubmitReply(reply: PasswordResetReply | null): void {
@@ -184,7 +185,7 @@ export class ForgotPassword {
       this.ticket = '';
       this.onchangePassCondition.set(false);
       this.changed.set(true);
-      this.tell('Password changed: log in with the new password');
+      this.tell('recovery.changed');
       return;
     }
     // The ticket expired or was used: the recovery starts again from the address.
@@ -194,17 +195,17 @@ export class ForgotPassword {
     this.onverificationCondition.set(true);
     this.onVerifyCondition.set(false);
     this.onSendCondition.set(true);
-    this.tell('This reset has expired: send a new code to your e-mail.', true);
+    this.tell('recovery.expired', true);
   }
 
   private fail(error: unknown): void {
     const status = error instanceof HttpErrorResponse ? error.status : 0;
     this.tell(
       status === 429
-        ? 'Too many attempts: wait a minute and try again.'
+        ? 'recovery.tooMany'
         : status === 0
-          ? 'The server could not be reached: try again.'
-          : 'The server refused this: check what you typed and try again.',
+          ? 'recovery.unreachable'
+          : 'recovery.refused',
       true,
     );
   }
@@ -214,8 +215,8 @@ export class ForgotPassword {
     document.getElementById(DIGIT_IDS[0])?.focus();
   }
 
-  private tell(text: string, isError = false): void {
-    this.notice.set(text);
+  private tell(key: TextKey | '', isError = false): void {
+    this.notice.set(key);
     this.noticeIsError.set(isError);
   }
 }

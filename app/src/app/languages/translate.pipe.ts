@@ -4,14 +4,14 @@ import { TextKey } from './text-files';
 import { TextValues, Translator } from './translator';
 
 /**
- * `'login.submit' | t` in a template: the text in the language shown. Not pure, so that a change
+ * `'login.submit' | t` in a template: the text in the language shown ('' stays ''). Not pure, so that a change
  * of language (a signal the view follows) shows at once.
  */
 @Pipe({ name: 't', pure: false })
 export class TranslatePipe implements PipeTransform {
   private readonly translator = inject(Translator);
 
-  transform(key: TextKey, values?: TextValues): string {
-    return this.translator.t(key, values);
+  transform(key: TextKey | '', values?: TextValues): string {
+    return key === '' ? '' : this.translator.t(key, values);
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { deferred } from '../testing/deferred';
-import { LANGUAGE_KEY, startLanguage } from './languages';
+import { LANGUAGE_KEY, Language, startLanguage } from './languages';
 import { TEXT_FILES, TextKey, Texts, textsOf } from './text-files';
 import { Translator } from './translator';
 
@@ -45,7 +45,7 @@ describe('Translator', () => {
   });
 
   it('fills the places of a text and leaves unknown ones as they are', () => {
-    translator.show('en', { greet: 'Hello {name}, {count} new {what}' });
+    translator.showTexts('en', { greet: 'Hello {name}, {count} new {what}' });
     expect(translator.t('greet' as TextKey, { name: 'Asha', count: 3 })).toBe(
       'Hello Asha, 3 new {what}',
     );
@@ -57,6 +57,13 @@ describe('Translator', () => {
     expect(translator.t('login.submit')).toBe('लॉगिन');
     expect(localStorage.getItem(LANGUAGE_KEY)).toBe('hi');
     expect(document.documentElement.lang).toBe('hi');
+  });
+
+  it("follows the phone's language at the start without keeping it as a choice", async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('te-IN');
+    await translator.start();
+    expect(translator.language()).toBe('te');
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBeNull();
   });
 
   it('ends on the latest choice when an earlier file arrives after it', async () => {
@@ -85,8 +92,20 @@ describe('Translator', () => {
     ['bn', 100000, '1,00,000'],
     ['mr', 2500, '2,500'],
   ] as const)('writes numbers in %s with Indian grouping and Latin digits', (language, n, text) => {
-    translator.show(language, {});
+    translator.showTexts(language, {});
     expect(translator.number(n)).toBe(text);
+  });
+
+  it.each<[Language, Date, string | RegExp]>([
+    ['en', new Date(2027, 0, 5, 4, 7), '5 Jan, 04:07'],
+    ['en', new Date(2026, 8, 30, 23, 59), '30 Sep, 23:59'],
+    ['en', new Date(2026, 11, 1, 0, 0), '1 Dec, 00:00'],
+    ['hi', new Date(2027, 0, 5, 4, 7), /^5 जन\S*, 04:07$/],
+    ['ta', new Date(2026, 8, 30, 23, 59), /^செப்\S* 30, 23:59$/],
+  ])("writes a moment in %s on the phone's clock: %s", (language, at, shown) => {
+    translator.showTexts(language, {});
+    expect(translator.dateTime(at)).toMatch(shown);
+    expect(translator.dateTime(at.getTime())).toMatch(shown);
   });
 
   it.each([
@@ -97,7 +116,7 @@ describe('Translator', () => {
     ['hi', '05/01/2027', '05/01/2027'],
     ['hi', '2027-02-30x', '2027-02-30x'],
   ] as const)('writes the date in %s: %s', (language, text, shown) => {
-    translator.show(language, {});
+    translator.showTexts(language, {});
     const written = translator.date(text);
     if (typeof shown === 'string') expect(written).toBe(shown);
     else expect(written).toMatch(shown);

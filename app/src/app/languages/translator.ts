@@ -3,6 +3,9 @@ import { Injectable, computed, signal } from '@angular/core';
 import { LANGUAGE_KEY, Language, localeOf, startLanguage } from './languages';
 import { TEXT_FILES, TextKey, Texts } from './text-files';
 
+/** The English months of `dateTime`. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** Values put into a text's `{name}` places. */
 export type TextValues = Readonly<Record<string, string | number>>;
 
@@ -22,6 +25,16 @@ export class Translator {
   /** The Intl locale of the language shown. */
   readonly locale = computed(() => localeOf(this.chosen()));
   private readonly numbers = computed(() => new Intl.NumberFormat(this.locale()));
+  private readonly moments = computed(
+    () =>
+      new Intl.DateTimeFormat(this.locale(), {
+        day: 'numeric',
+        month: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }),
+  );
   private readonly dates = computed(
     () =>
       new Intl.DateTimeFormat(this.locale(), {
@@ -36,20 +49,28 @@ export class Translator {
   start(): Promise<void> {
     const language = startLanguage(localStorage.getItem(LANGUAGE_KEY), navigator.language);
     // A file that cannot be read leaves English, which the app can always fall back to.
-    return this.use(language).catch(() => this.use('en').catch(() => undefined));
+    return this.show(language, false).catch(() => this.show('en', false).catch(() => undefined));
   }
 
-  /** Switches to a language once its file is here, and keeps the choice on the phone. */
-  async use(language: Language): Promise<void> {
+  /** Switches to the user's choice of language once its file is here, and keeps it on the phone. */
+  use(language: Language): Promise<void> {
+    return this.show(language, true);
+  }
+
+  /**
+   * Shows a language once its file is here; `chosen` keeps it on the phone. A start that only
+   * follows the phone keeps nothing: the phone's language is asked again at the next start.
+   */
+  private async show(language: Language, chosen: boolean): Promise<void> {
     this.pending = language;
     const texts = await TEXT_FILES[language]();
     if (this.pending !== language) return;
-    this.show(language, texts);
-    localStorage.setItem(LANGUAGE_KEY, language);
+    this.showTexts(language, texts);
+    if (chosen) localStorage.setItem(LANGUAGE_KEY, language);
   }
 
   /** Shows a language's texts at once (the unit tests start in English this way). */
-  show(language: Language, texts: Texts): void {
+  showTexts(language: Language, texts: Texts): void {
     this.texts.set(texts);
     this.chosen.set(language);
     document.documentElement.lang = language;
@@ -67,6 +88,17 @@ export class Translator {
   /** A count or amount with the language's grouping (Indian: 1,00,000). */
   number(value: number): string {
     return this.numbers().format(value);
+  }
+
+  /**
+   * A moment (a draft's saving, a list's fetching) as day, month and time on the phone's clock:
+   * "5 Jan, 04:07" in English, with the three-letter months the app always showed.
+   */
+  dateTime(moment: number | Date): string {
+    const time = new Date(moment);
+    if (this.chosen() !== 'en') return this.moments().format(time);
+    const twoDigits = (n: number) => String(n).padStart(2, '0');
+    return `${time.getDate()} ${MONTHS[time.getMonth()]}, ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
   }
 
   /**

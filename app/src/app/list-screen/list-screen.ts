@@ -5,6 +5,7 @@ import { SharedService } from '../api/shared.service';
 import { whenIdle } from '../platform/browser-idle';
 import { deleteOnYes } from '../widgets/confirm-box/confirm-box';
 import { ListSearch } from './list-search';
+import { Translator } from '../languages/translator';
 
 /** What one list screen differs in; everything else every list screen does alike. */
 export interface ListScreenConfig<T extends object> {
@@ -55,6 +56,7 @@ export interface ListScreen<T extends object> {
  */
 export function injectListScreen<T extends object>(config: ListScreenConfig<T>): ListScreen<T> {
   const shared = inject(SharedService);
+  const translator = inject(Translator);
   const dialog = inject(MatDialog);
   const router = inject(Router);
   const full = signal<ListSearch<T> | null>(null);
@@ -108,7 +110,7 @@ export function injectListScreen<T extends object>(config: ListScreenConfig<T>):
     delete: (record) => {
       const remove = config.remove;
       if (!remove) return Promise.resolve();
-      return deleteOnYes({ dialog, shared }, () => remove(record), reload);
+      return deleteOnYes({ dialog, shared, translator }, () => remove(record), reload);
     },
     reload,
   };

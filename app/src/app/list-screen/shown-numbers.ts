@@ -3,6 +3,7 @@ import { CrudService } from '../api/crud.service';
 import { FullIdNumbers } from '../api/id-numbers';
 import { RecordId } from '../api/record-id';
 import { SharedService } from '../api/shared.service';
+import { Translator } from '../languages/translator';
 
 /**
  * The full Aadhaar and PAN numbers an Admin asked to see ("Show numbers") on a list's entries, kept
@@ -12,6 +13,7 @@ import { SharedService } from '../api/shared.service';
 export class ShownNumbers {
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
+  private readonly translator = inject(Translator);
   private readonly shown = signal<ReadonlyMap<string, FullIdNumbers>>(new Map());
 
   constructor(private readonly kind: 'candidate' | 'account') {}
@@ -29,7 +31,7 @@ export class ShownNumbers {
       if (numbers === undefined) return;
       this.shown.update((shown) => new Map(shown).set(String(id), numbers));
     } catch {
-      this.shared.tostErrorTop('The numbers could not be fetched');
+      this.shared.tostErrorTop(this.translator.t('toast.noNumbers'));
     }
   }
 }

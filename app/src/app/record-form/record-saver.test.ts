@@ -6,7 +6,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { BusyCounter } from '../api/busy-counter';
-import { BusyWait, PLEASE_WAIT } from '../api/busy-wait';
+import { BusyWait } from '../api/busy-wait';
 import { SharedService } from '../api/shared.service';
 import { ScalingReply } from '../platform/picture-scaling/scale-picture';
 import {
@@ -17,7 +17,7 @@ import {
 import { deferred } from '../testing/deferred';
 import { FormDriver, pictureFile } from '../testing/form-driver';
 import { FakeShared } from '../testing/service-fakes';
-import { PREPARING_PICTURES, SaveStep, recordSaver } from './record-saver';
+import { SaveStep, recordSaver } from './record-saver';
 
 // Noon local time: the age rule counts calendar days of the phone's clock.
 const TODAY = new Date(2026, 4, 15, 12, 0, 0);
@@ -294,7 +294,7 @@ describe('a Submit pressed while a picture is still being scaled', () => {
     const busy = TestBed.inject(BusyCounter);
     const wait = TestBed.inject(BusyWait);
     expect(busy.busy()).toBe(true);
-    expect(wait.text()).toBe(PREPARING_PICTURES);
+    expect(wait.text()).toBe('Preparing the pictures…');
     expect(shared.toasts).toEqual([]);
     expect(crud.callsOf('post_reg_form')).toEqual([]);
     // The overlay takes every touch; a press that still came through sends nothing more.
@@ -303,7 +303,7 @@ describe('a Submit pressed while a picture is still being scaled', () => {
     worker.answer(reply);
     await expect.poll(() => crud.callsOf('post_reg_form')).toHaveLength(1);
     await form.settle();
-    expect(wait.text()).toBe(PLEASE_WAIT);
+    expect(wait.text()).toBe('Please Wait...');
     expect(busy.busy()).toBe(false);
     expect(shared.toasts).toEqual(['success: Registration Successfully...']);
     const sends = crud.callsOf('post_reg_form');
@@ -331,9 +331,9 @@ describe('the step after a save', () => {
       body: { parts: [{ key: 'Name', kind: 'text', whenEmpty: 'empty' }] },
       mode: 'create',
       send: (_body, key) => (keys.push(key), Promise.resolve({})),
-      incomplete: 'Please Fill All Fields',
-      saved: 'Successfully Registered',
-      failed: 'Registration Failed',
+      incomplete: 'toast.fillAll',
+      saved: 'toast.registered',
+      failed: 'toast.notInserted',
       landing: () => router.createUrlTree(['/list']),
       afterSave: () => Promise.reject(new Error('the draft store is gone')),
     };
@@ -342,7 +342,7 @@ describe('the step after a save', () => {
 
     save(form, 30);
     await expect.poll(() => opened).toEqual(['/list']);
-    expect(shared.toasts).toEqual(['success: Successfully Registered']);
+    expect(shared.toasts).toEqual(['success: Registration Successfully...']);
     save(form, 30);
     await expect.poll(() => opened).toEqual(['/list', '/list']);
     expect(keys).toHaveLength(1);

@@ -8,9 +8,10 @@ import { SharedService } from '../api/shared.service';
 import { KeyedSend, isUnreachable } from '../api/offline/keyed-send';
 import { PicturePreparation } from '../platform/picture-scaling/picture-preparation';
 import { MINIMUM_AGE } from './age-rule';
+import type { TextKey } from '../languages/text-files';
 
 /** What the busy overlay says while a save waits for its pictures. */
-export const PREPARING_PICTURES = 'Preparing the pictures…';
+export const PREPARING_PICTURES: TextKey = 'busy.preparingPictures';
 
 /** What one kind of record form differs in when it saves; the steps are the same for all. */
 export interface SaveStep<K extends string> {
@@ -21,11 +22,11 @@ export interface SaveStep<K extends string> {
   /** Sends the body to the server under the save's Idempotency-Key. */
   send: (body: FormData, idempotencyKey: string) => Promise<unknown>;
   /** The error toast for an incomplete form; null where an incomplete form is refused silently. */
-  incomplete: string | null;
+  incomplete: TextKey | null;
   /** The success toast once the server has saved the record. */
-  saved: string;
+  saved: TextKey;
   /** The error toast when the request fails; the form keeps everything. */
-  failed: string;
+  failed: TextKey;
   /** The list opened once the record is saved (which loads it anew). */
   landing: () => UrlTree;
   /** Runs once the server has saved the record, before the landing list opens. */
@@ -55,6 +56,7 @@ export function recordSaver<K extends string>(
   const shared = inject(SharedService);
   const translator = inject(Translator);
   const router = inject(Router);
+  const t = (key: TextKey) => translator.t(key);
   const busy = inject(BusyWait);
   const pictures = inject(PicturePreparation);
   const sends = new KeyedSend();
@@ -71,7 +73,7 @@ export function recordSaver<K extends string>(
     } catch (error) {
       console.error('a step after the save failed', error);
     }
-    shared.tostSuccessTop(step.saved);
+    shared.tostSuccessTop(t(step.saved));
     void router.navigateByUrl(step.landing());
   }
 
@@ -95,7 +97,7 @@ export function recordSaver<K extends string>(
     }
     if (age < MINIMUM_AGE) return;
     if (form.invalid) {
-      if (step.incomplete !== null) shared.tostErrorTop(step.incomplete);
+      if (step.incomplete !== null) shared.tostErrorTop(t(step.incomplete));
       return;
     }
     const values = form.getRawValue();
@@ -110,7 +112,7 @@ export function recordSaver<K extends string>(
     sends
       .run((idempotencyKey) => step.send(body, (key = idempotencyKey)))
       ?.then(finish, (error: unknown) => {
-        shared.tostErrorTop(withReason(step.failed, error, translator));
+        shared.tostErrorTop(withReason(t(step.failed), error, translator));
         if (isUnreachable(error)) step.unanswered?.(body, key);
       });
   };

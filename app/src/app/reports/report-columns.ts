@@ -1,4 +1,5 @@
 import { CandidateRecord } from '../api/candidate-record';
+import type { TextKey } from '../languages/text-files';
 
 /** The fourteen column switches of a report screen. */
 export type ColumnSwitch =
@@ -23,10 +24,10 @@ export type ColumnSwitch =
 export interface ReportColumn {
   /** The switch that shows or hides it. */
   switch: ColumnSwitch;
-  /** The checkbox label of the filter panel. */
-  checkbox: string;
-  /** The bold label in front of the value in a candidate's panel. */
-  listLabel: string;
+  /** The id of the checkbox label of the filter panel. */
+  checkbox: TextKey;
+  /** The id of the bold label in front of the value in a candidate's panel. */
+  listLabel: TextKey;
   /** The record field shown and exported. */
   key: keyof CandidateRecord;
   /** The header cell of the workbook. */
@@ -43,8 +44,8 @@ export const SERIAL_HEADER = 'S.N';
 /** A column whose workbook and PDF headers are the same. */
 function column(
   switchName: ColumnSwitch,
-  checkbox: string,
-  listLabel: string,
+  checkbox: TextKey,
+  listLabel: TextKey,
   key: keyof CandidateRecord,
   excelHeader: string,
   pdfHeader = excelHeader,
@@ -54,36 +55,51 @@ function column(
 
 /** The switchable columns in their fixed order (the list, the checkboxes and the exports share it). */
 export const REPORT_COLUMNS: readonly ReportColumn[] = [
-  column('isCheckedName', 'Name', 'Name :-', 'fullname', 'Name'),
-  column('isCheckedMobile', 'Mobile', 'Mobile No :-', 'Mobile', 'Mobile'),
-  column('isCheckedAltMobile', 'Alt Mobile', 'Alt Mobile No :-', 'Alternatemobile', 'Alt Mobile'),
-  column('isCheckedEmail', 'E-mail', 'E-mail :-', 'Email', 'Email'),
-  column('isCheckedDob', 'DOB', 'DOB :-', 'dob', 'DOB'),
+  column('isCheckedName', 'column.name', 'line.name', 'fullname', 'Name'),
+  column('isCheckedMobile', 'column.mobile', 'line.mobile', 'Mobile', 'Mobile'),
+  column(
+    'isCheckedAltMobile',
+    'column.altMobile',
+    'line.altMobile',
+    'Alternatemobile',
+    'Alt Mobile',
+  ),
+  column('isCheckedEmail', 'column.email', 'line.email', 'Email', 'Email'),
+  column('isCheckedDob', 'column.dob', 'line.dob', 'dob', 'DOB'),
   column(
     'isCheckedDesignation',
-    'Designation',
-    'Designation :-',
+    'column.designation',
+    'line.designation',
     'Designation_name',
     'Designation',
   ),
-  column('isCheckedDepartment', 'Department', 'Department :-', 'Department_name', 'Department'),
-  column('isCheckedSubDept', 'SubDepartment', 'SubDepartment :-', 'SubDept_name', 'Sub Department'),
-  column('isCheckedExperience', 'Experience', 'Experience :-', 'Experience', 'Experience'),
-  column('isCheckedState', 'State', 'State :-', 'Statename', 'State'),
-  column('isCheckedCity', 'City', 'City :-', 'City_name', 'City'),
-  column('isCheckedAadhar', 'Aadhar', 'Aadhar No :-', 'AadharNo', 'Aadhar'),
-  column('isCheckedPan', 'Pan', 'Pan No :-', 'PanNo', 'PAN', 'Pan'),
-  // No blank before the colon here, unlike every other label.
   column(
-    'isCheckedRegDate',
-    'Registration Date',
-    'Registration Date:-',
-    'reg_date',
-    'Registration Date',
+    'isCheckedDepartment',
+    'column.department',
+    'line.department',
+    'Department_name',
+    'Department',
   ),
+  column(
+    'isCheckedSubDept',
+    'column.subDepartment',
+    'line.subDepartment',
+    'SubDept_name',
+    'Sub Department',
+  ),
+  column('isCheckedExperience', 'column.experience', 'line.experience', 'Experience', 'Experience'),
+  column('isCheckedState', 'column.state', 'line.state', 'Statename', 'State'),
+  column('isCheckedCity', 'column.city', 'line.city', 'City_name', 'City'),
+  column('isCheckedAadhar', 'column.aadhaar', 'line.aadhaar', 'AadharNo', 'Aadhar'),
+  column('isCheckedPan', 'column.pan', 'line.pan', 'PanNo', 'PAN', 'Pan'),
+  // No blank before the colon here, unlike every other label.
+  column('isCheckedRegDate', 'column.regDate', 'line.regDate', 'reg_date', 'Registration Date'),
   // After the fourteen and off at the start, so a report is the same file unless they are ticked.
-  { ...column('isCheckedStatus', 'Status', 'Status :-', 'status', 'Status'), offAtStart: true },
-  { ...column('isCheckedSite', 'Site', 'Site :-', 'site', 'Site'), offAtStart: true },
+  {
+    ...column('isCheckedStatus', 'column.status', 'line.status', 'status', 'Status'),
+    offAtStart: true,
+  },
+  { ...column('isCheckedSite', 'column.site', 'line.site', 'site', 'Site'), offAtStart: true },
 ];
 
 /** Which columns are switched on. */

@@ -1,6 +1,7 @@
 import { CrudService } from '../api/crud.service';
 import { CandidateRecord } from '../api/candidate-record';
 import { RecordId } from '../api/record-id';
+import type { TextKey } from '../languages/text-files';
 
 /** One entry of a filter select: its value and its label. */
 export interface SelectChoice {
@@ -12,8 +13,10 @@ export interface SelectChoice {
 
 /** A select of the filter panel and where its choices come from. */
 export interface FilterSelect {
-  /** The field label, e.g. "Designation". */
-  label: string;
+  /** The id of the field label, e.g. "Designation". */
+  label: TextKey;
+  /** The field's name in the PDF's filter line, which stays English. */
+  pdfName: string;
   /** Loads the choices; `parent` is the pick of the first select for a second select. */
   load(crud: CrudService, parent?: RecordId): Promise<SelectChoice[]>;
 }
@@ -37,13 +40,14 @@ export const REPORT_KIND = 'reportKind';
 
 /** A select whose choices are the `id` and `label` of each entry of the list `fetch` gives. */
 function lookupSelect<T>(
-  label: string,
+  [label, pdfName]: [TextKey, string],
   fetch: (crud: CrudService, parent: RecordId) => Promise<readonly T[] | null>,
   id: (item: T) => RecordId,
   name: (item: T) => string,
 ): FilterSelect {
   return {
     label,
+    pdfName,
     load: async (crud, parent) =>
       ((await fetch(crud, parent ?? '')) ?? []).map((item) => ({
         value: id(item),
@@ -53,7 +57,7 @@ function lookupSelect<T>(
 }
 
 const states = lookupSelect(
-  'State',
+  ['field.state', 'State'],
   (crud) => crud.get_select_state(),
   (s) => s.id,
   (s) => s.Statename,
@@ -62,7 +66,7 @@ const states = lookupSelect(
 /** Designation report: filters by `Designation`. */
 export const DESIGNATION_REPORT: ReportKind = {
   first: lookupSelect(
-    'Designation',
+    ['field.designation', 'Designation'],
     (crud) => crud.get_select_designation(),
     (d) => d.id,
     (d) => d.Designation_name,
@@ -76,13 +80,13 @@ export const DESIGNATION_REPORT: ReportKind = {
 /** Department report: a department only offers its sub-departments, which filter by `subDepartment`. */
 export const DEPARTMENT_REPORT: ReportKind = {
   first: lookupSelect(
-    'Department',
+    ['field.department', 'Department'],
     (crud) => crud.get_select_department(),
     (d) => d.Deptid,
     (d) => d.Department_name,
   ),
   second: lookupSelect(
-    'Sub Department',
+    ['field.subDepartmentReport', 'Sub Department'],
     (crud, department) => crud.get_select_sub_dept(department),
     (s) => s.Id,
     (s) => s.SubDept_name,
@@ -105,7 +109,7 @@ export const STATE_REPORT: ReportKind = {
 export const CITY_REPORT: ReportKind = {
   first: states,
   second: lookupSelect(
-    'City',
+    ['field.city', 'City'],
     (crud, state) => crud.get_select_city(state),
     (c) => c.id,
     (c) => c.name,

@@ -19,25 +19,25 @@ export const reportRoutes: Routes = [
   areaRoute(
     'filterdesignation',
     FilterDesignation,
-    { title: 'Designation', back: 'reportslist' },
+    { title: 'title.designation', back: 'reportslist' },
     { [REPORT_KIND]: DESIGNATION_REPORT },
   ),
   areaRoute(
     'filterdepartment',
     FilterDepartment,
-    { title: 'Department', back: 'reportslist' },
+    { title: 'title.department', back: 'reportslist' },
     { [REPORT_KIND]: DEPARTMENT_REPORT },
   ),
   areaRoute(
     'filterstate',
     FilterState,
-    { title: 'State', back: 'reportslist' },
+    { title: 'title.state', back: 'reportslist' },
     { [REPORT_KIND]: STATE_REPORT },
   ),
   areaRoute(
     'filtercity',
     FilterCity,
-    { title: 'City', back: 'reportslist' },
+    { title: 'title.city', back: 'reportslist' },
     { [REPORT_KIND]: CITY_REPORT },
   ),
 ];

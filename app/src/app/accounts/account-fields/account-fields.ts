@@ -17,6 +17,7 @@ import { LookupLists } from '../../api/lookup-lists';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { GENDERS } from '../account-form';
 import { SelectReopen } from '../../widgets/select-reopen';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * The account entries, Full Name to Address, shared by the registration and the update form. Its
@@ -27,6 +28,7 @@ import { SelectReopen } from '../../widgets/select-reopen';
 @Component({
   selector: 'app-account-fields',
   imports: [
+    TranslatePipe,
     ReactiveFormsModule,
     MatFormField,
     MatLabel,
@@ -52,6 +54,12 @@ export class AccountFields implements OnInit {
 
   protected readonly lookups = inject(LookupLists);
   protected readonly genders = GENDERS;
+  /** The shown name of each gender; the value sent stays the English word. */
+  protected readonly genderText = {
+    Male: 'gender.male',
+    Female: 'gender.female',
+    Others: 'gender.others',
+  } as const;
   protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
 
   private readonly container = inject(ControlContainer);

@@ -14,6 +14,8 @@ import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-tem
 import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
 import { ListHeader } from '../../widgets/list-header/list-header';
 import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS, AccountRow } from './account-rows';
+import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
 
 /**
  * Every employee account, with a search, one open panel at a time, "Edit" and "Delete". Closing
@@ -21,12 +23,22 @@ import { ACCOUNT_ROWS, ACCOUNT_SEARCH_FIELDS, AccountRow } from './account-rows'
  */
 @Component({
   selector: 'app-emp-registration-list',
-  imports: [CollapsibleList, EntryHeader, EntryBody, LazyPicture, ListHeader, MatButton, MatIcon],
+  imports: [
+    TranslatePipe,
+    CollapsibleList,
+    EntryHeader,
+    EntryBody,
+    LazyPicture,
+    ListHeader,
+    MatButton,
+    MatIcon,
+  ],
   templateUrl: './account-list.html',
   styleUrls: ['../../list-screen/list-screen.scss', './account-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountList {
+  protected readonly translator = inject(Translator);
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
   private readonly router = inject(Router);
@@ -57,7 +69,7 @@ export class AccountList {
     const full = this.numbers.of(account.id);
     if (full !== undefined && row.key === 'Aadhar_no') return full.AadharNo;
     if (full !== undefined && row.key === 'pan_no') return full.PanNo;
-    return account[row.key];
+    return row.date ? this.translator.date(account[row.key] as string) : account[row.key];
   }
   protected readonly accountKey = (account: EmployeeAccount) => account.id ?? account;
 

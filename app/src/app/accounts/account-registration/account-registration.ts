@@ -5,12 +5,20 @@ import { todayInUtc, watchAge } from '../../record-form/age-rule';
 import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { AccountFields } from '../account-fields/account-fields';
 import { ACCOUNT_PHOTO, accountControls, accountSaver } from '../account-form';
+import { TranslatePipe } from '../../languages/translate.pipe';
 import { EnterKeyHints } from '../../widgets/enter-key-hints';
 
 /** The Admin registers an employee account; the photo may be left out. */
 @Component({
   selector: 'app-emp-registration',
-  imports: [EnterKeyHints, ReactiveFormsModule, MatButton, AccountFields, PhotoCapture],
+  imports: [
+    TranslatePipe,
+    EnterKeyHints,
+    ReactiveFormsModule,
+    MatButton,
+    AccountFields,
+    PhotoCapture,
+  ],
   templateUrl: './account-registration.html',
   styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

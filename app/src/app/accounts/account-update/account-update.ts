@@ -12,6 +12,7 @@ import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { AccountFields } from '../account-fields/account-fields';
 import { ACCOUNT_ENTRY_KEYS, ACCOUNT_PHOTO, accountControls, accountSaver } from '../account-form';
+import { TranslatePipe } from '../../languages/translate.pipe';
 import { EnterKeyHints } from '../../widgets/enter-key-hints';
 
 /**
@@ -20,7 +21,14 @@ import { EnterKeyHints } from '../../widgets/enter-key-hints';
  */
 @Component({
   selector: 'app-emp-registration-update',
-  imports: [EnterKeyHints, ReactiveFormsModule, MatButton, AccountFields, PhotoCapture],
+  imports: [
+    TranslatePipe,
+    EnterKeyHints,
+    ReactiveFormsModule,
+    MatButton,
+    AccountFields,
+    PhotoCapture,
+  ],
   templateUrl: './account-update.html',
   styleUrl: '../../record-form/record-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

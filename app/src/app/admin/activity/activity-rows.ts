@@ -1,4 +1,6 @@
 import { AUDIT_ACTIONS, AuditEvent } from '../../api/audit-event';
+import type { TextKey } from '../../languages/text-files';
+import type { Translator } from '../../languages/translator';
 
 /** One event as the Activity list shows it: texts only, ready to be searched. */
 export interface ActivityRow {
@@ -15,13 +17,13 @@ export interface ActivityRow {
 }
 
 /** The labelled lines of an open event, in order. */
-export const ACTIVITY_LINES: readonly { label: string; key: keyof ActivityRow }[] = [
-  { label: 'Time :- ', key: 'when' },
-  { label: 'By :- ', key: 'who' },
-  { label: 'Address :- ', key: 'address' },
-  { label: 'Target :- ', key: 'target' },
-  { label: 'Outcome :- ', key: 'outcome' },
-  { label: 'Detail :- ', key: 'detail' },
+export const ACTIVITY_LINES: readonly { label: TextKey; key: keyof ActivityRow }[] = [
+  { label: 'activity.time', key: 'when' },
+  { label: 'activity.by', key: 'who' },
+  { label: 'activity.address', key: 'address' },
+  { label: 'activity.target', key: 'target' },
+  { label: 'activity.outcome', key: 'outcome' },
+  { label: 'activity.detail', key: 'detail' },
 ];
 
 /** What the search looks into. */
@@ -36,22 +38,25 @@ export const ACTIVITY_SEARCH_FIELDS: readonly (keyof ActivityRow)[] = [
 const LABEL = new Map(AUDIT_ACTIONS.map(({ action, label }) => [action, label]));
 
 /** An event in the words of the list. */
-export function activityRow(event: AuditEvent): ActivityRow {
+export function activityRow(event: AuditEvent, texts: Pick<Translator, 't'>): ActivityRow {
   const detail = event.detail;
+  const label = LABEL.get(event.action);
   return {
     id: event.id,
     when: localTime(event.at),
-    what: LABEL.get(event.action) ?? event.action,
+    what: label === undefined ? event.action : texts.t(label),
     who: whoOf(event),
     address: event.address ?? '',
     target: targetOf(event),
     outcome: event.outcome,
     detail: [
-      detail.fields?.length ? `changed ${detail.fields.join(', ')}` : '',
-      detail.passwordChanged ? 'password changed' : '',
+      detail.fields?.length
+        ? texts.t('activity.changed', { fields: detail.fields.join(', ') })
+        : '',
+      detail.passwordChanged ? texts.t('activity.passwordChanged') : '',
       detail.reason ?? '',
-      detail.count === undefined ? '' : `${detail.count} session(s)`,
-      detail.other === undefined ? '' : `with candidate #${detail.other}`,
+      detail.count === undefined ? '' : texts.t('activity.sessions', { n: detail.count }),
+      detail.other === undefined ? '' : texts.t('activity.withCandidate', { id: detail.other }),
     ]
       .filter((part) => part !== '')
       .join('; '),

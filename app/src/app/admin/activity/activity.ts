@@ -17,6 +17,8 @@ import {
   activityRow,
   dayStart,
 } from './activity-rows';
+import { Translator } from '../../languages/translator';
+import { TranslatePipe } from '../../languages/translate.pipe';
 import { EnterKeyHints } from '../../widgets/enter-key-hints';
 
 /** A person the filters offer: the account's id and "Full name (user name)". */
@@ -32,6 +34,7 @@ interface Person {
 @Component({
   selector: 'app-activity',
   imports: [
+    TranslatePipe,
     EnterKeyHints,
     CollapsibleList,
     EntryHeader,
@@ -50,6 +53,7 @@ interface Person {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Activity {
+  private readonly translator = inject(Translator);
   private readonly crud = inject(CrudService);
 
   protected readonly actions = AUDIT_ACTIONS;
@@ -150,7 +154,7 @@ export class Activity {
     // A reply that new filters overtook is dropped: the screen stays as it is.
     if (load !== this.loads) throw new Error('outdated');
     this.rowsShown.update((seen) => (more ? [...seen, ...page.events] : page.events));
-    const rows = page.events.map(activityRow);
+    const rows = page.events.map((event) => activityRow(event, this.translator));
     this.rowsLoaded = more ? [...this.rowsLoaded, ...rows] : rows;
     this.next.set(page.next);
     return this.rowsLoaded;

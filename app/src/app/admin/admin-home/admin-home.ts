@@ -4,15 +4,20 @@ import { AreaFrame, FooterTab } from '../../area-frame/area-frame';
 
 /** The Admin footer. */
 export const ADMIN_TABS: readonly FooterTab[] = [
-  { caption: 'HOME', icon: 'assets/icons/home.png', alt: 'home icon', link: 'dashboard' },
+  { caption: 'tab.home', icon: 'assets/icons/home.png', alt: 'alt.home', link: 'dashboard' },
   {
-    caption: 'CANDIDATE',
+    caption: 'tab.candidate',
     icon: 'assets/icons/candidates.png',
-    alt: 'registration icon',
+    alt: 'alt.registration',
     link: 'candidate',
   },
-  { caption: 'EMPLOYEE', icon: 'assets/icons/emp.png', alt: 'list icon', link: 'employee' },
-  { caption: 'PROFILE', icon: 'assets/icons/profile.png', alt: 'profile icon', link: 'profile' },
+  { caption: 'tab.employee', icon: 'assets/icons/emp.png', alt: 'alt.list', link: 'employee' },
+  {
+    caption: 'tab.profile',
+    icon: 'assets/icons/profile.png',
+    alt: 'alt.profile',
+    link: 'profile',
+  },
 ];
 
 /** The frame of the Admin area; its top bars come from the routes in admin.routes.ts. */

@@ -94,11 +94,11 @@ describe('possible duplicates', () => {
       count: 20_000,
     };
     const { page, settle, headers } = await open(Promise.resolve([placeholder]));
-    expect(headers()).toEqual(['Mobile No 9999999999 | 20000 candidates']);
+    expect(headers()).toEqual(['Mobile No 9999999999 | 20,000 candidates']);
     page.querySelector<HTMLButtonElement>('.entry-header')!.click();
     await settle();
     expect(page.querySelector('.entry-body')!.textContent.replace(/\s+/g, ' ')).toContain(
-      'Shared by 20000 candidates: too many to list.',
+      'Shared by 20,000 candidates: too many to list.',
     );
   });
 

@@ -9,15 +9,18 @@ import { injectListScreen } from '../../list-screen/list-screen';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { ListHeader } from '../../widgets/list-header/list-header';
+import type { TextKey } from '../../languages/text-files';
+import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
 import { COMPARED_PAIR, ComparedPair } from '../duplicate-pair/duplicate-pair';
 
 /** Pages of groups the screen reads at most (200 values each): far more than anyone reads through. */
 const MAX_PAGES = 50;
 
-const LABEL_OF: Record<SharedValue['key'], string> = {
-  Mobile: 'Mobile No',
-  AadharNo: 'Aadhar No',
-  PanNo: 'Pan No',
+const LABEL_OF: Record<SharedValue['key'], TextKey> = {
+  Mobile: 'detail.mobile',
+  AadharNo: 'detail.aadhaar',
+  PanNo: 'detail.pan',
 };
 
 /** A group as the screen lists it, with the texts its header shows and its search looks into. */
@@ -31,10 +34,12 @@ export interface GroupEntry extends DuplicateGroup {
 }
 
 /** The group with its shown and searched texts. */
-export function groupEntry(group: DuplicateGroup): GroupEntry {
+export function groupEntry(group: DuplicateGroup, texts: Pick<Translator, 't'>): GroupEntry {
   return {
     ...group,
-    sharedText: group.shared.map((shared) => `${LABEL_OF[shared.key]} ${shared.value}`).join(', '),
+    sharedText: group.shared
+      .map((shared) => `${texts.t(LABEL_OF[shared.key])} ${shared.value}`)
+      .join(', '),
     names: group.candidates.map((candidate) => candidate.fullname ?? '').join(', '),
     total: group.count ?? group.candidates.length,
   };
@@ -47,24 +52,28 @@ export function groupEntry(group: DuplicateGroup): GroupEntry {
  */
 @Component({
   selector: 'app-duplicate-groups',
-  imports: [CollapsibleList, EntryHeader, EntryBody, ListHeader, MatButton, MatIcon],
+  imports: [TranslatePipe, CollapsibleList, EntryHeader, EntryBody, ListHeader, MatButton, MatIcon],
   templateUrl: './duplicate-groups.html',
   styleUrls: ['../../list-screen/list-screen.scss', './duplicate-groups.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DuplicateGroups {
+  protected readonly translator = inject(Translator);
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
   private readonly router = inject(Router);
 
   protected readonly list = injectListScreen<GroupEntry>({
-    load: async () => (await this.allGroups()).map(groupEntry),
+    load: async () => (await this.allGroups()).map((group) => groupEntry(group, this.translator)),
     searchFields: ['sharedText', 'names'],
     closingSearch: 'keep',
   });
   protected readonly groupKey = (group: GroupEntry) => group.sharedText;
   protected readonly groupLabel = (group: GroupEntry) =>
-    `${group.sharedText}: ${group.total} candidates`;
+    this.translator.t('duplicates.label', {
+      shared: group.sharedText,
+      n: this.translator.number(group.total),
+    });
 
   /** Every page of groups, newest first: the server sends a bounded page at a time. */
   private async allGroups(): Promise<DuplicateGroup[]> {

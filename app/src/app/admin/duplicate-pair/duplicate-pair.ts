@@ -13,6 +13,7 @@ import { withReason } from '../../api/failure-reason';
 import { TranslatePipe } from '../../languages/translate.pipe';
 import { Translator } from '../../languages/translator';
 import { deleteOnYes } from '../../widgets/confirm-box/confirm-box';
+import type { TextKey } from '../../languages/text-files';
 
 /** The navigation state's key of the pair the screen compares. */
 export const COMPARED_PAIR = 'pair';
@@ -25,16 +26,16 @@ export interface ComparedPair {
 }
 
 /** The lines each side shows, in order. */
-const ROWS: readonly { label: string; key: keyof GroupCandidate }[] = [
-  { label: 'Mobile No :- ', key: 'Mobile' },
-  { label: 'Alt Mobile No :- ', key: 'Alternatemobile' },
-  { label: 'E-mail :- ', key: 'Email' },
-  { label: 'DOB :- ', key: 'dob' },
-  { label: 'Aadhar No :- ', key: 'AadharNo' },
-  { label: 'Pan No :- ', key: 'PanNo' },
-  { label: 'City :- ', key: 'City_name' },
-  { label: 'Registration Date :- ', key: 'reg_date' },
-  { label: 'Registered by :- ', key: 'registered_by_name' },
+const ROWS: readonly { label: TextKey; key: keyof GroupCandidate }[] = [
+  { label: 'detail.mobile', key: 'Mobile' },
+  { label: 'detail.altMobile', key: 'Alternatemobile' },
+  { label: 'detail.email', key: 'Email' },
+  { label: 'detail.dob', key: 'dob' },
+  { label: 'detail.aadhaar', key: 'AadharNo' },
+  { label: 'detail.pan', key: 'PanNo' },
+  { label: 'detail.city', key: 'City_name' },
+  { label: 'detail.regDate', key: 'reg_date' },
+  { label: 'detail.registeredBy', key: 'registered_by_name' },
 ];
 
 /**
@@ -92,7 +93,7 @@ export class DuplicatePair {
   /** "Delete" on one side: asks first, as the lists do; once deleted the list opens again. */
   protected onDelete(candidate: GroupCandidate): Promise<void> {
     return deleteOnYes(
-      { dialog: this.dialog, shared: this.shared },
+      { dialog: this.dialog, shared: this.shared, translator: this.translator },
       () => this.crud.reg_delete(candidate.Id ?? ''),
       () => void this.router.navigateByUrl('/admin/duplicates'),
     );

@@ -26,12 +26,12 @@ export class AdminProfile {
 
   protected readonly email = environment.adminEmail;
   protected readonly rows = computed<readonly ProfileRow[]>(() => [
-    { icon: 'assets/icons/emp.png', alt: 'user icon', text: this.translator.t('profile.admin') },
-    { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: this.email },
-    { icon: 'assets/icons/phone.png', alt: 'phone icon', text: '0123456789' },
+    { icon: 'assets/icons/emp.png', alt: 'alt.user', text: this.translator.t('profile.admin') },
+    { icon: 'assets/icons/email.png', alt: 'alt.email', text: this.email },
+    { icon: 'assets/icons/phone.png', alt: 'alt.phone', text: '0123456789' },
     {
       icon: 'assets/icons/activity.png',
-      alt: 'activity icon',
+      alt: 'alt.activity',
       text: this.translator.t('profile.activity'),
       link: '../activity',
     },
@@ -39,7 +39,7 @@ export class AdminProfile {
 
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
-    if (!mayLogOut(this.outbox)) return;
+    if (!mayLogOut(this.outbox, this.translator)) return;
     void forgetUserCopies(this.storage);
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));

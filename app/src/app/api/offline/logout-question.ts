@@ -1,22 +1,17 @@
 import { type Outbox, currentOwner } from './outbox';
 import type { PhoneStorage } from './phone-storage';
+import type { Translator } from '../../languages/translator';
 
 /**
  * Asks before a logout while registrations kept on this phone have not been sent; true when the
  * logout may go on. They are kept either way, for the same user's next login.
  */
-export function mayLogOut(outbox: Outbox): boolean {
+export function mayLogOut(outbox: Outbox, translator: Pick<Translator, 't'>): boolean {
   const kept = outbox.entries().length;
   if (kept === 0) return true;
-  const what =
-    kept === 1
-      ? '1 registration kept on this phone has'
-      : `${kept} registrations kept on this phone have`;
-  if (
-    !confirm(
-      `${what} not been saved on the server yet. They stay on the phone and are sent at your next login. Log out now?`,
-    )
-  ) {
+  const question =
+    kept === 1 ? translator.t('logout.keptOne') : translator.t('logout.keptMany', { n: kept });
+  if (!confirm(question)) {
     return false;
   }
   outbox.pause();

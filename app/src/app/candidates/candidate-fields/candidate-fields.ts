@@ -59,8 +59,8 @@ export class CandidateFields implements OnInit {
   protected readonly MOBILE_DIGITS = MOBILE_DIGITS;
   /** The two mobile entries, alike but for their control and texts. */
   protected readonly MOBILE_ENTRIES = [
-    { control: 'Mobile', label: 'Mobile No', placeholder: 'Enter Mobile' },
-    { control: 'Alternatemobile', label: 'Alt Mobile No', placeholder: 'Enter Alt Mobile No' },
+    { control: 'Mobile', label: 'field.mobile', placeholder: 'field.mobileHint' },
+    { control: 'Alternatemobile', label: 'field.altMobile', placeholder: 'field.altMobileHint' },
   ] as const;
   protected readonly AADHAAR_DIGITS = AADHAAR_DIGITS;
 

@@ -293,7 +293,7 @@ describe('candidate list', () => {
     // WhatsApp leaves the app's window; a tel: link is the system's to handle.
     expect(links[1].target).toBe('_blank');
     // The greeting follows the user's language.
-    TestBed.inject(Translator).show('hi', { 'contact.greeting': 'नमस्ते {name},' });
+    TestBed.inject(Translator).showTexts('hi', { 'contact.greeting': 'नमस्ते {name},' });
     await screen.settle();
     expect(links[1].getAttribute('href')).toBe(
       `https://wa.me/919876543210?text=${encodeURIComponent('नमस्ते Priya,')}`,

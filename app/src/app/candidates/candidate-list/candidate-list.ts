@@ -34,8 +34,8 @@ import { callLink, indianMobile, whatsAppLink } from '../status/contact-links';
 import { StatusChips } from '../status/status-chips/status-chips';
 import { StatusSender } from '../status/status-sender';
 import { openStatusSheet } from '../status/status-sheet/status-sheet';
+import { TranslatePipe } from '../../languages/translate.pipe';
 import { Translator } from '../../languages/translator';
-import { shortTime } from '../short-time';
 
 /**
  * A list of candidates with a search and one open panel at a time: the acting user's own
@@ -46,6 +46,7 @@ import { shortTime } from '../short-time';
 @Component({
   selector: 'app-candidate-list',
   imports: [
+    TranslatePipe,
     CollapsibleList,
     EntryHeader,
     EntryBody,
@@ -61,6 +62,7 @@ import { shortTime } from '../short-time';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CandidateList {
+  protected readonly translator = inject(Translator);
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
   private readonly area = injectCandidateArea();
@@ -75,13 +77,11 @@ export class CandidateList {
   protected readonly isAdmin = this.area.sessionKey === 'userId';
   protected readonly numbers = new ShownNumbers('candidate');
   private readonly dialog = inject(MatDialog);
-  private readonly translator = inject(Translator);
   private readonly statusSender = inject(StatusSender);
   /** The acting user's id, whichever list this is: status changes kept on the phone are sent as it. */
   private readonly actingId = readSessionId(this.area.sessionKey) ?? '';
   /** When the list shown was fetched, while it is the copy kept on the phone; null for the server's. */
   protected readonly keptFrom = signal<number | null>(null);
-  protected readonly shortTime = shortTime;
 
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
   /** The user whose candidates the list of every candidate is narrowed to, from a dashboard's bar. */
@@ -277,14 +277,20 @@ export class CandidateList {
   protected valueOf(record: CandidateRecord, row: DetailRow): unknown {
     const full = this.numbers.of(record.Id);
     if (full !== undefined && (row.key === 'AadharNo' || row.key === 'PanNo')) return full[row.key];
-    return record[row.key];
+    return row.date ? this.translator.date(record[row.key] as string) : record[row.key];
   }
 
   /** The consent recorded with the registration, as the Admin reads it. */
   protected consentOf(record: CandidateRecord): string {
-    if (record.ConsentGiven !== 1) return 'no consent recorded';
-    const day = record.ConsentAt ? new Date(record.ConsentAt).toLocaleDateString('en-IN') : '';
-    return `given on ${day} (notice ${record.ConsentVersion ?? ''}, ${record.ConsentLanguage ?? ''})`;
+    if (record.ConsentGiven !== 1) return this.translator.t('consent.none');
+    const day = record.ConsentAt
+      ? new Date(record.ConsentAt).toLocaleDateString(this.translator.locale())
+      : '';
+    return this.translator.t('consent.given', {
+      day,
+      version: record.ConsentVersion ?? '',
+      language: record.ConsentLanguage ?? '',
+    });
   }
 
   /** A candidate is the same one across reloads while its id is. */

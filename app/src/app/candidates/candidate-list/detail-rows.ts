@@ -1,27 +1,31 @@
 import { CandidateRecord } from '../../api/candidate-record';
+import type { TextKey } from '../../languages/text-files';
 
 /** One labelled line of a candidate panel: the value is shown as the server sent it. */
 export interface DetailRow {
-  label: string;
+  /** The id of the bold label; the panel puts " :- " after it. */
+  label: TextKey;
   key: keyof CandidateRecord;
+  /** A yyyy-mm-dd value, written as the language writes dates. */
+  date?: true;
 }
 
 /** The lines every candidate panel shows, in order. */
 export const DETAIL_ROWS: readonly DetailRow[] = [
-  { label: 'Name :- ', key: 'fullname' },
-  { label: 'Mobile No :- ', key: 'Mobile' },
-  { label: 'Alt Mobile No :- ', key: 'Alternatemobile' },
-  { label: 'E-mail :- ', key: 'Email' },
-  { label: 'DOB :- ', key: 'dob' },
-  { label: 'Designation :- ', key: 'Designation_name' },
-  { label: 'Department :- ', key: 'Department_name' },
-  { label: 'Sub Department :- ', key: 'SubDept_name' },
-  { label: 'Experience :- ', key: 'Experience' },
-  { label: 'Aadhar No :- ', key: 'AadharNo' },
-  { label: 'Pan No :- ', key: 'PanNo' },
-  { label: 'State :- ', key: 'Statename' },
-  { label: 'City :- ', key: 'City_name' },
-  { label: 'Registration Date :- ', key: 'reg_date' },
+  { label: 'detail.name', key: 'fullname' },
+  { label: 'detail.mobile', key: 'Mobile' },
+  { label: 'detail.altMobile', key: 'Alternatemobile' },
+  { label: 'detail.email', key: 'Email' },
+  { label: 'detail.dob', key: 'dob', date: true },
+  { label: 'detail.designation', key: 'Designation_name' },
+  { label: 'detail.department', key: 'Department_name' },
+  { label: 'detail.subDepartment', key: 'SubDept_name' },
+  { label: 'detail.experience', key: 'Experience' },
+  { label: 'detail.aadhaar', key: 'AadharNo' },
+  { label: 'detail.pan', key: 'PanNo' },
+  { label: 'detail.state', key: 'Statename' },
+  { label: 'detail.city', key: 'City_name' },
+  { label: 'detail.regDate', key: 'reg_date', date: true },
 ];
 
 /** Who registered a candidate, as the list of every candidate names them: "Ravi Kumar (ravi)". */
@@ -34,6 +38,6 @@ export function registrarOf(record: CandidateRecord): string {
 
 /** The document pictures of the panels of a user's own list, after the lines. */
 export const DOCUMENT_ROWS: readonly DetailRow[] = [
-  { label: 'Document1 :- ', key: 'Document' },
-  { label: 'Document2 :- ', key: 'Document2' },
+  { label: 'detail.document1', key: 'Document' },
+  { label: 'detail.document2', key: 'Document2' },
 ];

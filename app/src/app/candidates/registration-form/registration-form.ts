@@ -17,8 +17,10 @@ import { injectCandidateArea } from '../candidate-area';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { ConsentNoticeBlock } from '../consent-notice/consent-notice';
 import { candidateControls, candidateSaver } from '../candidate-form';
+import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
+import { serverText } from '../../languages/server-texts';
 import { EnterKeyHints } from '../../widgets/enter-key-hints';
-import { shortTime } from '../short-time';
 
 /** A registration's controls: the candidate's, and the consent to the notice shown with them. */
 function registrationControls() {
@@ -41,6 +43,7 @@ export const CORRECTED_ENTRY = 'kept';
 @Component({
   selector: 'app-candidate-registration',
   imports: [
+    TranslatePipe,
     EnterKeyHints,
     ReactiveFormsModule,
     MatButton,
@@ -60,6 +63,9 @@ export class RegistrationForm {
   private readonly area = injectCandidateArea();
   private readonly userId = readSessionId(this.area.sessionKey);
   protected readonly lookups = inject(LookupLists);
+  protected readonly translator = inject(Translator);
+  /** The server's refusal in the language shown. */
+  protected readonly serverText = (message: string | null) => serverText(message, this.translator);
 
   /**
    * The entries, the three pictures and the candidate's consent, all required; DOB starts at today,
@@ -71,7 +77,6 @@ export class RegistrationForm {
   readonly age = this.ageRule.age;
   protected readonly eligible = this.ageRule.eligible;
 
-  protected readonly shortTime = shortTime;
   protected readonly draft = new FormDraft(
     inject(PhoneStorage).drafts,
     currentOwner(),
@@ -132,8 +137,8 @@ export class RegistrationForm {
     await this.draft.drop();
     this.shared.tostSuccessTop(
       waiting === 1
-        ? 'Kept on the phone: 1 registration waits to be sent'
-        : `Kept on the phone: ${waiting} registrations wait to be sent`,
+        ? this.translator.t('toast.keptOne')
+        : this.translator.t('toast.keptMany', { n: waiting }),
     );
   }
 

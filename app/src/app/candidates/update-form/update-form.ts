@@ -14,12 +14,14 @@ import { PhotoCapture } from '../../widgets/photo-capture/photo-capture';
 import { DOCUMENT_PLACEHOLDER, PHOTO_PLACEHOLDER, pictureUrl } from '../../api/picture-url';
 import { CandidateFields } from '../candidate-fields/candidate-fields';
 import { CANDIDATE_ENTRY_KEYS, candidateControls, candidateSaver } from '../candidate-form';
+import { TranslatePipe } from '../../languages/translate.pipe';
 import { EnterKeyHints } from '../../widgets/enter-key-hints';
 
 /** Correction of the candidate handed over by a list's "Edit", in either area. */
 @Component({
   selector: 'app-candidate-update',
   imports: [
+    TranslatePipe,
     EnterKeyHints,
     ReactiveFormsModule,
     MatButton,

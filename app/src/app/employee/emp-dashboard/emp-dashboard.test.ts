@@ -9,6 +9,7 @@ import { currentOwner } from '../../api/offline/outbox';
 import { PhoneStorage } from '../../api/offline/phone-storage';
 import { SharedService } from '../../api/shared.service';
 import { EmpDashboard } from './emp-dashboard';
+import english from '../../languages/texts/en.json';
 import { greetingFor } from './greeting';
 
 describe('greetingFor', () => {
@@ -20,7 +21,8 @@ describe('greetingFor', () => {
     [18, 'Good evening!', 'rgb(10, 132, 192)'],
     [23, 'Good evening!', 'rgb(10, 132, 192)'],
   ])('at %i h says %s in %s', (hour, text, color) => {
-    expect(greetingFor(hour)).toEqual({ text, color });
+    const greeting = greetingFor(hour);
+    expect({ text: english[greeting.text], color: greeting.color }).toEqual({ text, color });
   });
 });
 

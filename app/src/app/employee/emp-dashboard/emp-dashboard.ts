@@ -16,6 +16,7 @@ import { readSessionId } from '../../api/session';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { FunnelRow, StatusFunnel, funnelOf } from '../../widgets/status-funnel/status-funnel';
 import { greetingFor } from './greeting';
+import type { TextKey } from '../../languages/text-files';
 import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** How often the greeting follows the clock. */
@@ -70,7 +71,7 @@ export class EmpDashboard implements OnInit {
   }
 
   /** The greeting for the hour of the local clock. */
-  protected GratingData(): string {
+  protected GratingData(): TextKey {
     this.clockTick();
     return greetingFor(new Date().getHours()).text;
   }

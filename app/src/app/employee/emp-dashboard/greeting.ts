@@ -1,6 +1,8 @@
+import type { TextKey } from '../../languages/text-files';
+
 /** The dashboard greeting and its colour for an hour of the local clock (0-23). */
 export interface Greeting {
-  text: string;
+  text: TextKey;
   color: string;
 }
 
@@ -10,9 +12,9 @@ export interface Greeting {
  * 2.3:1 on the page: these keep the 3:1 that large text needs.
  */
 export function greetingFor(hour: number): Greeting {
-  if (hour < 12) return { text: 'Good morning!', color: MORNING };
-  if (hour < 18) return { text: 'Good afternoon!', color: 'blueviolet' };
-  return { text: 'Good evening!', color: EVENING };
+  if (hour < 12) return { text: 'greeting.morning', color: MORNING };
+  if (hour < 18) return { text: 'greeting.afternoon', color: 'blueviolet' };
+  return { text: 'greeting.evening', color: EVENING };
 }
 
 const MORNING = 'rgb(194, 116, 0)';

@@ -4,23 +4,23 @@ import { AreaFrame, FooterTab } from '../../area-frame/area-frame';
 
 /** The Employee footer. */
 export const EMPLOYEE_TABS: readonly FooterTab[] = [
-  { caption: 'HOME', icon: 'assets/icons/home.png', alt: 'home icon', link: 'empdashboard' },
+  { caption: 'tab.home', icon: 'assets/icons/home.png', alt: 'alt.home', link: 'empdashboard' },
   {
-    caption: 'REGISTRATION',
+    caption: 'tab.registration',
     icon: 'assets/icons/registration.png',
-    alt: 'registration icon',
+    alt: 'alt.registration',
     link: 'employeeregistrationform',
   },
   {
-    caption: 'LIST',
+    caption: 'tab.list',
     icon: 'assets/icons/registration-list.png',
-    alt: 'list icon',
+    alt: 'alt.list',
     link: 'employeeregistrationlist',
   },
   {
-    caption: 'PROFILE',
+    caption: 'tab.profile',
     icon: 'assets/icons/profile.png',
-    alt: 'profile icon',
+    alt: 'alt.profile',
     link: 'employeeregistrationprofile',
   },
 ];

@@ -46,17 +46,17 @@ export class EmpProfile implements OnInit {
   protected readonly rows = computed<ProfileRow[]>(() => {
     const a = this.account();
     return [
-      { icon: 'assets/icons/emp.png', alt: 'user icon', text: text(a.Fullname) },
-      { icon: 'assets/icons/email.png', alt: 'e-mail icon', text: text(a.Email_id) },
-      { icon: 'assets/icons/phone.png', alt: 'phone icon', text: text(a.Mobile) },
+      { icon: 'assets/icons/emp.png', alt: 'alt.user', text: text(a.Fullname) },
+      { icon: 'assets/icons/email.png', alt: 'alt.email', text: text(a.Email_id) },
+      { icon: 'assets/icons/phone.png', alt: 'alt.phone', text: text(a.Mobile) },
       {
         icon: 'assets/icons/dob.png',
-        alt: 'date of birth icon',
+        alt: 'alt.dob',
         text: this.translator.date(text(a.Dob)),
       },
       {
         icon: 'assets/icons/designation.png',
-        alt: 'designation icon',
+        alt: 'alt.designation',
         text: text(a.Designation_name),
       },
     ];
@@ -72,7 +72,7 @@ export class EmpProfile implements OnInit {
 
   /** Opens the login screen, which ends the session. */
   protected onLogout(): void {
-    if (!mayLogOut(this.outbox)) return;
+    if (!mayLogOut(this.outbox, this.translator)) return;
     void forgetUserCopies(this.storage);
     void this.router.navigateByUrl('/');
     this.shared.tostSuccessTop(this.translator.t('toast.logoutDone'));

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { DocumentsFolder } from '../../platform/documents-folder';
 import { FileOpener } from '../../platform/file-opener';
 import { LocalNotices } from '../../platform/local-notices';
+import { Translator } from '../../languages/translator';
 
 /** Every export notice has this id, so the next export's notice replaces one still shown. */
 export const EXPORT_NOTICE_ID = 1;
@@ -16,6 +17,7 @@ export const NOTICE_DELAY_MS = 100;
  */
 @Injectable({ providedIn: 'root' })
 export class ExportNotices {
+  private readonly translator = inject(Translator);
   private readonly notices = inject(LocalNotices);
   private readonly folder = inject(DocumentsFolder);
   private readonly opener = inject(FileOpener);
@@ -30,7 +32,7 @@ export class ExportNotices {
       console.log('notification permission could not be asked', error);
       return;
     }
-    if (!granted) alert('Notifications permission not granted');
+    if (!granted) alert(this.translator.t('alert.noPermission'));
     if (this.tapHandled) return;
     this.tapHandled = true;
     this.notices.onTap((extra) => this.onTap(extra));
@@ -51,17 +53,17 @@ export class ExportNotices {
     try {
       uri = await this.folder.uriOf(fileName);
     } catch (error) {
-      alert('Error retrieving file path:' + asJson(error));
+      alert(this.translator.t('alert.noFilePath', { error: asJson(error) }));
       return;
     }
     if (!uri) {
-      alert('File path is null or undefined.');
+      alert(this.translator.t('alert.fileMissing'));
       return;
     }
     try {
       await this.opener.open(uri, fileType);
     } catch (error) {
-      alert('Error opening file' + asJson(error));
+      alert(this.translator.t('alert.openFailed', { error: asJson(error) }));
     }
   }
 

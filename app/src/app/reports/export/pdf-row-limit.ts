@@ -1,3 +1,5 @@
+import type { Translator } from '../../languages/translator';
+
 /**
  * The most candidates a PDF is made of. The generator holds the whole document while it lays it
  * out, about 50 kB a row besides the page's own 450 MB or so (bench/reports.ts: +518 MB at 8,000
@@ -6,10 +8,9 @@
 export const PDF_ROW_LIMIT = 7_500;
 
 /** The question asked instead of making a PDF of more than `PDF_ROW_LIMIT` candidates. */
-export function pdfTooLong(count: number): string {
-  return (
-    `This list has ${count.toLocaleString('en-IN')} candidates, too many for one PDF on a phone ` +
-    `(at most ${PDF_ROW_LIMIT.toLocaleString('en-IN')}). Narrow the list with a filter, or make an ` +
-    `Excel file of it instead. Make the Excel file now?`
-  );
+export function pdfTooLong(count: number, texts: Pick<Translator, 't' | 'number'>): string {
+  return texts.t('confirm.pdfTooLong', {
+    count: texts.number(count),
+    limit: texts.number(PDF_ROW_LIMIT),
+  });
 }

@@ -8,6 +8,7 @@ import { exportFileName } from '../export-file-name';
 import { ExportTable } from '../report-columns';
 import { ExportNotices } from './export-notices';
 import { FileMaker } from './file-maker';
+import { Translator } from '../../languages/translator';
 
 /** The type under which PDFs are saved and opened. */
 export const PDF_TYPE = 'application/pdf';
@@ -19,6 +20,7 @@ export const PDF_TYPE = 'application/pdf';
  */
 @Injectable({ providedIn: 'root' })
 export class ReportExports {
+  private readonly translator = inject(Translator);
   private readonly maker = inject(FileMaker);
   private readonly folder = inject(DocumentsFolder);
   private readonly notices = inject(ExportNotices);
@@ -40,8 +42,8 @@ export class ReportExports {
         left,
       );
       this.notices.showNotification(
-        'Excel Downloaded',
-        `Your Excel file ${saved} has been saved successfully.`,
+        this.translator.t('notice.excelTitle'),
+        this.translator.t('notice.excelBody', { file: saved }),
         saved,
         EXCEL_OPEN_TYPE,
       );
@@ -49,7 +51,7 @@ export class ReportExports {
     } catch (error) {
       if (left.aborted) return false;
       console.log('the workbook was not made or saved', error);
-      alert('Data not found');
+      alert(this.translator.t('alert.noData'));
       return false;
     }
   }
@@ -75,22 +77,22 @@ export class ReportExports {
     } catch (error) {
       if (left.aborted) return;
       console.log('the PDF was not made or saved', error);
-      alert('Error generating PDF');
+      alert(this.translator.t('alert.pdfFailed'));
       return;
     } finally {
       this.pdfProgress.set(null);
     }
     const announce = () =>
       this.notices.showNotification(
-        'PDF Downloaded',
-        `Your PDF file ${saved} has been saved successfully.`,
+        this.translator.t('notice.pdfTitle'),
+        this.translator.t('notice.pdfBody', { file: saved }),
         saved,
         PDF_TYPE,
       );
     // On the phone the notice follows the closed alert; a browser announces its download first.
     const phone = onPhone();
     if (!phone) announce();
-    alert('PDF downloaded successfully');
+    alert(this.translator.t('alert.pdfDone'));
     if (phone) announce();
   }
 

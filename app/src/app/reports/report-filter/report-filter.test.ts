@@ -7,6 +7,7 @@ import { BusyCounter } from '../../api/busy-counter';
 import { PDF_ROW_LIMIT, pdfTooLong } from '../export/pdf-row-limit';
 import { ReportExports } from '../export/report-exports';
 import { reportFakes } from '../testing/report-fakes';
+import { Translator } from '../../languages/translator';
 
 const asha: CandidateRecord = {
   Id: 1,
@@ -647,7 +648,7 @@ describe('report exports from the screen', () => {
       );
       await screen.press('PDF');
       await vi.waitFor(() => expect(screen.alerts).toEqual(alerts));
-      expect(asked).toEqual([pdfTooLong(PDF_ROW_LIMIT + 1)]);
+      expect(asked).toEqual([pdfTooLong(PDF_ROW_LIMIT + 1, TestBed.inject(Translator))]);
       expect(asked[0]).toContain('7,501 candidates');
       expect(screen.maker.started).toEqual(started);
     },

@@ -21,7 +21,7 @@ import { ActivatedRoute } from '@angular/router';
 import { CrudService } from '../../api/crud.service';
 import { SharedService } from '../../api/shared.service';
 import { CandidateRecord } from '../../api/candidate-record';
-import { CANDIDATE_STATUSES, statusOf } from '../../api/candidate-status';
+import { CANDIDATE_STATUSES, statusName, statusOf } from '../../api/candidate-status';
 import { CollapsibleList } from '../../widgets/collapsible-list/collapsible-list';
 import { EntryBody, EntryHeader } from '../../widgets/collapsible-list/entry-templates';
 import { LazyPicture } from '../../widgets/collapsible-list/lazy-picture';
@@ -44,6 +44,8 @@ import {
 import { isEmptyPick, keepRegisteredOn, keepWithValue } from '../report-filter-rules';
 import { REPORT_KIND, ReportKind, SelectChoice } from '../report-kinds';
 import { SelectReopen } from '../../widgets/select-reopen';
+import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
 
 /** Which select of the filter panel a pick came from. */
 type FilterSelectSlot = 'first' | 'second';
@@ -57,6 +59,7 @@ type FilterSelectSlot = 'first' | 'second';
 @Component({
   selector: 'app-report-filter',
   imports: [
+    TranslatePipe,
     CollapsibleList,
     EntryHeader,
     EntryBody,
@@ -79,6 +82,7 @@ type FilterSelectSlot = 'first' | 'second';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportFilter {
+  private readonly translator = inject(Translator);
   private readonly crud = inject(CrudService);
   private readonly exports = inject(ReportExports);
   private readonly notices = inject(ExportNotices);
@@ -125,9 +129,16 @@ export class ReportFilter {
   /** An entry stays open across filter steps while it is listed. */
   protected readonly recordKey = (record: CandidateRecord): unknown => record.Id ?? record;
   protected readonly lines = computed(() => shownColumns(this.switches()));
+  /** The number of candidates listed, with the language's digit grouping. */
+  protected readonly total = computed(() => {
+    const shown = this.reg_data();
+    return shown ? this.translator.number(shown.length) : '';
+  });
   protected readonly nameShown = computed(() => this.switches().isCheckedName);
   protected readonly columns = REPORT_COLUMNS;
   protected readonly statuses = CANDIDATE_STATUSES;
+  /** A status in the language shown. */
+  protected readonly nameOf = (status: string) => statusName(status, this.translator);
   protected readonly pdfPercent = computed(() => {
     const done = this.exports.pdfProgress();
     return done === null ? null : `${Math.round(done * 100)}% done`;
@@ -241,7 +252,7 @@ export class ReportFilter {
     if (this.exports.running()) return;
     const switches = this.switches();
     if (!anyColumnOn(switches)) {
-      alert('Excel download is disabled because no properties are selected.');
+      alert(this.translator.t('alert.excelNoColumns'));
       return;
     }
     const shown = this.reg_data();
@@ -255,7 +266,7 @@ export class ReportFilter {
         this.left.signal,
       )
     ) {
-      alert('Excel downloaded successfully');
+      alert(this.translator.t('alert.excelDone'));
     }
   }
 
@@ -265,12 +276,12 @@ export class ReportFilter {
     const switches = this.switches();
     const shown = this.reg_data();
     if (!anyColumnOn(switches) || !shown) {
-      alert('Error generating PDF');
+      alert(this.translator.t('alert.pdfFailed'));
       return;
     }
     // A PDF that the phone could not finish is never started; the workbook holds any list.
     if (shown.length > PDF_ROW_LIMIT) {
-      if (confirm(pdfTooLong(shown.length))) await this.excelDowbload();
+      if (confirm(pdfTooLong(shown.length, this.translator))) await this.excelDowbload();
       return;
     }
     const records = await this.withNumbers(shown);
@@ -282,6 +293,12 @@ export class ReportFilter {
       this.kind.filePrefix,
       this.left.signal,
     );
+  }
+
+  /** A line's value as the server sent it; its dates as the language writes them. */
+  protected valueOf(record: CandidateRecord, key: keyof CandidateRecord): unknown {
+    const value = record[key];
+    return key === 'dob' || key === 'reg_date' ? this.translator.date(value as string) : value;
   }
 
   /**
@@ -303,7 +320,7 @@ export class ReportFilter {
           : { ...record, AadharNo: numbers.AadharNo, PanNo: numbers.PanNo };
       });
     } catch {
-      alert('The full ID numbers could not be fetched');
+      alert(this.translator.t('alert.noFullNumbers'));
       return null;
     }
   }
@@ -321,7 +338,7 @@ export class ReportFilter {
   private filterByValue(slot: FilterSelectSlot, value: RecordId | undefined): void {
     const choices = slot === 'first' ? this.firstChoices() : this.secondChoices.items();
     const picked = choices.find((choice) => choice.value === value)?.label ?? NO_CHOICE;
-    const filter = `${(this.kind[slot] ?? this.kind.first).label}: ${picked}`;
+    const filter = `${(this.kind[slot] ?? this.kind.first).pdfName}: ${picked}`;
     if (isEmptyPick(value)) return this.showNow([], filter);
     void this.loadList((records) => keepWithValue(records, this.kind.recordKey, value), filter);
   }

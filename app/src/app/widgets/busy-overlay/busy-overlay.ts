@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { BusyCounter } from '../../api/busy-counter';
 import { BusyWait } from '../../api/busy-wait';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * Covers the window while any server request (or other wait) is outstanding and takes every
@@ -10,6 +11,7 @@ import { BusyWait } from '../../api/busy-wait';
  */
 @Component({
   selector: 'app-busy-overlay',
+  imports: [TranslatePipe],
   templateUrl: './busy-overlay.html',
   styleUrl: './busy-overlay.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

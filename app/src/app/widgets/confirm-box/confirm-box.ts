@@ -8,11 +8,13 @@ import {
 } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import { SharedService } from '../../api/shared.service';
+import { TranslatePipe } from '../../languages/translate.pipe';
+import type { Translator } from '../../languages/translator';
 
 /** The question asked before a record is deleted; it deletes nothing itself. */
 @Component({
   selector: 'app-confirm-box-delete',
-  imports: [MatButtonModule, MatDialogModule],
+  imports: [TranslatePipe, MatButtonModule, MatDialogModule],
   templateUrl: './confirm-box.html',
   styleUrl: './confirm-box.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +57,7 @@ export function confirmDelete(dialog: MatDialog): Promise<boolean> {
 export interface DeletionServices {
   dialog: MatDialog;
   shared: Pick<SharedService, 'tostSuccessTop' | 'tostErrorTop'>;
+  translator: Pick<Translator, 't'>;
 }
 
 /**
@@ -70,8 +73,8 @@ export async function deleteOnYes(
   remove().then(
     () => {
       removed();
-      services.shared.tostSuccessTop('Delete Successfully...');
+      services.shared.tostSuccessTop(services.translator.t('toast.deleted'));
     },
-    () => services.shared.tostErrorTop('Not delete'),
+    () => services.shared.tostErrorTop(services.translator.t('toast.notDeleted')),
   );
 }

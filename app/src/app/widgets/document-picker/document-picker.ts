@@ -12,6 +12,8 @@ import { DOCUMENT_PLACEHOLDER } from '../../api/picture-url';
 import { PicturePreview } from '../picture-preview';
 import { PicturePreparation } from '../../platform/picture-scaling/picture-preparation';
 import { PictureScaler } from '../../platform/picture-scaling/picture-scaler';
+import type { TextKey } from '../../languages/text-files';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * `box`: a registration's document box, tapped to pick. `change`: an update's document, showing
@@ -25,7 +27,7 @@ export type DocumentLayout = 'box' | 'change';
  */
 @Component({
   selector: 'app-document-picker',
-  imports: [MatButton],
+  imports: [TranslatePipe, MatButton],
   templateUrl: './document-picker.html',
   styleUrl: './document-picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,9 +39,9 @@ export class DocumentPicker implements ControlValueAccessor {
   /** Which form this box serves. */
   readonly layout = input<DocumentLayout>('box');
   /** Caption over the picture. */
-  readonly caption = input('Documents');
+  readonly caption = input<TextKey>('document.caption');
   /** Label of the change button (change layout). */
-  readonly changeLabel = input('');
+  readonly changeLabel = input<TextKey | ''>('');
   /** The stored document shown first in the change layout. */
   readonly stored = input<string>(DOCUMENT_PLACEHOLDER);
   /** File name endings the picker offers. */

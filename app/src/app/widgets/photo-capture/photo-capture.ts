@@ -20,6 +20,9 @@ import { SharedService } from '../../api/shared.service';
 import { PicturePreview } from '../picture-preview';
 import { PicturePreparation } from '../../platform/picture-scaling/picture-preparation';
 import { PictureScaler } from '../../platform/picture-scaling/picture-scaler';
+import type { TextKey } from '../../languages/text-files';
+import { Translator } from '../../languages/translator';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** Width and height of the preview, the snapshot canvas and the gallery preview. */
 export const WIDTH = 200;
@@ -45,12 +48,12 @@ export type PhotoState = 'choosing' | 'current' | 'camera' | 'captured' | 'picke
  * It is a form control (`formControlName`) whose value is the chosen photograph or null, so the
  * form's own validity check covers it. The inputs give each form its texts; the employee account
  * forms, for instance, use
- * `menuLabel="Change Images" noStreamAlert="Video stream not initialized." accept=".jpg,.png,.jpeg,.pdf"`,
+ * `menuLabel="photo.changeImages" noStreamAlert="alert.noVideoStream" accept=".jpg,.png,.jpeg,.pdf"`,
  * and their update adds `[currentPhoto]`.
  */
 @Component({
   selector: 'app-photo-capture',
-  imports: [MatButton, MatIcon, MatMenu, MatMenuItem, MatMenuTrigger],
+  imports: [TranslatePipe, MatButton, MatIcon, MatMenu, MatMenuItem, MatMenuTrigger],
   templateUrl: './photo-capture.html',
   styleUrl: './photo-capture.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,6 +62,7 @@ export type PhotoState = 'choosing' | 'current' | 'camera' | 'captured' | 'picke
   ],
 })
 export class PhotoCapture implements ControlValueAccessor {
+  private readonly translator = inject(Translator);
   private readonly camera = inject(Camera);
   private readonly shared = inject(SharedService);
   private readonly scaler = inject(PictureScaler);
@@ -69,11 +73,11 @@ export class PhotoCapture implements ControlValueAccessor {
   /** Which form this area serves. */
   readonly variant = input<PhotoVariant>('new');
   /** Label of the source menu button. */
-  readonly menuLabel = input('Select Images');
+  readonly menuLabel = input<TextKey>('photo.selectImages');
   /** Label of the snapshot button. */
-  readonly snapshotLabel = input('Click Photo');
+  readonly snapshotLabel = input<TextKey>('photo.click');
   /** Alert shown when the snapshot button is pressed without a camera stream. */
-  readonly noStreamAlert = input('Camera stream not initialized.');
+  readonly noStreamAlert = input<TextKey>('alert.noCameraStream');
   /** File name endings the gallery picker offers. */
   readonly accept = input('.jpg,.png,.jpeg');
   /**
@@ -134,7 +138,7 @@ export class PhotoCapture implements ControlValueAccessor {
   protected capture(): void {
     const video = this.preview().nativeElement;
     if (!video.srcObject) {
-      alert(this.noStreamAlert());
+      alert(this.translator.t(this.noStreamAlert()));
       return;
     }
     this.moved.set('captured');
@@ -143,7 +147,7 @@ export class PhotoCapture implements ControlValueAccessor {
       if (!blob) return;
       const file = new File([blob], SNAPSHOT_NAME, { type: 'image/png', lastModified: Date.now() });
       this.hold({ camera: file });
-      this.shared.tostSuccessTop('Successfully captured image.');
+      this.shared.tostSuccessTop(this.translator.t('toast.photoTaken'));
     }, 'image/png');
   }
 

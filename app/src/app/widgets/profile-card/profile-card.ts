@@ -3,11 +3,13 @@ import { RouterLink } from '@angular/router';
 
 import { LanguageSwitch } from '../../languages/language-switch/language-switch';
 import { TranslatePipe } from '../../languages/translate.pipe';
+import type { TextKey } from '../../languages/text-files';
 
 /** One row of the profile list: an icon and a text. */
 export interface ProfileRow {
   icon: string;
-  alt: string;
+  /** The id of the icon's alternative text. */
+  alt: TextKey;
   text: string;
   /** A route the row opens when tapped; a row without one does nothing. */
   link?: string;
@@ -34,7 +36,7 @@ export class ProfileCard {
   /** The rows above "Logout". */
   readonly rows = input.required<readonly ProfileRow[]>();
   /** The alternative text of the logout icon. */
-  readonly logoutAlt = input<string>('logout icon');
+  readonly logoutAlt = input<TextKey>('alt.logout');
   /** A tap on the language choice and the "Logout" row. */
   readonly logout = output<void>();
 }

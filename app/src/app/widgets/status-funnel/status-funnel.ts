@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { CANDIDATE_STATUSES, statusOf } from '../../api/candidate-status';
+import { CANDIDATE_STATUSES, statusName, statusOf } from '../../api/candidate-status';
+import { Translator } from '../../languages/translator';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /** One bar: a status and how many candidates are in it. */
 export interface FunnelRow {
@@ -15,12 +17,15 @@ export interface FunnelRow {
  */
 @Component({
   selector: 'app-status-funnel',
-  imports: [RouterLink],
+  imports: [TranslatePipe, RouterLink],
   templateUrl: './status-funnel.html',
   styleUrl: './status-funnel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatusFunnel {
+  private readonly translator = inject(Translator);
+  /** A status in the language shown. */
+  protected readonly nameOf = (status: string) => statusName(status, this.translator);
   readonly rows = input.required<readonly FunnelRow[]>();
   /** The candidate list a status opens, relative to the screen that shows the funnel. */
   readonly listLink = input.required<string>();

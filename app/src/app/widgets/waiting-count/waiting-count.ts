@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Outbox } from '../../api/offline/outbox';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * A dashboard's line on the registrations kept on this phone: how many wait to be sent and how
@@ -7,6 +8,7 @@ import { Outbox } from '../../api/offline/outbox';
  */
 @Component({
   selector: 'app-waiting-count',
+  imports: [TranslatePipe],
   templateUrl: './waiting-count.html',
   styleUrl: './waiting-count.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

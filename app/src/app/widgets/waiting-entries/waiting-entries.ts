@@ -2,6 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, output } from '@angular/cor
 import { MatButton } from '@angular/material/button';
 import { Outbox } from '../../api/offline/outbox';
 import type { OutboxEntry } from '../../api/offline/outbox-store';
+import { Translator } from '../../languages/translator';
+import { serverText } from '../../languages/server-texts';
+import { TranslatePipe } from '../../languages/translate.pipe';
 
 /**
  * The registrations kept on the phone, shown above a candidate list: each with its name, marked
@@ -10,25 +13,28 @@ import type { OutboxEntry } from '../../api/offline/outbox-store';
  */
 @Component({
   selector: 'app-waiting-entries',
-  imports: [MatButton],
+  imports: [TranslatePipe, MatButton],
   templateUrl: './waiting-entries.html',
   styleUrl: './waiting-entries.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaitingEntries {
   protected readonly outbox = inject(Outbox);
+  private readonly translator = inject(Translator);
+  /** The server's refusal in the language shown. */
+  protected readonly serverText = (message: string | null) => serverText(message, this.translator);
   /** "Correct" on a refused entry: the id of the entry to open in the registration form. */
   readonly correct = output<number>();
 
   /** "Discard": asks first, as the registration is lost for good. */
   protected onDiscard(entry: OutboxEntry): void {
-    const name =
+    const question =
       entry.kind === 'status'
-        ? `the status change ${entry.title}`
+        ? this.translator.t('waiting.discardStatus', { name: entry.title })
         : entry.title === ''
-          ? 'this registration'
-          : `the registration of ${entry.title}`;
-    if (confirm(`Discard ${name}? It was never saved on the server and cannot be had back.`)) {
+          ? this.translator.t('waiting.discardThis')
+          : this.translator.t('waiting.discardNamed', { name: entry.title });
+    if (confirm(question)) {
       void this.outbox.discard(entry.id);
     }
   }

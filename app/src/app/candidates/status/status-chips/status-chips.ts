@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { CANDIDATE_STATUSES } from '../../../api/candidate-status';
+import { ChangeDetectionStrategy, Component, input, output, inject } from '@angular/core';
+import { CANDIDATE_STATUSES, statusName } from '../../../api/candidate-status';
+import { Translator } from '../../../languages/translator';
+import { TranslatePipe } from '../../../languages/translate.pipe';
 
 /**
  * The row of filter chips above a candidate list: All, then each status with how many of the
@@ -7,6 +9,7 @@ import { CANDIDATE_STATUSES } from '../../../api/candidate-status';
  */
 @Component({
   selector: 'app-status-chips',
+  imports: [TranslatePipe],
   templateUrl: './status-chips.html',
   styleUrl: './status-chips.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,4 +25,7 @@ export class StatusChips {
   readonly pick = output<string>();
 
   protected readonly statuses = CANDIDATE_STATUSES;
+  private readonly translator = inject(Translator);
+  /** A status in the language shown. */
+  protected readonly nameOf = (status: string) => statusName(status, this.translator);
 }
