@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 
-import { DatePipe } from '@angular/common';
 import { CountTile } from '../../widgets/count-tile/count-tile';
 import { CrudService } from '../../api/crud.service';
 import { KeptFigures } from '../../api/offline/kept-figures';
@@ -8,12 +7,13 @@ import { PhoneStorage } from '../../api/offline/phone-storage';
 import { CandidateCount } from './candidate-count';
 import { WaitingCount } from '../../widgets/waiting-count/waiting-count';
 import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
 import { WorkCharts } from './work-charts/work-charts';
 
 /** The Admin's home: totals of candidates, employee accounts and reports, and how the work goes. */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe, WorkCharts],
+  imports: [TranslatePipe, CountTile, WaitingCount, WorkCharts],
   templateUrl: './dashboard.html',
   styleUrl: '../hub.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,6 +21,7 @@ import { WorkCharts } from './work-charts/work-charts';
 export class AdminDashboard implements OnInit {
   private readonly crud = inject(CrudService);
   private readonly candidates = inject(CandidateCount);
+  protected readonly translator = inject(Translator);
   /** The totals as last fetched, shown until the server answers, and instead of it offline. */
   protected readonly kept = new KeptFigures(inject(PhoneStorage).lists, 'dashboard');
 
