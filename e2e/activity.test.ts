@@ -30,7 +30,7 @@ test.describe('activity', () => {
     const person = `${employee.fullname} (${employee.username})`;
     await page.getByLabel('Target person').click();
     await page.getByRole('option', { name: person }).click();
-    await page.getByRole('button', { name: 'Show' }).click();
+    await page.getByRole('button', { name: 'Show', exact: true }).click();
     await expect(names).toHaveText(['Account created']);
     await expect(page.locator('.entry .when').first()).toContainText(`${ADMIN.username}, Admin`);
     await page.locator('.entry-header').first().click();
@@ -44,7 +44,7 @@ test.describe('activity', () => {
 
     await page.getByLabel('Action').click();
     await page.getByRole('option', { name: 'Candidate deleted' }).click();
-    await page.getByRole('button', { name: 'Show' }).click();
+    await page.getByRole('button', { name: 'Show', exact: true }).click();
     await expect(page.getByText('No Record Found')).toBeVisible();
   });
 });

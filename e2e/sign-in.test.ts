@@ -56,7 +56,8 @@ test.describe('sign-in', () => {
     await expect(page.locator('app-admin-home .top h1')).toHaveText('Profile');
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL('/');
-    await expect(page.locator('.tostSuccess')).toHaveText('Logout Successfully...');
+    // The login's toast may still be leaving as the logout's comes.
+    await expect(page.locator('.tostSuccess', { hasText: 'Logout Successfully...' })).toBeVisible();
     expect(await storage(page)).toEqual({});
     await expect.poll(async () => (await server.api('DesignationApi', { token })).status).toBe(401);
 

@@ -12,7 +12,7 @@ import { PictureLinks, loadLinkSecret } from './files/picture-links.js';
 import { loggerOptions } from './logging.js';
 import { AddressLimit } from './auth/address-limit.js';
 import { readConsentNotices } from './privacy/consent-notice.js';
-import { encryptAllNumbers, openIdCipher } from './privacy/id-protection.js';
+import { encryptAllNumbers, openIdCipher, recordDataKey } from './privacy/id-protection.js';
 import auditSweepPlugin from './plugins/audit-sweep.js';
 import candidateRetentionPlugin from './plugins/candidate-retention.js';
 import authPlugin from './plugins/auth.js';
@@ -86,6 +86,7 @@ export async function buildApp(
     // The key before the migrations: a missing or wrong key leaves the database as it found it.
     const cipher = await openIdCipher(db, settings);
     await migrateToLatest(db);
+    await recordDataKey(db, cipher, settings);
     // Numbers from before encryption (and any a crashed start left) are encrypted in batches.
     if ((await encryptAllNumbers(db, cipher)) > 0) await flushJournal(db, backend);
     await removeLeftoverHoldings(settings.dataDir);

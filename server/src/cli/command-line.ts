@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { openDatabase } from '../db/connect.js';
 import { openFileStore } from '../files/open-file-store.js';
 import { DataKeyError } from '../privacy/data-key.js';
-import { openIdCipher } from '../privacy/id-protection.js';
+import { openIdCipher, recordDataKey } from '../privacy/id-protection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import {
   type AuditAction,
@@ -71,6 +71,7 @@ export async function openConfiguredData(io: CommandIo, options: { quiet?: boole
   const opened = await openConfiguredDatabase(io, options);
   try {
     const cipher = await openIdCipher(opened.db, opened.settings);
+    await recordDataKey(opened.db, cipher, opened.settings);
     const store = await openFileStore(opened.settings, Date.now(), 60 * 60_000);
     return { ...opened, cipher, store };
   } catch (error) {

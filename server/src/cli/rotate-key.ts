@@ -15,6 +15,7 @@ import {
 import { IdCipher } from '../privacy/id-cipher.js';
 import { encryptAllNumbers } from '../privacy/id-protection.js';
 import { COMMAND_LINE, recordAudit } from '../repositories/audit-events.js';
+import { readDataKeyId, replaceDataKeyId } from '../repositories/data-key-id.js';
 import {
   type CommandIo,
   CommandError,
@@ -56,16 +57,24 @@ export async function rotateKeyCommand(args: string[], io: CommandIo): Promise<n
       newKey = (await readKeyFile(nextFile))!;
     }
     const cipher = new IdCipher(newKey);
-    const rewritten = await encryptAllNumbers(db, cipher, [new IdCipher(oldKey)]);
-    await writeTransaction(db, (trx) =>
-      recordAudit(trx, {
+    const old = new IdCipher(oldKey);
+    // The new key's id is recorded already when a finished rotation is run again.
+    const recorded = await readDataKeyId(db);
+    if (recorded !== null && recorded !== old.keyId && recorded !== cipher.keyId)
+      throw new CommandError(
+        `The data key ${settings.dataKey === null ? 'in DATA_DIR' : 'in DATA_KEY'} (key ${old.keyId}) is not the one this database was set up with (key ${recorded}).`,
+      );
+    const rewritten = await encryptAllNumbers(db, cipher, [old]);
+    await writeTransaction(db, async (trx) => {
+      await replaceDataKeyId(trx, cipher.keyId);
+      await recordAudit(trx, {
         at: Date.now(),
         actor: COMMAND_LINE,
         action: 'data-key.rotated',
         target: { kind: 'data', id: null },
         detail: { count: rewritten },
-      }),
-    );
+      });
+    });
     await flushJournal(db, backend);
     if (settings.dataKey === null) {
       await rename(nextFile, keyFile);

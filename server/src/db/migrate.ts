@@ -11,6 +11,7 @@ import * as passwordResets from './migrations/2027_01_02_password_resets.js';
 import * as privateNumbers from './migrations/2027_01_05_private_numbers.js';
 import * as candidateStatus from './migrations/2027_01_05_candidate_status.js';
 import * as normalisedIdentityKeys from './migrations/2027_01_05_normalised_identity_keys.js';
+import * as dataKeyId from './migrations/2027_01_05_data_key_id.js';
 
 // Listed by hand rather than found on disk, so the compiled server needs nothing but its own files.
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_05_ended_sessions': endedSessions,
   '2027_01_05_candidate_status': candidateStatus,
   '2027_01_05_normalised_identity_keys': normalisedIdentityKeys,
+  '2027_01_05_data_key_id': dataKeyId,
 };
 
 /** Brings the schema to the latest version; Kysely's own lock keeps two starting processes apart. */

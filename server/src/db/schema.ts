@@ -14,6 +14,7 @@ export interface Database {
   cities: CitiesTable;
   candidates: CandidatesTable;
   data_versions: DataVersionsTable;
+  data_key_id: DataKeyIdTable;
   password_resets: PasswordResetsTable;
   audit_events: AuditEventsTable;
   audit_sweep_cutoff: AuditSweepCutoffTable;
@@ -202,6 +203,12 @@ export interface CandidateStatusHistoryTable {
 export interface DataVersionsTable {
   name: string;
   version: number;
+}
+
+/** One row, `current`: the id of the data key the database's numbers are under (never the key itself). */
+export interface DataKeyIdTable {
+  name: string;
+  key_id: string;
 }
 
 /** A recovery code mailed to an account, and the reset ticket that its right entry gave. */

@@ -10,6 +10,7 @@ import {
   listNumbersOtherwiseStored,
   replaceNumbers,
 } from '../repositories/id-numbers.js';
+import { claimDataKeyId, readDataKeyId } from '../repositories/data-key-id.js';
 import { DataKeyError, createKeyFile, findDataKey } from './data-key.js';
 import { IdCipher, STORED_PREFIX, isEncrypted, keyIdIn } from './id-cipher.js';
 import { masked } from './masking.js';
@@ -20,8 +21,9 @@ const BATCH_ROWS = 500;
 
 /**
  * The cipher of the data key the settings name (DATA_KEY, else the key file in DATA_DIR, made at the
- * first start). Checked against the database before anything is written: a key that is missing or is
- * not the one its numbers were encrypted with stops the start with one line.
+ * first start). Checked against the database before anything is written: a key that is missing, is
+ * not the one its numbers were encrypted with, or is not the one recorded for it stops the start with
+ * one line.
  */
 export async function openIdCipher(
   db: Kysely<Database>,
@@ -29,6 +31,8 @@ export async function openIdCipher(
 ): Promise<IdCipher> {
   const tables = new Set((await db.introspection.getTables()).map((table) => table.name));
   const present = TABLES.filter((table) => tables.has(table));
+  // Not there yet on a database the migrations have still to reach.
+  const recorded = tables.has('data_key_id') ? await readDataKeyId(db) : null;
   let key = await findDataKey(settings.dataKey, settings.dataDir);
   if (key === null) {
     for (const table of present) {
@@ -37,6 +41,10 @@ export async function openIdCipher(
           `The database holds encrypted identity numbers but there is no data key: set DATA_KEY, or put the data-key file back into ${settings.dataDir}.`,
         );
     }
+    if (recorded !== null)
+      throw new DataKeyError(
+        `The database was set up with data key ${recorded} but there is no data key: set DATA_KEY, or put the data-key file back into ${settings.dataDir}.`,
+      );
     key = await createKeyFile(settings.dataDir);
   }
   const cipher = new IdCipher(key);
@@ -52,11 +60,40 @@ export async function openIdCipher(
         (value) => value !== null && isEncrypted(value) && keyIdIn(value) !== cipher.keyId,
       )!;
       throw new DataKeyError(
-        `The data key ${settings.dataKey === null ? 'in DATA_DIR' : 'in DATA_KEY'} (key ${cipher.keyId}) is not the one this database's identity numbers were encrypted with (key ${keyIdIn(stored)}).`,
+        `The data key ${keyOrigin(settings)} (key ${cipher.keyId}) is not the one this database's identity numbers were encrypted with (key ${keyIdIn(stored)}).`,
       );
     }
   }
+  if (recorded !== null && recorded !== cipher.keyId) refuseOtherKey(settings, cipher, recorded);
   return cipher;
+}
+
+/**
+ * Records the cipher's key id as the database's, once its tables are there. Processes that each made
+ * a key of their own on an empty database would all pass the check against stored numbers; the first
+ * to record its id wins and the others stop here, before any of them stores a number no other can read.
+ */
+export async function recordDataKey(
+  db: Kysely<Database>,
+  cipher: IdCipher,
+  settings: { dataKey: string | null },
+): Promise<void> {
+  const recorded = await claimDataKeyId(db, cipher.keyId);
+  if (recorded !== cipher.keyId) refuseOtherKey(settings, cipher, recorded);
+}
+
+function refuseOtherKey(
+  settings: { dataKey: string | null },
+  cipher: IdCipher,
+  recorded: string,
+): never {
+  throw new DataKeyError(
+    `The data key ${keyOrigin(settings)} (key ${cipher.keyId}) is not the one this database was set up with (key ${recorded}): give every process that key in DATA_KEY.`,
+  );
+}
+
+function keyOrigin(settings: { dataKey: string | null }): string {
+  return settings.dataKey === null ? 'in DATA_DIR' : 'in DATA_KEY';
 }
 
 /**

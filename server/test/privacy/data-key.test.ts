@@ -9,6 +9,7 @@ import type { CommandIo } from '../../src/cli/command-line.js';
 import { rotateKeyCommand } from '../../src/cli/rotate-key.js';
 import { DataKeyError, newDataKey } from '../../src/privacy/data-key.js';
 import { keyIdOf } from '../../src/privacy/id-cipher.js';
+import { migrateToLatest } from '../../src/db/migrate.js';
 import type { Settings } from '../../src/settings.js';
 import { databases } from '../backends.js';
 import { ADMIN, type TestApp, buildTestApp } from '../build-app.js';
@@ -107,6 +108,41 @@ describe.each(databases)('the data key on %s', (backend) => {
       AadharNo: AADHAAR,
       PanNo: PAN,
     });
+  });
+
+  it('of a database from before its id was recorded is the one its numbers are under, else the starting key', async () => {
+    const key = newDataKey();
+    const t = await buildTestApp(backend, { dataKey: key });
+    const db = t.app.db;
+    // As an older server left the database: no recorded key id.
+    const forget = async () => {
+      await db.schema.dropTable('data_key_id').execute();
+      await db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '=', '2027_01_05_data_key_id' as never)
+        .execute();
+    };
+    const recorded = () => db.selectFrom('data_key_id').select('key_id').execute();
+    await forget();
+    await migrateToLatest(db);
+    expect(await recorded()).toEqual([]);
+    await withCandidate(t);
+    await forget();
+    await migrateToLatest(db);
+    expect(await recorded()).toEqual([{ key_id: keyIdOf(Buffer.from(key, 'base64')) }]);
+    // Without numbers, the id of the key the next start brings.
+    await db.deleteFrom('candidates').execute();
+    await forget();
+    await t.app.close();
+    const other = newDataKey();
+    const app = await restart({ ...t.settings, dataKey: other });
+    expect(await app.db.selectFrom('data_key_id').select('key_id').execute()).toEqual([
+      { key_id: keyIdOf(Buffer.from(other, 'base64')) },
+    ]);
+    await app.close();
+    await expect(restart(t.settings)).rejects.toThrow(
+      /DATA_KEY .* is not the one this database was set up with/,
+    );
   });
 
   it('rotates: every number under the new key, the old key gone, duplicates still found', async () => {

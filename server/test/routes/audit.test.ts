@@ -474,6 +474,8 @@ describe.each(databases)('the audit trail on %s', (backend) => {
 
   it('keeps events for AUDIT_DAYS: the sweep removes older ones only', async () => {
     const t = await buildTestApp(backend, { auditDays: 30 });
+    // The start-up sweep may still be running, and a call now would join it; let it end first.
+    await t.app.sweepAuditEvents();
     const day = 24 * 3600_000;
     for (const age of [31, 30.5, 29, 1])
       await recordAudit(t.app.db, {

@@ -17,5 +17,11 @@ export interface ConsentNotice {
   text: string;
 }
 
+/**
+ * The local storage key of the last notices fetched, so a registration made offline still shows
+ * them. They are the server's text, not the user's: a logout leaves them (see clearStorage).
+ */
+export const KEPT_NOTICES_KEY = 'consent-notices';
+
 /** A number in the masked form replies show: Xs, then the last four characters kept. */
 export const MASKED = /^X+.{0,4}$/;

@@ -1,4 +1,4 @@
-import { holdsId, parseSessionId, readSessionId, storeSession } from './session';
+import { clearStorage, holdsId, parseSessionId, readSessionId, storeSession } from './session';
 
 describe('session keys', () => {
   beforeEach(() => localStorage.clear());
@@ -40,4 +40,25 @@ describe('session keys', () => {
     [false, false],
     [null, false],
   ])('holdsId(%j) is %s', (value, expected) => expect(holdsId(value)).toBe(expected));
+
+  it('clearStorage ends the session and keeps only the language and the consent notices', () => {
+    const stored: [string, string, boolean][] = [
+      ['userId', '3', false],
+      ['empId', '7', false],
+      ['token', 'tok-1', false],
+      ['record-draft', '{}', false],
+      ['language', 'hi', true],
+      ['consent-notices', '[{"language":"en","version":"v1"}]', true],
+    ];
+    for (const [key, value] of stored) localStorage.setItem(key, value);
+    clearStorage();
+    expect({ ...localStorage }).toEqual(
+      Object.fromEntries(stored.filter(([, , kept]) => kept).map(([key, value]) => [key, value])),
+    );
+    // With nothing to keep, nothing is made up.
+    localStorage.clear();
+    localStorage.setItem('token', 'tok-2');
+    clearStorage();
+    expect(localStorage.length).toBe(0);
+  });
 });

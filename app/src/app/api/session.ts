@@ -1,4 +1,5 @@
 import { LANGUAGE_KEY } from '../languages/languages';
+import { KEPT_NOTICES_KEY } from './id-numbers';
 import { RecordId } from './record-id';
 
 /** The local storage key that holds the logged-in user's id: `userId` (Admin) or `empId` (Employee). */
@@ -44,11 +45,14 @@ export function readSessionToken(): string | null {
 }
 
 /**
- * Removes every key of the local storage (not only ours): this is what ends a session. The
- * chosen language is the phone's, not the session's, and stays.
+ * What outlives a session: the chosen language is the phone's, and the kept consent notices are the
+ * server's text, which an Employee who logs in again offline still needs for a registration.
  */
+const KEPT_KEYS = [LANGUAGE_KEY, KEPT_NOTICES_KEY];
+
+/** Removes every other key of the local storage (not only ours): this is what ends a session. */
 export function clearStorage(): void {
-  const language = localStorage.getItem(LANGUAGE_KEY);
+  const kept = KEPT_KEYS.map((key) => [key, localStorage.getItem(key)] as const);
   localStorage.clear();
-  if (language !== null) localStorage.setItem(LANGUAGE_KEY, language);
+  for (const [key, value] of kept) if (value !== null) localStorage.setItem(key, value);
 }

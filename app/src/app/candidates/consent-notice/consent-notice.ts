@@ -13,11 +13,8 @@ import { MatCheckbox } from '@angular/material/checkbox';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { CrudService } from '../../api/crud.service';
-import { ConsentNotice } from '../../api/id-numbers';
+import { ConsentNotice, KEPT_NOTICES_KEY } from '../../api/id-numbers';
 import { TranslatePipe } from '../../languages/translate.pipe';
-
-/** Where the last notices fetched are kept, so a registration made offline still shows them. */
-const KEPT_NOTICES = 'consent-notices';
 
 /**
  * "Notice to the candidate": the server's notice in the language the candidate chooses, and the
@@ -63,7 +60,7 @@ export class ConsentNoticeBlock implements OnInit {
     this.crud.consent_notices().then(
       (notices) => {
         if (!Array.isArray(notices) || notices.length === 0) return;
-        localStorage.setItem(KEPT_NOTICES, JSON.stringify(notices));
+        localStorage.setItem(KEPT_NOTICES_KEY, JSON.stringify(notices));
         this.notices.set(notices);
         this.record();
       },
@@ -91,7 +88,7 @@ export class ConsentNoticeBlock implements OnInit {
 
 function keptNotices(): ConsentNotice[] {
   try {
-    const kept: unknown = JSON.parse(localStorage.getItem(KEPT_NOTICES) ?? '[]');
+    const kept: unknown = JSON.parse(localStorage.getItem(KEPT_NOTICES_KEY) ?? '[]');
     return Array.isArray(kept) ? (kept as ConsentNotice[]) : [];
   } catch {
     return [];
