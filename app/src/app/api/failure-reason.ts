@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { serverText } from '../languages/server-texts';
 import type { Translator } from '../languages/translator';
-import { isUnreachable } from './offline/keyed-send';
+import { isUnreachable } from './offline/unreachable';
 
 /**
  * Why a request failed, in a line for the user, where the failure tells: no connection, a refusal

@@ -6,6 +6,17 @@ import { TEXT_FILES, TextKey, Texts } from './text-files';
 /** The English months of `dateTime`. */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+/**
+ * A moment on the phone's clock as the app has always written it in English: "5 Jan, 04:07", or
+ * with `year` "5 Jan 2027, 04:07".
+ */
+export function englishMoment(moment: number | string | Date, year = false): string {
+  const time = new Date(moment);
+  const twoDigits = (n: number) => String(n).padStart(2, '0');
+  const day = `${time.getDate()} ${MONTHS[time.getMonth()]}${year ? ` ${time.getFullYear()}` : ''}`;
+  return `${day}, ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
+
 /** Values put into a text's `{name}` places. */
 export type TextValues = Readonly<Record<string, string | number>>;
 
@@ -95,10 +106,8 @@ export class Translator {
    * "5 Jan, 04:07" in English, with the three-letter months the app always showed.
    */
   dateTime(moment: number | Date): string {
-    const time = new Date(moment);
-    if (this.chosen() !== 'en') return this.moments().format(time);
-    const twoDigits = (n: number) => String(n).padStart(2, '0');
-    return `${time.getDate()} ${MONTHS[time.getMonth()]}, ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+    if (this.chosen() !== 'en') return this.moments().format(new Date(moment));
+    return englishMoment(moment);
   }
 
   /**

@@ -1,15 +1,6 @@
 import { signal } from '@angular/core';
-import { TimeoutError } from 'rxjs';
 import { newIdempotencyKey } from './idempotency-key';
-
-/**
- * True when a request never got the server's answer: no connection, a connection that dropped, or
- * no answer in time. A 4xx or 5xx reply is an answer.
- */
-export function isUnreachable(error: unknown): boolean {
-  if (error instanceof TimeoutError) return true;
-  return (error as { status?: unknown } | null)?.status === 0;
-}
+import { isUnreachable } from './unreachable';
 
 /**
  * The sends of one form: one at a time, each under an Idempotency-Key made at the first press and

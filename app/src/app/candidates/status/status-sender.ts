@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CrudService } from '../../api/crud.service';
 import { newIdempotencyKey } from '../../api/offline/idempotency-key';
-import { isUnreachable } from '../../api/offline/keyed-send';
+import { isUnreachable } from '../../api/offline/unreachable';
 import { Outbox } from '../../api/offline/outbox';
 import { RecordId } from '../../api/record-id';
 

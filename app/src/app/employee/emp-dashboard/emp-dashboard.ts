@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 
-import { DatePipe } from '@angular/common';
 import { CountTile } from '../../widgets/count-tile/count-tile';
 import { CrudService } from '../../api/crud.service';
 import { KeptFigures } from '../../api/offline/kept-figures';
@@ -18,6 +17,7 @@ import { FunnelRow, StatusFunnel, funnelOf } from '../../widgets/status-funnel/s
 import { greetingFor } from './greeting';
 import type { TextKey } from '../../languages/text-files';
 import { TranslatePipe } from '../../languages/translate.pipe';
+import { Translator } from '../../languages/translator';
 
 /** How often the greeting follows the clock. */
 const GREETING_REFRESH_MS = 60_000;
@@ -25,7 +25,7 @@ const GREETING_REFRESH_MS = 60_000;
 /** The Employee's home: a greeting by the hour, the Employee's name, the candidate counts and their statuses. */
 @Component({
   selector: 'app-emp-dashboard',
-  imports: [TranslatePipe, CountTile, WaitingCount, DatePipe, StatusFunnel],
+  imports: [TranslatePipe, CountTile, WaitingCount, StatusFunnel],
   templateUrl: './emp-dashboard.html',
   styleUrl: './emp-dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +33,7 @@ const GREETING_REFRESH_MS = 60_000;
 export class EmpDashboard implements OnInit {
   private readonly crud = inject(CrudService);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly translator = inject(Translator);
   private readonly empId = readSessionId('empId') ?? '';
   /** The name and count as last fetched, shown until the server answers, and instead of it offline. */
   protected readonly kept = new KeptFigures(inject(PhoneStorage).lists, 'emp-dashboard');

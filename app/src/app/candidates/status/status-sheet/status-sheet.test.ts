@@ -88,6 +88,10 @@ describe('status sheet', () => {
     expect(entries[0]).toMatch(
       /^Called → Deployed .* Ravi Kumar ?Site :- Tech Park, joining 2026-07-01$/,
     );
+    // When, on the phone's clock, in the app's English way.
+    const at = new Date('2026-06-15T10:00:00.000Z');
+    const clock = [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0'));
+    expect(entries[0]).toContain(`Deployed ${at.getDate()} Jun 2026, ${clock.join(':')} · Ravi`);
     expect(entries[1]).toMatch(
       /^Registered → Called .* a deleted account ?will join after Diwali$/,
     );

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
@@ -8,6 +7,7 @@ import { CANDIDATE_STATUSES, StatusEntry, statusOf } from '../../../api/candidat
 import { CrudService } from '../../../api/crud.service';
 import { RecordId } from '../../../api/record-id';
 import { SharedService } from '../../../api/shared.service';
+import { englishMoment } from '../../../languages/translator';
 import { StatusSender } from '../status-sender';
 
 /** What the sheet is opened with. */
@@ -31,7 +31,7 @@ const NEEDS_REASON = new Set(['Rejected', 'Withdrawn']);
  */
 @Component({
   selector: 'app-status-sheet',
-  imports: [DatePipe, MatButton, MatFormField, MatInput, MatLabel],
+  imports: [MatButton, MatFormField, MatInput, MatLabel],
   templateUrl: './status-sheet.html',
   styleUrl: './status-sheet.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,6 +44,8 @@ export class StatusSheet {
   protected readonly data = inject<StatusSheetData>(MAT_DIALOG_DATA);
 
   protected readonly statuses = CANDIDATE_STATUSES;
+  /** When a history entry was made: "15 Jun 2026, 15:30". */
+  protected readonly moment = (at: string) => englishMoment(at, true);
   protected readonly name = this.data.record.fullname ?? '';
   /** The candidate's status as last saved or kept. */
   protected readonly current = signal(this.data.waiting ?? statusOf(this.data.record));
