@@ -6,6 +6,7 @@ import { openDatabase } from '../../src/db/connect.js';
 import * as createTables from '../../src/db/migrations/2026_12_23_create_tables.js';
 import * as candidateStatus from '../../src/db/migrations/2027_01_05_candidate_status.js';
 import { databases, freshPostgresDatabase } from '../backends.js';
+import type { CandidateStatus } from '../../src/db/schema.js';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -21,7 +22,7 @@ describe.each(databases)('the candidate status migration on %s', (backend) => {
     const { db } = openDatabase({ databaseUrl: database?.url ?? null, dataDir });
     cleanups.push(() => db.destroy());
     await createTables.up(db);
-    for (const table of ['designations', 'departments', 'states'])
+    for (const table of ['designations', 'departments', 'states'] as const)
       await db.insertInto(table).values({ name: 'One', position: 1 }).execute();
     await db
       .insertInto('sub_departments')
@@ -62,6 +63,8 @@ describe.each(databases)('the candidate status migration on %s', (backend) => {
     expect(rows.map((row) => ({ ...row, status_at: Number(row.status_at) }))).toEqual(
       stored.map((at) => ({ status: 'Registered', status_at: at, site: null })),
     );
-    await expect(db.updateTable('candidates').set({ status: 'Hired' }).execute()).rejects.toThrow();
+    // A status outside the list is refused by the database itself, whatever the types allow.
+    const unknown = 'Hired' as CandidateStatus;
+    await expect(db.updateTable('candidates').set({ status: unknown }).execute()).rejects.toThrow();
   });
 });

@@ -173,7 +173,7 @@ describe.each(databases)('candidate statuses on %s', (backend) => {
   it('asks a site and date of Deployed, a reason of Rejected and Withdrawn, and a note of a note', async () => {
     const { t, admin, ravis } = await team(backend);
     const id = String(ravis);
-    const cases: [Fields, number | RegExp][] = [
+    const cases: [Fields, 200 | RegExp][] = [
       [{ status: 'Deployed', site: 'Tech Park', date: '2026-07-01' }, 200],
       [{ status: 'Deployed', date: '2026-07-01' }, /site is required/],
       [{ status: 'Deployed', site: '   ', date: '2026-07-01' }, /site is required/],
