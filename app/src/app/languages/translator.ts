@@ -46,6 +46,17 @@ export class Translator {
         hourCycle: 'h23',
       }),
   );
+  private readonly momentsOfYear = computed(
+    () =>
+      new Intl.DateTimeFormat(this.locale(), {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }),
+  );
   private readonly dates = computed(
     () =>
       new Intl.DateTimeFormat(this.locale(), {
@@ -103,11 +114,14 @@ export class Translator {
 
   /**
    * A moment (a draft's saving, a list's fetching) as day, month and time on the phone's clock:
-   * "5 Jan, 04:07" in English, with the three-letter months the app always showed.
+   * "5 Jan, 04:07" in English, with the three-letter months the app always showed; with `year`
+   * "5 Jan 2027, 04:07".
    */
-  dateTime(moment: number | Date): string {
-    if (this.chosen() !== 'en') return this.moments().format(new Date(moment));
-    return englishMoment(moment);
+  dateTime(moment: number | Date, year = false): string {
+    if (this.chosen() !== 'en') {
+      return (year ? this.momentsOfYear() : this.moments()).format(new Date(moment));
+    }
+    return englishMoment(moment, year);
   }
 
   /**

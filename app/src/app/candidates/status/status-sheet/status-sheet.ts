@@ -3,11 +3,18 @@ import { MatButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { MatFormField, MatInput, MatLabel } from '@angular/material/input';
 import { CandidateRecord } from '../../../api/candidate-record';
-import { CANDIDATE_STATUSES, StatusEntry, statusOf } from '../../../api/candidate-status';
+import {
+  CANDIDATE_STATUSES,
+  StatusEntry,
+  statusName,
+  statusOf,
+} from '../../../api/candidate-status';
 import { CrudService } from '../../../api/crud.service';
 import { RecordId } from '../../../api/record-id';
 import { SharedService } from '../../../api/shared.service';
-import { englishMoment } from '../../../languages/translator';
+import { TextKey } from '../../../languages/text-files';
+import { TranslatePipe } from '../../../languages/translate.pipe';
+import { Translator } from '../../../languages/translator';
 import { StatusSender } from '../status-sender';
 
 /** What the sheet is opened with. */
@@ -31,7 +38,7 @@ const NEEDS_REASON = new Set(['Rejected', 'Withdrawn']);
  */
 @Component({
   selector: 'app-status-sheet',
-  imports: [MatButton, MatFormField, MatInput, MatLabel],
+  imports: [MatButton, MatFormField, MatInput, MatLabel, TranslatePipe],
   templateUrl: './status-sheet.html',
   styleUrl: './status-sheet.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,12 +47,15 @@ export class StatusSheet {
   private readonly crud = inject(CrudService);
   private readonly shared = inject(SharedService);
   private readonly sender = inject(StatusSender);
+  private readonly translator = inject(Translator);
   private readonly dialogRef = inject<MatDialogRef<StatusSheet>>(MatDialogRef);
   protected readonly data = inject<StatusSheetData>(MAT_DIALOG_DATA);
 
   protected readonly statuses = CANDIDATE_STATUSES;
   /** When a history entry was made: "15 Jun 2026, 15:30". */
-  protected readonly moment = (at: string) => englishMoment(at, true);
+  protected readonly moment = (at: string) => this.translator.dateTime(new Date(at), true);
+  protected readonly nameOf = (status: string | null) => statusName(status ?? '', this.translator);
+  protected readonly dateOf = (date: string | null) => this.translator.date(date);
   protected readonly name = this.data.record.fullname ?? '';
   /** The candidate's status as last saved or kept. */
   protected readonly current = signal(this.data.waiting ?? statusOf(this.data.record));
@@ -61,8 +71,8 @@ export class StatusSheet {
 
   /** The history, newest first; null while it loads, 'failed' when it could not be had. */
   protected readonly history = signal<StatusEntry[] | null | 'failed'>(null);
-  protected readonly noteLabel = computed(() =>
-    NEEDS_REASON.has(this.status()) ? 'Reason' : 'Note',
+  protected readonly noteLabel = computed<TextKey>(() =>
+    NEEDS_REASON.has(this.status()) ? 'statusSheet.reason' : 'statusSheet.note',
   );
 
   constructor() {
@@ -80,15 +90,16 @@ export class StatusSheet {
     if (this.sending()) return;
     const status = this.status();
     const note = this.note();
+    const t = this.translator;
     const missing =
       status === 'Deployed' && this.site().trim() === ''
-        ? 'Enter the client site.'
+        ? t.t('statusSheet.enterSite')
         : status === 'Deployed' && this.date() === ''
-          ? 'Enter the joining date.'
+          ? t.t('statusSheet.enterDate')
           : NEEDS_REASON.has(status) && note.trim() === ''
-            ? `Enter the reason for ${status}.`
+            ? t.t('statusSheet.enterReason', { status: this.nameOf(status) })
             : status === '' && note.trim() === ''
-              ? 'Pick a status or type a note.'
+              ? t.t('statusSheet.pickOne')
               : '';
     if (missing !== '') {
       this.problem.set(missing);
@@ -103,13 +114,13 @@ export class StatusSheet {
       );
       this.data.saved();
       if (outcome === 'kept') {
-        this.shared.tostWarningTop(
-          'Not connected: the change waits on this phone and is sent by itself',
-        );
+        this.shared.tostWarningTop(this.translator.t('statusSheet.kept'));
         this.dialogRef.close();
         return;
       }
-      this.shared.tostSuccessTop(status === '' ? 'Note saved' : 'Status saved');
+      this.shared.tostSuccessTop(
+        this.translator.t(status === '' ? 'statusSheet.noteSaved' : 'statusSheet.statusSaved'),
+      );
       if (status !== '') this.current.set(status);
       this.waiting.set(false);
       this.status.set('');
@@ -118,7 +129,7 @@ export class StatusSheet {
       this.date.set('');
       this.loadHistory();
     } catch (error) {
-      this.problem.set(messageOf(error));
+      this.problem.set(messageOf(error) ?? this.translator.t('statusSheet.notSaved'));
     } finally {
       this.sending.set(false);
     }
@@ -140,8 +151,8 @@ export class StatusSheet {
   }
 }
 
-/** The server's reason for a refusal, or a plain one. */
-function messageOf(error: unknown): string {
+/** The server's reason for a refusal, if it gave one. */
+function messageOf(error: unknown): string | null {
   const body = (error as { error?: unknown } | null)?.error;
   try {
     const message = (JSON.parse(String(body)) as { message?: unknown }).message;
@@ -149,7 +160,7 @@ function messageOf(error: unknown): string {
   } catch {
     // not JSON
   }
-  return 'The change could not be saved.';
+  return null;
 }
 
 /** Opens the sheet at the foot of the window. */
