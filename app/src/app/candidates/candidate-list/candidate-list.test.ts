@@ -4,6 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { CandidateRecord } from '../../api/candidate-record';
 import { deferred } from '../../testing/deferred';
 import { Translator } from '../../languages/translator';
+import english from '../../languages/texts/en.json';
 import { candidateFakes } from '../testing/candidate-fakes';
 
 const priya: CandidateRecord = {
@@ -298,6 +299,8 @@ describe('candidate list', () => {
     expect(links[1].getAttribute('href')).toBe(
       `https://wa.me/919876543210?text=${encodeURIComponent('नमस्ते Priya,')}`,
     );
+    TestBed.inject(Translator).showTexts('en', english);
+    await screen.settle();
     links[0].addEventListener('click', (event) => event.preventDefault());
     links[0].click();
     await screen.settle();

@@ -216,15 +216,13 @@ export class CandidateList {
         { status, note: '', site: '', date: '' },
       );
       if (outcome === 'sent') {
-        this.shared.tostSuccessTop('Status saved');
+        this.shared.tostSuccessTop(this.translator.t('statusSheet.statusSaved'));
         this.list.reload();
       } else {
-        this.shared.tostWarningTop(
-          'Not connected: the change waits on this phone and is sent by itself',
-        );
+        this.shared.tostWarningTop(this.translator.t('statusSheet.kept'));
       }
     } catch {
-      this.shared.tostErrorTop('The status could not be saved');
+      this.shared.tostErrorTop(this.translator.t('callOutcome.failed'));
     }
   }
   /** True while the count header shows, false while the search header does. */
