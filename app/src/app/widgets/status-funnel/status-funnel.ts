@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { CANDIDATE_STATUSES, statusName, statusOf } from '../../api/candidate-status';
+import { TextKey } from '../../languages/text-files';
 import { Translator } from '../../languages/translator';
 import { TranslatePipe } from '../../languages/translate.pipe';
 
@@ -29,7 +30,7 @@ export class StatusFunnel {
   readonly rows = input.required<readonly FunnelRow[]>();
   /** The candidate list a status opens, relative to the screen that shows the funnel. */
   readonly listLink = input.required<string>();
-  readonly caption = input('Candidates by status');
+  readonly caption = input<TextKey>('charts.byStatus');
 
   /** Each bar's share of the longest, in per cent. */
   protected readonly widths = computed(() => {

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router, RouterLink } from '@angular/router';
 import { DashboardStats } from '../../../api/candidate-status';
 import { CrudService } from '../../../api/crud.service';
+import { TranslatePipe } from '../../../languages/translate.pipe';
+import { Translator } from '../../../languages/translator';
 import { StatusFunnel } from '../../../widgets/status-funnel/status-funnel';
 
 /** The days the dashboard counts. */
@@ -19,13 +21,16 @@ const CHART = { width: 300, height: 100, gap: 2 };
  */
 @Component({
   selector: 'app-work-charts',
-  imports: [RouterLink, StatusFunnel],
+  imports: [RouterLink, StatusFunnel, TranslatePipe],
   templateUrl: './work-charts.html',
   styleUrl: './work-charts.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WorkCharts {
   private readonly router = inject(Router);
+  private readonly translator = inject(Translator);
+  protected readonly number = (value: number) => this.translator.number(value);
+  protected readonly date = (text: string) => this.translator.date(text);
   /** The figures; null until they come (and if they never do: the section then stays empty). */
   protected readonly stats = signal<DashboardStats | null>(null);
   /** The full table of Employees is open. */
