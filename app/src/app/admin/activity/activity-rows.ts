@@ -38,14 +38,18 @@ export const ACTIVITY_SEARCH_FIELDS: readonly (keyof ActivityRow)[] = [
 const LABEL = new Map(AUDIT_ACTIONS.map(({ action, label }) => [action, label]));
 
 /** An event in the words of the list. */
-export function activityRow(event: AuditEvent, texts: Pick<Translator, 't'>): ActivityRow {
+export function activityRow(
+  event: AuditEvent,
+  texts: Pick<Translator, 't' | 'dateTime' | 'language'>,
+): ActivityRow {
   const detail = event.detail;
   const label = LABEL.get(event.action);
   return {
     id: event.id,
-    when: localTime(event.at),
+    when:
+      texts.language() === 'en' ? localTime(event.at) : texts.dateTime(new Date(event.at), true),
     what: label === undefined ? event.action : texts.t(label),
-    who: whoOf(event),
+    who: whoOf(event, roleName(event.actorRole, texts)),
     address: event.address ?? '',
     target: targetOf(event),
     outcome: event.outcome,
@@ -79,9 +83,22 @@ export function dayStart(date: string, dayAfter = false): string {
 }
 
 /** Who acted: the person by name where the server knows it, else the role and id. */
-function whoOf(event: AuditEvent): string {
-  if (event.actorName) return `${event.actorName}, ${event.actorRole}`;
-  return event.actorId === null ? event.actorRole : `${event.actorRole} #${event.actorId}`;
+function whoOf(event: AuditEvent, role: string): string {
+  if (event.actorName) return `${event.actorName}, ${role}`;
+  return event.actorId === null ? role : `${role} #${event.actorId}`;
+}
+
+const ROLE_TEXT: Readonly<Record<string, TextKey>> = {
+  Admin: 'profile.admin',
+  Employee: 'title.employee',
+  'command line': 'role.commandLine',
+  anonymous: 'role.anonymous',
+};
+
+/** An actor's role as the language shown names it; one the app does not know, as sent. */
+function roleName(role: string, texts: Pick<Translator, 't'>): string {
+  const key = ROLE_TEXT[role] as TextKey | undefined;
+  return key === undefined ? role : texts.t(key);
 }
 
 /** What was acted on: an account or candidate by name where it still exists, else kind and id. */
