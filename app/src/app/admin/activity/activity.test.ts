@@ -4,7 +4,12 @@ import { AuditEvent, AuditFilter, AuditPage } from '../../api/audit-event';
 import { deferred } from '../../testing/deferred';
 import { FormDriver } from '../../testing/form-driver';
 import { serviceFakes } from '../../testing/service-fakes';
+import english from '../../languages/texts/en.json';
+import hindi from '../../languages/texts/hi.json';
+import { textsOf } from '../../languages/text-files';
+import { Translator } from '../../languages/translator';
 import { Activity } from './activity';
+import { activityRow } from './activity-rows';
 
 function event(id: number, changes: Partial<AuditEvent> = {}): AuditEvent {
   return {
@@ -90,6 +95,28 @@ describe('Activity', () => {
       'Detail :- changed Mobile, Dob; password changed',
     ]);
     expect(screen.page.querySelector('.more')).toBeNull();
+  });
+
+  it('names roles and writes times in the language shown', () => {
+    const translator = TestBed.inject(Translator);
+    const cases: [role: string, id: number | null, inEnglish: string, inHindi: string][] = [
+      ['Admin', 9, 'Admin #9', 'एडमिन #9'],
+      ['Employee', 4, 'Employee #4', 'कर्मचारी #4'],
+      ['command line', null, 'command line', 'कमांड लाइन'],
+      ['anonymous', null, 'anonymous', 'अज्ञात'],
+      ['auditor', 2, 'auditor #2', 'auditor #2'],
+    ];
+    for (const [role, id, inEnglish, inHindi] of cases) {
+      const row = event(2, { actorRole: role, actorId: id, actorName: null });
+      translator.showTexts('en', english);
+      expect(activityRow(row, translator).who).toBe(inEnglish);
+      translator.showTexts('hi', textsOf(hindi));
+      expect(activityRow(row, translator).who).toBe(inHindi);
+    }
+    const row = activityRow(event(2), translator);
+    expect(row.when).toBe(translator.dateTime(new Date(2027, 0, 2, 9, 30, 2), true));
+    expect(row.when).toContain('2027');
+    expect(row.when).not.toContain('Jan');
   });
 
   it('names the people of each event, and offers them and every account to filter by', async () => {

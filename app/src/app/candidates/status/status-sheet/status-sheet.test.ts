@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { StatusEntry } from '../../../api/candidate-status';
 import { Outbox } from '../../../api/offline/outbox';
+import hindi from '../../../languages/texts/hi.json';
+import { textsOf } from '../../../languages/text-files';
+import { Translator } from '../../../languages/translator';
 import { FormDriver } from '../../../testing/form-driver';
 import { serviceFakes } from '../../../testing/service-fakes';
 import { StatusSheet } from './status-sheet';
@@ -95,6 +98,22 @@ describe('status sheet', () => {
     expect(entries[1]).toMatch(
       /^Registered → Called .* a deleted account ?will join after Diwali$/,
     );
+  });
+
+  it('speaks the language shown: labels, status names, checks and history', async () => {
+    const sheet = await openSheet();
+    TestBed.inject(Translator).showTexts('hi', textsOf(hindi));
+    await sheet.form.settle();
+    expect(sheet.form.text()).toContain('अभी: कॉल किया');
+    expect(sheet.form.text()).toContain('नई स्थिति');
+    const entries = [...sheet.page.querySelectorAll('.entry')].map((entry) => entry.textContent);
+    expect(entries[0]).toContain('कॉल किया → तैनात');
+    expect(entries[0]).toContain('2026');
+    expect(entries[0]).not.toContain('Jun');
+    expect(entries[1]).toContain('हटाया गया खाता');
+    await sheet.pick('अस्वीकृत');
+    await sheet.form.press('सेव करें');
+    expect(sheet.page.querySelector('.problem')?.textContent?.trim()).toBe('अस्वीकृत का कारण डालें।');
   });
 
   it('asks what each status needs before it sends anything', async () => {
