@@ -72,11 +72,11 @@ async function walkList(
   await expect(remove).toBeFocused();
   if (!withStatus) return;
   // A candidate's status sheet, with the fields that Deployed asks for.
-  const status = page.getByRole('button', { name: 'Status / note', exact: true });
+  const status = page.getByRole('button', { name: say('statusSheet.open'), exact: true });
   await status.click();
   const sheet = page.getByRole('dialog');
-  await expect(sheet.getByText('No status changes or notes yet.')).toBeVisible();
-  await sheet.getByRole('radio', { name: 'Deployed', exact: true }).check();
+  await expect(sheet.getByText(say('statusSheet.empty'))).toBeVisible();
+  await sheet.getByRole('radio', { name: say('status.deployed'), exact: true }).check();
   await check(`${path}, the status sheet`, OVERLAY);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
