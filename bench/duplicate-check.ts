@@ -10,18 +10,16 @@
 //   npx tsx bench/duplicate-check.ts                    # SQLite only
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55433/postgres npx tsx bench/duplicate-check.ts
 //   ... --creates 300 --before <git commit>
-import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { freshDatabase } from './deployment/cluster.js';
+import { commitBefore, shortCommit, unpackServer, type ServerCode } from './earlier-server.js';
 import { CANDIDATES, fillCandidates, valuesOf } from './duplicate-seed.js';
 import { multipart, type Part } from '../server/test/multipart.js';
 
-const repo = path.resolve(path.dirname(process.argv[1]!), '..');
 const CHECKS = 200;
 const WARM_UP = 20;
 const ROUNDS = 10;
@@ -32,47 +30,6 @@ const args = process.argv.slice(2);
 const option = (name: string, fallback: string) =>
   args.includes(name) ? args[args.indexOf(name) + 1]! : fallback;
 const creates = Number(option('--creates', '300'));
-
-type BuildApp = (settings: any, options?: any) => Promise<FastifyInstance>;
-interface ServerCode {
-  buildApp: BuildApp;
-  loadSettings: (env: Record<string, string>) => any;
-}
-
-/** The first commit with the match keys' migration, whose parent is the server before them. */
-function beforeCommit(): string {
-  const given = option('--before', '');
-  if (given !== '') return given;
-  const added = execFileSync(
-    'git',
-    [
-      'log',
-      '--diff-filter=A',
-      '--format=%H',
-      '--',
-      'server/src/db/migrations/2027_01_02_duplicate_keys.ts',
-    ],
-    { cwd: repo, encoding: 'utf8' },
-  )
-    .trim()
-    .split('\n')
-    .at(-1)!;
-  return `${added}^`;
-}
-
-/** The server source of `commit`, unpacked inside server/ so that it finds the same packages. */
-async function unpackBefore(commit: string): Promise<{ dir: string; code: ServerCode }> {
-  const dir = path.join(repo, 'server', `.bench-before-${randomBytes(4).toString('hex')}`);
-  await mkdir(dir);
-  const archive = execFileSync('git', ['archive', commit, 'server/src', 'server/seed'], {
-    cwd: repo,
-  });
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  const src = path.join(dir, 'server', 'src');
-  const { buildApp } = await import(path.join(src, 'app.ts'));
-  const { loadSettings } = await import(path.join(src, 'settings.ts'));
-  return { dir, code: { buildApp, loadSettings } };
-}
 
 /** A server on a fresh database (SQLite in a scratch folder, or a new PostgreSQL database). */
 async function startServer(code: ServerCode, postgres: string | null, elapsed?: number[]) {
@@ -335,16 +292,17 @@ async function benchDatabase(postgres: string | null, before: ServerCode, after:
 }
 
 async function main(): Promise<void> {
-  const commit = beforeCommit();
-  const { dir, code: before } = await unpackBefore(commit);
+  const commit = commitBefore(
+    'server/src/db/migrations/2027_01_02_duplicate_keys.ts',
+    option('--before', ''),
+  );
+  const { dir, code: before } = await unpackServer(commit);
   try {
     const after: ServerCode = {
       buildApp: (await import('../server/src/app.js')).buildApp,
       loadSettings: (await import('../server/src/settings.js')).loadSettings,
     };
-    console.log(
-      `Before: the server of ${execFileSync('git', ['rev-parse', '--short', commit], { cwd: repo, encoding: 'utf8' }).trim()}`,
-    );
+    console.log(`Before: the server of ${shortCommit(commit)}`);
     await benchDatabase(null, before, after);
     const postgres = process.env.BENCH_DATABASE_URL ?? null;
     if (postgres !== null) {

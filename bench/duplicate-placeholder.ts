@@ -8,48 +8,18 @@
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55433/postgres npx tsx bench/duplicate-placeholder.ts
 //
 // The server runs in this process, on 127.0.0.1 only (PostgreSQL included); every loop is bounded.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/src/app.js';
 import { matchKeysOf } from '../server/src/records/match-keys.js';
-import { loadSettings } from '../server/src/settings.js';
-import { multipart } from '../server/test/multipart.js';
-import { freshDatabase } from './deployment/cluster.js';
+import { startAdminServer } from './admin-server.js';
 import { fillCandidates, valuesOf } from './duplicate-seed.js';
 
-const PASSWORD = 'bench-password-1';
 const GOAL_MS = 50;
 const PLACEHOLDER = '9999999999';
 const ROUNDS = [10_000, 20_000];
 
 async function main(): Promise<void> {
-  const postgres = process.env.BENCH_DATABASE_URL ?? null;
-  if (postgres !== null) {
-    const host = new URL(postgres).hostname;
-    if (host !== '127.0.0.1' && host !== 'localhost')
-      throw new Error('PostgreSQL on 127.0.0.1 only');
-  }
   for (const placeholders of ROUNDS) {
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'duplicate-placeholder-'));
-    const database = postgres === null ? null : await freshDatabase(postgres);
-    const app = await buildApp({
-      ...loadSettings({
-        DATA_DIR: dataDir,
-        ADMIN_USERNAME: 'admin',
-        ADMIN_PASSWORD: PASSWORD,
-        LOG_LEVEL: 'warn',
-      }),
-      databaseUrl: database?.url ?? null,
-    });
+    const { app, login, close } = await startAdminServer('duplicate-placeholder');
     try {
-      const { payload, headers } = multipart([
-        ['Username', 'admin'],
-        ['Password', PASSWORD],
-      ]);
-      const login = (
-        await app.inject({ method: 'POST', url: '/api/LoginApi', payload, headers })
-      ).json();
       await fillCandidates(app.db, [login.user_id], matchKeysOf);
       const template = valuesOf(0);
       for (let start = 0; start < placeholders; start += 250) {
@@ -117,9 +87,7 @@ async function main(): Promise<void> {
           `(goal: under ${GOAL_MS} ms)`,
       );
     } finally {
-      await app.close();
-      await database?.drop();
-      await rm(dataDir, { recursive: true, force: true });
+      await close();
     }
   }
 }

@@ -8,52 +8,22 @@
 // From the tap on the candidate hub's tile until the frame with the first group has been painted,
 // and the server's share of it (the DuplicateGroupsApi reply, from its request to its last byte).
 // The server runs in this process, on 127.0.0.1 only; every loop is bounded.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/launch/chromium-path';
-import { buildApp } from '../server/src/app.js';
 import { matchKeysOf } from '../server/src/records/match-keys.js';
-import { loadSettings } from '../server/src/settings.js';
-import { multipart } from '../server/test/multipart.js';
-import { freshDatabase } from './deployment/cluster.js';
+import { startAdminServer } from './admin-server.js';
 import { CANDIDATES, GROUPS, fillCandidates } from './duplicate-seed.js';
 import { PHONE } from './phone.js';
 
-const PASSWORD = 'bench-password-1';
 const GOAL_MS = 1000;
 const args = process.argv.slice(2);
 const runs = Number(args.includes('--runs') ? args[args.indexOf('--runs') + 1] : '5');
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'duplicate-screen-'));
-  const postgres = process.env.BENCH_DATABASE_URL ?? null;
-  if (postgres !== null) {
-    const host = new URL(postgres).hostname;
-    if (host !== '127.0.0.1' && host !== 'localhost')
-      throw new Error('PostgreSQL on 127.0.0.1 only');
-  }
-  const database = postgres === null ? null : await freshDatabase(postgres);
-  const app = await buildApp({
-    ...loadSettings({
-      DATA_DIR: dataDir,
-      ADMIN_USERNAME: 'admin',
-      ADMIN_PASSWORD: PASSWORD,
-      LOG_LEVEL: 'warn',
-    }),
-    databaseUrl: database?.url ?? null,
-  });
+  const { app, login, close } = await startAdminServer('duplicate-screen');
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const { payload, headers } = multipart([
-      ['Username', 'admin'],
-      ['Password', PASSWORD],
-    ]);
-    const login = (
-      await app.inject({ method: 'POST', url: '/api/LoginApi', payload, headers })
-    ).json();
     const started = performance.now();
     await fillCandidates(app.db, [login.user_id], matchKeysOf);
     console.log(
@@ -88,7 +58,7 @@ async function main(): Promise<void> {
             watch.observe(document.body, { childList: true, subtree: true }),
           );
         },
-        { token: login.token as string, userId: login.user_id as number },
+        { token: login.token, userId: login.user_id },
       );
       const page = await context.newPage();
       await page.goto(`${address}/admin/candidate`);
@@ -123,9 +93,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await app.close();
-    await database?.drop();
-    await rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

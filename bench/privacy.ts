@@ -9,18 +9,16 @@
 //   npx tsx bench/privacy.ts                              # SQLite only
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55432/postgres npx tsx bench/privacy.ts
 //   ... --creates 200 --listed 50000 --rotated 100000 --before <git commit>
-import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { freshDatabase } from './deployment/cluster.js';
+import { commitBefore, shortCommit, unpackServer, type ServerCode } from './earlier-server.js';
 import { multipart, type Part } from '../server/test/multipart.js';
 
-const repo = path.resolve(path.dirname(process.argv[1]!), '..');
 const PASSWORD = 'bench-password-1';
 const ROUNDS = 6;
 const LIST_BUILDS = 6;
@@ -32,51 +30,12 @@ const creates = Number(option('--creates', '200'));
 const listed = Number(option('--listed', '50000'));
 const rotated = Number(option('--rotated', '100000'));
 
-type BuildApp = (settings: any, options?: any) => Promise<FastifyInstance>;
-interface ServerCode {
-  buildApp: BuildApp;
-  loadSettings: (env: Record<string, string>) => any;
-}
 interface Server {
   app: FastifyInstance;
   settings: any;
   token: string;
   userId: number;
   close(): Promise<void>;
-}
-
-/** The parent of the commit that added the encryption's migration: the server before it. */
-function beforeCommit(): string {
-  const given = option('--before', '');
-  if (given !== '') return given;
-  const added = execFileSync(
-    'git',
-    [
-      'log',
-      '--diff-filter=A',
-      '--format=%H',
-      '--',
-      'server/src/db/migrations/2027_01_05_private_numbers.ts',
-    ],
-    { cwd: repo, encoding: 'utf8' },
-  )
-    .trim()
-    .split('\n')
-    .at(-1)!;
-  return `${added}^`;
-}
-
-async function unpackBefore(commit: string): Promise<{ dir: string; code: ServerCode }> {
-  const dir = path.join(repo, 'server', `.bench-before-${randomBytes(4).toString('hex')}`);
-  await mkdir(dir);
-  const archive = execFileSync('git', ['archive', commit, 'server/src', 'server/seed'], {
-    cwd: repo,
-  });
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  const src = path.join(dir, 'server', 'src');
-  const { buildApp } = await import(path.join(src, 'app.ts'));
-  const { loadSettings } = await import(path.join(src, 'settings.ts'));
-  return { dir, code: { buildApp, loadSettings } };
 }
 
 async function startServer(code: ServerCode, postgres: string | null): Promise<Server> {
@@ -348,16 +307,17 @@ async function benchDatabase(postgres: string | null, before: ServerCode, after:
 }
 
 async function main(): Promise<void> {
-  const commit = beforeCommit();
-  const { dir, code: before } = await unpackBefore(commit);
+  const commit = commitBefore(
+    'server/src/db/migrations/2027_01_05_private_numbers.ts',
+    option('--before', ''),
+  );
+  const { dir, code: before } = await unpackServer(commit);
   try {
     const after: ServerCode = {
       buildApp: (await import('../server/src/app.js')).buildApp,
       loadSettings: (await import('../server/src/settings.js')).loadSettings,
     };
-    console.log(
-      `Before: the server of ${execFileSync('git', ['rev-parse', '--short', commit], { cwd: repo, encoding: 'utf8' }).trim()}`,
-    );
+    console.log(`Before: the server of ${shortCommit(commit)}`);
     await benchDatabase(null, before, after);
     const postgres = process.env.BENCH_DATABASE_URL ?? null;
     if (postgres !== null) {

@@ -38,34 +38,12 @@ export async function readStats(
       .execute(),
     db
       .selectFrom('users as u')
-      .leftJoin(
-        (eb) =>
-          eb
-            .selectFrom('candidates')
-            // Grouped by an expression rather than the column: SQLite would otherwise walk the
-            // whole registered_by index to save a sort, instead of the days asked for alone.
-            .select([
-              (e) => e.fn.coalesce('registered_by', e.lit(0)).as('registered_by'),
-              (e) => e.fn.countAll<number | string>().as('count'),
-            ])
-            .where('reg_date', '>=', fromDate)
-            .groupBy((e) => e.fn.coalesce('registered_by', e.lit(0)))
-            .as('r'),
-        (join) => join.onRef('r.registered_by', '=', 'u.id'),
+      .leftJoin(perRegistrar(db, 'reg_date', fromDate).as('r'), (join) =>
+        join.onRef('r.registered_by', '=', 'u.id'),
       )
-      .leftJoin(
-        (eb) =>
-          eb
-            .selectFrom('candidates')
-            .select([
-              (e) => e.fn.coalesce('registered_by', e.lit(0)).as('registered_by'),
-              (e) => e.fn.countAll<number | string>().as('count'),
-            ])
-            // The last deployment is in the period exactly when any one of the candidate's is.
-            .where('deployed_at', '>=', fromAt)
-            .groupBy((e) => e.fn.coalesce('registered_by', e.lit(0)))
-            .as('d'),
-        (join) => join.onRef('d.registered_by', '=', 'u.id'),
+      // The last deployment is in the period exactly when any one of the candidate's is.
+      .leftJoin(perRegistrar(db, 'deployed_at', fromAt).as('d'), (join) =>
+        join.onRef('d.registered_by', '=', 'u.id'),
       )
       .select([
         'u.id',
@@ -86,4 +64,24 @@ export async function readStats(
       deployments: Number(row.deployments),
     })),
   };
+}
+
+/** Candidates per registering account (0: none) whose `column` is at or after `from`. */
+function perRegistrar(
+  db: Kysely<Database>,
+  column: 'reg_date' | 'deployed_at',
+  from: string | number,
+) {
+  return (
+    db
+      .selectFrom('candidates')
+      // Grouped by an expression rather than the column: SQLite would otherwise walk the whole
+      // registered_by index to save a sort, instead of the period asked for alone.
+      .select([
+        (e) => e.fn.coalesce('registered_by', e.lit(0)).as('registered_by'),
+        (e) => e.fn.countAll<number | string>().as('count'),
+      ])
+      .where(column, '>=', from)
+      .groupBy((e) => e.fn.coalesce('registered_by', e.lit(0)))
+  );
 }

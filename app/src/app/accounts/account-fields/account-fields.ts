@@ -5,17 +5,15 @@ import {
   OnInit,
   inject,
   input,
-  signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
-import { MASKED } from '../../api/id-numbers';
 import { LookupLists } from '../../api/lookup-lists';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { GENDERS } from '../account-form';
+import { MaskedEntry } from '../../record-form/masked-entry';
 import { SelectReopen } from '../../widgets/select-reopen';
 import { TranslatePipe } from '../../languages/translate.pipe';
 
@@ -64,25 +62,14 @@ export class AccountFields implements OnInit {
 
   private readonly container = inject(ControlContainer);
   private readonly destroyRef = inject(DestroyRef);
-  /** True while the Aadhaar entry holds the masked number the server sent (an update). */
-  protected readonly aadhaarMasked = signal(false);
+  /** The Aadhaar entry, masked while it holds the number the server sent (an update). */
+  protected readonly aadhaar = new MaskedEntry(() => this.container.control?.get('Aadhar_no'));
 
   constructor() {
     this.lookups.fetchDesignations();
   }
 
   ngOnInit(): void {
-    const aadhaar = this.container.control!.get('Aadhar_no')!;
-    const follow = () => {
-      if (MASKED.test(String(aadhaar.value ?? ''))) this.aadhaarMasked.set(true);
-    };
-    follow();
-    aadhaar.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
-  }
-
-  /** A number typed over the masked one becomes a plain number entry once the user leaves it. */
-  protected onMaskedAadhaarLeft(): void {
-    const value = String(this.container.control?.get('Aadhar_no')?.value ?? '');
-    this.aadhaarMasked.set(MASKED.test(value));
+    this.aadhaar.follow(this.destroyRef);
   }
 }

@@ -5,18 +5,16 @@ import {
   OnInit,
   inject,
   input,
-  signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect, MatSelectChange } from '@angular/material/select';
-import { MASKED } from '../../api/id-numbers';
 import { LookupLists } from '../../api/lookup-lists';
 import { RecordId } from '../../api/record-id';
 import { MOBILE_DIGITS, NumericEntry } from '../../widgets/numeric-entry';
 import { SelectReopen } from '../../widgets/select-reopen';
+import { MaskedEntry } from '../../record-form/masked-entry';
 import { DuplicateWarnings } from '../duplicate-warnings';
 import { TranslatePipe } from '../../languages/translate.pipe';
 import { SOFT_CHECKS } from '../soft-checks';
@@ -69,16 +67,11 @@ export class CandidateFields implements OnInit {
   /** Warnings under the mobile number, Aadhaar and PAN entries when another candidate holds the value. */
   protected readonly duplicates = new DuplicateWarnings(() => this.container.control!);
 
-  /** True while the Aadhaar entry holds the masked number the server sent (an update). */
-  protected readonly aadhaarMasked = signal(false);
+  /** The Aadhaar entry, masked while it holds the number the server sent (an update). */
+  protected readonly aadhaar = new MaskedEntry(() => this.container.control?.get('AadharNo'));
 
   ngOnInit(): void {
-    const aadhaar = this.container.control!.get('AadharNo')!;
-    const follow = () => {
-      if (MASKED.test(String(aadhaar.value ?? ''))) this.aadhaarMasked.set(true);
-    };
-    follow();
-    aadhaar.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
+    this.aadhaar.follow(this.destroyRef);
   }
 
   /** The note a soft check makes of the entry `control` now: it informs and never refuses. */
@@ -87,11 +80,9 @@ export class CandidateFields implements OnInit {
     return SOFT_CHECKS[check](value === null || value === undefined ? '' : String(value));
   }
 
-  /** A number typed over the masked one becomes a plain number entry once the user leaves it. */
+  /** A number typed over the masked one is checked for duplicates once the user leaves it. */
   protected onMaskedAadhaarLeft(): void {
-    const value = String(this.container.control?.get('AadharNo')?.value ?? '');
-    this.aadhaarMasked.set(MASKED.test(value));
-    if (!MASKED.test(value)) this.duplicates.left('AadharNo');
+    if (!this.aadhaar.left()) this.duplicates.left('AadharNo');
   }
 
   /** A department picked by the user loads its sub-departments; the chosen one stays. */
