@@ -2,7 +2,7 @@
 // before it: its source taken from git into a scratch folder inside server/.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
@@ -52,4 +52,41 @@ export function shortCommit(commit: string): string {
     cwd: repo,
     encoding: 'utf8',
   }).trim();
+}
+
+/** A benchmark's run on one database (null: SQLite), the server before the change beside the one now. */
+export type DatabaseBench = (
+  databaseUrl: string | null,
+  before: ServerCode,
+  after: ServerCode,
+) => Promise<void>;
+
+/**
+ * Runs `bench` on SQLite and, with BENCH_DATABASE_URL (127.0.0.1 only), on PostgreSQL, against the
+ * server as it was before `migration` (or the commit `given`) and the server now.
+ */
+export async function benchAgainstEarlier(
+  migration: string,
+  given: string,
+  bench: DatabaseBench,
+): Promise<void> {
+  const commit = commitBefore(migration, given);
+  const { dir, code: before } = await unpackServer(commit);
+  try {
+    const after: ServerCode = {
+      buildApp: (await import('../server/src/app.js')).buildApp,
+      loadSettings: (await import('../server/src/settings.js')).loadSettings,
+    };
+    console.log(`Before: the server of ${shortCommit(commit)}`);
+    await bench(null, before, after);
+    const postgres = process.env.BENCH_DATABASE_URL ?? null;
+    if (postgres !== null) {
+      const host = new URL(postgres).hostname;
+      if (host !== '127.0.0.1' && host !== 'localhost')
+        throw new Error('PostgreSQL on 127.0.0.1 only');
+      await bench(postgres, before, after);
+    } else console.log('\n(PostgreSQL skipped: set BENCH_DATABASE_URL)');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }

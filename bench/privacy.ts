@@ -16,7 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { freshDatabase } from './deployment/cluster.js';
-import { commitBefore, shortCommit, unpackServer, type ServerCode } from './earlier-server.js';
+import { benchAgainstEarlier, type ServerCode } from './earlier-server.js';
 import { multipart, type Part } from '../server/test/multipart.js';
 
 const PASSWORD = 'bench-password-1';
@@ -306,32 +306,11 @@ async function benchDatabase(postgres: string | null, before: ServerCode, after:
   }
 }
 
-async function main(): Promise<void> {
-  const commit = commitBefore(
-    'server/src/db/migrations/2027_01_05_private_numbers.ts',
-    option('--before', ''),
-  );
-  const { dir, code: before } = await unpackServer(commit);
-  try {
-    const after: ServerCode = {
-      buildApp: (await import('../server/src/app.js')).buildApp,
-      loadSettings: (await import('../server/src/settings.js')).loadSettings,
-    };
-    console.log(`Before: the server of ${shortCommit(commit)}`);
-    await benchDatabase(null, before, after);
-    const postgres = process.env.BENCH_DATABASE_URL ?? null;
-    if (postgres !== null) {
-      const host = new URL(postgres).hostname;
-      if (host !== '127.0.0.1' && host !== 'localhost')
-        throw new Error('PostgreSQL on 127.0.0.1 only');
-      await benchDatabase(postgres, before, after);
-    } else console.log('\n(PostgreSQL skipped: set BENCH_DATABASE_URL)');
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error) => {
+benchAgainstEarlier(
+  'server/src/db/migrations/2027_01_05_private_numbers.ts',
+  option('--before', ''),
+  benchDatabase,
+).catch((error) => {
   console.error(error);
   process.exitCode = 1;
 });
